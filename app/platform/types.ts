@@ -1,0 +1,213 @@
+// The platform ports: every native component the app touches, as one interface each.
+// createVelto receives one Platform. Implementations: ./web (browser, with the simulator
+// when present), ./capacitor (phone), ./fake (tests).
+
+export interface DeviceInfo {
+  /** A native layer is present (a phone, or the simulator posing as one). */
+  isDevice: boolean;
+  /** 'ios' | 'android' on the phone; 'web' otherwise. */
+  platform: 'ios' | 'android' | 'web';
+}
+
+/**
+ * Synchronous key-value storage. Browser: localStorage. Phone: an in-memory map loaded from
+ * Capacitor Preferences before start (`hydrate`), written through in order.
+ */
+export interface KeyValueStorage {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+  keys(): string[];
+}
+
+/**
+ * Protected credential storage for the user token. Phone: Keychain / Keystore.
+ * Browser: localStorage under a separate prefix (not protected; development only).
+ * Reads are synchronous (the value is loaded before start); writes complete asynchronously.
+ */
+export interface CredentialStorage {
+  get(name: string): string;
+  set(name: string, value: string): Promise<void>;
+  remove(name: string): Promise<void>;
+}
+
+export interface HttpResponse {
+  status: number;
+  body: string;
+}
+
+/** HTTP POST with headers. Rejects only when no answer came at all. */
+export interface Http {
+  post(url: string, body: string, headers: Record<string, string>): Promise<HttpResponse>;
+}
+
+/** Network state. Absent (undefined) where no component reports it. */
+export interface NetworkState {
+  /** 'none' when the phone reports no connection. */
+  connectionType(): Promise<string>;
+}
+
+export type LifecycleEvent = 'ready' | 'pause' | 'resume' | 'resign';
+
+/** Platform life cycle. Browser: ready at once, pause/resume from visibilitychange. */
+export interface Lifecycle {
+  isReady(): boolean;
+  on(event: LifecycleEvent, handler: () => void): () => void;
+  /** Hardware back button with a priority; the highest priority handler runs. Browser: none. */
+  onBackButton?(priority: number, handler: () => void): () => void;
+}
+
+export interface Keyboard {
+  setAccessoryBarVisible(visible: boolean): Promise<void>;
+  setScroll(enabled: boolean): Promise<void>;
+}
+
+export interface StatusBar {
+  /** Numbered style; 1 is the app's light-content style. */
+  setStyle(style: number): Promise<void>;
+}
+
+export interface AppVersion {
+  /** Rejects where the component cannot answer (browser). */
+  getVersion(): Promise<string>;
+}
+
+/** Android run-time permissions. Absent elsewhere. */
+export interface Permissions {
+  request(permission: 'fine-location' | 'camera' | 'external-storage' | 'contacts' | 'sms' | 'phone-state'): Promise<boolean>;
+}
+
+export interface ExternalBrowser {
+  open(url: string): Promise<void>;
+}
+
+export interface MailComposer {
+  compose(options: { to: string[]; subject?: string; body?: string }): Promise<void>;
+}
+
+export interface RatingDialogConfig {
+  title: string;
+  message: string;
+  buttons: [string, string, string];
+  appStoreId: string;
+  playStoreUrl: string;
+  /** Index of the button pressed: 0 "Leave Review", 1 "Not Now", 2 "Never". */
+  onButton(index: number): void;
+}
+
+/** Store rating dialog. Absent in a browser. */
+export interface RatingDialog {
+  configure(config: RatingDialogConfig): void;
+  /** Opens the store dialog at once, regardless of usage counters. */
+  open(): void;
+}
+
+export interface AnalyticsClient {
+  start(appId: string): void;
+  identify(userId: string): void;
+  setUserProperties(props: Record<string, string>): void;
+}
+
+export interface AnalyticsReporter {
+  event(name: string, attributes?: Record<string, string | number | boolean>): void;
+  contentView(name: string): void;
+  signUp(method: string, success: boolean): void;
+  logIn(method: string, success: boolean): void;
+}
+
+export interface HealthBucket {
+  startDate: Date;
+  endDate: Date;
+  quantity: number;
+}
+
+/** HealthKit-like store. Present only on iPhones (and in the simulator posing as one). */
+export interface HealthStore {
+  isAvailable(): Promise<boolean>;
+  requestAuthorization(read: string[], write: string[]): Promise<void>;
+  queryAggregated(q: { sampleType: string; unit: string; startDate: Date; endDate: Date; bucket: 'half-hour' }): Promise<HealthBucket[]>;
+  saveQuantitySample(s: { sampleType: string; unit: string; amount: number; startDate: Date; endDate: Date }): Promise<void>;
+  saveWorkout(w: {
+    activityType: string;
+    quantityType: string;
+    startDate: Date;
+    duration: number;
+    energy: number;
+    energyUnit: string;
+    distance: number;
+    distanceUnit: string;
+  }): Promise<void>;
+}
+
+// --- Motion engine: the maker's native component, bound by its own function names. ---
+
+export interface EnginePrediction {
+  status: 'ok' | 'error';
+  result?: { reps: number; activity?: unknown };
+  errors?: string[];
+}
+
+export interface EngineHeartRate {
+  status: 'ok' | 'error';
+  result?: { heartrate: number; calories: number };
+  errors?: string[];
+}
+
+export interface EngineFinalPredictionSet {
+  uid: number | string;
+  reps: number | string;
+  startTime: number | string;
+  stopTime: number | string;
+  activityPk: number | string;
+}
+
+export type EngineFinalPredictions = string | { activities: EngineFinalPredictionSet[] };
+
+export interface MotionEngine {
+  vtEngineInit(apiSid: string, apiSecret: string, token: string, success: () => void, failure: (reason: unknown) => void): void;
+  vtEngineSetPredictionCallback(cb: (p: EnginePrediction) => void): void;
+  vtSetHeartRateCallback(cb: (h: EngineHeartRate) => void): void;
+  vtEngineLoadActivity(activityId: number | string): void;
+  vtEngineSetActivityLoad(weightLbs: number): void;
+  vtStartEngine(): void;
+  vtStopEngine(): void;
+  vtEnginePause(): void;
+  vtEngineResume(): void;
+  vtEngineActivityDone(reps: number, result: (f: EngineFinalPredictions) => void, failure: (e: unknown) => void): void;
+  vtEngineGetFinalPredictions(result: (f: EngineFinalPredictions) => void, failure: (e: unknown) => void): void;
+  vtManualStartWorkout(routineId: number | string): void;
+  vtManualStartActivity(activityId: number | string): void;
+  vtManualEndWorkout(): void;
+  vtEditActivity(key: number | string, reps: number, weight: number, success: () => void, failure: (e: unknown) => void): void;
+  vtSetPictureCallback(cb: () => void, failure: (e: unknown) => void): void;
+  vtClearPictureCallback(): void;
+  vtSyncCacheToApi(success: () => void, failure: (e: unknown) => void): void;
+}
+
+/**
+ * The motion engine binding. The engine may load after the app starts, so callers look it up
+ * each time: `get()` gives the engine once its start entry exists, undefined before.
+ */
+export interface MotionEngineBinding {
+  get(): MotionEngine | undefined;
+}
+
+export interface Platform {
+  device: DeviceInfo;
+  storage: KeyValueStorage;
+  credentials: CredentialStorage;
+  http: Http;
+  network?: NetworkState;
+  lifecycle: Lifecycle;
+  keyboard?: Keyboard;
+  statusBar?: StatusBar;
+  appVersion?: AppVersion;
+  permissions?: Permissions;
+  browser: ExternalBrowser;
+  mail: MailComposer;
+  ratingDialog?: RatingDialog;
+  analytics?: AnalyticsClient;
+  analyticsReporter?: AnalyticsReporter;
+  healthStore?: HealthStore;
+  engine: MotionEngineBinding;
+}

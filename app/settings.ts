@@ -1,0 +1,66 @@
+// Configuration values that are not user data. They come from the build environment
+// (VITE_* variables, see README); no secret is built into the source.
+
+export interface Settings {
+  /** Backend API base URL, ending in a slash. A relative value is resolved against the page's origin. */
+  baseUrl: string;
+  /** Client id: 16 letters and digits. */
+  apiSid: string;
+  /** Client secret: 36 letters and digits. */
+  apiSecret: string;
+  /** Usage-analytics app id (ten digits). */
+  analyticsAppId: string;
+  /** Numeric App Store id. */
+  appStoreId: string;
+  /** Play Store link of the app. */
+  playStoreUrl: string;
+  passwordResetUrl: string;
+  shopUrl: string;
+  helpUrl: string;
+  helpForceCloseUrl: string;
+  helpResetBandUrl: string;
+  feedbackUrl: string;
+  supportEmail: string;
+  videoPoster: string;
+  /** Hosts (with scheme) from which pages may load media. */
+  mediaAllowList: string[];
+}
+
+type Env = Record<string, string | undefined>;
+
+function absolute(url: string, origin: string | undefined): string {
+  if (/^[a-z]+:\/\//i.test(url) || !origin) return url.endsWith('/') ? url : url + '/';
+  const joined = new URL(url, origin).toString();
+  return joined.endsWith('/') ? joined : joined + '/';
+}
+
+export function settingsFromEnv(env: Env, origin?: string): Settings {
+  const baseUrl = absolute(env.VITE_BASE_URL || '/api/', origin);
+  return {
+    baseUrl,
+    apiSid: env.VITE_API_SID ?? '',
+    apiSecret: env.VITE_API_SECRET ?? '',
+    analyticsAppId: env.VITE_ANALYTICS_APP_ID ?? '0000000000',
+    appStoreId: env.VITE_APP_STORE_ID ?? '0000000000',
+    playStoreUrl: env.VITE_PLAY_STORE_URL ?? 'market://details?id=com.orbel.app',
+    passwordResetUrl: env.VITE_PASSWORD_RESET_URL ?? absolute('/help/password-reset', origin).replace(/\/$/, ''),
+    shopUrl: env.VITE_SHOP_URL ?? absolute('/help/shop', origin).replace(/\/$/, ''),
+    helpUrl: env.VITE_HELP_URL ?? absolute('/help/', origin),
+    helpForceCloseUrl: env.VITE_HELP_FORCE_CLOSE_URL ?? absolute('/help/force-close', origin).replace(/\/$/, ''),
+    helpResetBandUrl: env.VITE_HELP_RESET_BAND_URL ?? absolute('/help/reset-band', origin).replace(/\/$/, ''),
+    feedbackUrl: env.VITE_FEEDBACK_URL ?? absolute('/help/feedback', origin).replace(/\/$/, ''),
+    supportEmail: env.VITE_SUPPORT_EMAIL ?? 'support@orbel.invalid',
+    videoPoster: env.VITE_VIDEO_POSTER ?? '/img/video-poster.png',
+    mediaAllowList: (env.VITE_MEDIA_ALLOW_LIST ?? '')
+      .split(',')
+      .filter(Boolean)
+      .concat(origin ? [origin] : []),
+  };
+}
+
+/** Settings for headless tests: fixed, obviously fake credentials. */
+export const testSettings: Settings = settingsFromEnv({
+  VITE_BASE_URL: 'https://api.test/',
+  VITE_API_SID: 'TESTSID000000001',
+  VITE_API_SECRET: 'TESTSECRET00000000000000000000000001',
+});

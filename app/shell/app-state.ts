@@ -1,0 +1,21 @@
+import { makeAutoObservable } from 'mobx';
+import type { VeltoOrbel } from '../services/orbel';
+
+/** Values every page may read. Units and clock come from the profile, band entries from the band service. */
+export class AppState {
+  appVersion = 'DEBUG';
+  tzOffset = '+0000';
+  weight_units = 'L';
+  twenty_four_clock = false;
+  hasOrbelDevice = false;
+  engineFailure = false;
+  scanning = false;
+  bluetoothDevices: Record<string, unknown> = {};
+  /** The shell's notion of the current navigation state; the header title follows it. */
+  currentState = 'splash';
+  orbel: VeltoOrbel | undefined = undefined;
+
+  constructor() {
+    makeAutoObservable(this, { orbel: false }, { autoBind: true });
+  }
+}

@@ -1,0 +1,88 @@
+// A recording Ui for headless tests: every call is kept; popups and confirms are answered
+// by a scripted answer queue, or stay open until the test answers them.
+import type { NavOptions, PopupOptions, SharedModal, Ui } from './types';
+
+export interface OpenPopup {
+  kind: 'alert' | 'confirm' | 'popup';
+  title: string;
+  text?: string;
+  options?: PopupOptions;
+  /** Closes the popup with this answer (alert: ignored; confirm: true/false; popup: button value or undefined). */
+  answer(value?: unknown): void;
+}
+
+export class FakeUi implements Ui {
+  readonly popups: OpenPopup[] = [];
+  readonly navigations: { state: string; params?: Record<string, string>; options?: NavOptions }[] = [];
+  readonly shownModals = new Set<SharedModal>();
+  readonly modalCalls: [string, SharedModal][] = [];
+  loadingCount = 0;
+  backs = 0;
+  private state = 'splash';
+  /** Answers given automatically, in order, to the next popups (undefined: leave open). */
+  autoAnswers: unknown[] = [];
+
+  private open(kind: OpenPopup['kind'], title: string, text: string | undefined, options?: PopupOptions): Promise<unknown> {
+    return new Promise((resolve) => {
+      const popup: OpenPopup = {
+        kind,
+        title,
+        text,
+        options,
+        answer: (v) => {
+          const i = this.openPopups.indexOf(popup);
+          if (i >= 0) this.openPopups.splice(i, 1);
+          resolve(v);
+        },
+      };
+      this.popups.push(popup);
+      this.openPopups.push(popup);
+      if (this.autoAnswers.length) popup.answer(this.autoAnswers.shift());
+    });
+  }
+  readonly openPopups: OpenPopup[] = [];
+
+  async alert(title: string, text: string): Promise<void> {
+    await this.open('alert', title, text);
+  }
+  async confirm(title: string, text: string): Promise<boolean> {
+    return (await this.open('confirm', title, text)) === true;
+  }
+  async popup(options: PopupOptions): Promise<string | undefined> {
+    return (await this.open('popup', options.title, options.text, options)) as string | undefined;
+  }
+  loading = {
+    show: () => {
+      this.loadingCount++;
+    },
+    hide: () => {
+      this.loadingCount = Math.max(0, this.loadingCount - 1);
+    },
+  };
+  modals = {
+    show: async (name: SharedModal) => {
+      this.modalCalls.push(['show', name]);
+      this.shownModals.add(name);
+    },
+    hide: async (name: SharedModal) => {
+      this.modalCalls.push(['hide', name]);
+      this.shownModals.delete(name);
+    },
+    isShown: (name: SharedModal) => this.shownModals.has(name),
+  };
+  nav = {
+    go: (state: string, params?: Record<string, string>, options?: NavOptions) => {
+      this.navigations.push({ state, params, options });
+      this.state = state;
+    },
+    back: () => {
+      this.backs++;
+    },
+    current: () => this.state,
+  };
+
+  /** The states navigated to, in order. */
+  states(): string[] {
+    return this.navigations.map((n) => n.state);
+  }
+}

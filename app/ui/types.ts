@@ -1,0 +1,49 @@
+// The screen-toolkit port. Controllers show popups, the loading overlay and modals and
+// navigate only through this; ./ionic implements it with Ionic, ./fake records every call.
+
+export interface PopupButton {
+  text: string;
+  /** Returned by popup() when this button is tapped. */
+  value: string;
+  primary?: boolean;
+}
+
+export interface PopupOptions {
+  title: string;
+  text?: string;
+  buttons: PopupButton[];
+  /** Buttons stacked one above the other. */
+  stacked?: boolean;
+}
+
+/** The four shared modals, created once at start. */
+export type SharedModal = 'bluetoothModal' | 'connectHelpModal' | 'verifyBandModal' | 'orbelUpsellModal';
+
+export interface NavOptions {
+  /** The next screen becomes the root of the history: no back step. */
+  root?: boolean;
+  /** false: no transition animation. */
+  animate?: boolean;
+}
+
+export interface Ui {
+  /** Alert with one "OK" button; resolves when closed. */
+  alert(title: string, text: string): Promise<void>;
+  /** Resolves true for OK, false for Cancel or closed. */
+  confirm(title: string, text: string, labels?: { ok?: string; cancel?: string }): Promise<boolean>;
+  /** Resolves with the tapped button's value, or undefined when closed without a button. */
+  popup(options: PopupOptions): Promise<string | undefined>;
+  loading: { show(): void; hide(): void };
+  modals: {
+    /** Resolves once the modal is shown (or at once if not yet created). */
+    show(name: SharedModal): Promise<void>;
+    hide(name: SharedModal): Promise<void>;
+    isShown(name: SharedModal): boolean;
+  };
+  nav: {
+    go(state: string, params?: Record<string, string>, options?: NavOptions): void;
+    back(): void;
+    /** The current navigation state's name. */
+    current(): string;
+  };
+}

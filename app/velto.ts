@@ -1,0 +1,86 @@
+// Composition root: builds the module from one Platform, one Ui and the settings.
+import type { Platform } from './platform/types';
+import type { Settings } from './settings';
+import type { Ui } from './ui/types';
+import { AppState } from './shell/app-state';
+import { AppEvents } from './shell/app-events';
+import { VeltoDb } from './services/db';
+import { VeltoObjectCache } from './services/object-cache';
+import { VeltoApi } from './services/api';
+import { VeltoUserProfile } from './services/profile';
+import { VeltoJournal } from './services/journal';
+import { VeltoRoutine } from './services/routine';
+import { VeltoChat } from './services/chat';
+import { VeltoGuidedProfile } from './services/guided-profile';
+import { Rate } from './services/rate';
+import { color } from './services/color';
+import { HealthKitSync } from './services/healthkitsync';
+import { VeltoOrbel } from './services/orbel';
+import { startShell, type ShellActions } from './shell/startup';
+
+export interface Velto extends ShellActions {
+  platform: Platform;
+  settings: Settings;
+  ui: Ui;
+  state: AppState;
+  events: AppEvents;
+  veltoDb: VeltoDb;
+  veltoObjectCache: VeltoObjectCache;
+  veltoApi: VeltoApi;
+  veltoUserProfile: VeltoUserProfile;
+  veltoJournal: VeltoJournal;
+  veltoRoutine: VeltoRoutine;
+  veltoChat: VeltoChat;
+  veltoGuidedProfile: VeltoGuidedProfile;
+  rate: Rate;
+  color: typeof color;
+  healthKitSync: HealthKitSync;
+  veltoOrbel: VeltoOrbel;
+  /** Stops the timers and listeners the module started (tests, hot reload). */
+  dispose(): void;
+}
+
+export function createVelto(platform: Platform, settings: Settings, ui: Ui): Velto {
+  const state = new AppState();
+  const events = new AppEvents();
+  const veltoDb = new VeltoDb(platform.credentials);
+  const veltoObjectCache = new VeltoObjectCache(platform.storage);
+  const veltoApi = new VeltoApi(platform.http, platform.credentials, veltoDb, settings);
+  const veltoUserProfile = new VeltoUserProfile(platform.storage, state);
+  const veltoJournal = new VeltoJournal(platform.storage);
+  const veltoRoutine = new VeltoRoutine(platform.storage);
+  const veltoChat = new VeltoChat(platform.storage);
+  const veltoGuidedProfile = new VeltoGuidedProfile(platform.storage);
+  const rate = new Rate(platform, settings, ui);
+  const healthKitSync = new HealthKitSync(platform, veltoUserProfile, veltoApi);
+  const veltoOrbel = new VeltoOrbel(platform, state);
+
+  const base = {
+    platform,
+    settings,
+    ui,
+    state,
+    events,
+    veltoDb,
+    veltoObjectCache,
+    veltoApi,
+    veltoUserProfile,
+    veltoJournal,
+    veltoRoutine,
+    veltoChat,
+    veltoGuidedProfile,
+    rate,
+    color,
+    healthKitSync,
+    veltoOrbel,
+  };
+  const shell = startShell(base);
+  return {
+    ...base,
+    ...shell.actions,
+    dispose() {
+      shell.dispose();
+      healthKitSync.stop();
+    },
+  };
+}
