@@ -1,0 +1,136 @@
+// The phone platform: Capacitor plugins. Loaded only inside the native app.
+import { Capacitor } from '@capacitor/core';
+import { App } from '@capacitor/app';
+import { Browser } from '@capacitor/browser';
+import { Geolocation } from '@capacitor/geolocation';
+import { Keyboard } from '@capacitor/keyboard';
+import { Network } from '@capacitor/network';
+import { Preferences } from '@capacitor/preferences';
+import { StatusBar, Style } from '@capacitor/status-bar';
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { InAppReview } from '@capacitor-community/in-app-review';
+import { EmailComposer } from 'capacitor-email-composer';
+import { globalEngineBinding } from './engine-binding';
+import { fetchHttp } from './fetch-http';
+import { MemoryStorage } from './memory-storage';
+import { ionicBackButton } from './web';
+import type { CredentialStorage, KeyValueStorage, Lifecycle, LifecycleEvent, Platform, RatingDialog, RatingDialogConfig } from './types';
+
+/**
+ * Key-value storage that callers use synchronously: an in-memory map loaded from Preferences
+ * before the module starts; every write goes through to Preferences, in order.
+ */
+async function hydratedPreferences(): Promise<KeyValueStorage> {
+  const { keys } = await Preferences.keys();
+  const initial: Record<string, string> = {};
+  for (const key of keys) {
+    const { value } = await Preferences.get({ key });
+    if (value !== null) initial[key] = value;
+  }
+  const mirror = new MemoryStorage(initial);
+  let queue = Promise.resolve();
+  const enqueue = (op: () => Promise<void>) => {
+    queue = queue.then(op, op);
+  };
+  return {
+    getItem: (k) => mirror.getItem(k),
+    setItem(k, v) {
+      mirror.setItem(k, v);
+      enqueue(() => Preferences.set({ key: k, value: v }));
+    },
+    removeItem(k) {
+      mirror.removeItem(k);
+      enqueue(() => Preferences.remove({ key: k }));
+    },
+    keys: () => mirror.keys(),
+  };
+}
+
+/** The token in Keychain (iOS) / Keystore (Android); read once before start, then kept in memory. */
+async function secureCredentials(): Promise<CredentialStorage> {
+  const cache = new Map<string, string>();
+  const token = await SecureStorage.getItem('userToken').catch(() => null);
+  if (token) cache.set('userToken', token);
+  return {
+    get: (name) => cache.get(name) ?? '',
+    async set(name, value) {
+      cache.set(name, value);
+      await SecureStorage.setItem(name, value);
+    },
+    async remove(name) {
+      cache.delete(name);
+      await SecureStorage.removeItem(name).catch(() => undefined);
+    },
+  };
+}
+
+function nativeLifecycle(): Lifecycle {
+  const listeners = new Map<LifecycleEvent, Set<() => void>>();
+  const fire = (e: LifecycleEvent) => listeners.get(e)?.forEach((h) => h());
+  void App.addListener('pause', () => fire('pause'));
+  void App.addListener('resume', () => fire('resume'));
+  // iOS "resign active" (also during a call, when no pause comes) shows as an inactive state.
+  void App.addListener('appStateChange', ({ isActive }) => {
+    if (!isActive && Capacitor.getPlatform() === 'ios') fire('resign');
+  });
+  return {
+    isReady: () => true,
+    on(event, handler) {
+      let set = listeners.get(event);
+      if (!set) listeners.set(event, (set = new Set()));
+      set.add(handler);
+      if (event === 'ready') queueMicrotask(handler);
+      return () => set.delete(handler);
+    },
+    onBackButton: ionicBackButton,
+  };
+}
+
+function inAppReview(): RatingDialog {
+  // The store dialog has no buttons of its own that report back; opening it counts as "Leave Review".
+  let config: RatingDialogConfig | undefined;
+  return {
+    configure: (c) => {
+      config = c;
+    },
+    open: () => {
+      void InAppReview.requestReview().then(() => config?.onButton(0));
+    },
+  };
+}
+
+// Fine location is what Bluetooth scanning needs on Android. The other run-time permissions
+// (camera, storage, contacts, SMS, phone state) are asked by the plugins that use them.
+async function androidPermission(permission: string): Promise<boolean> {
+  if (permission !== 'fine-location') return false;
+  const status = await Geolocation.requestPermissions({ permissions: ['location'] });
+  return status.location === 'granted';
+}
+
+export async function createCapacitorPlatform(): Promise<Platform> {
+  const platform = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android';
+  const [storage, credentials] = await Promise.all([hydratedPreferences(), secureCredentials()]);
+  return {
+    device: { isDevice: true, platform },
+    storage,
+    credentials,
+    http: fetchHttp,
+    network: { connectionType: async () => (await Network.getStatus()).connectionType },
+    lifecycle: nativeLifecycle(),
+    keyboard: Capacitor.isPluginAvailable('Keyboard')
+      ? {
+          setAccessoryBarVisible: (isVisible) => Keyboard.setAccessoryBarVisible({ isVisible }),
+          setScroll: (enabled) => Keyboard.setScroll({ isDisabled: !enabled }),
+        }
+      : undefined,
+    statusBar: Capacitor.isPluginAvailable('StatusBar')
+      ? { setStyle: (n) => StatusBar.setStyle({ style: n === 1 ? Style.Dark : Style.Default }) }
+      : undefined,
+    appVersion: { getVersion: async () => (await App.getInfo()).version },
+    permissions: platform === 'android' ? { request: androidPermission } : undefined,
+    browser: { open: (url) => Browser.open({ url }) },
+    mail: { compose: ({ to, subject, body }) => EmailComposer.open({ to, subject, body }) },
+    ratingDialog: inAppReview(),
+    engine: globalEngineBinding(window),
+  };
+}

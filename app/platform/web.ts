@@ -1,0 +1,115 @@
+// The browser platform: a desktop browser, optionally posing as a phone for the simulator.
+import { chooseDevice } from './device-choice';
+import { globalEngineBinding } from './engine-binding';
+import { fetchHttp } from './fetch-http';
+import type {
+  AnalyticsClient,
+  AnalyticsReporter,
+  CredentialStorage,
+  HealthStore,
+  KeyValueStorage,
+  Lifecycle,
+  LifecycleEvent,
+  Platform,
+} from './types';
+
+/** What the simulator (simulator/) may hand to the browser platform. */
+export interface SimulatorHooks {
+  healthStore?: HealthStore;
+  /** Reports the simulated phone's connection ('none' when offline). */
+  connectionType?: () => string;
+}
+
+declare global {
+  interface Window {
+    orbelSimulator?: SimulatorHooks;
+  }
+}
+
+export const localStorageKv = (ls: Storage = localStorage): KeyValueStorage => ({
+  getItem: (k) => ls.getItem(k),
+  setItem: (k, v) => ls.setItem(k, v),
+  removeItem: (k) => ls.removeItem(k),
+  keys: () => Array.from({ length: ls.length }, (_, i) => ls.key(i)).filter((k): k is string => k !== null),
+});
+
+// Not protected: a browser has no keychain. Development and tests only.
+const CREDENTIAL_PREFIX = 'orbel-credential:';
+const webCredentials = (ls: Storage = localStorage): CredentialStorage => ({
+  get: (name) => ls.getItem(CREDENTIAL_PREFIX + name) ?? '',
+  set: async (name, value) => ls.setItem(CREDENTIAL_PREFIX + name, value),
+  remove: async (name) => ls.removeItem(CREDENTIAL_PREFIX + name),
+});
+
+function webLifecycle(): Lifecycle {
+  const listeners = new Map<LifecycleEvent, Set<() => void>>();
+  const fire = (e: LifecycleEvent) => listeners.get(e)?.forEach((h) => h());
+  document.addEventListener('visibilitychange', () => fire(document.hidden ? 'pause' : 'resume'));
+  return {
+    isReady: () => true,
+    on(event, handler) {
+      let set = listeners.get(event);
+      if (!set) listeners.set(event, (set = new Set()));
+      set.add(handler);
+      if (event === 'ready') queueMicrotask(handler);
+      return () => set.delete(handler);
+    },
+    onBackButton: ionicBackButton,
+  };
+}
+
+/** Hardware back button through the screen toolkit's own dispatch, so overlays keep taking it first. */
+export function ionicBackButton(priority: number, handler: () => void): () => void {
+  const listener = (ev: Event) => {
+    (ev as CustomEvent<{ register(p: number, h: () => void): void }>).detail.register(priority, handler);
+  };
+  document.addEventListener('ionBackButton', listener);
+  return () => document.removeEventListener('ionBackButton', listener);
+}
+
+// Usage analytics: no SDK is bound in a browser; events go nowhere.
+const noAnalytics: AnalyticsClient & AnalyticsReporter = {
+  start() {},
+  identify() {},
+  setUserProperties() {},
+  event() {},
+  contentView() {},
+  signUp() {},
+  logIn() {},
+};
+
+export function createWebPlatform(): Platform {
+  const device = chooseDevice(location.search, localStorage);
+  // The simulator may install itself after the app; read its hooks when they are used.
+  const sim = () => window.orbelSimulator;
+  return {
+    device,
+    storage: localStorageKv(),
+    credentials: webCredentials(),
+    http: fetchHttp,
+    network: {
+      connectionType: async () => sim()?.connectionType?.() ?? (navigator.onLine ? 'wifi' : 'none'),
+    },
+    lifecycle: webLifecycle(),
+    browser: {
+      open: async (url) => {
+        window.open(url, '_blank', 'noopener');
+      },
+    },
+    mail: {
+      compose: async ({ to, subject, body }) => {
+        const q = new URLSearchParams();
+        if (subject) q.set('subject', subject);
+        if (body) q.set('body', body);
+        const query = q.toString().replace(/\+/g, '%20');
+        window.open(`mailto:${to.map(encodeURIComponent).join(',')}${query ? '?' + query : ''}`, '_blank');
+      },
+    },
+    analytics: noAnalytics,
+    analyticsReporter: noAnalytics,
+    get healthStore() {
+      return device.platform === 'ios' ? sim()?.healthStore : undefined;
+    },
+    engine: globalEngineBinding(window),
+  };
+}

@@ -1,0 +1,124 @@
+// Shared steps of `npm start`, `npm test` and the benchmarks. Plain Node, no dependencies,
+// so they run on a fresh clone before anything is installed.
+import { spawn, spawnSync } from 'node:child_process';
+import { randomInt } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync, accessSync, constants } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+export function run(cmd, args, opts = {}) {
+  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', ...opts, env: { ...process.env, ...opts.env } });
+  if (r.status !== 0) {
+    console.error(`\n✗ ${[cmd, ...args].join(' ')} failed (exit ${r.status ?? r.signal})`);
+    process.exit(r.status || 1);
+  }
+}
+
+const bin = (name) => join(root, 'node_modules', '.bin', name);
+export const npx = (name, args, opts) => run(bin(name), args, opts);
+
+/** Installs dependencies when node_modules is missing or older than the lock file. */
+export function ensureDependencies() {
+  const marker = join(root, 'node_modules', '.package-lock.json');
+  const lock = join(root, 'package-lock.json');
+  if (existsSync(marker) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs && existsSync(bin('vite'))) return;
+  console.log('Installing dependencies (npm ci)…');
+  run('npm', ['ci', '--no-audit', '--no-fund']);
+  // better-sqlite3 builds its native part from source on this machine.
+  run('npm', ['rebuild', 'better-sqlite3', 'esbuild']);
+}
+
+const ALNUM = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+const randomText = (n) => Array.from({ length: n }, () => ALNUM[randomInt(ALNUM.length)]).join('');
+
+export const randomCredentials = () => ({ apiSid: randomText(16), apiSecret: randomText(36) });
+
+/**
+ * The local client id and secret: made on first run and kept in a git-ignored file, so the
+ * server and the app build always get the same pair and none is written into the source.
+ */
+export function localCredentials() {
+  const file = join(root, '.local', 'credentials.json');
+  if (existsSync(file)) return JSON.parse(readFileSync(file, 'utf8'));
+  mkdirSync(dirname(file), { recursive: true });
+  const creds = randomCredentials();
+  writeFileSync(file, JSON.stringify(creds, null, 2) + '\n', { mode: 0o600 });
+  return creds;
+}
+
+/** Builds the app into dist/app with the given client pair. */
+export function buildApp(creds, extraEnv = {}) {
+  npx('vite', ['build', '--config', 'app/vite.config.ts', '--logLevel', 'warn'], {
+    env: { VITE_API_SID: creds.apiSid, VITE_API_SECRET: creds.apiSecret, ...extraEnv },
+  });
+}
+
+/** Starts the server as a child process; resolves with its address once it listens. */
+export function startServer({ creds, port = 0, dbFile, env = {}, stdio = 'pipe' }) {
+  return new Promise((resolvePromise, reject) => {
+    const child = spawn(bin('tsx'), ['server/main.ts'], {
+      cwd: root,
+      env: {
+        ...process.env,
+        PORT: String(port),
+        API_SID: creds.apiSid,
+        API_SECRET: creds.apiSecret,
+        ...(dbFile ? { DB_FILE: dbFile } : {}),
+        ...env,
+      },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let out = '';
+    child.stdout.on('data', (chunk) => {
+      const text = chunk.toString();
+      if (stdio === 'inherit') process.stdout.write(text);
+      out += text;
+      const m = out.match(/running at (http:\/\/\S+?)\/?\s/);
+      if (m) resolvePromise({ child, url: m[1].replace(/\/$/, '') });
+    });
+    child.on('exit', (code) => reject(new Error(`server exited (${code}) before listening:\n${out}`)));
+  });
+}
+
+function executable(p) {
+  try {
+    accessSync(p, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Finds Chromium (CHROMIUM_PATH, then PATH); installs Debian's package when root with apt. */
+export function ensureChromium() {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) {
+    if (executable(fromEnv)) return fromEnv;
+    console.error(`CHROMIUM_PATH=${fromEnv} is not an executable file.`);
+    process.exit(1);
+  }
+  const onPath = () => {
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+      const r = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
+      if (r.status === 0 && r.stdout.trim()) return r.stdout.trim();
+    }
+    return undefined;
+  };
+  let found = onPath();
+  if (found) return found;
+  const isRoot = process.getuid?.() === 0;
+  const hasApt = spawnSync('sh', ['-c', 'command -v apt-get'], { encoding: 'utf8' }).status === 0;
+  if (isRoot && hasApt) {
+    console.log("Chromium not found: installing Debian's chromium package…");
+    run('apt-get', ['update', '-qq']);
+    run('apt-get', ['install', '-y', '-qq', 'chromium'], { env: { DEBIAN_FRONTEND: 'noninteractive' } });
+    found = onPath();
+    if (found) return found;
+  }
+  console.error(
+    'Browser tests need Chromium: install it (Debian: `sudo apt-get install chromium`) or set CHROMIUM_PATH to a Chromium binary.',
+  );
+  process.exit(1);
+}
