@@ -1,0 +1,3 @@
+export { coachStep, pendingOptions, readState } from './machine';
+export { historyFrom } from './history';
+export type * from './types';

@@ -1,0 +1,368 @@
+// The coach as a pure function: the stored state, the user's answer and what we know about
+// the user in; the reply, the new state, the side effects to store and the new history
+// messages out. No clock, database or HTTP here, so every path is easy to test.
+
+import {
+  COACH_SCRIPT,
+  DEFAULT_ROUNDS,
+  FIRST_ROUNDS,
+  MAX_ROUNDS,
+  MIN_ROUNDS,
+  NOT_UNDERSTOOD,
+  START_STATE,
+  WELCOME_BACK,
+  type Condition,
+  type NodeAction,
+  type NodeRef,
+  type ScriptLine,
+  type ScriptNode,
+  type ScriptOption,
+} from './script';
+import type {
+  ChatClickEvent,
+  CoachContext,
+  CoachEffect,
+  CoachProgramInfo,
+  CoachState,
+  CoachStepInput,
+  CoachStepOutput,
+  IntensityBin,
+  NewChatMessage,
+  Prescription,
+} from './types';
+
+const DEFAULT_TIMEOUT_MINUTES = 5;
+
+interface Line {
+  text: string;
+  event: ChatClickEvent;
+}
+
+interface Turn {
+  ctx: CoachContext;
+  state: CoachState;
+  now: number;
+  lines: Line[];
+  effects: CoachEffect[];
+  flags: Set<Condition>;
+  completedName: string | undefined;
+}
+
+export function coachStep(input: CoachStepInput): CoachStepOutput {
+  const { context: ctx, now } = input;
+  const previous = readState(input.state);
+  const raw = typeof input.inputString === 'string' ? input.inputString : '';
+  const answer = raw.trim();
+  const timeout = Number.isFinite(input.welcomeBackTimeoutMinutes) ? input.welcomeBackTimeoutMinutes : DEFAULT_TIMEOUT_MINUTES;
+  const hasDivider = previous !== undefined && now - previous.lastExchangeAt > timeout * 60;
+
+  const state: CoachState = previous ? structuredClone(previous) : freshState(now);
+  const turn: Turn = { ctx, state, now, lines: [], effects: [], flags: new Set(), completedName: completedRoutineName(ctx, state) };
+
+  if (!previous) {
+    enter(turn, START_STATE);
+  } else {
+    const node = COACH_SCRIPT[state.stateName];
+    const option = answer ? findOption(node, answer) : undefined;
+    if (option) {
+      takeOption(turn, option);
+    } else if (answer === '' || answer.toLowerCase() === 'try again') {
+      // Asked to speak first (empty answer), or the app retrying after a lost reply.
+      if (answer === '' && hasDivider) say(turn, WELCOME_BACK);
+      if (state.prescription && ctx.workoutCompletedSincePrescription && state.stateName !== 'how_was_it') enter(turn, 'how_was_it');
+      else reask(turn);
+    } else {
+      say(turn, NOT_UNDERSTOOD);
+      reask(turn);
+    }
+  }
+
+  state.lastExchangeAt = now;
+  const finalNode = COACH_SCRIPT[state.stateName];
+  const reply = {
+    response_strings: turn.lines.map((l) => l.text),
+    response_options: optionsOf(finalNode),
+    click_events: turn.lines.map((l) => l.event),
+    has_divider: hasDivider,
+    response_timestamp: now,
+    user_state: {
+      stateName: state.stateName,
+      current: {
+        ...(state.prescription ? { routine_id: state.prescription.routine_id, rounds: state.prescription.rounds } : {}),
+        goals: { ...state.goals },
+      },
+    },
+  };
+
+  const messages: NewChatMessage[] = [];
+  if (raw !== '') messages.push({ sender: 'user', is_divider: false, text: raw, click_event: {}, timestamp: now });
+  if (hasDivider) messages.push({ sender: 'coach', is_divider: true, text: '', click_event: {}, timestamp: now });
+  for (const line of turn.lines) messages.push({ sender: 'coach', is_divider: false, text: line.text, click_event: line.event, timestamp: now });
+
+  return { reply, state, effects: turn.effects, messages };
+}
+
+/** The reply buttons a state offers, hidden ones included, as the app expects them. */
+export function optionsOf(node: ScriptNode | undefined): string[] {
+  if (!node) return [];
+  return node.hidden ? [node.hidden] : node.options.map((o) => o.label);
+}
+
+/** The buttons pending for a stored state (none before the first exchange). */
+export function pendingOptions(state: CoachState | undefined): string[] {
+  const valid = readState(state);
+  return valid ? optionsOf(COACH_SCRIPT[valid.stateName]) : [];
+}
+
+function findOption(node: ScriptNode, answer: string): ScriptOption | undefined {
+  const wanted = answer.toLowerCase();
+  return node.options.find((o) => o.label.toLowerCase() === wanted);
+}
+
+function takeOption(turn: Turn, option: ScriptOption): void {
+  const set = option.set ?? {};
+  if (set.daily_steps !== undefined) turn.state.goals.daily_steps = set.daily_steps;
+  if (set.bed_hour !== undefined) turn.state.sleep.bed_hour = set.bed_hour;
+  if (set.wake_hour !== undefined) turn.state.sleep.wake_hour = set.wake_hour;
+  if (set.fitness !== undefined) turn.state.fitness = set.fitness;
+  say(turn, option.say ?? []);
+  enter(turn, resolve(turn, option.next));
+}
+
+function enter(turn: Turn, name: string): void {
+  const node = COACH_SCRIPT[name];
+  if (node.action) {
+    const elsewhere = runAction(turn, node.action);
+    if (elsewhere) return enter(turn, elsewhere);
+  }
+  turn.state.stateName = name;
+  say(turn, node.say);
+}
+
+function reask(turn: Turn): void {
+  const node = COACH_SCRIPT[turn.state.stateName];
+  say(turn, node.ask ?? node.say);
+}
+
+function resolve(turn: Turn, ref: NodeRef): string {
+  if (typeof ref === 'string') return ref;
+  return holds(turn, ref.if) ? ref.then : ref.else;
+}
+
+function holds(turn: Turn, condition: Condition): boolean {
+  switch (condition) {
+    case 'hasBand':
+      return turn.ctx.hasBand;
+    case 'noBand':
+      return !turn.ctx.hasBand;
+    case 'hasProgram':
+      return usable(turn.ctx.coachProgram) !== undefined;
+    case 'completedKnown':
+      return turn.completedName !== undefined;
+    case 'completedUnknown':
+      return turn.completedName === undefined;
+    default:
+      return turn.flags.has(condition);
+  }
+}
+
+/** Runs a state's work; returns another state to go to instead, when this one cannot be entered. */
+function runAction(turn: Turn, action: NodeAction): string | undefined {
+  const { state, effects } = turn;
+  switch (action) {
+    case 'apply_step_goal': {
+      const steps = state.goals.daily_steps;
+      if (steps === undefined) return 'daily_step_goal';
+      effects.push({ type: 'set_goals', goals: { daily_steps: steps } });
+      return undefined;
+    }
+    case 'apply_autosleep': {
+      const { bed_hour, wake_hour } = state.sleep;
+      if (bed_hour === undefined) return 'set_autosleep_sleep_state';
+      if (wake_hour === undefined) return 'set_autosleep_wake_state';
+      effects.push({ type: 'set_autosleep', bed_hour, bed_minute: 0, wake_hour, wake_minute: 0 });
+      return undefined;
+    }
+    case 'assign_program':
+      return assignProgram(turn);
+    case 'prep_harder':
+      return prepNext(turn, 1);
+    case 'prep_easier':
+      return prepNext(turn, -1);
+    case 'prep_same':
+      return prepNext(turn, 0);
+  }
+}
+
+function assignProgram(turn: Turn): string | undefined {
+  const { ctx, state } = turn;
+  const own = usable(ctx.coachProgram);
+  if (own) {
+    // Keep the program the user already follows (chosen in the program list) and its place in it.
+    const slot = inRange(own.coach_routine_slot ?? 0, own) ? (own.coach_routine_slot ?? 0) : 0;
+    turn.effects.push({ type: 'set_coach_routine_slot', program_id: own.id, coach_routine_slot: slot });
+    prescribe(turn, own, slot, DEFAULT_ROUNDS);
+    return undefined;
+  }
+  const candidates = ctx.programs.filter((p) => usable(p));
+  const chosen = candidates.find((p) => p.estimated_intensity_bin === state.fitness) ?? candidates[0];
+  if (!chosen) return 'no_program';
+  turn.effects.push({ type: 'assign_program', program_id: chosen.id }, { type: 'set_coach_routine_slot', program_id: chosen.id, coach_routine_slot: 0 });
+  prescribe(turn, chosen, 0, FIRST_ROUNDS[state.fitness as IntensityBin] ?? DEFAULT_ROUNDS);
+  return undefined;
+}
+
+function prepNext(turn: Turn, roundsDelta: number): string | undefined {
+  const { ctx, state } = turn;
+  const program = usable(ctx.coachProgram);
+  if (!program) return 'assign_program';
+  const last = state.prescription;
+  let slot: number;
+  if (last && last.program_id === program.id) {
+    // Move on only when the workout done was the one prescribed; otherwise it is still up next.
+    const advanced = ctx.lastCompletedRoutineId === last.routine_id;
+    slot = last.slot + (advanced ? 1 : 0);
+    if (!inRange(slot, program)) {
+      slot = 0;
+      if (advanced) turn.flags.add('programRestarted');
+    }
+  } else {
+    // The user switched programs since the last prescription: start where that program stands.
+    slot = inRange(program.coach_routine_slot ?? 0, program) ? (program.coach_routine_slot ?? 0) : 0;
+  }
+  const before = last?.rounds ?? DEFAULT_ROUNDS;
+  const rounds = Math.min(MAX_ROUNDS, Math.max(MIN_ROUNDS, before + roundsDelta));
+  if (roundsDelta !== 0) turn.flags.add(rounds !== before ? 'roundsChanged' : 'roundsCapped');
+  turn.effects.push({ type: 'set_coach_routine_slot', program_id: program.id, coach_routine_slot: slot });
+  prescribe(turn, program, slot, rounds);
+  return undefined;
+}
+
+function prescribe(turn: Turn, program: CoachProgramInfo, slot: number, rounds: number): void {
+  const routine = program.routines[slot];
+  turn.state.prescription = {
+    program_id: program.id,
+    program_name: program.name,
+    slot,
+    routine_id: routine.id,
+    routine_name: routine.name,
+    rounds,
+    at: turn.now,
+  };
+}
+
+function usable(program: CoachProgramInfo | null | undefined): CoachProgramInfo | undefined {
+  return program && Number.isInteger(program.id) && program.routines.length > 0 ? program : undefined;
+}
+
+function inRange(slot: number, program: CoachProgramInfo): boolean {
+  return Number.isInteger(slot) && slot >= 0 && slot < program.routines.length;
+}
+
+function completedRoutineName(ctx: CoachContext, state: CoachState): string | undefined {
+  const id = ctx.lastCompletedRoutineId;
+  if (id === null) return undefined;
+  if (state.prescription?.routine_id === id) return state.prescription.routine_name;
+  return ctx.coachProgram?.routines.find((r) => r.id === id)?.name;
+}
+
+function say(turn: Turn, lines: ScriptLine[]): void {
+  for (const line of lines) {
+    if (line.when && !holds(turn, line.when)) continue;
+    turn.lines.push(render(turn, line));
+  }
+}
+
+function render(turn: Turn, line: ScriptLine): Line {
+  const origin = turn.ctx.origin.replace(/\/+$/, '');
+  const text = line.picture ? `${origin}/media/${line.picture}` : fill(turn, line.text ?? '');
+  return { text, event: clickEvent(turn, line, origin) };
+}
+
+function clickEvent(turn: Turn, line: ScriptLine, origin: string): ChatClickEvent {
+  const { event } = line;
+  if (!event) return {};
+  if (event === 'goPairOrbel') return { event: 'goPairOrbel', params: {} };
+  if (event === 'goWorkout') {
+    const p = turn.state.prescription;
+    return p ? { event: 'goWorkout', params: { routine_id: p.routine_id, rounds: p.rounds } } : {};
+  }
+  return { event: 'goUrl', params: { url: origin + event.goUrl } };
+}
+
+function fill(turn: Turn, text: string): string {
+  const { state } = turn;
+  const p = state.prescription;
+  const name = clean(turn.ctx.firstName);
+  const values: Record<string, string | undefined> = {
+    steps: state.goals.daily_steps?.toLocaleString('en-US'),
+    bed: state.sleep.bed_hour !== undefined ? hour(state.sleep.bed_hour) : undefined,
+    wake: state.sleep.wake_hour !== undefined ? hour(state.sleep.wake_hour) : undefined,
+    program: p?.program_name ?? turn.ctx.coachProgram?.name,
+    routine: p?.routine_name,
+    rounds_text: p ? `${p.rounds} ${p.rounds === 1 ? 'round' : 'rounds'}` : undefined,
+    completed: turn.completedName,
+  };
+  // Without a usable first name the greeting just drops it ("Welcome back!").
+  const named = name ? text.replaceAll('{name}', name) : text.replace(/,? \{name\}/g, '');
+  return named.replace(/\{(\w+)\}/g, (_whole, key: string) => clean(values[key] ?? ''));
+}
+
+// The app shows any message containing "http" as a picture, so text that comes from users or
+// content must never carry it into a line; names are also kept to one short line.
+function clean(value: string): string {
+  return value.replace(/http/gi, '').replace(/\s+/g, ' ').trim().slice(0, 60);
+}
+
+function hour(h: number): string {
+  return `${String(h).padStart(2, '0')}:00`;
+}
+
+function freshState(now: number): CoachState {
+  return { version: 1, stateName: START_STATE, lastExchangeAt: now, goals: {}, sleep: {} };
+}
+
+const isNum = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+
+/**
+ * The stored state, or undefined when there is none or it cannot be trusted (unknown state name,
+ * wrong shape): the coach then starts the conversation over instead of failing.
+ */
+export function readState(value: unknown): CoachState | undefined {
+  if (!value || typeof value !== 'object') return undefined;
+  const s = value as Partial<CoachState>;
+  if (s.version !== 1 || typeof s.stateName !== 'string' || !Object.hasOwn(COACH_SCRIPT, s.stateName) || !isNum(s.lastExchangeAt)) return undefined;
+  const goals = s.goals && typeof s.goals === 'object' ? s.goals : {};
+  const sleep = s.sleep && typeof s.sleep === 'object' ? s.sleep : {};
+  const state: CoachState = {
+    version: 1,
+    stateName: s.stateName,
+    lastExchangeAt: s.lastExchangeAt,
+    goals: isNum(goals.daily_steps) ? { daily_steps: goals.daily_steps } : {},
+    sleep: {
+      ...(isHour(sleep.bed_hour) ? { bed_hour: sleep.bed_hour } : {}),
+      ...(isHour(sleep.wake_hour) ? { wake_hour: sleep.wake_hour } : {}),
+    },
+  };
+  if (s.fitness === 'L' || s.fitness === 'M' || s.fitness === 'H') state.fitness = s.fitness;
+  if (isPrescription(s.prescription)) state.prescription = { ...s.prescription };
+  return state;
+}
+
+function isHour(v: unknown): v is number {
+  return Number.isInteger(v) && (v as number) >= 0 && (v as number) <= 23;
+}
+
+function isPrescription(v: unknown): v is Prescription {
+  if (!v || typeof v !== 'object') return false;
+  const p = v as Partial<Prescription>;
+  return (
+    Number.isInteger(p.program_id) &&
+    Number.isInteger(p.slot) &&
+    Number.isInteger(p.routine_id) &&
+    Number.isInteger(p.rounds) &&
+    isNum(p.at) &&
+    typeof p.program_name === 'string' &&
+    typeof p.routine_name === 'string'
+  );
+}
