@@ -1,0 +1,60 @@
+// The body map's named regions and the groups they belong to. Muscle maps in the
+// content use exactly these keys (spaces included), since the app's body map tints
+// by key and silently ignores anything it does not know.
+
+export const MUSCLE_GROUPS = {
+  Glutes: ['Gluteus Maximus', 'Abductors'],
+  Arms: ['Shoulders', 'Forearms', 'Biceps', 'Triceps'],
+  Chest: ['Chest'],
+  Abs: ['Rectus Abdominis', 'Obliques'],
+  Legs: ['Hamstring', 'Calves', 'Adductors', 'Quadriceps'],
+  Back: ['Traps', 'Upper Back', 'Lower Back', 'Lats'],
+} as const;
+
+export type MuscleGroup = keyof typeof MUSCLE_GROUPS;
+export type MuscleRegion = (typeof MUSCLE_GROUPS)[MuscleGroup][number] | 'Cardio';
+export type MuscleName = MuscleRegion | MuscleGroup;
+
+export const MUSCLE_REGIONS: readonly MuscleRegion[] = [...Object.values(MUSCLE_GROUPS).flat(), 'Cardio'];
+export const MUSCLE_NAMES: ReadonlySet<string> = new Set<string>([...MUSCLE_REGIONS, ...Object.keys(MUSCLE_GROUPS)]);
+
+/**
+ * Whole numbers from 0 to 100. The body map reads every value as a whole number and
+ * scales by the largest, so fractions such as 0.6 would be drawn as 0.
+ */
+export type MuscleMap = Partial<Record<MuscleName, number>>;
+
+export function isMuscleName(name: string): name is MuscleName {
+  return MUSCLE_NAMES.has(name);
+}
+
+/**
+ * Spreads group keys over their regions the way the body map draws them: a region's own
+ * key wins, otherwise it takes its group's value. Sums of several maps (a program's focus,
+ * a day's worked muscles) must be taken over regions, or a group key of one exercise would
+ * be hidden by a region key of another.
+ */
+export function expandToRegions(map: MuscleMap): Partial<Record<MuscleRegion, number>> {
+  const out: Partial<Record<MuscleRegion, number>> = {};
+  for (const [group, regions] of Object.entries(MUSCLE_GROUPS) as [MuscleGroup, readonly MuscleRegion[]][]) {
+    const groupValue = map[group];
+    for (const region of regions) {
+      const value = map[region] ?? groupValue;
+      if (value !== undefined) out[region] = value;
+    }
+  }
+  if (map.Cardio !== undefined) out.Cardio = map.Cardio;
+  return out;
+}
+
+/** Scales a sum of region weights so its largest entry is 100, dropping entries that round to 0. */
+export function normalizeMuscles(sums: Partial<Record<MuscleRegion, number>>): MuscleMap {
+  const largest = Math.max(0, ...Object.values(sums).map((v) => v ?? 0));
+  const out: MuscleMap = {};
+  if (largest <= 0) return out;
+  for (const region of MUSCLE_REGIONS) {
+    const value = Math.round(((sums[region] ?? 0) / largest) * 100);
+    if (value > 0) out[region] = value;
+  }
+  return out;
+}
