@@ -97,7 +97,8 @@ export function coachStep(input: CoachStepInput): CoachStepOutput {
   const messages: NewChatMessage[] = [];
   if (raw !== '') messages.push({ sender: 'user', is_divider: false, text: raw, click_event: {}, timestamp: now });
   if (hasDivider) messages.push({ sender: 'coach', is_divider: true, text: '', click_event: {}, timestamp: now });
-  for (const line of turn.lines) messages.push({ sender: 'coach', is_divider: false, text: line.text, click_event: line.event, timestamp: now });
+  for (const line of turn.lines)
+    messages.push({ sender: 'coach', is_divider: false, text: line.text, click_event: line.event, timestamp: now });
 
   return { reply, state, effects: turn.effects, messages };
 }
@@ -207,7 +208,10 @@ function assignProgram(turn: Turn): string | undefined {
   const candidates = ctx.programs.filter((p) => usable(p));
   const chosen = candidates.find((p) => p.estimated_intensity_bin === state.fitness) ?? candidates[0];
   if (!chosen) return 'no_program';
-  turn.effects.push({ type: 'assign_program', program_id: chosen.id }, { type: 'set_coach_routine_slot', program_id: chosen.id, coach_routine_slot: 0 });
+  turn.effects.push(
+    { type: 'assign_program', program_id: chosen.id },
+    { type: 'set_coach_routine_slot', program_id: chosen.id, coach_routine_slot: 0 },
+  );
   prescribe(turn, chosen, 0, FIRST_ROUNDS[state.fitness as IntensityBin] ?? DEFAULT_ROUNDS);
   return undefined;
 }
@@ -331,7 +335,8 @@ const isNum = (v: unknown): v is number => typeof v === 'number' && Number.isFin
 export function readState(value: unknown): CoachState | undefined {
   if (!value || typeof value !== 'object') return undefined;
   const s = value as Partial<CoachState>;
-  if (s.version !== 1 || typeof s.stateName !== 'string' || !Object.hasOwn(COACH_SCRIPT, s.stateName) || !isNum(s.lastExchangeAt)) return undefined;
+  if (s.version !== 1 || typeof s.stateName !== 'string' || !Object.hasOwn(COACH_SCRIPT, s.stateName) || !isNum(s.lastExchangeAt))
+    return undefined;
   const goals = s.goals && typeof s.goals === 'object' ? s.goals : {};
   const sleep = s.sleep && typeof s.sleep === 'object' ? s.sleep : {};
   const state: CoachState = {

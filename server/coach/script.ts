@@ -7,14 +7,7 @@ import type { IntensityBin } from './types';
 
 /** Facts a line or a branch can depend on; the machine works them out for each step. */
 export type Condition =
-  | 'hasBand'
-  | 'noBand'
-  | 'hasProgram'
-  | 'roundsChanged'
-  | 'roundsCapped'
-  | 'programRestarted'
-  | 'completedKnown'
-  | 'completedUnknown';
+  'hasBand' | 'noBand' | 'hasProgram' | 'roundsChanged' | 'roundsCapped' | 'programRestarted' | 'completedKnown' | 'completedUnknown';
 
 /**
  * One coach line. `text` may hold placeholders: {name}, {steps}, {bed}, {wake}, {program},
@@ -83,7 +76,11 @@ const stepOption = (steps: number): ScriptOption => ({
 // The app reads a tapped hour label as an integer to program the band, so labels start with the 24-hour hour.
 const hourLabel = (hour: number) => `${String(hour).padStart(2, '0')}:00`;
 const bedOption = (hour: number): ScriptOption => ({ label: hourLabel(hour), next: 'set_autosleep_wake_state', set: { bed_hour: hour } });
-const wakeOption = (hour: number): ScriptOption => ({ label: hourLabel(hour), next: 'how_to_workout_with_orbel', set: { wake_hour: hour } });
+const wakeOption = (hour: number): ScriptOption => ({
+  label: hourLabel(hour),
+  next: 'how_to_workout_with_orbel',
+  set: { wake_hour: hour },
+});
 
 export const COACH_SCRIPT: Record<string, ScriptNode> = {
   welcome: {
@@ -110,7 +107,10 @@ export const COACH_SCRIPT: Record<string, ScriptNode> = {
     options: PAIR_OPTIONS,
   },
   daily_step_goal: {
-    say: [{ text: 'Your Orbel band is paired. Great!', when: 'hasBand' }, { text: "Let's set a daily step goal. How many steps a day would you like?" }],
+    say: [
+      { text: 'Your Orbel band is paired. Great!', when: 'hasBand' },
+      { text: "Let's set a daily step goal. How many steps a day would you like?" },
+    ],
     ask: [{ text: 'How many steps a day would you like?' }],
     options: [6000, 8000, 10000, 12000].map(stepOption),
   },
