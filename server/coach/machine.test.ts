@@ -92,8 +92,8 @@ describe('coach script walk', () => {
     expect(hello.user_state.stateName).toBe('welcome');
     expect(hello.response_strings[0]).toContain('Ann');
     const picture = hello.response_strings.find((s) => s.includes('http'));
-    expect(picture).toBe(`${ORIGIN}/media/img/coach-hello.svg`);
-    expect(existsSync(fileURLToPath(new URL('../seed/media/img/coach-hello.svg', import.meta.url)))).toBe(true);
+    expect(picture).toBe(`${ORIGIN}/media/coach/coach-hello.svg`);
+    expect(existsSync(fileURLToPath(new URL('../seed/media/coach/coach-hello.svg', import.meta.url)))).toBe(true);
 
     expect(c.send("Let's get started").user_state.stateName).toBe('pair_orbel');
     expect(c.send("I'll do it later").response_options).toEqual(['6,000 steps', '8,000 steps', '10,000 steps', '12,000 steps']);

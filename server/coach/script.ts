@@ -48,7 +48,7 @@ export interface ScriptNode {
 }
 
 export const START_STATE = 'welcome';
-export const HELLO_PICTURE = 'img/coach-hello.svg';
+export const HELLO_PICTURE = 'coach/coach-hello.svg';
 export const HELP_PATH = '/help/';
 
 export const WELCOME_BACK: ScriptLine[] = [{ text: 'Welcome back, {name}!' }];
