@@ -1,5 +1,5 @@
 import { exercises } from './exercises';
-import { DEFAULT_COACH_PROGRAM_ID, programs } from './programs';
+import { programs } from './programs';
 import { routines } from './routines';
 import type { SeedContent } from './types';
 
@@ -13,5 +13,3 @@ export type { Exercise, IntensityBin, Program, Routine, RoutineActivity, SeedCon
 
 /** Everything the database is seeded with on first start, as plain records. */
 export const seedContent: SeedContent = { exercises, routines, programs };
-
-export const defaultCoachProgramId = DEFAULT_COACH_PROGRAM_ID;
