@@ -30,7 +30,8 @@ export function mediaFile(address: string): string | null {
   if (!address.startsWith(MEDIA_PREFIX)) return null;
   const relative = decodeURIComponent(address.slice(MEDIA_PREFIX.length).split('?')[0] ?? '');
   const file = path.resolve(MEDIA_DIR, relative);
-  return file.startsWith(MEDIA_DIR) && file !== path.resolve(MEDIA_DIR) ? file : null;
+  // MEDIA_DIR ends in a separator, so the folder itself and anything outside it fail here.
+  return file.startsWith(MEDIA_DIR) ? file : null;
 }
 
 function plural(n: number, one: string, many: string): string {
