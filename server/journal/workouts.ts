@@ -1,0 +1,62 @@
+// Figures of one workout and its sets, shared by the month list and the day summary.
+
+import type { ActivityInstanceInput, HeartRateSample, RoutineInstanceInput } from './types';
+
+export const POUNDS_PER_KILOGRAM = 2.20462;
+
+/** The title a workout shows: the user's own, else the routine's name. */
+export function workoutTitle(w: RoutineInstanceInput): string {
+  const own = w.name?.trim();
+  return own ? own : w.routine_name;
+}
+
+/** The band's total when it reported one, else the sum of the sets' own figures. */
+export function workoutCalories(w: RoutineInstanceInput): number {
+  if (w.calories > 0) return w.calories;
+  let sum = 0;
+  for (const a of w.activities) if (a.calories && a.calories > 0) sum += a.calories;
+  return sum;
+}
+
+/** Sum of reps x load in kilograms. */
+export function volumeKg(w: RoutineInstanceInput): number {
+  let sum = 0;
+  for (const a of w.activities) if (a.reps > 0 && a.weight_kg > 0) sum += a.reps * a.weight_kg;
+  return sum;
+}
+
+export function workoutDistance(w: RoutineInstanceInput): number {
+  let sum = 0;
+  for (const a of w.activities) if (a.distance && a.distance > 0) sum += a.distance;
+  return sum;
+}
+
+/** Kilograms in the unit the user reads: pounds for "L". */
+export function toUserWeight(kg: number, weightUnits: string): number {
+  return weightUnits === 'L' ? kg * POUNDS_PER_KILOGRAM : kg;
+}
+
+/** A reading of 0 bpm (or a broken one) means the band lost contact, not a heart at rest. */
+export function isReading(s: HeartRateSample): boolean {
+  return Number.isFinite(s[0]) && Number.isFinite(s[1]) && s[1] > 0;
+}
+
+/** Mean bpm over the workout's readings; null without any. */
+export function workoutHrAvg(w: RoutineInstanceInput): number | null {
+  let sum = 0;
+  let count = 0;
+  for (const a of w.activities) {
+    for (const s of a.heart_rate ?? []) {
+      if (!isReading(s)) continue;
+      sum += s[1];
+      count++;
+    }
+  }
+  return count > 0 ? sum / count : null;
+}
+
+/** Seconds between the set's start and stop; 0 when they are missing or reversed. */
+export function activeSeconds(a: ActivityInstanceInput): number {
+  const seconds = a.stop_time - a.start_time;
+  return seconds > 0 ? seconds : 0;
+}
