@@ -1,0 +1,138 @@
+// buildServer: the stand-in backend as one Fastify instance (not listening). The API lives
+// under /api/ (the app's base URL is <origin>/api/), the built app at /, media under /media/.
+
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import formbody from '@fastify/formbody';
+import fastifyStatic from '@fastify/static';
+import { openDatabase } from './db';
+import { MEDIA_DIR } from './seed/media';
+import { DEFAULT_LOGIN_LIMITS, LoginLimiter, type LoginLimits } from './security/login-limiter';
+import { DEFAULT_SCRYPT_N, PasswordHasher } from './security/passwords';
+import { authRoutes } from './routes/auth';
+import { chatRoutes } from './routes/chat';
+import { coachRoutes } from './routes/coach';
+import type { RouteContext } from './routes/context';
+import type { Form } from './routes/fields';
+import { MESSAGES, Refusal, sendFailed } from './routes/failure';
+import { goalsRoutes } from './routes/goals';
+import { clientCheck, formFields } from './routes/guards';
+import { helpRoutes } from './routes/help';
+import { journalRoutes } from './routes/journal';
+import { preferencesRoutes } from './routes/preferences';
+
+export interface LoggerSettings {
+  level?: string;
+  /** Where log lines go; stdout when absent. */
+  stream?: { write(line: string): void };
+}
+
+export interface ServerOptions {
+  /** SQLite file; created with its folder when missing. */
+  dbFile: string;
+  /** The app's client id and secret: every request must carry both. */
+  apiSid: string;
+  apiSecret: string;
+  /** scrypt cost N (r = 8); 2^17 unless set. Tests lower it. */
+  scryptN?: number;
+  /** The built app, served at /; without it only the API, media and help pages answer. */
+  staticDir?: string;
+  mediaDir?: string;
+  logger?: boolean | LoggerSettings;
+  loginLimits?: LoginLimits;
+  /** Largest request body in bytes. */
+  bodyLimit?: number;
+  /** Milliseconds since the epoch. */
+  now?: () => number;
+}
+
+export const DEFAULT_BODY_LIMIT = 1024 * 1024;
+
+const pathOf = (url: string) => url.split('?')[0] ?? url;
+
+function loggerOptions(logger: ServerOptions['logger']): FastifyServerOptions['logger'] {
+  if (!logger) return false;
+  const settings = logger === true ? {} : logger;
+  return {
+    level: settings.level ?? 'info',
+    ...(settings.stream ? { stream: settings.stream } : {}),
+    // Only method, path and address: the query string is where a careless client would put a
+    // token, and bodies (passwords, tokens) are never logged at all.
+    serializers: {
+      req: (req: { method: string; url: string; ip: string }) => ({ method: req.method, url: pathOf(req.url), remoteAddress: req.ip }),
+    },
+  };
+}
+
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  if (!options.apiSid || !options.apiSecret) throw new Error('The client id and secret (apiSid, apiSecret) must be set');
+  const now = options.now ?? Date.now;
+  const db = await openDatabase(options.dbFile);
+  const ctx: RouteContext = {
+    db,
+    now,
+    passwords: new PasswordHasher(options.scryptN ?? DEFAULT_SCRYPT_N),
+    limiter: new LoginLimiter(options.loginLimits ?? DEFAULT_LOGIN_LIMITS, now),
+  };
+
+  const bodyLimit = options.bodyLimit ?? DEFAULT_BODY_LIMIT;
+  const app = Fastify({ logger: loggerOptions(options.logger), bodyLimit });
+  app.addHook('onClose', async () => db.destroy());
+  app.decorateRequest('form', null as unknown as Form);
+  app.decorateRequest('user', null);
+  app.decorateRequest('tokenId', null);
+
+  // Fastify's own error answers would not follow the failure convention, and its 500 would
+  // echo internal messages (a database constraint text) to the client.
+  app.setErrorHandler((err: FastifyError | Refusal, request, reply) => {
+    if (err instanceof Refusal) return sendFailed(reply, err.statusCode, err.message);
+    const code = err.statusCode ?? 500;
+    if (code === 413) return sendFailed(reply, 413, MESSAGES.tooLarge);
+    if (code === 404) return sendFailed(reply, 404, MESSAGES.notFound);
+    if (code === 429) return sendFailed(reply, 429, MESSAGES.tooManyLogins);
+    if (code >= 400 && code < 500) return sendFailed(reply, code, MESSAGES.badRequest);
+    request.log.error({ err }, 'request failed');
+    return sendFailed(reply, 500, MESSAGES.internal);
+  });
+
+  await app.register(
+    async (api) => {
+      // Every operation is a form-encoded POST; other bodies are refused rather than half-read.
+      api.removeAllContentTypeParsers();
+      await api.register(formbody, { bodyLimit });
+      api.addHook('preHandler', formFields);
+      api.addHook('preHandler', clientCheck(options.apiSid, options.apiSecret));
+      authRoutes(api, ctx);
+      preferencesRoutes(api, ctx);
+      goalsRoutes(api, ctx);
+      journalRoutes(api, ctx);
+      coachRoutes(api, ctx);
+      chatRoutes(api, ctx);
+    },
+    { prefix: '/api' },
+  );
+
+  helpRoutes(app);
+
+  const staticDir = options.staticDir && fs.existsSync(path.join(options.staticDir, 'index.html')) ? path.resolve(options.staticDir) : null;
+  if (staticDir) await app.register(fastifyStatic, { root: staticDir, prefix: '/', wildcard: true });
+  await app.register(fastifyStatic, {
+    root: path.resolve(options.mediaDir ?? MEDIA_DIR),
+    prefix: '/media/',
+    decorateReply: !staticDir,
+    index: false,
+    list: false,
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    const url = pathOf(request.url);
+    // The app routes its own URLs: a reload on /home/journal must get the app, not a 404.
+    if (staticDir && request.method === 'GET' && !url.startsWith('/api/') && !url.startsWith('/media/')) {
+      return reply.sendFile('index.html', staticDir);
+    }
+    return sendFailed(reply, 404, MESSAGES.notFound);
+  });
+
+  return app;
+}

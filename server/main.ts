@@ -1,0 +1,41 @@
+// Starts the stand-in backend from the environment: PORT, HOST, DB_FILE, API_SID, API_SECRET,
+// SCRYPT_N, STATIC_DIR.
+
+import { buildServer } from './app';
+
+async function main(): Promise<void> {
+  const env = process.env;
+  const apiSid = env.API_SID ?? '';
+  const apiSecret = env.API_SECRET ?? '';
+  if (!apiSid || !apiSecret) {
+    console.error('Orbel server: set API_SID and API_SECRET (the client id and secret the app is built with) before starting.');
+    process.exit(1);
+  }
+  const port = Number(env.PORT ?? 8100);
+  const host = env.HOST ?? '127.0.0.1';
+  const scryptN = env.SCRYPT_N ? Number(env.SCRYPT_N) : undefined;
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port number: ${env.PORT}`);
+  if (scryptN !== undefined && !(Number.isInteger(scryptN) && scryptN >= 2 && Number.isInteger(Math.log2(scryptN)))) {
+    throw new Error(`SCRYPT_N must be a power of two: ${env.SCRYPT_N}`);
+  }
+
+  const app = await buildServer({
+    dbFile: env.DB_FILE ?? '.data/velto.sqlite',
+    apiSid,
+    apiSecret,
+    scryptN,
+    staticDir: env.STATIC_DIR ?? 'dist/app',
+    logger: { level: env.LOG_LEVEL ?? 'warn' },
+  });
+  await app.listen({ port, host });
+  console.log(`Orbel is running at http://${host}:${port}/`);
+
+  const stop = () => void app.close().then(() => process.exit(0));
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((err: unknown) => {
+  console.error(`Orbel server could not start: ${err instanceof Error ? err.message : String(err)}`);
+  process.exit(1);
+});

@@ -1,0 +1,28 @@
+import type { Db, UserRow } from '../db';
+import type { LoginLimiter } from '../security/login-limiter';
+import type { PasswordHasher } from '../security/passwords';
+import type { Form } from './fields';
+
+/** What every route file gets from buildServer. */
+export interface RouteContext {
+  db: Db;
+  /** Milliseconds since the epoch; injectable so tests can stand at a month boundary. */
+  now(): number;
+  passwords: PasswordHasher;
+  limiter: LoginLimiter;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The form fields, one text each (see formFields). */
+    form: Form;
+    /** The signed-in user, set by the user check. */
+    user: UserRow | null;
+    /** Row id of the token the request came with, set by the user check. */
+    tokenId: number | null;
+  }
+}
+
+export function nowSeconds(ctx: RouteContext): number {
+  return Math.floor(ctx.now() / 1000);
+}

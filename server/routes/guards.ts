@@ -1,0 +1,54 @@
+// Hooks that run on every API request after its body is parsed: the form as one text per
+// field, the client id and secret, and (for routes that need a user) the token.
+
+import type { preHandlerAsyncHookHandler } from 'fastify';
+import { hashToken, sameText } from '../security/tokens';
+import type { RouteContext } from './context';
+import { MESSAGES, Refusal } from './failure';
+
+/**
+ * Turns the parsed body into one text per field. A field sent twice is refused rather than
+ * guessed at: the form parser makes it an array, and taking either copy could check one value
+ * and store another.
+ */
+export const formFields: preHandlerAsyncHookHandler = async (request) => {
+  const body: unknown = request.body;
+  const form: Record<string, string> = {};
+  if (body !== undefined && body !== null) {
+    if (typeof body !== 'object') throw new Refusal(MESSAGES.badRequest);
+    for (const [name, value] of Object.entries(body)) {
+      if (typeof value !== 'string') throw new Refusal(`The field ${name.slice(0, 40)} was sent more than once.`);
+      form[name] = value;
+    }
+  }
+  request.form = form;
+};
+
+export function clientCheck(apiSid: string, apiSecret: string): preHandlerAsyncHookHandler {
+  return async (request) => {
+    const sid = request.form.api_sid ?? '';
+    const secret = request.form.api_secret ?? '';
+    // Both compared every time, so the answer's timing tells nothing about which one was wrong.
+    const sidOk = sameText(sid, apiSid);
+    const secretOk = sameText(secret, apiSecret);
+    if (!sidOk || !secretOk) throw new Refusal(MESSAGES.client, 401);
+  };
+}
+
+export function userCheck(ctx: RouteContext): preHandlerAsyncHookHandler {
+  return async (request) => {
+    const token = (request.form.auth_token ?? '').trim();
+    if (token === '') throw new Refusal(MESSAGES.loginRequired, 401);
+    const row = await ctx.db
+      .selectFrom('tokens')
+      .innerJoin('users', 'users.id', 'tokens.user_id')
+      .selectAll('users')
+      .select(['tokens.id as token_id', 'tokens.revoked_at'])
+      .where('tokens.token_hash', '=', hashToken(token))
+      .executeTakeFirst();
+    if (!row || row.revoked_at !== null) throw new Refusal(MESSAGES.sessionEnded, 401);
+    const { token_id, revoked_at: _revoked, ...user } = row;
+    request.user = user;
+    request.tokenId = token_id;
+  };
+}
