@@ -54,7 +54,6 @@ export function installSimulator(options: InstallOptions = {}): Simulator {
     control: sim.control,
   };
   installed.set(scope, sim);
-  if (options.panel !== false && inBrowser && typeof document !== 'undefined')
-    mountPanel(sim.control, document, [...Object.keys(sim.engineFunctions), ...Object.keys(sim.bandFunctions)]);
+  if (options.panel !== false && inBrowser && typeof document !== 'undefined') mountPanel(sim.control, document, sim.faultable);
   return sim;
 }

@@ -95,7 +95,19 @@ export interface SimulatorControl {
   onChange(listener: () => void): () => void;
 }
 
+const ENGINE_FAULTABLE = [
+  'vtEngineInit',
+  'vtStartEngine',
+  'vtEngineActivityDone',
+  'vtEngineGetFinalPredictions',
+  'vtEditActivity',
+  'vtSetPictureCallback',
+  'vtSyncCacheToApi',
+];
+
 export interface Simulator {
+  /** Names `failNext` accepts. */
+  faultable: string[];
   ctx: SimContext;
   bridge: BandBridgeSim;
   engine: MotionEngineSim;
@@ -123,7 +135,10 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
   const health = new SimHealthStore(ctx);
   const bandFunctions = bridge.functions();
   const engineFunctions = engine.functions();
-  const known = new Set([...Object.keys(bandFunctions), ...Object.keys(engineFunctions)]);
+  // Functions that can fail: those with a failure callback, vtTessikDisconnect (throws) and
+  // vtStartEngine (an error prediction).
+  const faultable = [...ENGINE_FAULTABLE, ...Object.keys(bandFunctions).filter((n) => n !== 'vtTessikBluetoothStopScan')];
+  const known = new Set(faultable);
 
   const summary = (mac: string | undefined) => {
     const b = bridge.bands.find((x) => x.mac === mac);
@@ -219,5 +234,5 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
     onChange: (listener) => ctx.onChange(listener),
   };
 
-  return { ctx, bridge, engine, health, bandFunctions, engineFunctions, control };
+  return { faultable, ctx, bridge, engine, health, bandFunctions, engineFunctions, control };
 }

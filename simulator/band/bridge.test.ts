@@ -315,6 +315,7 @@ describe('faults and persistence', () => {
     expect(a.calls).toEqual([{ fail: { errors: ['Radio busy.'] } }]);
     expect(b.fails()).toEqual([]);
     expect(() => control.failNext('vtTessikNoSuchThing', 'x')).toThrow();
+    expect(() => control.failNext('vtTessikBluetoothStopScan', 'x')).toThrow();
   });
 
   it('keeps bands and waiting uploads across a reload, under its own keys, without the login token', async () => {

@@ -3,7 +3,7 @@
 export const PANEL_CSS = `
 #orbel-sim { position: fixed; left: 8px; bottom: 8px; z-index: 2147483000; font: 12px/1.4 system-ui, sans-serif; color: #e8eef2; }
 #orbel-sim * { box-sizing: border-box; }
-#orbel-sim .sim-tab { background: #263238; color: #b2ff59; border: 1px solid #546e7a; border-radius: 12px; padding: 3px 10px;
+#orbel-sim .sim-tab { display: inline-block; background: #263238; color: #b2ff59; border: 1px solid #546e7a; border-radius: 12px; padding: 3px 10px;
   cursor: pointer; font-weight: 600; opacity: 0.85; }
 #orbel-sim .sim-tab:hover { opacity: 1; }
 #orbel-sim .sim-body { display: none; width: 290px; max-height: 80vh; overflow-y: auto; margin-bottom: 6px; padding: 8px 10px;
@@ -19,6 +19,7 @@ export const PANEL_CSS = `
 #orbel-sim button.sim-attn { background: #e65100; border-color: #ffb74d; }
 #orbel-sim select, #orbel-sim input { background: #263238; color: #e8eef2; border: 1px solid #607d8b; border-radius: 4px; font: inherit; padding: 1px 4px; }
 #orbel-sim input[type=number] { width: 60px; }
+#orbel-sim select { max-width: 170px; }
 #orbel-sim input[type=text] { width: 100%; }
 #orbel-sim .sim-state { white-space: pre-wrap; font-family: ui-monospace, monospace; font-size: 11px; color: #cfd8dc; }
 #orbel-sim .sim-buttons { display: flex; flex-wrap: wrap; gap: 4px; margin: 4px 0; }
