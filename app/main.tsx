@@ -1,0 +1,31 @@
+// Boot: the platform (storage hydrated first), the settings, the Ui port, the module, then React.
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import '@ionic/react/css/text-alignment.css';
+import '@ionic/react/css/flex-utils.css';
+import '@ionic/react/css/display.css';
+import './css/theme.css';
+import './css/app.css';
+
+import { setupIonicReact } from '@ionic/react';
+import { createRoot } from 'react-dom/client';
+import { App } from './App';
+import { createPlatform } from './platform/select';
+import { settingsFromEnv } from './settings';
+import { IonicUi } from './ui/ionic';
+import { createVelto } from './velto';
+
+setupIonicReact({ swipeBackEnabled: false });
+
+async function boot() {
+  const platform = await createPlatform();
+  const settings = settingsFromEnv(import.meta.env, location.origin);
+  const ui = new IonicUi();
+  const velto = createVelto(platform, settings, ui);
+  createRoot(document.getElementById('root') as HTMLElement).render(<App velto={velto} ui={ui} />);
+}
+
+void boot();

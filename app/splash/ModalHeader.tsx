@@ -1,0 +1,17 @@
+import { IonButton, IonButtons, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
+import { closeOutline } from 'ionicons/icons';
+
+/** A modal's header: only the thin close cross, at the right. */
+export function ModalHeader({ onClose }: { onClose: () => void }) {
+  return (
+    <IonHeader className="ion-no-border">
+      <IonToolbar className="vt-modal-toolbar">
+        <IonButtons slot="end">
+          <IonButton onClick={onClose} aria-label="Close">
+            <IonIcon slot="icon-only" icon={closeOutline} />
+          </IonButton>
+        </IonButtons>
+      </IonToolbar>
+    </IonHeader>
+  );
+}
