@@ -10,6 +10,7 @@ import { StatusBar, Style } from '@capacitor/status-bar';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { InAppReview } from '@capacitor-community/in-app-review';
 import { EmailComposer } from 'capacitor-email-composer';
+import { globalBandBinding } from './band-bridge';
 import { globalEngineBinding } from './engine-binding';
 import { fetchHttp } from './fetch-http';
 import { MemoryStorage } from './memory-storage';
@@ -132,5 +133,6 @@ export async function createCapacitorPlatform(): Promise<Platform> {
     mail: { compose: ({ to, subject, body }) => EmailComposer.open({ to, subject, body }) },
     ratingDialog: inAppReview(),
     engine: globalEngineBinding(window),
+    band: globalBandBinding(window),
   };
 }

@@ -1,4 +1,5 @@
 // In-memory, inspectable, scriptable platform for headless tests.
+import type { BandBridge, BandFunctionName } from './band-bridge';
 import { MemoryStorage } from './memory-storage';
 import type {
   AnalyticsClient,
@@ -221,6 +222,98 @@ export function fakeEngine(initResult: { ok: true } | { ok: false; reason: unkno
   return engine;
 }
 
+/**
+ * How the fake bridge answers one call: success with a report, failure with a value, several
+ * success reports (connect-and-sync) optionally followed by a failure, or 'pending' (the test
+ * answers later through the recorded call's `ok` / `fail`).
+ */
+export type FakeBandAnswer = { ok: unknown } | { fail: unknown } | { reports: unknown[]; fail?: unknown } | 'pending';
+
+export interface FakeBandCall {
+  name: BandFunctionName;
+  /** The call's own arguments, without the callbacks. */
+  args: unknown[];
+  ok(report: unknown): void;
+  fail(failure: unknown): void;
+}
+
+// Functions without callbacks; every other one takes (…args, ok, fail).
+const NO_CALLBACKS = new Set<string>(['vtTessikBluetoothStopScan', 'vtTessikDisconnect']);
+
+const DEFAULT_BAND_ANSWERS: Partial<Record<BandFunctionName, FakeBandAnswer>> = {
+  vtTessikBluetoothGetDevices: { ok: { devices: {} } },
+  vtTessikGetBatteryPower: { ok: { batteryPower: 100 } },
+  vtTessikIsConnected: { ok: { result: 'true' } },
+  vtTessikConnectAndSync: { reports: [{ result: 'Connected' }, { result: { activities: [] } }, { result: 'Synced' }] },
+  vtTessikConnectAndSyncByMac: { reports: [{ result: 'Connected' }, { result: { activities: [] } }, { result: 'Synced' }] },
+};
+
+/**
+ * A scriptable band bridge: records every call; answers by `answers[name]` (a list is used up
+ * one answer per call, its last entry then stays), else as the defaults above, else `{ result: 'OK' }`.
+ * Answers come on a later microtask, as the native bridge answers on a later turn.
+ */
+export function fakeBridge(answers: Partial<Record<BandFunctionName, FakeBandAnswer | FakeBandAnswer[]>> = {}) {
+  const calls: FakeBandCall[] = [];
+  const state = { answers, throwOnDisconnect: false };
+  const next = (name: BandFunctionName): FakeBandAnswer => {
+    const a = state.answers[name];
+    if (Array.isArray(a)) return (a.length > 1 ? a.shift() : a[0]) ?? { ok: { result: 'OK' } };
+    return a ?? DEFAULT_BAND_ANSWERS[name] ?? { ok: { result: 'OK' } };
+  };
+  const fn =
+    (name: BandFunctionName) =>
+    (...all: unknown[]) => {
+      if (NO_CALLBACKS.has(name)) {
+        calls.push({ name, args: all, ok() {}, fail() {} });
+        if (name === 'vtTessikDisconnect' && state.throwOnDisconnect) throw new Error('disconnect failed');
+        return;
+      }
+      const ok = all[all.length - 2] as (r: unknown) => void;
+      const fail = all[all.length - 1] as (f: unknown) => void;
+      const call: FakeBandCall = { name, args: all.slice(0, -2), ok, fail };
+      calls.push(call);
+      const answer = next(name);
+      if (answer === 'pending') return;
+      queueMicrotask(() => {
+        if ('reports' in answer) {
+          answer.reports.forEach((r) => ok(r));
+          if ('fail' in answer && answer.fail !== undefined) fail(answer.fail);
+        } else if ('ok' in answer) ok(answer.ok);
+        else fail(answer.fail);
+      });
+    };
+  const bridge = new Proxy({} as Record<string, unknown>, {
+    get(target, prop) {
+      if (typeof prop !== 'string' || !prop.startsWith('vtTessik')) return target[prop as string];
+      return (target[prop] ??= fn(prop as BandFunctionName));
+    },
+  }) as unknown as BandBridge;
+  return {
+    bridge,
+    calls,
+    /** Replaces the scripted answers. */
+    script(a: Partial<Record<BandFunctionName, FakeBandAnswer | FakeBandAnswer[]>>) {
+      state.answers = a;
+    },
+    set throwOnDisconnect(v: boolean) {
+      state.throwOnDisconnect = v;
+    },
+    /** Names of the calls, in order. */
+    names(): BandFunctionName[] {
+      return calls.map((c) => c.name);
+    },
+    callsOf(name: BandFunctionName): FakeBandCall[] {
+      return calls.filter((c) => c.name === name);
+    },
+    last(name: BandFunctionName): FakeBandCall | undefined {
+      return calls.filter((c) => c.name === name).at(-1);
+    },
+  };
+}
+
+export type FakeBridge = ReturnType<typeof fakeBridge>;
+
 export interface FakePlatformOptions {
   device?: Partial<DeviceInfo>;
   /** Initial key-value storage. */
@@ -232,6 +325,8 @@ export interface FakePlatformOptions {
   connection?: string | false;
   ready?: boolean;
   engine?: MotionEngine;
+  /** The band bridge the binding finds (absent: not loaded). */
+  bridge?: BandBridge;
   healthStore?: boolean;
   ratingDialog?: boolean;
   baseUrl?: string;
@@ -251,6 +346,8 @@ export type FakePlatform = Platform & {
   mails: { to: string[] }[];
   /** Sets (or removes) the engine that the binding finds. */
   setEngine(engine: MotionEngine | undefined): void;
+  /** Sets (or removes) the band bridge that the binding finds. */
+  setBridge(bridge: BandBridge | undefined): void;
   connection: string | false;
 };
 
@@ -262,6 +359,7 @@ export function fakePlatform(options: FakePlatformOptions = {}): FakePlatform {
   http.replies = { ...(options.replies ?? {}) };
   const analytics = new FakeAnalytics();
   let engine = options.engine;
+  let bridge = options.bridge;
   const opened: string[] = [];
   const mails: { to: string[] }[] = [];
   const platform: FakePlatform = {
@@ -291,10 +389,14 @@ export function fakePlatform(options: FakePlatformOptions = {}): FakePlatform {
     analyticsReporter: analytics,
     healthStore: options.healthStore ? new FakeHealthStore() : undefined,
     engine: { get: () => engine },
+    band: { get: () => bridge },
     opened,
     mails,
     setEngine(e) {
       engine = e;
+    },
+    setBridge(b) {
+      bridge = b;
     },
   };
   if (options.connection !== false) {

@@ -1,6 +1,7 @@
 // The platform ports: every native component the app touches, as one interface each.
 // createVelto receives one Platform. Implementations: ./web (browser, with the simulator
 // when present), ./capacitor (phone), ./fake (tests).
+import type { BandBridgeBinding } from './band-bridge';
 
 export interface DeviceInfo {
   /** A native layer is present (a phone, or the simulator posing as one). */
@@ -210,4 +211,6 @@ export interface Platform {
   analyticsReporter?: AnalyticsReporter;
   healthStore?: HealthStore;
   engine: MotionEngineBinding;
+  /** The band bridge (./band-bridge): the native plugin on the phone, the simulator in a browser. */
+  band: BandBridgeBinding;
 }

@@ -1,5 +1,6 @@
 // The browser platform: a desktop browser, optionally posing as a phone for the simulator.
 import { chooseDevice } from './device-choice';
+import { globalBandBinding } from './band-bridge';
 import { globalEngineBinding } from './engine-binding';
 import { fetchHttp } from './fetch-http';
 import type {
@@ -111,5 +112,6 @@ export function createWebPlatform(): Platform {
       return device.platform === 'ios' ? sim()?.healthStore : undefined;
     },
     engine: globalEngineBinding(window),
+    band: globalBandBinding(window),
   };
 }
