@@ -1,0 +1,12 @@
+export { addTzOffset } from './add-tz-offset';
+export { dateSuffix } from './date-suffix';
+export { effortTitle } from './effort-title';
+export { effortDescription } from './effort-description';
+export { intensityBinToWord } from './intensity-bin-to-word';
+export { metersToMiles, METERS_PER_MILE } from './meters-to-miles';
+export { monthName } from './month-name';
+export { numberFixedLen } from './number-fixed-len';
+export { placeholder } from './placeholder';
+export { secondsToDateTime } from './seconds-to-date-time';
+export { formatWhole, formatTwoDecimals } from './number-patterns';
+export { formatTime, MONTH_NAMES, type TimePattern } from './time-patterns';

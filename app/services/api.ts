@@ -1,0 +1,276 @@
+// The app's one backend client. Every operation is a form-encoded POST; the reply is judged
+// by one rule: 2xx is a reply unless its body says `status: "failed"`.
+import type { CredentialStorage, Http, HttpResponse } from '../platform/types';
+import type { Settings } from '../settings';
+import type { VeltoDb } from './db';
+import type {
+  ChatHistory,
+  ChatReply,
+  CoachProgram,
+  GoalsReply,
+  HealthKitData,
+  JournalFilter,
+  LoginReply,
+  MonthListReply,
+  Reply,
+  UserGoals,
+  UserProfile,
+} from './types';
+import { isRecord } from './types';
+
+export const USER_TOKEN = 'userToken';
+
+type Value = string | number | boolean | null | undefined | object;
+type Param = readonly [name: string, value: Value];
+
+/** Text of one parameter: numbers in shortest form, truth values as words, records as JSON. */
+function valueText(value: Value): string {
+  if (value === null || value === undefined) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return String(value);
+  if (typeof value === 'boolean') return value ? 'true' : 'false';
+  return JSON.stringify(value);
+}
+
+export function encodeForm(params: readonly Param[]): string {
+  return params.map(([name, value]) => `${name}=${encodeURIComponent(valueText(value))}`).join('&');
+}
+
+/** An id placed inside a path, escaped so that it can only ever be one path segment. */
+function pathPiece(id: Value): string | undefined {
+  const text = valueText(id);
+  // "." and ".." would climb out of the operation's path once the URL is resolved.
+  if (text === '' || text === '.' || text === '..') return undefined;
+  return encodeURIComponent(text);
+}
+
+function parseBody(body: string): unknown {
+  try {
+    return JSON.parse(body);
+  } catch {
+    return body;
+  }
+}
+
+const isOk = (res: HttpResponse) => res.status >= 200 && res.status <= 299;
+
+function judge(res: HttpResponse): unknown {
+  const body = parseBody(res.body);
+  if (!isOk(res)) throw body;
+  if (isRecord(body) && body.status === 'failed') throw body;
+  return body;
+}
+
+/** Drops the goals the user left empty: '', 0, false and absent values are not sent. */
+export function goalsToSend(goals: UserGoals): UserGoals {
+  return Object.fromEntries(
+    Object.entries(goals).filter(([, v]) => v !== '' && v !== 0 && v !== false && v !== null && v !== undefined && !Number.isNaN(v)),
+  );
+}
+
+export class VeltoApi {
+  /** Settings and the live token, for services that hand them on (the motion engine). */
+  readonly preferences: { readonly baseUrl: string; readonly apiSid: string; readonly apiSecret: string; readonly userToken: string };
+
+  constructor(
+    private readonly http: Http,
+    private readonly credentials: CredentialStorage,
+    private readonly veltoDb: VeltoDb,
+    settings: Settings,
+  ) {
+    this.preferences = {
+      baseUrl: settings.baseUrl,
+      apiSid: settings.apiSid,
+      apiSecret: settings.apiSecret,
+      get userToken() {
+        return credentials.get(USER_TOKEN);
+      },
+    };
+  }
+
+  /** Sends one request; the body (and the token in it) is built before anything is awaited. */
+  private send(path: string, params: readonly Param[] = []): Promise<HttpResponse> {
+    const token = this.credentials.get(USER_TOKEN);
+    const all: Param[] = [...params, ['api_sid', this.preferences.apiSid], ['api_secret', this.preferences.apiSecret]];
+    if (token) all.push(['auth_token', token]);
+    return this.http.post(this.preferences.baseUrl + path, encodeForm(all), { 'Content-Type': 'application/x-www-form-urlencoded' });
+  }
+
+  private async request<T = unknown>(path: string | undefined, params: readonly Param[] = []): Promise<T> {
+    // A path that could not be built safely is refused like an unanswered request.
+    if (path === undefined) throw undefined;
+    let res: HttpResponse;
+    try {
+      res = await this.send(path, params);
+    } catch {
+      throw undefined;
+    }
+    return judge(res) as T;
+  }
+
+  private withId(before: string, id: Value, after: string): string | undefined {
+    const piece = pathPiece(id);
+    return piece === undefined ? undefined : before + piece + after;
+  }
+
+  private async storeToken(reply: unknown): Promise<void> {
+    const token = isRecord(reply) ? reply.token : undefined;
+    if (typeof token === 'string' && token !== '') await this.veltoDb.set(USER_TOKEN, token);
+  }
+
+  // --- account ------------------------------------------------------------------------
+
+  async login(credentials: { username: string; password: string }): Promise<Reply<LoginReply>> {
+    const reply = await this.request<Reply<LoginReply>>('v1/auth/login/', [
+      ['username', credentials.username],
+      ['password', credentials.password],
+    ]);
+    await this.storeToken(reply);
+    return reply;
+  }
+
+  /** Sends the account's fields in the order given. */
+  async signup(account: Record<string, Value>): Promise<Reply<LoginReply>> {
+    const reply = await this.request<Reply<LoginReply>>('v1/auth/signup/', Object.entries(account));
+    await this.storeToken(reply);
+    return reply;
+  }
+
+  /** Forgets the token whatever happens, then completes on any 2xx, whatever the body says. */
+  async logout(): Promise<unknown> {
+    let res: HttpResponse;
+    try {
+      res = await this.send('v1/auth/logout/');
+    } catch {
+      await this.veltoDb.delete(USER_TOKEN);
+      throw undefined;
+    }
+    await this.veltoDb.delete(USER_TOKEN);
+    const body = parseBody(res.body);
+    if (!isOk(res)) throw body;
+    return body;
+  }
+
+  getPreferences(): Promise<Reply<UserProfile>> {
+    return this.request('v1/preferences/');
+  }
+
+  savePreferences(preferences: Record<string, Value>): Promise<unknown> {
+    return this.request('v2/preferences/update/', Object.entries(preferences));
+  }
+
+  // --- routines and programs ----------------------------------------------------------
+
+  getRoutines(programId?: number | string, progressCoach?: Value): Promise<unknown> {
+    const params: Param[] = [['include_user_records', 'True']];
+    if (programId !== undefined && programId !== null && programId !== '') params.push(['program_id', programId]);
+    if (progressCoach !== undefined) params.push(['progress_coach_program', progressCoach]);
+    return this.request('v1/routines/', params);
+  }
+
+  getRoutine(routineId: number | string): Promise<unknown> {
+    return this.request(this.withId('v1/routine/', routineId, '/'), [['include_user_records', 'True']]);
+  }
+
+  getCoachProgram(): Promise<Reply<CoachProgram>> {
+    return this.request('v1/get-coach-program/');
+  }
+
+  setCoachProgram(programId: number | string): Promise<unknown> {
+    return this.request('v1/set-coach-program/', [['program_id', programId]]);
+  }
+
+  getRoutinePrograms(): Promise<unknown> {
+    return this.request('v2/programs/');
+  }
+
+  getRoutineProgram(programId: number | string): Promise<unknown> {
+    return this.request(this.withId('v2/program/', programId, '/'));
+  }
+
+  // --- journal and workouts -----------------------------------------------------------
+
+  getMonths(tzOffset: string, page: number, filter: JournalFilter): Promise<Reply<MonthListReply>> {
+    return this.request('v1/all-activity/month-list/', [
+      ['tz_offset', tzOffset],
+      ['page', page],
+      ['filter', filter],
+    ]);
+  }
+
+  getDaySummary(tzOffset: string, year: number | string, month: number | string, day: number | string): Promise<unknown> {
+    return this.request('v1/all-activity/day-summary/', [
+      ['year', year],
+      ['month', month],
+      ['day', day],
+      ['tz_offset', tzOffset],
+    ]);
+  }
+
+  /** Sends the changed fields (`reps`, `weight`) in the order given. */
+  saveActivityInstance(id: number | string, changes: Record<string, Value>): Promise<unknown> {
+    return this.request(this.withId('v2/activityinstance/', id, '/update/'), Object.entries(changes));
+  }
+
+  saveRoutineInstance(routineInstances: readonly object[]): Promise<unknown> {
+    return this.request('v1/routineinstance/add/', [['workouts', routineInstances]]);
+  }
+
+  updateRoutineInstance(instance: { id: number | string; name?: Value; note?: Value; exhaustion_level?: Value }): Promise<unknown> {
+    return this.request(this.withId('v1/routineinstance/', instance.id, '/update/'), [
+      ['name', instance.name],
+      ['note', instance.note],
+      ['exhaustion_level', instance.exhaustion_level],
+    ]);
+  }
+
+  deleteRoutineInstance(instance: { id: number | string }): Promise<unknown> {
+    return this.request('v1/routineinstance/delete/', [['routine_instance_id', instance.id]]);
+  }
+
+  // --- coach ----------------------------------------------------------------------------
+
+  sendFeedback(feedback: string): Promise<unknown> {
+    return this.request('v1/send-chat-feedback/', [['feedback', feedback]]);
+  }
+
+  getChatBotHistory(): Promise<Reply<ChatHistory>> {
+    return this.request('chatbot/history/');
+  }
+
+  chatWithBot(message: string): Promise<Reply<ChatReply>> {
+    return this.request('chatbot/chat/', [
+      ['input_string', message],
+      ['welcome_back_timeout', 5],
+    ]);
+  }
+
+  // --- health data, band, goals ---------------------------------------------------------
+
+  addHealthKitData(data: HealthKitData): Promise<unknown> {
+    return this.request('v1/healthkit/add-data/', [['data', data]]);
+  }
+
+  associateDevice(serialNumber: string, dryRun: boolean): Promise<unknown> {
+    return this.request('v1/device/associate/', [
+      ['serial_no', serialNumber],
+      ['current_firmware_version', '2.0.385'],
+      ['current_nrf_version', '0.0.0'],
+      ['model_no', '201'],
+      ['mac_address', ''],
+      ['dry_run', dryRun ? 'true' : 'false'],
+    ]);
+  }
+
+  disassociateDevice(serialNumber: string): Promise<unknown> {
+    return this.request('v1/device/disassociate/', [['serial_no', serialNumber]]);
+  }
+
+  getGoals(): Promise<Reply<GoalsReply>> {
+    return this.request('v1/user/get-goals/');
+  }
+
+  setGoals(goals: UserGoals): Promise<unknown> {
+    return this.request('v1/user/set-goals/', [['user_goals', goalsToSend(goals)]]);
+  }
+}

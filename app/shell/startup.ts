@@ -1,0 +1,128 @@
+// What the module sets up when it starts, before any screen shows: the stored profile, the
+// band service, life-cycle events, the time-zone offset, the back-button rule, and the
+// app-wide actions that are not about pairing a band.
+import { runInAction } from 'mobx';
+import type { LifecycleEvent, Platform } from '../platform/types';
+import type { Settings } from '../settings';
+import type { VeltoApi } from '../services/api';
+import type { VeltoObjectCache } from '../services/object-cache';
+import type { VeltoOrbel } from '../services/orbel';
+import type { VeltoUserProfile } from '../services/profile';
+import type { Ui } from '../ui/types';
+import type { AppEventMap, AppEvents } from './app-events';
+import type { AppState } from './app-state';
+import { tzOffsetText } from './tz-offset';
+
+export interface ShellActions {
+  /** True when the phone reports no connection; false off the phone or without a network component. */
+  checkInternet(): Promise<boolean>;
+  doLogout(): Promise<void>;
+  tessikBluetoothSync(): void;
+}
+
+export interface ShellBase {
+  platform: Platform;
+  settings: Settings;
+  ui: Ui;
+  state: AppState;
+  events: AppEvents;
+  veltoObjectCache: VeltoObjectCache;
+  veltoApi: VeltoApi;
+  veltoUserProfile: VeltoUserProfile;
+  veltoOrbel: VeltoOrbel;
+}
+
+export interface Shell {
+  actions: ShellActions;
+  dispose(): void;
+}
+
+/** Screens where the hardware back button must not leave: a running or just finished workout. */
+const NO_BACK_STATES = new Set(['workout', 'workout-complete']);
+export const BACK_BUTTON_PRIORITY = 100;
+
+const LIFECYCLE_EVENTS: [LifecycleEvent, keyof AppEventMap][] = [
+  ['resume', 'onResume'],
+  ['pause', 'onPause'],
+  ['resign', 'onResign'],
+];
+
+const ignore = () => undefined;
+
+export function startShell(base: ShellBase): Shell {
+  const { platform, settings, ui, state, events, veltoObjectCache, veltoApi, veltoUserProfile, veltoOrbel } = base;
+  const onPhone = platform.device.isDevice;
+  const cleanups: (() => void)[] = [];
+  const timers = new Set<ReturnType<typeof setTimeout>>();
+
+  veltoUserProfile.get();
+  runInAction(() => {
+    state.appVersion = 'DEBUG';
+    state.orbel = veltoOrbel;
+  });
+  veltoOrbel.init();
+
+  const whenReady = () => {
+    events.emit('deviceReady');
+    if (platform.device.platform === 'android') platform.permissions?.request('fine-location').catch(ignore);
+    platform.keyboard?.setAccessoryBarVisible(true).catch(ignore);
+    platform.keyboard?.setScroll(false).catch(ignore);
+    platform.statusBar?.setStyle(1).catch(ignore);
+    platform.analytics?.start(settings.analyticsAppId);
+    if (onPhone && platform.appVersion) {
+      platform.appVersion
+        .getVersion()
+        .then((version) => runInAction(() => (state.appVersion = version)))
+        .catch(ignore);
+    }
+  };
+  cleanups.push(platform.lifecycle.on('ready', whenReady));
+  for (const [platformEvent, appEvent] of LIFECYCLE_EVENTS) {
+    cleanups.push(platform.lifecycle.on(platformEvent, () => events.emit(appEvent)));
+  }
+
+  runInAction(() => (state.tzOffset = tzOffsetText(new Date().getTimezoneOffset())));
+
+  const removeBack = platform.lifecycle.onBackButton?.(BACK_BUTTON_PRIORITY, () => {
+    if (!NO_BACK_STATES.has(ui.nav.current())) ui.nav.back();
+  });
+  if (removeBack) cleanups.push(removeBack);
+
+  const actions: ShellActions = {
+    async checkInternet() {
+      if (!onPhone || !platform.network) return false;
+      try {
+        return (await platform.network.connectionType()) === 'none';
+      } catch {
+        return false;
+      }
+    },
+
+    async doLogout() {
+      veltoObjectCache.destroyAll();
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        ui.modals.hide('connectHelpModal').catch(ignore);
+      }, 0);
+      timers.add(timer);
+      if (onPhone) await veltoOrbel.disconnect().catch(ignore);
+      // A failed logout counts as done: the token is gone either way.
+      await veltoApi.logout().catch(ignore);
+      ui.nav.go('splash', {}, { root: true });
+      if (onPhone) platform.analyticsReporter?.event('Logout');
+    },
+
+    tessikBluetoothSync() {
+      veltoOrbel.sync();
+    },
+  };
+
+  return {
+    actions,
+    dispose() {
+      cleanups.splice(0).forEach((remove) => remove());
+      timers.forEach((t) => clearTimeout(t));
+      timers.clear();
+    },
+  };
+}
