@@ -28,7 +28,10 @@ async function main(): Promise<void> {
     logger: { level: env.LOG_LEVEL ?? 'warn' },
   });
   await app.listen({ port, host });
-  console.log(`Orbel is running at http://${host}:${port}/`);
+  // PORT=0 picks a free port; print the one the system gave.
+  const address = app.server.address();
+  const actual = address && typeof address === 'object' ? address.port : port;
+  console.log(`Orbel is running at http://${host}:${actual}/`);
 
   const stop = () => void app.close().then(() => process.exit(0));
   process.once('SIGINT', stop);

@@ -26,7 +26,7 @@ export interface TestServer {
   post(
     url: string,
     fields?: Fields,
-    extra?: { headers?: Record<string, string>; client?: boolean },
+    extra?: { headers?: Record<string, string>; client?: boolean; remoteAddress?: string },
   ): Promise<{ statusCode: number; body: any }>;
   signup(overrides?: Record<string, string>): Promise<{ token: string; body: any }>;
   close(): Promise<void>;
@@ -70,8 +70,9 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
       url,
       headers: { 'content-type': 'application/x-www-form-urlencoded', ...extra.headers },
       payload: encodeForm(pairs),
+      ...(extra.remoteAddress ? { remoteAddress: extra.remoteAddress } : {}),
     });
-    return { statusCode: res.statusCode, body: res.headers['content-type']?.includes('json') ? res.json() : res.body };
+    return { statusCode: res.statusCode, body: String(res.headers['content-type'] ?? '').includes('json') ? res.json() : res.body };
   };
 
   return {
