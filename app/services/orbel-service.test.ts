@@ -70,8 +70,6 @@ function track<T>(p: Promise<T>) {
   return t;
 }
 
-const SYNC_REPORTS = { reports: [{ result: 'Connected' }, { result: { activities: [] } }, { result: 'Synced' }] };
-
 beforeEach(() => {
   vi.useFakeTimers();
 });
