@@ -85,4 +85,128 @@ export const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  '0003_workouts_and_data': {
+    async up(db: Kysely<unknown>) {
+      // A saved workout. `source` tells how it came: "app" for the app's own post (a workout
+      // without recorded sets, kept as a placeholder), "engine" once the motion engine's upload
+      // of sets has filled it. The heart-rate sums are kept with the workout so the month list
+      // does not read every sample of three months.
+      await db.schema
+        .createTable('routine_instances')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('routine_id', 'integer', (c) => c.notNull())
+        .addColumn('name', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('note', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('exhaustion_level', 'real')
+        .addColumn('start_time', 'integer', (c) => c.notNull())
+        .addColumn('duration', 'integer', (c) => c.notNull())
+        .addColumn('calories', 'real', (c) => c.notNull().defaultTo(0))
+        .addColumn('is_coach', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('device_type', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('source', 'text', (c) => c.notNull().check(sql`source in ('app', 'engine')`))
+        .addColumn('hr_sum', 'real', (c) => c.notNull().defaultTo(0))
+        .addColumn('hr_count', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('created_at', 'integer', (c) => c.notNull())
+        .addColumn('updated_at', 'integer', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('routine_instances_user_start').on('routine_instances').columns(['user_id', 'start_time']).execute();
+
+      await db.schema
+        .createTable('activity_instances')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('routine_instance_id', 'integer', (c) => c.notNull().references('routine_instances.id').onDelete('cascade'))
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('position', 'integer', (c) => c.notNull())
+        .addColumn('activity_class_id', 'integer', (c) => c.notNull())
+        .addColumn('reps', 'integer', (c) => c.notNull())
+        .addColumn('weight_kg', 'real', (c) => c.notNull().defaultTo(0))
+        .addColumn('start_time', 'integer', (c) => c.notNull())
+        .addColumn('stop_time', 'integer', (c) => c.notNull())
+        .addColumn('distance', 'real', (c) => c.notNull().defaultTo(0))
+        .addColumn('calories', 'real', (c) => c.notNull().defaultTo(0))
+        // The engine's key of the stored set: an edited set comes again under the same key.
+        .addColumn('engine_key', 'text')
+        .execute();
+      await db.schema
+        .createIndex('activity_instances_workout')
+        .on('activity_instances')
+        .columns(['routine_instance_id', 'position'])
+        .execute();
+      await db.schema
+        .createIndex('activity_instances_engine_key')
+        .on('activity_instances')
+        .columns(['user_id', 'engine_key'])
+        .unique()
+        .execute();
+
+      await db.schema
+        .createTable('heart_rate_samples')
+        .addColumn('activity_instance_id', 'integer', (c) => c.notNull().references('activity_instances.id').onDelete('cascade'))
+        .addColumn('t', 'integer', (c) => c.notNull())
+        .addColumn('bpm', 'integer', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('heart_rate_samples_set').on('heart_rate_samples').columns(['activity_instance_id', 't']).execute();
+
+      // Upload batches already taken, so a retry of the same batch is answered without storing twice.
+      await db.schema
+        .createTable('uploads')
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('kind', 'text', (c) => c.notNull().check(sql`kind in ('engine', 'band')`))
+        .addColumn('upload_id', 'text', (c) => c.notNull())
+        .addColumn('received_at', 'integer', (c) => c.notNull())
+        .addPrimaryKeyConstraint('uploads_pk', ['user_id', 'kind', 'upload_id'])
+        .execute();
+
+      // Steps and distance over a span (normally a half hour), from the band or the phone's health
+      // store. One row per user, source and start: a span sent again replaces the stored one.
+      await db.schema
+        .createTable('step_records')
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('source', 'text', (c) => c.notNull().check(sql`source in ('band', 'health')`))
+        .addColumn('start_time', 'integer', (c) => c.notNull())
+        .addColumn('end_time', 'integer', (c) => c.notNull())
+        .addColumn('steps', 'real', (c) => c.notNull().defaultTo(0))
+        .addColumn('distance', 'real', (c) => c.notNull().defaultTo(0))
+        .addPrimaryKeyConstraint('step_records_pk', ['user_id', 'source', 'start_time'])
+        .execute();
+
+      // Dietary energy from the health store, kept for the user though the journal shows none of it.
+      await db.schema
+        .createTable('energy_intake')
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('start_time', 'integer', (c) => c.notNull())
+        .addColumn('end_time', 'integer', (c) => c.notNull())
+        .addColumn('kcal', 'real', (c) => c.notNull())
+        .addPrimaryKeyConstraint('energy_intake_pk', ['user_id', 'start_time'])
+        .execute();
+
+      await db.schema
+        .createTable('sleep_sessions')
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('start_time', 'integer', (c) => c.notNull())
+        .addColumn('end_time', 'integer', (c) => c.notNull())
+        .addColumn('onset_latency', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('awake_seconds', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('deep_seconds', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('light_seconds', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('wake_count', 'integer', (c) => c.notNull().defaultTo(0))
+        .addPrimaryKeyConstraint('sleep_sessions_pk', ['user_id', 'start_time'])
+        .execute();
+      await db.schema.createIndex('sleep_sessions_user_end').on('sleep_sessions').columns(['user_id', 'end_time']).execute();
+
+      // A band belongs to one user at a time.
+      await db.schema
+        .createTable('devices')
+        .addColumn('serial_no', 'text', (c) => c.primaryKey())
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('model_no', 'text', (c) => c.notNull())
+        .addColumn('firmware_version', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('nrf_version', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('mac_address', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('associated_at', 'integer', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('devices_user').on('devices').column('user_id').execute();
+    },
+  },
 };

@@ -75,6 +75,103 @@ export interface CoachProgramsTable {
   assigned_at: number;
 }
 
+export interface RoutineInstancesTable {
+  id: Generated<number>;
+  user_id: number;
+  /** 0 when the workout followed no routine. */
+  routine_id: number;
+  /** The user's own title; empty until they give one. */
+  name: string;
+  note: string;
+  /** 0 to 1; null until rated. */
+  exhaustion_level: number | null;
+  start_time: number;
+  /** Seconds without pauses. */
+  duration: number;
+  /** Kilocalories the band reported for the whole workout; 0 when none. */
+  calories: number;
+  is_coach: number;
+  device_type: string;
+  /** "app": the app's post of a workout without sets; "engine": filled by the engine's upload. */
+  source: 'app' | 'engine';
+  /** Sum and count of the workout's heart-rate readings above 0 bpm, kept with every write of its sets. */
+  hr_sum: number;
+  hr_count: number;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface ActivityInstancesTable {
+  id: Generated<number>;
+  routine_instance_id: number;
+  user_id: number;
+  /** Order of the set within its workout. */
+  position: number;
+  activity_class_id: number;
+  reps: number;
+  /** Load in kilograms whatever unit it was entered in. */
+  weight_kg: number;
+  start_time: number;
+  stop_time: number;
+  /** Metres. */
+  distance: number;
+  calories: number;
+  /** The motion engine's key of the set; null for sets the app posted. */
+  engine_key: string | null;
+}
+
+export interface HeartRateSamplesTable {
+  activity_instance_id: number;
+  t: number;
+  bpm: number;
+}
+
+export interface UploadsTable {
+  user_id: number;
+  kind: 'engine' | 'band';
+  upload_id: string;
+  received_at: number;
+}
+
+export interface StepRecordsTable {
+  user_id: number;
+  source: 'band' | 'health';
+  start_time: number;
+  end_time: number;
+  steps: number;
+  /** Metres. */
+  distance: number;
+}
+
+export interface EnergyIntakeTable {
+  user_id: number;
+  start_time: number;
+  end_time: number;
+  kcal: number;
+}
+
+export interface SleepSessionsTable {
+  user_id: number;
+  start_time: number;
+  end_time: number;
+  /** Seconds from lying down until asleep. */
+  onset_latency: number;
+  awake_seconds: number;
+  deep_seconds: number;
+  light_seconds: number;
+  wake_count: number;
+}
+
+export interface DevicesTable {
+  serial_no: string;
+  user_id: number;
+  model_no: string;
+  firmware_version: string;
+  nrf_version: string;
+  mac_address: string;
+  associated_at: number;
+}
+
 export interface Database {
   users: UsersTable;
   tokens: TokensTable;
@@ -82,6 +179,14 @@ export interface Database {
   chat_messages: ChatMessagesTable;
   coach_states: CoachStatesTable;
   coach_programs: CoachProgramsTable;
+  routine_instances: RoutineInstancesTable;
+  activity_instances: ActivityInstancesTable;
+  heart_rate_samples: HeartRateSamplesTable;
+  uploads: UploadsTable;
+  step_records: StepRecordsTable;
+  energy_intake: EnergyIntakeTable;
+  sleep_sessions: SleepSessionsTable;
+  devices: DevicesTable;
 }
 
 export type UserRow = Selectable<UsersTable>;
