@@ -6,6 +6,7 @@ import path from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
+import { seedDatabase } from './content/seed';
 import { openDatabase } from './db';
 import { MEDIA_DIR } from './seed/media';
 import { DEFAULT_LOGIN_LIMITS, LoginLimiter, type LoginLimits } from './security/login-limiter';
@@ -69,6 +70,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   if (!options.apiSid || !options.apiSecret) throw new Error('The client id and secret (apiSid, apiSecret) must be set');
   const now = options.now ?? Date.now;
   const db = await openDatabase(options.dbFile);
+  await seedDatabase(db);
   const ctx: RouteContext = {
     db,
     now,

@@ -209,4 +209,101 @@ export const migrations: Record<string, Migration> = {
       await db.schema.createIndex('devices_user').on('devices').column('user_id').execute();
     },
   },
+  '0004_content': {
+    async up(db: Kysely<unknown>) {
+      // Exercises, routines and programs, filled from server/seed/ at every start. Lists and maps
+      // (muscles, equipment) are JSON text: they are only ever read whole.
+      await db.schema
+        .createTable('exercises')
+        .addColumn('id', 'integer', (c) => c.primaryKey())
+        .addColumn('key', 'text', (c) => c.notNull().unique())
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('units', 'text', (c) => c.notNull().check(sql`units in ('R', 'S')`))
+        .addColumn('value', 'integer', (c) => c.notNull())
+        .addColumn('weight_lbs', 'real', (c) => c.notNull().defaultTo(0))
+        .addColumn('weight_kgs', 'real', (c) => c.notNull().defaultTo(0))
+        .addColumn('description', 'text', (c) => c.notNull())
+        .addColumn('muscles', 'text', (c) => c.notNull())
+        .addColumn('equipment', 'text', (c) => c.notNull())
+        .addColumn('met', 'real', (c) => c.notNull())
+        .addColumn('seconds_per_rep', 'real', (c) => c.notNull())
+        .addColumn('video', 'text', (c) => c.notNull().defaultTo(''))
+        .execute();
+
+      await db.schema
+        .createTable('routines')
+        .addColumn('id', 'integer', (c) => c.primaryKey())
+        .addColumn('key', 'text', (c) => c.notNull().unique())
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('description', 'text', (c) => c.notNull())
+        .addColumn('image', 'text', (c) => c.notNull())
+        .addColumn('rest_seconds', 'integer', (c) => c.notNull())
+        .addColumn('estimated_duration', 'integer', (c) => c.notNull())
+        .addColumn('estimated_caloric_burn', 'integer', (c) => c.notNull())
+        .addColumn('estimated_intensity_bin', 'text', (c) => c.notNull().check(sql`estimated_intensity_bin in ('L', 'M', 'H')`))
+        .addColumn('equipment_tags', 'text', (c) => c.notNull())
+        .addColumn('is_audio', 'integer', (c) => c.notNull())
+        .execute();
+
+      await db.schema
+        .createTable('routine_activities')
+        .addColumn('routine_id', 'integer', (c) => c.notNull().references('routines.id').onDelete('cascade'))
+        .addColumn('position', 'integer', (c) => c.notNull())
+        .addColumn('exercise_id', 'integer', (c) => c.notNull().references('exercises.id'))
+        .addColumn('value', 'integer', (c) => c.notNull())
+        .addColumn('weight_lbs', 'real', (c) => c.notNull())
+        .addColumn('weight_kgs', 'real', (c) => c.notNull())
+        .addColumn('rest_seconds', 'integer', (c) => c.notNull())
+        .addColumn('audio', 'text', (c) => c.notNull())
+        .addColumn('video', 'text', (c) => c.notNull())
+        .addPrimaryKeyConstraint('routine_activities_pk', ['routine_id', 'position'])
+        .execute();
+
+      // A program with an owner is that user's own program and is shown to nobody else; the
+      // seeded ones have none and are shown to everyone.
+      await db.schema
+        .createTable('programs')
+        .addColumn('id', 'integer', (c) => c.primaryKey())
+        .addColumn('key', 'text', (c) => c.notNull().unique())
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('cdn_url', 'text', (c) => c.notNull())
+        .addColumn('training_type', 'text', (c) => c.notNull())
+        .addColumn('equipment_tags', 'text', (c) => c.notNull())
+        .addColumn('is_audio', 'integer', (c) => c.notNull())
+        .addColumn('is_custom', 'integer', (c) => c.notNull())
+        .addColumn('owner_user_id', 'integer', (c) => c.references('users.id').onDelete('cascade'))
+        .addColumn('estimated_intensity_bin', 'text', (c) => c.notNull().check(sql`estimated_intensity_bin in ('L', 'M', 'H')`))
+        .addColumn('description', 'text', (c) => c.notNull())
+        .addColumn('muscle_groups', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('programs_owner').on('programs').column('owner_user_id').execute();
+
+      await db.schema
+        .createTable('program_routines')
+        .addColumn('program_id', 'integer', (c) => c.notNull().references('programs.id').onDelete('cascade'))
+        .addColumn('position', 'integer', (c) => c.notNull())
+        .addColumn('routine_id', 'integer', (c) => c.notNull().references('routines.id'))
+        .addPrimaryKeyConstraint('program_routines_pk', ['program_id', 'position'])
+        .execute();
+
+      // The sleep schedule the coach set up, as the band was told it.
+      await db.schema
+        .createTable('sleep_schedules')
+        .addColumn('user_id', 'integer', (c) => c.primaryKey().references('users.id').onDelete('cascade'))
+        .addColumn('bed_hour', 'integer', (c) => c.notNull())
+        .addColumn('bed_minute', 'integer', (c) => c.notNull())
+        .addColumn('wake_hour', 'integer', (c) => c.notNull())
+        .addColumn('wake_minute', 'integer', (c) => c.notNull())
+        .addColumn('updated_at', 'integer', (c) => c.notNull())
+        .execute();
+
+      await db.schema
+        .createTable('chat_feedback')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('text', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'integer', (c) => c.notNull())
+        .execute();
+    },
+  },
 };
