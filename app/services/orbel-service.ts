@@ -512,7 +512,8 @@ export class VeltoOrbel {
           this.setState(ORBEL_STATE_SYNCING);
         } else if (isRecord(result) && 'activities' in result) {
           const activities = Array.isArray(result.activities) ? (result.activities as BandActivityRecord[]) : [];
-          this.deps.healthKitSync.saveActivities(activities);
+          // The health store is a side road: its failures never stop the sync.
+          Promise.resolve(this.deps.healthKitSync.saveActivities(activities)).catch(() => undefined);
         } else {
           void this.syncDone(run);
         }
