@@ -15,10 +15,11 @@ import { VeltoGuidedProfile } from './services/guided-profile';
 import { Rate } from './services/rate';
 import { color } from './services/color';
 import { HealthKitSync } from './services/healthkitsync';
-import { VeltoOrbel } from './services/orbel';
+import { VeltoOrbel } from './services/orbel-service';
 import { startShell, type ShellActions } from './shell/startup';
+import { createBandActions, type BandActions } from './shell/band-actions';
 
-export interface Velto extends ShellActions {
+export interface Velto extends ShellActions, BandActions {
   platform: Platform;
   settings: Settings;
   ui: Ui;
@@ -53,7 +54,14 @@ export function createVelto(platform: Platform, settings: Settings, ui: Ui): Vel
   const veltoGuidedProfile = new VeltoGuidedProfile(platform.storage);
   const rate = new Rate(platform, settings, ui);
   const healthKitSync = new HealthKitSync(platform, veltoUserProfile, veltoApi);
-  const veltoOrbel = new VeltoOrbel(platform, state);
+  const veltoOrbel = new VeltoOrbel(platform, state, events, {
+    veltoApi,
+    veltoJournal,
+    healthKitSync,
+    veltoUserProfile,
+    storage: platform.storage,
+    ui,
+  });
 
   const base = {
     platform,
@@ -75,11 +83,14 @@ export function createVelto(platform: Platform, settings: Settings, ui: Ui): Vel
     veltoOrbel,
   };
   const shell = startShell(base);
+  const band = createBandActions(base);
   return {
     ...base,
     ...shell.actions,
+    ...band.actions,
     dispose() {
       shell.dispose();
+      band.dispose();
       healthKitSync.stop();
     },
   };

@@ -1,5 +1,5 @@
 import { makeAutoObservable } from 'mobx';
-import type { VeltoOrbel } from '../services/orbel';
+import type { VeltoOrbel } from '../services/orbel-service';
 
 /** Values every page may read. Units and clock come from the profile, band entries from the band service. */
 export class AppState {
@@ -10,7 +10,7 @@ export class AppState {
   hasOrbelDevice = false;
   engineFailure = false;
   scanning = false;
-  bluetoothDevices: Record<string, unknown> = {};
+  bluetoothDevices: Record<string, string> = {};
   /** The shell's notion of the current navigation state; the header title follows it. */
   currentState = 'splash';
   orbel: VeltoOrbel | undefined = undefined;

@@ -18,7 +18,7 @@ export const PAIRING_POLL_MS = 1000;
 
 export interface BandActions {
   /** Connects to the user's band and syncs it (splash after the engine start, taps on the status icon). */
-  tessikBluetoothSync(): Promise<void>;
+  tessikBluetoothSync(): Promise<void> | void;
   /** Opens the pairing list and scans. */
   doFindOrbelBands(): Promise<void>;
   /** Pairs with a band chosen in the list. */

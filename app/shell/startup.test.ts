@@ -168,9 +168,12 @@ describe('doLogout', () => {
   });
 });
 
-it('tessikBluetoothSync hands over to the band service', () => {
-  const { velto } = start();
-  const sync = vi.spyOn(velto.veltoOrbel, 'sync');
-  velto.tessikBluetoothSync();
-  expect(sync).toHaveBeenCalledOnce();
+it('tessikBluetoothSync hands over to the band service with the profile band', () => {
+  const { velto } = start({
+    ...phone('ios'),
+    storage: { userProfile: JSON.stringify({ associated_devices: [{ model_no: 201, serial_no: '4F2A9' }] }) },
+  });
+  const sync = vi.spyOn(velto.veltoOrbel, 'sync').mockResolvedValue();
+  void velto.tessikBluetoothSync();
+  expect(sync).toHaveBeenCalledWith('4F2A9');
 });

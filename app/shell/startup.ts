@@ -6,7 +6,7 @@ import type { LifecycleEvent, Platform } from '../platform/types';
 import type { Settings } from '../settings';
 import type { VeltoApi } from '../services/api';
 import type { VeltoObjectCache } from '../services/object-cache';
-import type { VeltoOrbel } from '../services/orbel';
+import type { VeltoOrbel } from '../services/orbel-service';
 import type { VeltoUserProfile } from '../services/profile';
 import type { Ui } from '../ui/types';
 import type { AppEventMap, AppEvents } from './app-events';
@@ -17,7 +17,6 @@ export interface ShellActions {
   /** True when the phone reports no connection; false off the phone or without a network component. */
   checkInternet(): Promise<boolean>;
   doLogout(): Promise<void>;
-  tessikBluetoothSync(): void;
 }
 
 export interface ShellBase {
@@ -60,7 +59,8 @@ export function startShell(base: ShellBase): Shell {
     state.appVersion = 'DEBUG';
     state.orbel = veltoOrbel;
   });
-  veltoOrbel.init();
+  // A failed init already shows in the band state; nobody waits for it here.
+  veltoOrbel.init().catch(ignore);
 
   const whenReady = () => {
     events.emit('deviceReady');
@@ -110,10 +110,6 @@ export function startShell(base: ShellBase): Shell {
       await veltoApi.logout().catch(ignore);
       ui.nav.go('splash', {}, { root: true });
       if (onPhone) platform.analyticsReporter?.event('Logout');
-    },
-
-    tessikBluetoothSync() {
-      veltoOrbel.sync();
     },
   };
 

@@ -1,0 +1,82 @@
+// The band status icon (home header, and the workout screen while the band is prepared).
+import { observer } from 'mobx-react-lite';
+import type { ReactElement } from 'react';
+import { useVelto } from '../../shell/VeltoContext';
+import { orbelStatusView, type OrbelStatusIcon } from './orbel-status';
+
+const DARK_GREY = '#555';
+const LIGHT_GREY = '#bbb';
+const SIZE = 26;
+
+function Spinner({ color }: { color: string }) {
+  return (
+    <g>
+      <circle cx="12" cy="12" r="8" fill="none" stroke={color} strokeOpacity="0.25" strokeWidth="2.5" />
+      <path d="M12 4 a8 8 0 0 1 8 8" fill="none" stroke={color} strokeWidth="2.5" strokeLinecap="round">
+        <animateTransform attributeName="transform" type="rotate" from="0 12 12" to="360 12 12" dur="0.9s" repeatCount="indefinite" />
+      </path>
+    </g>
+  );
+}
+
+const ICONS: Record<OrbelStatusIcon, ReactElement> = {
+  // Dimmed: no band yet, a tap starts pairing.
+  add: (
+    <g opacity="0.45" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" fill="none">
+      <circle cx="12" cy="12" r="9" />
+      <path d="M12 7.5v9M7.5 12h9" />
+    </g>
+  ),
+  'spinner-dark': <Spinner color={DARK_GREY} />,
+  'spinner-light': <Spinner color={LIGHT_GREY} />,
+  sync: (
+    <g stroke="currentColor" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" fill="none">
+      <path d="M19 12a7 7 0 0 1-12.2 4.7" />
+      <path d="M5 12a7 7 0 0 1 12.2-4.7" />
+      <path d="M17.5 3.5v4h-4" />
+      <path d="M6.5 20.5v-4h4" />
+    </g>
+  ),
+  // The exclamation mark the Bluetooth hint asks the user to tap.
+  alert: (
+    <g>
+      <circle cx="12" cy="12" r="9.5" fill="#e0483e" />
+      <path d="M12 6.5v7" stroke="#fff" strokeWidth="2.4" strokeLinecap="round" />
+      <circle cx="12" cy="17.2" r="1.4" fill="#fff" />
+    </g>
+  ),
+};
+
+export const VtOrbelStatus = observer(function VtOrbelStatus({ clickable = false }: { clickable?: boolean }) {
+  const velto = useVelto();
+  const { icon, tap } = orbelStatusView(velto.state.hasOrbelDevice, velto.state.orbel?.state);
+  const enabled = clickable && tap !== undefined;
+  const onClick = () => {
+    if (!enabled) return;
+    if (tap === 'doFindOrbelBands') void velto.doFindOrbelBands();
+    else void velto.tessikBluetoothSync();
+  };
+  return (
+    <button
+      type="button"
+      className="vt-orbel-status"
+      data-icon={icon}
+      aria-label={icon === 'add' ? 'Add Orbel band' : 'Orbel band status'}
+      disabled={!enabled}
+      onClick={onClick}
+      style={{
+        background: 'none',
+        border: 0,
+        padding: 4,
+        margin: 0,
+        color: 'inherit',
+        lineHeight: 0,
+        cursor: enabled ? 'pointer' : 'default',
+      }}
+    >
+      <svg width={SIZE} height={SIZE} viewBox="0 0 24 24" aria-hidden="true">
+        {ICONS[icon]}
+      </svg>
+    </button>
+  );
+});
