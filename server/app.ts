@@ -22,6 +22,12 @@ import { clientCheck, formFields } from './routes/guards';
 import { helpRoutes } from './routes/help';
 import { journalRoutes } from './routes/journal';
 import { preferencesRoutes } from './routes/preferences';
+import { devicesRoutes } from './routes/devices';
+import { healthRoutes } from './routes/health';
+import { uploadsRoutes } from './routes/uploads';
+import { workoutsRoutes } from './routes/workouts';
+import { programsRoutes } from './routes/programs';
+import { routinesRoutes } from './routes/routines';
 
 export interface LoggerSettings {
   level?: string;
@@ -111,6 +117,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       journalRoutes(api, ctx);
       coachRoutes(api, ctx);
       chatRoutes(api, ctx);
+      workoutsRoutes(api, ctx);
+      uploadsRoutes(api, ctx);
+      devicesRoutes(api, ctx);
+      healthRoutes(api, ctx);
+      routinesRoutes(api, ctx);
+      programsRoutes(api, ctx);
     },
     { prefix: '/api' },
   );

@@ -1,14 +1,47 @@
-// The user's coach program. Until the coach or the program screen assigns one, the answer is a
-// record without a program id, which the app shows as the invitation to start one in the chat.
+// The user's coach program ("Guided Profile"): the program the chat coach assigned or the user
+// chose, with the routine the coach has up next. Until there is one, `program` has no id, which
+// the app shows as the invitation to start in the chat.
 
 import type { FastifyInstance } from 'fastify';
-import type { RouteContext } from './context';
+import { coachProgramFor, presentationFor } from '../content/for-user';
+import { ID_MESSAGES, recordId } from '../content/ids';
+import { visibleProgram } from '../content/queries';
+import type { Db } from '../db';
+import { nowSeconds, type RouteContext } from './context';
+import { Refusal } from './failure';
 import { userCheck } from './guards';
 
-export const NO_COACH_PROGRAM = { program: {}, coach_routine_slot: 0 } as const;
+/**
+ * Makes `programId` the user's coach program. Choosing another program starts it from its first
+ * routine; choosing the one already followed keeps its place.
+ */
+export async function assignCoachProgram(db: Db, userId: number, programId: number, at: number): Promise<void> {
+  await db
+    .insertInto('coach_programs')
+    .values({ user_id: userId, program_id: programId, coach_routine_slot: 0, assigned_at: at })
+    .onConflict((oc) =>
+      oc
+        .column('user_id')
+        .doUpdateSet({ program_id: programId, coach_routine_slot: 0, assigned_at: at })
+        .where('coach_programs.program_id', '!=', programId),
+    )
+    .execute();
+}
 
 export function coachRoutes(app: FastifyInstance, ctx: RouteContext): void {
-  // Program records are built from the program content, which is served from the programs
-  // routes; the assignment table (coach_programs) is filled once those exist.
-  app.post('/v1/get-coach-program/', { preHandler: userCheck(ctx) }, async () => ({ status: 'success', ...NO_COACH_PROGRAM }));
+  const { db } = ctx;
+  const withUser = { preHandler: userCheck(ctx) };
+
+  app.post('/v1/get-coach-program/', withUser, async (request) => ({
+    status: 'success',
+    ...(await coachProgramFor(db, request.user!, presentationFor(request))),
+  }));
+
+  app.post('/v1/set-coach-program/', withUser, async (request) => {
+    const user = request.user!;
+    const id = recordId(request.form.program_id, ID_MESSAGES.badProgram);
+    if (!(await visibleProgram(db, user.id, id))) throw new Refusal(ID_MESSAGES.noProgram, 404);
+    await assignCoachProgram(db, user.id, id, nowSeconds(ctx));
+    return { status: 'success', ...(await coachProgramFor(db, user, presentationFor(request))) };
+  });
 }
