@@ -4,6 +4,7 @@ import { IonReactRouter } from '@ionic/react-router';
 import { lazy, Suspense, type ComponentType } from 'react';
 import { Navigate, Route, Routes } from 'react-router-dom';
 import { HomePage } from './home/HomePage';
+import { BAND_MODAL_PAGES } from './home/modals/band-modal-pages';
 import { routePath } from './shell/routes';
 import { VeltoProvider } from './shell/VeltoContext';
 import { SplashPage } from './splash/SplashPage';
@@ -157,7 +158,7 @@ export function App({ velto, ui }: { velto: Velto; ui: IonicUi }) {
               <Route path="*" element={<Navigate to={routePath('splash')} replace />} />
             </Routes>
           </IonRouterOutlet>
-          <ModalHost ui={ui} />
+          <ModalHost ui={ui} pages={BAND_MODAL_PAGES} />
         </IonReactRouter>
       </IonApp>
     </VeltoProvider>

@@ -17,6 +17,8 @@ import { observer } from 'mobx-react-lite';
 import { Navigate, Route, Routes } from 'react-router-dom';
 import { HOME_PREFIX, buildUrl, routePath, stateTitle } from '../shell/routes';
 import { useVelto } from '../shell/VeltoContext';
+import { VtBattery } from '../directives/vt-battery/VtBattery';
+import { VtOrbelStatus } from '../directives/vt-orbel-status/VtOrbelStatus';
 import { ChatPage } from './chat/ChatPage';
 import { GuidedProfilePage } from './guided-profile/GuidedProfilePage';
 import { JournalPage } from './journal/JournalPage';
@@ -30,8 +32,10 @@ const HomeHeader = observer(function HomeHeader() {
     <IonHeader>
       <IonToolbar className="vt-home-toolbar">
         <IonButtons slot="start">
-          {/* Band status and battery widgets go here, bound to velto.state.orbel. */}
-          <div className="vt-band-widgets" data-slot="band-widgets" />
+          <div className="vt-band-widgets">
+            <VtOrbelStatus clickable />
+            <VtBattery percent={velto.state.orbel?.batteryPercent} low />
+          </div>
         </IonButtons>
         <IonTitle className="vt-home-title">{stateTitle(current)}</IonTitle>
         <IonButtons slot="end">

@@ -9,7 +9,7 @@ import type { UseIonRouterResult } from '@ionic/react';
 import { closeOutline } from 'ionicons/icons';
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
+import { useEffect, type ComponentType } from 'react';
 import { useLocation } from 'react-router-dom';
 import { buildUrl, matchUrl } from '../shell/routes';
 import type { NavOptions, PopupOptions, SharedModal, Ui } from './types';
@@ -221,7 +221,13 @@ function SharedModalPage({ onClose }: { onClose: () => void }) {
 }
 
 /** The four shared modals, each sliding up from the bottom when shown through the Ui port. */
-export const ModalHost = observer(function ModalHost({ ui }: { ui: IonicUi }) {
+export const ModalHost = observer(function ModalHost({
+  ui,
+  pages = {},
+}: {
+  ui: IonicUi;
+  pages?: Partial<Record<SharedModal, ComponentType>>;
+}) {
   useEffect(() => {
     ui.modalHostMounted(true);
     return () => ui.modalHostMounted(false);
@@ -236,7 +242,10 @@ export const ModalHost = observer(function ModalHost({ ui }: { ui: IonicUi }) {
           onDidPresent={() => ui.modalPresented(name)}
           onDidDismiss={() => ui.modalDismissed(name)}
         >
-          <SharedModalPage onClose={() => void ui.modals.hide(name)} />
+          {(() => {
+            const Page = pages[name];
+            return Page ? <Page /> : <SharedModalPage onClose={() => void ui.modals.hide(name)} />;
+          })()}
         </IonModal>
       ))}
     </>
