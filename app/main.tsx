@@ -10,6 +10,7 @@ import '@ionic/react/css/display.css';
 import './css/theme.css';
 import './css/app.css';
 
+import { Capacitor } from '@capacitor/core';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { App } from './App';
@@ -21,8 +22,14 @@ import { createVelto } from './velto';
 setupIonicReact({ swipeBackEnabled: false });
 
 async function boot() {
-  const platform = await createPlatform();
   const settings = settingsFromEnv(import.meta.env, location.origin);
+  // In a browser the simulated band, motion engine and health store stand in for the phone's
+  // native components (a build with VITE_SIMULATOR=off leaves them out).
+  if (!Capacitor.isNativePlatform() && import.meta.env.VITE_SIMULATOR !== 'off') {
+    const { installSimulator } = await import('../simulator/index');
+    installSimulator({ baseUrl: settings.baseUrl });
+  }
+  const platform = await createPlatform();
   const ui = new IonicUi();
   const velto = createVelto(platform, settings, ui);
   createRoot(document.getElementById('root') as HTMLElement).render(<App velto={velto} ui={ui} />);

@@ -4,7 +4,6 @@ import {
   IonButtons,
   IonHeader,
   IonIcon,
-  IonPage,
   IonRouterOutlet,
   IonTabBar,
   IonTabButton,
@@ -29,7 +28,7 @@ const HomeHeader = observer(function HomeHeader() {
   const velto = useVelto();
   const current = velto.state.currentState;
   return (
-    <IonHeader>
+    <IonHeader slot="top">
       <IonToolbar className="vt-home-toolbar">
         <IonButtons slot="start">
           <div className="vt-band-widgets">
@@ -52,38 +51,35 @@ const HomeHeader = observer(function HomeHeader() {
   );
 });
 
+// IonTabs is itself the page the app's outlet shows; the header sits in its top slot.
 export function HomePage() {
   return (
-    <IonPage className="vt-home">
+    <IonTabs className="vt-home">
       <HomeHeader />
-      <div className="vt-home-tabs">
-        <IonTabs>
-          <IonRouterOutlet animated={false}>
-            <Routes>
-              <Route path={routePath('home.journal', HOME_PREFIX)} element={<JournalPage />} />
-              <Route path={routePath('home.chat', HOME_PREFIX)} element={<ChatPage />} />
-              <Route path={routePath('home.guided-profile', HOME_PREFIX)} element={<GuidedProfilePage />} />
-              <Route path={routePath('home.profile', HOME_PREFIX)} element={<ProfilePage />} />
-              {/* The container is never shown by itself. */}
-              <Route path="*" element={<Navigate to="/splash" replace />} />
-            </Routes>
-          </IonRouterOutlet>
-          <IonTabBar slot="bottom">
-            <IonTabButton tab="journal" href={buildUrl('home.journal')} aria-label="Journal">
-              <IonIcon icon={calendarOutline} />
-            </IonTabButton>
-            <IonTabButton tab="chat" href={buildUrl('home.chat')} aria-label="Coach">
-              <IonIcon icon={chatbubbleOutline} />
-            </IonTabButton>
-            <IonTabButton tab="guided-profile" href={buildUrl('home.guided-profile')} aria-label="Guided Profile">
-              <WhistleIcon />
-            </IonTabButton>
-            <IonTabButton tab="profile" href={buildUrl('home.profile')} aria-label="Profile">
-              <IonIcon icon={personOutline} />
-            </IonTabButton>
-          </IonTabBar>
-        </IonTabs>
-      </div>
-    </IonPage>
+      <IonRouterOutlet animated={false}>
+        <Routes>
+          <Route path={routePath('home.journal', HOME_PREFIX)} element={<JournalPage />} />
+          <Route path={routePath('home.chat', HOME_PREFIX)} element={<ChatPage />} />
+          <Route path={routePath('home.guided-profile', HOME_PREFIX)} element={<GuidedProfilePage />} />
+          <Route path={routePath('home.profile', HOME_PREFIX)} element={<ProfilePage />} />
+          {/* The container is never shown by itself. */}
+          <Route path="*" element={<Navigate to="/splash" replace />} />
+        </Routes>
+      </IonRouterOutlet>
+      <IonTabBar slot="bottom">
+        <IonTabButton tab="journal" href={buildUrl('home.journal')} aria-label="Journal">
+          <IonIcon icon={calendarOutline} />
+        </IonTabButton>
+        <IonTabButton tab="chat" href={buildUrl('home.chat')} aria-label="Coach">
+          <IonIcon icon={chatbubbleOutline} />
+        </IonTabButton>
+        <IonTabButton tab="guided-profile" href={buildUrl('home.guided-profile')} aria-label="Guided Profile">
+          <WhistleIcon />
+        </IonTabButton>
+        <IonTabButton tab="profile" href={buildUrl('home.profile')} aria-label="Profile">
+          <IonIcon icon={personOutline} />
+        </IonTabButton>
+      </IonTabBar>
+    </IonTabs>
   );
 }

@@ -109,7 +109,7 @@ describe('entering the splash screen with a stored token', () => {
 describe('motion engine start', () => {
   it('an engine still missing at the 22nd look: one popup, engineFailure, band sync 2500 ms later', async () => {
     const { ui, ctrl, velto } = setup({ token: 'tok', connection: 'none', device: PHONE });
-    const bandSync = vi.spyOn(velto, 'tessikBluetoothSync').mockResolvedValue(undefined as never);
+    const bandSync = vi.spyOn(velto, 'tessikBluetoothSync').mockImplementation(() => undefined);
     await ctrl.enter();
     await vi.advanceTimersByTimeAsync(20_999);
     expect(ui.popups).toEqual([]);
@@ -129,7 +129,7 @@ describe('motion engine start', () => {
 
   it('an engine that loads late starts, and the band sync follows 2500 ms after its answer', async () => {
     const { platform, ui, ctrl, velto } = setup({ token: 'tok', connection: 'none', device: PHONE });
-    const bandSync = vi.spyOn(velto, 'tessikBluetoothSync').mockResolvedValue(undefined as never);
+    const bandSync = vi.spyOn(velto, 'tessikBluetoothSync').mockImplementation(() => undefined);
     await ctrl.enter();
     await vi.advanceTimersByTimeAsync(3000);
     const engine = fakeEngine();

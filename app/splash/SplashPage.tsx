@@ -1,16 +1,21 @@
 import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
+import { lazy, Suspense, useState } from 'react';
 import { useScreenCtrl } from '../shell/useScreenCtrl';
 import { useVelto } from '../shell/VeltoContext';
-import { BirthDatePicker } from './BirthDatePicker';
 import { LoginModal } from './LoginModal';
 import { MakerLogo } from './MakerLogo';
 import { SignupModal } from './SignupModal';
 import { SplashCtrl } from './SplashCtrl';
 
+// The date picker is heavy and rarely needed: loaded the first time it opens.
+const BirthDatePicker = lazy(async () => ({ default: (await import('./BirthDatePicker')).BirthDatePicker }));
+
 export const SplashPage = observer(function SplashPage() {
   const velto = useVelto();
   const ctrl = useScreenCtrl(() => new SplashCtrl(velto));
+  const [pickerUsed, setPickerUsed] = useState(false);
+  if (ctrl.datePickerShown && !pickerUsed) setPickerUsed(true);
   return (
     <IonPage className="vt-splash">
       <IonContent fullscreen>
@@ -18,6 +23,9 @@ export const SplashPage = observer(function SplashPage() {
           <div className="vt-splash-brand">
             <h1 className="vt-splash-title">ORBEL</h1>
             <p className="vt-splash-subtitle">Track your progress accurately</p>
+            <p className="vt-maker-line">
+              Audio fitness coach by <MakerLogo />
+            </p>
           </div>
           <div className="vt-splash-actions">
             {ctrl.loading ? (
@@ -36,14 +44,15 @@ export const SplashPage = observer(function SplashPage() {
                 </p>
               </>
             )}
-            <p className="vt-maker-line">
-              Audio fitness coach by <MakerLogo />
-            </p>
           </div>
         </div>
         <LoginModal ctrl={ctrl} />
         <SignupModal ctrl={ctrl} />
-        <BirthDatePicker ctrl={ctrl} />
+        {pickerUsed ? (
+          <Suspense fallback={null}>
+            <BirthDatePicker ctrl={ctrl} />
+          </Suspense>
+        ) : null}
       </IonContent>
     </IonPage>
   );
