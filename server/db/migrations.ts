@@ -306,4 +306,14 @@ export const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  '0004_workout_figures': {
+    async up(db: Kysely<unknown>) {
+      // Set once the app's own post has given the workout its start, duration and calories: the
+      // engine's sets then no longer stretch its span (the app's duration leaves pauses out).
+      await db.schema
+        .alterTable('routine_instances')
+        .addColumn('app_figures', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+    },
+  },
 };

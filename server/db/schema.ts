@@ -97,6 +97,8 @@ export interface RoutineInstancesTable {
   /** Sum and count of the workout's heart-rate readings above 0 bpm, kept with every write of its sets. */
   hr_sum: number;
   hr_count: number;
+  /** 1 once the app's post gave the start, duration and calories; the engine's sets then leave them alone. */
+  app_figures: Generated<number>;
   created_at: number;
   updated_at: number;
 }

@@ -58,7 +58,12 @@ export async function readGoals(db: Db, userId: number): Promise<Goals> {
   return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Goals) : {};
 }
 
-export function profileRecord(user: UserRow, goals: Goals) {
+export interface AssociatedDevice {
+  model_no: string;
+  serial_no: string;
+}
+
+export function profileRecord(user: UserRow, goals: Goals, devices: AssociatedDevice[] = []) {
   return {
     user_id: user.id,
     uid: user.uid,
@@ -80,8 +85,7 @@ export function profileRecord(user: UserRow, goals: Goals) {
     is_subscribed_to_google: user.is_subscribed_to_google === 1,
     freestyle_data_share: user.freestyle_data_share === 1,
     mailing_list: user.mailing_list === 1,
-    // Bands are associated by the devices routes; none yet for this account.
-    associated_devices: [] as { model_no: string; serial_no: string }[],
+    associated_devices: devices,
     user_goals: goals,
   };
 }
@@ -89,5 +93,12 @@ export function profileRecord(user: UserRow, goals: Goals) {
 export type ProfileRecord = ReturnType<typeof profileRecord>;
 
 export async function loadProfile(db: Db, user: UserRow): Promise<ProfileRecord> {
-  return profileRecord(user, await readGoals(db, user.id));
+  const devices = await db
+    .selectFrom('devices')
+    .select(['model_no', 'serial_no'])
+    .where('user_id', '=', user.id)
+    .orderBy('associated_at')
+    .orderBy('serial_no')
+    .execute();
+  return profileRecord(user, await readGoals(db, user.id), devices);
 }

@@ -1,0 +1,312 @@
+// Writing workouts. A workout reaches the server by two roads, and one workout must be stored
+// once whichever arrives first:
+//
+// - the motion engine uploads each recorded set (by its key) with the routine it belongs to;
+// - the app posts the workout record itself, and does so only when it recorded no set (a
+//   placeholder with one stand-in set), for example in a workout tracked without the band.
+//
+// Rule: a set or a posted record joins a stored workout of the same user and routine whose span
+// (start to start + duration, widened by MATCH_SLACK on both sides) it falls in; otherwise it
+// starts a new workout. The engine's sets are the record of what was done: the first of them
+// to join a workout the app posted replaces the app's stand-in sets. The app's record gives the
+// workout's own figures (start, duration without pauses, calories, coach flag), which the
+// engine's sets then leave alone; a workout only the engine knows spans its sets. An edited set
+// comes again under its key and replaces the stored set in place.
+//
+// Every function here runs in one transaction: a refused or interrupted write leaves nothing.
+
+import type { Transaction } from 'kysely';
+import type { Database, Db } from '../db';
+import type { AppWorkout, EngineSet } from './validate';
+
+type Trx = Transaction<Database>;
+
+/** How far outside a stored workout's span a set or record may start and still belong to it. */
+export const MATCH_SLACK = 15 * 60;
+const LONGEST_WORKOUT = 86_400;
+const SAMPLE_CHUNK = 5000;
+
+interface Candidate {
+  id: number;
+  source: 'app' | 'engine';
+  start_time: number;
+  duration: number;
+  app_figures: number;
+}
+
+async function findWorkout(trx: Trx, userId: number, routineId: number, start: number, end: number): Promise<Candidate | undefined> {
+  const rows = await trx
+    .selectFrom('routine_instances')
+    .select(['id', 'source', 'start_time', 'duration', 'app_figures'])
+    .where('user_id', '=', userId)
+    .where('routine_id', '=', routineId)
+    .where('start_time', '>=', start - LONGEST_WORKOUT - MATCH_SLACK)
+    .where('start_time', '<=', end + MATCH_SLACK)
+    .execute();
+  let best: Candidate | undefined;
+  for (const r of rows) {
+    if (r.start_time + r.duration + MATCH_SLACK < start) continue;
+    if (!best || Math.abs(r.start_time - start) < Math.abs(best.start_time - start)) best = r;
+  }
+  return best;
+}
+
+async function insertSamples(trx: Trx, setId: number, samples: readonly (readonly [number, number])[]): Promise<void> {
+  for (let i = 0; i < samples.length; i += SAMPLE_CHUNK) {
+    const rows = samples.slice(i, i + SAMPLE_CHUNK).map(([t, bpm]) => ({ activity_instance_id: setId, t, bpm }));
+    await trx.insertInto('heart_rate_samples').values(rows).execute();
+  }
+}
+
+async function nextPosition(trx: Trx, workoutId: number): Promise<number> {
+  const row = await trx
+    .selectFrom('activity_instances')
+    .select((eb) => eb.fn.max('position').as('last'))
+    .where('routine_instance_id', '=', workoutId)
+    .executeTakeFirst();
+  return row?.last === null || row?.last === undefined ? 0 : Number(row.last) + 1;
+}
+
+/** Brings the workout's kept sums (and, for a workout only the engine knows, its span) in line with its sets. */
+async function refresh(trx: Trx, workoutId: number, nowSec: number): Promise<void> {
+  const hr = await trx
+    .selectFrom('heart_rate_samples as h')
+    .innerJoin('activity_instances as a', 'a.id', 'h.activity_instance_id')
+    .select((eb) => [eb.fn.coalesce(eb.fn.sum<number>('h.bpm'), eb.val(0)).as('sum'), eb.fn.countAll<number>().as('count')])
+    .where('a.routine_instance_id', '=', workoutId)
+    .where('h.bpm', '>', 0)
+    .executeTakeFirstOrThrow();
+  const workout = await trx.selectFrom('routine_instances').select(['app_figures']).where('id', '=', workoutId).executeTakeFirstOrThrow();
+  const update: { hr_sum: number; hr_count: number; updated_at: number; start_time?: number; duration?: number } = {
+    hr_sum: Number(hr.sum),
+    hr_count: Number(hr.count),
+    updated_at: nowSec,
+  };
+  if (workout.app_figures === 0) {
+    const span = await trx
+      .selectFrom('activity_instances')
+      .select((eb) => [eb.fn.min<number>('start_time').as('first'), eb.fn.max<number>('stop_time').as('last')])
+      .where('routine_instance_id', '=', workoutId)
+      .executeTakeFirst();
+    if (span && span.first !== null && span.last !== null) {
+      update.start_time = Number(span.first);
+      update.duration = Math.max(0, Number(span.last) - Number(span.first));
+    }
+  }
+  await trx.updateTable('routine_instances').set(update).where('id', '=', workoutId).execute();
+}
+
+/** Stores the app's posted workouts; answers the id each one is stored under. */
+export async function saveAppWorkouts(db: Db, userId: number, workouts: readonly AppWorkout[], nowSec: number): Promise<number[]> {
+  return db.transaction().execute(async (trx) => {
+    const ids: number[] = [];
+    for (const w of workouts) {
+      const figures = {
+        start_time: w.start_time,
+        duration: w.duration,
+        is_coach: w.is_coach ? 1 : 0,
+        device_type: w.device_type,
+        app_figures: 1,
+        updated_at: nowSec,
+      };
+      const match = await findWorkout(trx, userId, w.routine_id, w.start_time, w.start_time + w.duration);
+      let id: number;
+      if (match) {
+        id = match.id;
+        // Calories of 0 mean none were reported; the engine's sets may still carry theirs.
+        await trx
+          .updateTable('routine_instances')
+          .set(w.calories > 0 ? { ...figures, calories: w.calories } : figures)
+          .where('id', '=', id)
+          .execute();
+        if (match.source === 'engine') {
+          ids.push(id);
+          await refresh(trx, id, nowSec);
+          continue;
+        }
+        // The same record posted again: its sets replace the earlier copy's.
+        await trx.deleteFrom('activity_instances').where('routine_instance_id', '=', id).execute();
+      } else {
+        const row = await trx
+          .insertInto('routine_instances')
+          .values({
+            user_id: userId,
+            routine_id: w.routine_id,
+            calories: w.calories,
+            name: '',
+            note: '',
+            source: 'app',
+            hr_sum: 0,
+            hr_count: 0,
+            created_at: nowSec,
+            ...figures,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        id = row.id;
+      }
+      if (w.activities.length > 0) {
+        await trx
+          .insertInto('activity_instances')
+          .values(
+            w.activities.map((a, position) => ({
+              routine_instance_id: id,
+              user_id: userId,
+              position,
+              activity_class_id: a.activity_class_id,
+              reps: a.reps,
+              weight_kg: a.weight_kg,
+              start_time: a.start_time,
+              stop_time: a.stop_time,
+              distance: 0,
+              calories: 0,
+              engine_key: null,
+            })),
+          )
+          .execute();
+      }
+      ids.push(id);
+    }
+    return ids;
+  });
+}
+
+/**
+ * Stores one batch of the engine's sets. A batch already taken (same upload id) is not stored
+ * again; the answer says so.
+ */
+export async function saveEngineUpload(
+  db: Db,
+  userId: number,
+  uploadId: string,
+  sets: readonly EngineSet[],
+  nowSec: number,
+): Promise<{ repeat: boolean }> {
+  return db.transaction().execute(async (trx) => {
+    const taken = await trx
+      .insertInto('uploads')
+      .values({ user_id: userId, kind: 'engine', upload_id: uploadId, received_at: nowSec })
+      .onConflict((oc) => oc.doNothing())
+      .executeTakeFirst();
+    if (Number(taken.numInsertedOrUpdatedRows ?? 0) === 0) return { repeat: true };
+
+    const touched = new Set<number>();
+    for (const s of [...sets].sort((a, b) => a.start_time - b.start_time)) {
+      const fields = {
+        activity_class_id: s.activity_id,
+        reps: s.reps,
+        weight_kg: s.weight_kg,
+        start_time: s.start_time,
+        stop_time: s.stop_time,
+        calories: s.calories,
+      };
+      const existing = await trx
+        .selectFrom('activity_instances')
+        .select(['id', 'routine_instance_id'])
+        .where('user_id', '=', userId)
+        .where('engine_key', '=', s.key)
+        .executeTakeFirst();
+      if (existing) {
+        await trx.updateTable('activity_instances').set(fields).where('id', '=', existing.id).execute();
+        await trx.deleteFrom('heart_rate_samples').where('activity_instance_id', '=', existing.id).execute();
+        await insertSamples(trx, existing.id, s.heart_rate);
+        touched.add(existing.routine_instance_id);
+        continue;
+      }
+
+      const match = await findWorkout(trx, userId, s.routine_id, s.start_time, s.stop_time);
+      let workoutId: number;
+      if (match) {
+        workoutId = match.id;
+        if (match.source === 'app') {
+          await trx.deleteFrom('activity_instances').where('routine_instance_id', '=', workoutId).where('engine_key', 'is', null).execute();
+          await trx.updateTable('routine_instances').set({ source: 'engine' }).where('id', '=', workoutId).execute();
+        }
+      } else {
+        const row = await trx
+          .insertInto('routine_instances')
+          .values({
+            user_id: userId,
+            routine_id: s.routine_id,
+            start_time: s.start_time,
+            duration: s.stop_time - s.start_time,
+            calories: 0,
+            name: '',
+            note: '',
+            is_coach: 0,
+            device_type: '',
+            source: 'engine',
+            hr_sum: 0,
+            hr_count: 0,
+            created_at: nowSec,
+            updated_at: nowSec,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        workoutId = row.id;
+      }
+      const inserted = await trx
+        .insertInto('activity_instances')
+        .values({
+          routine_instance_id: workoutId,
+          user_id: userId,
+          position: await nextPosition(trx, workoutId),
+          distance: 0,
+          engine_key: s.key,
+          ...fields,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await insertSamples(trx, inserted.id, s.heart_rate);
+      // Now, not at the end: the workout's span grows with this set, and the next set of the
+      // batch must find it.
+      await refresh(trx, workoutId, nowSec);
+      touched.delete(workoutId);
+    }
+    for (const id of touched) await refresh(trx, id, nowSec);
+    return { repeat: false };
+  });
+}
+
+export interface WorkoutChanges {
+  name?: string;
+  note?: string;
+  exhaustion_level?: number | null;
+}
+
+/** False when the user has no such workout. */
+export async function updateWorkout(db: Db, userId: number, id: number, changes: WorkoutChanges, nowSec: number): Promise<boolean> {
+  const result = await db
+    .updateTable('routine_instances')
+    .set({ ...changes, updated_at: nowSec })
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
+}
+
+/** False when the user has no such set. */
+export async function updateSet(db: Db, userId: number, id: number, changes: { reps?: number; weight_kg?: number }): Promise<boolean> {
+  if (Object.keys(changes).length === 0) {
+    const row = await db
+      .selectFrom('activity_instances')
+      .select('id')
+      .where('id', '=', id)
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+    return row !== undefined;
+  }
+  const result = await db
+    .updateTable('activity_instances')
+    .set(changes)
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
+}
+
+/** Removes the workout with its sets and samples; false when the user has no such workout. */
+export async function deleteWorkout(db: Db, userId: number, id: number): Promise<boolean> {
+  const result = await db.deleteFrom('routine_instances').where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
+  return Number(result.numDeletedRows) > 0;
+}
