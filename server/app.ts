@@ -26,6 +26,8 @@ import { devicesRoutes } from './routes/devices';
 import { healthRoutes } from './routes/health';
 import { uploadsRoutes } from './routes/uploads';
 import { workoutsRoutes } from './routes/workouts';
+import { programsRoutes } from './routes/programs';
+import { routinesRoutes } from './routes/routines';
 
 export interface LoggerSettings {
   level?: string;
@@ -119,6 +121,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       uploadsRoutes(api, ctx);
       devicesRoutes(api, ctx);
       healthRoutes(api, ctx);
+      routinesRoutes(api, ctx);
+      programsRoutes(api, ctx);
     },
     { prefix: '/api' },
   );
