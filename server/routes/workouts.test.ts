@@ -1,0 +1,210 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from './test-server';
+
+let s: TestServer;
+let token: string;
+const clock = Date.UTC(2024, 2, 20, 12);
+beforeEach(async () => {
+  s = await startTestServer({ now: () => clock });
+  ({ token } = await s.signup());
+});
+afterEach(() => s.close());
+
+const T0 = Date.UTC(2024, 2, 10, 9) / 1000;
+const engineSet = (key: string, offset: number, fields: Record<string, unknown> = {}) => ({
+  key,
+  routine_id: '1',
+  activity_id: '101',
+  reps: 10,
+  weight_lbs: 0,
+  start_time: T0 + offset,
+  stop_time: T0 + offset + 40,
+  calories: 5,
+  heart_rate: [[T0 + offset, 110]],
+  ...fields,
+});
+const uploadSets = (upload_id: string, sets: object[], auth = token) =>
+  s.post('/api/engine/upload-sets/', { upload_id, sets: JSON.stringify(sets), auth_token: auth });
+// What the app posts for a workout without recorded sets.
+const placeholder = (fields: Record<string, unknown> = {}) => ({
+  routine_id: 1,
+  start_time: T0 - 60,
+  duration: 900,
+  activities: [{ activity_class_id: 101, value: 1, rest_seconds: 0, weight: 0, start_time: T0 - 60, end_time: T0 - 59 }],
+  calories: 0,
+  intensity: 0,
+  avg_hr: 0,
+  max_hr: 0,
+  device_type: '201',
+  is_coach: 'false',
+  ...fields,
+});
+const postWorkouts = (workouts: unknown, auth = token) =>
+  s.post('/api/v1/routineinstance/add/', {
+    workouts: typeof workouts === 'string' ? workouts : JSON.stringify(workouts),
+    auth_token: auth,
+  });
+const day = async (auth = token) =>
+  (await s.post('/api/v1/all-activity/day-summary/', { year: 2024, month: 3, day: 10, tz_offset: '+0000', auth_token: auth })).body;
+type Workout = {
+  id: number;
+  duration: number;
+  name: string;
+  note: string;
+  exhaustion_level: number | null;
+  metrics: { calories: number | string };
+  activity_instances: { id: number; reps: number; weight: number }[];
+};
+const workouts = async (auth = token) => (await day(auth)).routine_instances as Workout[];
+const reps = (ws: Workout[]) => ws.map((w) => w.activity_instances.map((a) => a.reps));
+
+describe('one workout from the engine and the app', () => {
+  it('groups the engine sets of one routine into one workout spanning them, in order', async () => {
+    expect((await uploadSets('u1', [engineSet('2', 120, { reps: 12 }), engineSet('1', 0)])).body).toEqual({
+      status: 'success',
+      repeat: false,
+    });
+    const ws = await workouts();
+    expect(reps(ws)).toEqual([[10, 12]]);
+    expect(ws[0]!.duration).toBe(160);
+  });
+
+  it('keeps sets of another routine, or long after, apart', async () => {
+    await uploadSets('u1', [engineSet('1', 0), engineSet('2', 60, { routine_id: '2' }), engineSet('3', 3 * 3600)]);
+    expect(reps(await workouts()).length).toBe(3);
+  });
+
+  it('takes a repeated upload once and an edited set (same key, new upload) in place', async () => {
+    await uploadSets('u1', [engineSet('1', 0), engineSet('2', 60)]);
+    expect((await uploadSets('u1', [engineSet('1', 0), engineSet('2', 60)])).body.repeat).toBe(true);
+    await uploadSets('u2', [engineSet('2', 60, { reps: 7, weight_lbs: 22.0462 })]);
+    const ws = await workouts();
+    expect(reps(ws)).toEqual([[10, 7]]);
+    // The imperial user sees the edited load in pounds again.
+    expect(ws[0]!.activity_instances[1]!.weight).toBe(22);
+  });
+
+  it.each([
+    ['app first', true],
+    ['engine first', false],
+  ])('counts a workout once when both arrive (%s), with the app figures and the engine sets', async (_label, appFirst) => {
+    if (appFirst) expect((await postWorkouts([placeholder()])).body.status).toBe('success');
+    await uploadSets('u1', [engineSet('1', 0), engineSet('2', 60)]);
+    if (!appFirst) await postWorkouts([placeholder()]);
+    const ws = await workouts();
+    expect(reps(ws)).toEqual([[10, 10]]);
+    expect(ws[0]!.duration).toBe(900);
+    expect(ws[0]!.metrics.calories).toBe(10);
+  });
+
+  it('keeps a placeholder alone as a workout with its stand-in set, and a repeat of it once', async () => {
+    await postWorkouts([placeholder({ calories: 50 })]);
+    await postWorkouts([placeholder({ calories: 50 })]);
+    const ws = await workouts();
+    expect(reps(ws)).toEqual([[1]]);
+    expect(ws[0]!.metrics.calories).toBe(50);
+  });
+
+  it('does not let a coach workout change the coach program slot', async () => {
+    await s.post('/api/v1/set-coach-program/', { program_id: 1, auth_token: token });
+    const slot = async () => (await s.post('/api/v1/get-coach-program/', { auth_token: token })).body.coach_routine_slot;
+    expect(await slot()).toBe(0);
+    await postWorkouts([placeholder({ is_coach: 'true' })]);
+    await uploadSets('u1', [engineSet('1', 0)]);
+    expect(await slot()).toBe(0);
+  });
+});
+
+describe('edits and delete', () => {
+  let id: number;
+  let setId: number;
+  beforeEach(async () => {
+    await uploadSets('u1', [engineSet('1', 0)]);
+    const [w] = await workouts();
+    id = w!.id;
+    setId = w!.activity_instances[0]!.id;
+  });
+
+  it('renames, notes and rates a workout, and clears the rating', async () => {
+    const update = (fields: Record<string, string>) => s.post(`/api/v1/routineinstance/${id}/update/`, { ...fields, auth_token: token });
+    expect((await update({ name: ' Leg day ', note: 'felt good', exhaustion_level: '0.73' })).body).toEqual({ status: 'success' });
+    expect((await workouts())[0]).toMatchObject({ name: 'Leg day', note: 'felt good', exhaustion_level: 0.73 });
+    await update({ name: 'Leg day', note: '', exhaustion_level: '' });
+    expect((await workouts())[0]).toMatchObject({ note: '', exhaustion_level: null });
+  });
+
+  it('edits a set in the user unit and deletes the workout with its sets', async () => {
+    expect((await s.post(`/api/v2/activityinstance/${setId}/update/`, { reps: '12', weight: '25', auth_token: token })).body.status).toBe(
+      'success',
+    );
+    expect((await workouts())[0]!.activity_instances[0]).toMatchObject({ reps: 12, weight: 25 });
+    expect((await s.post('/api/v1/routineinstance/delete/', { routine_instance_id: id, auth_token: token })).body.status).toBe('success');
+    expect(await workouts()).toEqual([]);
+    expect((await s.post(`/api/v2/activityinstance/${setId}/update/`, { reps: '1', auth_token: token })).statusCode).toBe(404);
+  });
+
+  it.each([
+    ['update', () => `/api/v1/routineinstance/${id}/update/`, { name: 'x' }],
+    ['set update', () => `/api/v2/activityinstance/${setId}/update/`, { reps: '1' }],
+    ['delete', () => '/api/v1/routineinstance/delete/', { routine_instance_id: String(id) }],
+  ])('refuses another user’s %s like an unknown id and changes nothing', async (_label, path, fields) => {
+    const other = (await s.signup({ email: 'eve@example.com' })).token;
+    const before = await workouts();
+    const res = await s.post(path(), { ...fields, auth_token: other });
+    expect(res.statusCode).toBe(404);
+    expect(res.body.errors[0]).toMatch(/was not found/);
+    expect(await workouts()).toEqual(before);
+  });
+
+  it.each([
+    [{ exhaustion_level: '1.5' }, 'The effort must be between 0 and 1.'],
+    [{ exhaustion_level: 'high' }, 'The effort must be between 0 and 1.'],
+    [{ name: 'x'.repeat(101) }, 'The title is too long.'],
+  ])('refuses a bad update %j', async (fields, message) => {
+    const res = await s.post(`/api/v1/routineinstance/${id}/update/`, { ...fields, auth_token: token });
+    expect(res.body).toEqual({ status: 'failed', errors: [message] });
+  });
+});
+
+describe('refused workout posts and uploads store nothing', () => {
+  it.each([
+    ['no list', '', 'No workout was sent.'],
+    ['bad JSON', '[{', 'The workout could not be read.'],
+    ['a record, not a list', JSON.stringify(placeholder()), 'No workout was sent.'],
+    [
+      'start in the future',
+      JSON.stringify([placeholder({ start_time: clock / 1000 + 3 * 86400 })]),
+      'The workout’s start time is not valid.',
+    ],
+    ['negative duration', JSON.stringify([placeholder({ duration: -5 })]), 'The workout’s duration is not valid.'],
+    ['text calories', JSON.stringify([placeholder({ calories: 'lots' })]), 'The workout’s calories are not valid.'],
+    [
+      'fractional reps',
+      JSON.stringify([placeholder({ activities: [{ activity_class_id: 101, value: 1.5, start_time: T0, end_time: T0 }] })]),
+      'A set’s repetitions are not valid.',
+    ],
+    [
+      'set ends before it starts',
+      JSON.stringify([placeholder({ activities: [{ activity_class_id: 101, value: 1, start_time: T0, end_time: T0 - 9 }] })]),
+      'A set’s times are not valid.',
+    ],
+    ['one bad of two', JSON.stringify([placeholder(), placeholder({ routine_id: -1 })]), 'The workout’s routine is not valid.'],
+  ])('workout post: %s', async (_label, text, message) => {
+    const res = await postWorkouts(text);
+    expect(res.statusCode).toBe(400);
+    expect(res.body.errors).toEqual([message]);
+    expect(await workouts()).toEqual([]);
+  });
+
+  it.each([
+    ['key twice', [engineSet('1', 0), engineSet('1', 60)]],
+    ['bpm out of range', [engineSet('1', 0, { heart_rate: [[T0, 900]] })]],
+    ['no activity', [engineSet('1', 0, { activity_id: '' })]],
+    ['sample not a pair', [engineSet('1', 0, { heart_rate: [[T0]] })]],
+  ])('engine upload: %s, and the same id later still stores', async (_label, sets) => {
+    expect((await uploadSets('u1', sets)).statusCode).toBe(400);
+    expect(await workouts()).toEqual([]);
+    await uploadSets('u1', [engineSet('1', 0)]);
+    expect(reps(await workouts())).toEqual([[10]]);
+  });
+});
