@@ -1,0 +1,191 @@
+// The band in the browser: the built app against the real server, with the simulated band,
+// engine and health store standing in for the phone's native components.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser } from './browser';
+import { startTestServer } from './server';
+
+let server: Awaited<ReturnType<typeof startTestServer>>;
+let browser: Browser;
+let context: BrowserContext | undefined;
+
+beforeAll(async () => {
+  [server, browser] = await Promise.all([startTestServer(), launchBrowser()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+afterEach(async () => {
+  await context?.close();
+  context = undefined;
+});
+
+async function post(path: string, fields: Record<string, string>): Promise<Record<string, unknown>> {
+  const body = new URLSearchParams({ ...fields, api_sid: server.creds.apiSid, api_secret: server.creds.apiSecret });
+  const res = await fetch(`${server.url}/api/${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body,
+  });
+  return (await res.json()) as Record<string, unknown>;
+}
+
+let users = 0;
+/** A new account through the backend; its token. */
+async function signup(): Promise<string> {
+  const reply = await post('v1/auth/signup/', {
+    email: `band-${Date.now()}-${users++}@example.test`,
+    password: 'band-test-pass-1',
+    first_name: 'Bo',
+    last_name: 'Band',
+    weight_units: 'K',
+    weight_in_kilos: '72',
+    height_in_cm: '170',
+    birth_date: '1990-4-2',
+    tos: 'true',
+  });
+  expect(reply.token, JSON.stringify(reply)).toBeTypeOf('string');
+  return reply.token as string;
+}
+
+async function associateOnBackend(token: string, serial: string) {
+  const reply = await post('v1/device/associate/', {
+    serial_no: serial,
+    current_firmware_version: '2.0.385',
+    current_nrf_version: '0.0.0',
+    model_no: '201',
+    mac_address: '',
+    dry_run: 'false',
+    auth_token: token,
+  });
+  expect(reply.status, JSON.stringify(reply)).toBe('success');
+}
+
+/**
+ * Opens the app logged in as a simulated phone. `before` runs in the page before the app's
+ * own scripts (to set the simulated phone up, or to take a component away).
+ */
+async function openLoggedIn(token: string, device: 'ios' | 'android', before?: string): Promise<Page> {
+  context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
+  await context.addInitScript(
+    ({ token, device }) => {
+      if (!localStorage.getItem('orbel-credential:userToken')) localStorage.setItem('orbel-credential:userToken', token);
+      localStorage.setItem('orbel-simulator:device', device);
+    },
+    { token, device },
+  );
+  if (before) await context.addInitScript({ content: before });
+  const page = await context.newPage();
+  await page.goto(server.url + '/');
+  return page;
+}
+
+const statusIcon = (page: Page) => page.locator('.vt-orbel-status').first().getAttribute('data-icon');
+const alert = (page: Page) => page.locator('ion-alert');
+const simState = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as { orbelSimulator: { control: { state(): Record<string, unknown> } } }).orbelSimulator.control.state(),
+  );
+
+describe('band pairing', () => {
+  it('pairs a band from the header: list, confirm, backend dry run, verify, confirm on the band, sync icon', async () => {
+    const token = await signup();
+    const page = await openLoggedIn(token, 'android');
+    const associateCalls: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api/v1/device/associate/')) associateCalls.push(new URLSearchParams(r.postData() ?? '').get('dry_run') ?? '');
+    });
+    await expect.poll(() => statusIcon(page), { timeout: 20_000 }).toBe('add');
+    // The wearer confirms by hand in this test.
+    await page.evaluate(() =>
+      (window as unknown as { orbelSimulator: { control: { setAutoConfirm(on: boolean): void } } }).orbelSimulator.control.setAutoConfirm(
+        false,
+      ),
+    );
+
+    await page.locator('.vt-orbel-status').first().click();
+    await page.getByText('TAP ORBEL #').waitFor();
+    await page.getByText('Make sure your screen is on for faster discovery!', { exact: false }).waitFor();
+    const row = page.locator('ion-item', { hasText: 'ORBEL 4F2A9' });
+    await row.waitFor({ timeout: 10_000 });
+    await row.click();
+
+    await expect.poll(() => alert(page).locator('.alert-title').textContent()).toBe('Connect To Orbel');
+    await alert(page).locator('button', { hasText: 'YES' }).click();
+    await page.getByText('VERIFY YOUR ORBEL BAND').waitFor();
+    await expect.poll(async () => (await simState(page)).pairing, { timeout: 10_000 }).toMatchObject({ serial: '4F2A9' });
+    expect(associateCalls).toEqual(['true']);
+
+    await page.evaluate(() =>
+      (window as unknown as { orbelSimulator: { control: { confirmPairing(): boolean } } }).orbelSimulator.control.confirmPairing(),
+    );
+    await expect.poll(() => statusIcon(page), { timeout: 10_000 }).toBe('sync');
+    expect(associateCalls).toEqual(['true', 'false']);
+    await page.getByText('VERIFY YOUR ORBEL BAND').waitFor({ state: 'hidden' });
+    const prefs = await post('v1/preferences/', { auth_token: token });
+    expect(prefs.associated_devices).toEqual([expect.objectContaining({ serial_no: '4F2A9' })]);
+    // Android keeps the band's address so the next sync connects without scanning.
+    expect(await page.evaluate(() => localStorage.getItem('__cache_orbelMacAddress'))).toMatch(/^C4:7F:51/);
+  });
+});
+
+describe('band sync', () => {
+  it('after login the band sync uploads the band data, then refreshes the journal holder from the backend', async () => {
+    const token = await signup();
+    // Each test's account holds its own band: the server keeps one owner per band.
+    await associateOnBackend(token, '7C31B');
+    const page = await openLoggedIn(token, 'ios');
+    const seen: { path: string; body: string }[] = [];
+    page.on('response', async (r) => {
+      const path = new URL(r.url()).pathname;
+      if (path === '/api/band/upload/' || path === '/api/v1/all-activity/month-list/')
+        seen.push({ path, body: await r.text().catch(() => '') });
+    });
+    // The splash's own month list comes first; the band sync's comes after the band's upload.
+    await expect
+      .poll(() => seen.map((s) => s.path).join(' '), { timeout: 30_000 })
+      .toMatch(/\/api\/band\/upload\/.*\/api\/v1\/all-activity\/month-list\//);
+    await expect.poll(() => statusIcon(page), { timeout: 10_000 }).toBe('sync');
+    const last = seen.filter((s) => s.path.endsWith('month-list/')).at(-1)!;
+    const months = (JSON.parse(last.body) as { months: unknown[] }).months;
+    expect(months.length).toBeGreaterThan(0);
+    expect(JSON.parse((await page.evaluate(() => localStorage.getItem('__cache_data_journal'))) ?? 'null')).toEqual(months);
+    expect((await simState(page)).bandOutbox).toBe(0);
+    expect(await alert(page).count()).toBe(0);
+  });
+
+  it('with Bluetooth off the sync ends in the "Oops!" hint and the alert icon', async () => {
+    const token = await signup();
+    await associateOnBackend(token, '2D8E4');
+    const page = await openLoggedIn(
+      token,
+      'ios',
+      `localStorage.setItem('orbel-simulator:phone', JSON.stringify({ bluetooth: false, online: true, autoConfirm: true, cadence: 20 }));`,
+    );
+    await expect.poll(() => alert(page).locator('.alert-title').allTextContents(), { timeout: 20_000 }).toEqual(['Oops!']);
+    expect(await alert(page).locator('.alert-message').textContent()).toBe(
+      'In order to sync, make sure bluetooth is enabled in your phone settings. Then tap the ! to try again.',
+    );
+    expect(await statusIcon(page)).toBe('alert');
+  });
+});
+
+describe('motion engine start', () => {
+  it('an engine that never loads shows the failure popup once, and the band sync still runs', async () => {
+    const token = await signup();
+    const page = await openLoggedIn(
+      token,
+      'android',
+      // The engine's start entry never appears: the simulator's install writes into a sink.
+      `Object.defineProperty(window, 'vtEngineInit', { configurable: false, get: () => undefined, set: () => {} });`,
+    );
+    const failure = alert(page).filter({ hasText: 'There was a problem initializing motion detection' });
+    await failure.waitFor({ timeout: 40_000 });
+    await page.waitForTimeout(3000);
+    expect(await failure.count()).toBe(1);
+    expect(await failure.locator('.alert-title').textContent()).toBe('Error');
+    // No band on this account: the sync only initialised the bridge, so the header offers pairing.
+    expect(await statusIcon(page)).toBe('add');
+  });
+});
