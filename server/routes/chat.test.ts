@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../app';
-import { addBand, storeWorkout, withDb } from '../content/test-fixtures';
+import { addBand, withDb } from '../content/test-fixtures';
 import { programs as seededPrograms, routines as seededRoutines } from '../seed';
 import { encodeForm, SECRET, SID, startTestServer, type TestServer } from './test-server';
 
@@ -96,17 +96,22 @@ describe('a whole conversation', () => {
       user_state: { stateName: 'workout_started', current: { routine_id: first } },
     });
 
-    // The workout, saved while the app is away from the chat: saving it does not move the slot.
+    // The workout, uploaded by the motion engine while the app is away from the chat: storing it does not move the slot.
     const routine = seededRoutines.find((r) => r.id === first)!;
-    clock += 60_000;
-    storeWorkout(
-      s,
-      userId,
-      first,
-      nowSec(),
-      routine.activities.map((a) => ({ activity_class_id: a.id, reps: 10 })),
-    );
+    const begin = nowSec() + 60;
+    const sets = routine.activities.map((a, i) => ({
+      key: `set-${i}`,
+      routine_id: String(first),
+      activity_id: String(a.id),
+      reps: 10,
+      weight_lbs: 0,
+      start_time: begin + i * 60,
+      stop_time: begin + i * 60 + 40,
+      calories: 5,
+      heart_rate: [[begin + i * 60, 120]],
+    }));
     clock += 40 * 60_000;
+    expect((await post('engine/upload-sets/', { upload_id: 'workout-1', sets: JSON.stringify(sets) })).status).toBe('success');
     expect((await post('v1/get-coach-program/')).coach_routine_slot).toBe(0);
 
     // Back after more than the welcome-back timeout: a divider, then the question.
