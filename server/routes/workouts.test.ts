@@ -116,8 +116,8 @@ describe('one workout from the engine and the app', () => {
 });
 
 describe('edits and delete', () => {
-  let id: number;
-  let setId: number;
+  let id = 0;
+  let setId = 0;
   beforeEach(async () => {
     await uploadSets('u1', [engineSet('1', 0)]);
     const [w] = await workouts();
