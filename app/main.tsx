@@ -29,6 +29,9 @@ async function boot() {
     const { installSimulator } = await import('../simulator/index');
     installSimulator({ baseUrl: settings.baseUrl });
   }
+  // Every run starts at the splash screen, which decides where the user goes (a reload on any
+  // screen runs the start-up chain again, as a fresh start of the app on the phone does).
+  if (location.pathname !== '/splash') history.replaceState(null, '', '/splash' + location.search);
   const platform = await createPlatform();
   const ui = new IonicUi();
   const velto = createVelto(platform, settings, ui);

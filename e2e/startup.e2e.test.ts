@@ -1,0 +1,115 @@
+// Sign up, stay logged in, log in with a wrong password, start offline, unknown URLs and the
+// hardware back button: the real app in Chromium against the real server.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, openApp } from './browser';
+import { startTestServer } from './server';
+
+let server: Awaited<ReturnType<typeof startTestServer>>;
+let browser: Browser;
+
+beforeAll(async () => {
+  [server, browser] = await Promise.all([startTestServer(), launchBrowser()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+const title = (page: Page, text: string) => page.locator('ion-title', { hasText: text }).filter({ visible: true });
+
+async function signUp(page: Page, email: string) {
+  await page.getByRole('button', { name: 'Create an account' }).click();
+  const modal = page.locator('ion-modal.vt-signup-modal');
+  await modal.locator('input[placeholder="Email"]').fill(email);
+  await modal.locator('input[placeholder="Password"]').fill('correct-horse-1');
+  await modal.locator('input[placeholder="First Name"]').fill('Ada');
+  await modal.locator('input[placeholder="Last Name"]').fill('Lovelace');
+  await modal.locator('ion-segment-button', { hasText: 'kgs / m' }).click();
+  const digits = modal.locator('ion-input.vt-digits input');
+  await digits.nth(0).fill('70');
+  await digits.nth(1).fill('175');
+  await modal.getByText('Birth Date').click();
+  // The picker opens on a month 27 years back; any enabled day will do.
+  await page.locator('ion-datetime .calendar-day:not([disabled])').first().click();
+  await modal.locator('ion-checkbox').first().click();
+  await modal.getByRole('button', { name: 'Create Account' }).click();
+}
+
+describe('start-up journeys', () => {
+  it('signs up, welcomes, opens the coach; a reload stays logged in and opens the journal', async () => {
+    const { context, page } = await openApp(browser, server.url);
+    await signUp(page, 'ada@example.com');
+    await expect.poll(() => page.url()).toContain('/welcome');
+    await expect(page.getByText('AUDIO FITNESS COACH').isVisible()).resolves.toBe(true);
+    await page.getByRole('button', { name: "LET'S GO" }).click();
+    await title(page, 'Coach').waitFor();
+    expect(page.url()).toContain('/home/chat');
+
+    await page.reload();
+    await title(page, 'Journal').waitFor();
+    expect(page.url()).toContain('/home/journal');
+    await context.close();
+  });
+
+  it('a wrong password shows the backend message and clears only the password', async () => {
+    const { context, page } = await openApp(browser, server.url);
+    await signUp(page, 'grace@example.com');
+    await page.waitForURL(/\/welcome/);
+    await page.evaluate(() => localStorage.clear());
+    await page.goto(server.url + '/');
+
+    await page.getByRole('button', { name: 'Log In' }).click();
+    const modal = page.locator('ion-modal').filter({ hasText: 'Sign In' });
+    await modal.locator('input[placeholder="Email"]').fill('grace@example.com');
+    await modal.locator('input[placeholder="Password"]').fill('not-the-password');
+    await modal.getByRole('button', { name: 'Sign In' }).click();
+    const alert = page.locator('ion-alert');
+    await alert.waitFor();
+    expect(await alert.locator('.alert-title').textContent()).toBe('Error');
+    expect((await alert.locator('.alert-message').textContent())?.length).toBeGreaterThan(0);
+    await alert.getByRole('button', { name: 'OK' }).click();
+    expect(await modal.locator('input[placeholder="Email"]').inputValue()).toBe('grace@example.com');
+    expect(await modal.locator('input[placeholder="Password"]').inputValue()).toBe('');
+    await context.close();
+  });
+
+  it('offline with a stored token reaches the journal without a popup', async () => {
+    const { context, page } = await openApp(browser, server.url, '/', 'ios');
+    await signUp(page, 'offline@example.com');
+    await page.waitForURL(/\/welcome/);
+    // The simulated phone reports no connection and the backend is out of reach.
+    await page.evaluate(() => window.orbelSimulator?.control?.setOnline(false));
+    await context.route('**/api/**', (route) => route.abort('internetdisconnected'));
+    const requests: string[] = [];
+    page.on('request', (r) => requests.push(new URL(r.url()).pathname));
+    await page.reload();
+    await title(page, 'Journal').waitFor();
+    // The start-up chain sends nothing and says nothing; the motion engine is still started, and
+    // being offline too, it is the only one that may complain.
+    expect(
+      requests.filter((p) => p.startsWith('/api/v1/all-activity') || p === '/api/v1/get-coach-program/' || p === '/api/chatbot/history/'),
+    ).toEqual([]);
+    const messages = await page.locator('ion-alert .alert-message').allTextContents();
+    expect(messages.filter((m) => !m.startsWith('There was a problem initializing motion detection'))).toEqual([]);
+    await context.close();
+  });
+
+  it('an unknown URL shows the splash screen', async () => {
+    const { context, page } = await openApp(browser, server.url, '/no/such/screen');
+    await page.getByRole('button', { name: 'Create an account' }).waitFor();
+    expect(new URL(page.url()).pathname).toBe('/splash');
+    await context.close();
+  });
+
+  it('the hardware back button on the welcome screen stays there', async () => {
+    const { context, page } = await openApp(browser, server.url, '/', 'android');
+    await signUp(page, 'back@example.com');
+    await page.waitForURL(/\/welcome/);
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await page.waitForTimeout(500);
+    expect(new URL(page.url()).pathname).toBe('/welcome');
+    await expect(page.getByText('AUDIO FITNESS COACH').isVisible()).resolves.toBe(true);
+    await context.close();
+  });
+});
