@@ -22,25 +22,24 @@ async function post(url: string, fields: Record<string, string>) {
 }
 
 /** Loads `url` RUNS times in fresh contexts; returns the ms from navigation start to `ready()` true. */
-async function measure(browser: Browser, url: string, ready: string, init?: { storage: Record<string, string> }) {
+async function measure(browser: Browser, url: string, ready: 'journal' | 'blank', init?: { storage: Record<string, string> }) {
   const times: number[] = [];
   let jsBytes = 0;
   for (let i = 0; i < RUNS; i++) {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     if (init) {
-      await context.addInitScript((storage: Record<string, string>) => {
-        for (const [k, v] of Object.entries(storage)) localStorage.setItem(k, v);
-      }, init.storage);
+      await context.addInitScript({
+        content: `(() => { const s = ${JSON.stringify(init.storage)}; for (const k in s) localStorage.setItem(k, s[k]); })();`,
+      });
     }
-    await context.addInitScript((check: string) => {
-      const test = new Function(`return (${check})`) as () => boolean;
-      const w = window as unknown as { __readyAt?: number };
-      const poll = () => {
-        if (w.__readyAt === undefined && test()) w.__readyAt = performance.now();
-        if (w.__readyAt === undefined) requestAnimationFrame(poll);
-      };
-      requestAnimationFrame(poll);
-    }, ready);
+    // Passed as text: the runner's transpiler would add helpers to a function that the page lacks.
+    const readyCheck =
+      ready === 'journal'
+        ? `location.pathname.startsWith('/home/journal') && [...document.querySelectorAll('ion-title')].some((t) => t.textContent.trim() === 'Journal' && t.getBoundingClientRect().height > 0)`
+        : `!!document.querySelector('[data-bench-ready]')`;
+    await context.addInitScript({
+      content: `(() => { const poll = () => { if (window.__readyAt === undefined && (${readyCheck})) window.__readyAt = performance.now(); if (window.__readyAt === undefined) requestAnimationFrame(poll); }; requestAnimationFrame(poll); })();`,
+    });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -56,10 +55,31 @@ async function measure(browser: Browser, url: string, ready: string, init?: { st
           );
       });
     }
+    const apiCalls: string[] = [];
+    if (i === 0) {
+      page.on('requestfinished', (r) => {
+        const path = new URL(r.url()).pathname;
+        const t = r.timing();
+        if (path.startsWith('/api/')) apiCalls.push(`${path} at ${t.startTime.toFixed(0)}`);
+      });
+    }
     await page.goto(url);
-    await page.waitForFunction(() => (window as unknown as { __readyAt?: number }).__readyAt !== undefined, null, { timeout: 60_000 });
+    try {
+      await page.waitForFunction(() => (window as unknown as { __readyAt?: number }).__readyAt !== undefined, null, { timeout: 60_000 });
+    } catch (e) {
+      await page.screenshot({ path: 'bench-failure.png' });
+      throw new Error(`${url} never became ready (screenshot: bench-failure.png): ${String(e)}`);
+    }
     times.push(await page.evaluate(() => (window as unknown as { __readyAt: number }).__readyAt));
-    if (i === 0) jsBytes = (await Promise.all(scripts)).reduce((a, b) => a + b, 0);
+    if (i === 0) {
+      jsBytes = (await Promise.all(scripts)).reduce((a, b) => a + b, 0);
+      const origin = await page.evaluate(() => performance.timeOrigin);
+      if (apiCalls.length)
+        console.log(
+          '  first run, backend requests (ms after navigation):',
+          apiCalls.map((c) => c.replace(/at (\d+)/, (_, t) => `at ${(Number(t) - origin).toFixed(0)}`)).join(', '),
+        );
+    }
     await context.close();
   }
   return { median: median(times), times, jsBytes };
@@ -95,6 +115,7 @@ try {
     height_in_inches: '70',
     ...auth,
   });
+  if (!signup.token) throw new Error(`sign-up for the benchmark failed: ${JSON.stringify(signup)}`);
   const token = String(signup.token);
   const profile = { ...signup };
   delete profile.token;
@@ -110,9 +131,8 @@ try {
     userProfile: JSON.stringify(profile),
     __cache_data_journal: JSON.stringify(months.months ?? []),
   };
-  const journalShown = `location.pathname.startsWith('/home/journal') && [...document.querySelectorAll('ion-title')].some((t) => t.textContent.trim() === 'Journal' && t.getBoundingClientRect().height > 0)`;
-  const floor = await measure(browser, blank.url + '/', `!!document.querySelector('[data-bench-ready]')`);
-  const start = await measure(browser, app.url + '/', journalShown, { storage });
+  const floor = await measure(browser, blank.url + '/', 'blank');
+  const start = await measure(browser, app.url + '/', 'journal', { storage });
   console.log(`blank Ionic page (floor): median ${floor.median.toFixed(0)} ms over ${RUNS} runs`);
   console.log(`app to journal tab:       median ${start.median.toFixed(0)} ms over ${RUNS} runs`);
   console.log(`start-up ratio:           ${(start.median / floor.median).toFixed(2)} (goal ≤ 1.5)`);
