@@ -1,12 +1,12 @@
-// The panel's look. Injected once as a <style> element; every rule sits under the panel's
+// The panel's look. It sits at the right edge, clear of the app's header and tab bar. Injected once as a <style> element; every rule sits under the panel's
 // id so nothing leaks into the app.
 export const PANEL_CSS = `
-#orbel-sim { position: fixed; left: 8px; bottom: 8px; z-index: 2147483000; font: 12px/1.4 system-ui, sans-serif; color: #e8eef2; }
+#orbel-sim { position: fixed; right: 4px; top: 30%; display: flex; flex-direction: column; align-items: flex-end; z-index: 2147483000; font: 12px/1.4 system-ui, sans-serif; color: #e8eef2; }
 #orbel-sim * { box-sizing: border-box; }
 #orbel-sim .sim-tab { display: inline-block; background: #263238; color: #b2ff59; border: 1px solid #546e7a; border-radius: 12px; padding: 3px 10px;
   cursor: pointer; font-weight: 600; opacity: 0.85; }
 #orbel-sim .sim-tab:hover { opacity: 1; }
-#orbel-sim .sim-body { display: none; width: 290px; max-height: 80vh; overflow-y: auto; margin-bottom: 6px; padding: 8px 10px;
+#orbel-sim .sim-body { display: none; width: 290px; max-height: 65vh; overflow-y: auto; margin-bottom: 6px; padding: 8px 10px;
   background: rgba(38, 50, 56, 0.97); border: 1px solid #546e7a; border-radius: 8px; box-shadow: 0 4px 16px rgba(0,0,0,.4); }
 #orbel-sim.open .sim-body { display: block; }
 #orbel-sim h4 { margin: 8px 0 4px; font-size: 11px; text-transform: uppercase; letter-spacing: .05em; color: #90a4ae; }
