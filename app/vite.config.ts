@@ -5,6 +5,9 @@ import { defineConfig } from 'vite';
 // Ionic's packages do not declare themselves free of side effects, so without this every
 // Ionic component lands in the bundle. Their CSS does have effects and stays.
 const SIDE_EFFECT_FREE = /[\\/]node_modules[\\/](@ionic[\\/](react|core)|ionicons)[\\/]/;
+export const ionicTreeshake = {
+  moduleSideEffects: (id: string) => (SIDE_EFFECT_FREE.test(id) && !id.endsWith('.css') ? false : undefined),
+};
 
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
@@ -15,9 +18,7 @@ export default defineConfig({
     outDir: '../dist/app',
     emptyOutDir: true,
     rolldownOptions: {
-      treeshake: {
-        moduleSideEffects: (id) => (SIDE_EFFECT_FREE.test(id) && !id.endsWith('.css') ? false : undefined),
-      },
+      treeshake: ionicTreeshake,
     },
   },
 });

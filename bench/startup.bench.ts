@@ -38,7 +38,7 @@ async function measure(browser: Browser, url: string, ready: 'journal' | 'blank'
         ? `location.pathname.startsWith('/home/journal') && [...document.querySelectorAll('ion-title')].some((t) => t.textContent.trim() === 'Journal' && t.getBoundingClientRect().height > 0)`
         : `!!document.querySelector('[data-bench-ready]')`;
     await context.addInitScript({
-      content: `(() => { const poll = () => { if (window.__readyAt === undefined && (${readyCheck})) window.__readyAt = performance.now(); if (window.__readyAt === undefined) requestAnimationFrame(poll); }; requestAnimationFrame(poll); })();`,
+      content: `(() => { const poll = () => { if (window.__firstPaint === undefined && document.querySelector('ion-page, .ion-page')) window.__firstPaint = performance.now(); if (window.__urlAt === undefined && location.pathname.startsWith('/home')) window.__urlAt = performance.now(); if (window.__titleAt === undefined && [...document.querySelectorAll('ion-title')].some((t) => t.textContent.trim() === 'Journal')) window.__titleAt = performance.now(); if (window.__readyAt === undefined && (${readyCheck})) window.__readyAt = performance.now(); if (window.__readyAt === undefined) requestAnimationFrame(poll); }; requestAnimationFrame(poll); })();`,
     });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -74,6 +74,11 @@ async function measure(browser: Browser, url: string, ready: 'journal' | 'blank'
     if (i === 0) {
       jsBytes = (await Promise.all(scripts)).reduce((a, b) => a + b, 0);
       const origin = await page.evaluate(() => performance.timeOrigin);
+      const firstPage = await page.evaluate(() => (window as unknown as { __firstPaint?: number }).__firstPaint);
+      const marks = await page.evaluate(() =>
+        JSON.stringify([(window as any).__urlAt, (window as any).__titleAt, (window as any).__readyAt]),
+      );
+      console.log(`  first run: first page element at ${firstPage?.toFixed(0)} ms; home url, title in DOM, title visible: ${marks}`);
       if (apiCalls.length)
         console.log(
           '  first run, backend requests (ms after navigation):',
