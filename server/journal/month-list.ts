@@ -3,7 +3,16 @@
 // Every record is read once per page and dropped into its local day, so the cost grows with the
 // records handed in, never with records x days.
 
-import type { JournalDay, JournalFilter, JournalInput, JournalMonth, JournalUser, MonthListReply } from './types';
+import type {
+  JournalDay,
+  JournalFilter,
+  JournalInput,
+  JournalMonth,
+  JournalUser,
+  MonthListReply,
+  RoutineInstanceInput,
+  SleepSession,
+} from './types';
 import { civilDate, dayNumberAt, dayNumberOf, dayStart, daysInMonth, monthOf, pageMonths } from './time';
 import { stepsByDay } from './steps';
 import { sleepSeconds } from './sleep';
@@ -61,6 +70,31 @@ function checkPaging(page: number, pageSize: number): void {
   if (!Number.isInteger(pageSize) || pageSize < 2) throw new RangeError('pageSize must be a whole number from 2');
 }
 
+/** The months of one page (newest first) and the local days they cover. */
+export interface MonthPage {
+  months: number[];
+  /** Day number of the oldest month's 1st. */
+  firstDay: number;
+  dayCount: number;
+  /** Local midnight of `firstDay`. */
+  from: number;
+  /** Local midnight after the page's last day. */
+  to: number;
+}
+
+/** The page's months and days; null past the last page. */
+export function monthPage(user: Pick<JournalUser, 'created_at'>, options: Omit<MonthListOptions, 'filter'>): MonthPage | null {
+  const pageSize = options.pageSize ?? MONTH_PAGE_SIZE;
+  checkPaging(options.page, pageSize);
+  const months = pageMonths(options.now, user.created_at, options.tzOffset, options.page, pageSize);
+  if (months.length === 0) return null;
+  const oldest = monthOf(months[months.length - 1]);
+  const newest = monthOf(months[0]);
+  const firstDay = dayNumberOf(oldest.year, oldest.month, 1);
+  const dayCount = dayNumberOf(newest.year, newest.month + 1, 1) - firstDay;
+  return { months, firstDay, dayCount, from: dayStart(firstDay, options.tzOffset), to: dayStart(firstDay + dayCount, options.tzOffset) };
+}
+
 /**
  * The span of instants a page covers, so the caller can fetch only its records: workouts that
  * start in it, step records that overlap it, sleep that ends in it. Null past the last page.
@@ -69,71 +103,107 @@ export function monthListRange(
   user: Pick<JournalUser, 'created_at'>,
   options: Omit<MonthListOptions, 'filter'>,
 ): { from: number; to: number } | null {
-  const pageSize = options.pageSize ?? MONTH_PAGE_SIZE;
-  checkPaging(options.page, pageSize);
-  const months = pageMonths(options.now, user.created_at, options.tzOffset, options.page, pageSize);
-  if (months.length === 0) return null;
-  const oldest = monthOf(months[months.length - 1]);
-  const newest = monthOf(months[0]);
+  const page = monthPage(user, options);
+  return page && { from: page.from, to: page.to };
+}
+
+/** What the month list shows of one workout. */
+export interface WorkoutFigures {
+  start_time: number;
+  calories: number;
+  /** Reps x load in kilograms. */
+  volume: number;
+  distance: number;
+  duration: number;
+  /** Mean bpm; null without readings. */
+  hr: number | null;
+  title: string;
+}
+
+export function workoutFigures(w: RoutineInstanceInput): WorkoutFigures {
   return {
-    from: dayStart(dayNumberOf(oldest.year, oldest.month, 1), options.tzOffset),
-    to: dayStart(dayNumberOf(newest.year, newest.month + 1, 1), options.tzOffset),
+    start_time: w.start_time,
+    calories: workoutCalories(w),
+    volume: volumeKg(w),
+    distance: workoutDistance(w),
+    duration: w.duration,
+    hr: workoutHrAvg(w),
+    title: workoutTitle(w),
   };
+}
+
+/**
+ * The figures of a page's days, unrounded, index 0 being the page's first day. The month list
+ * is built from these, so a caller that sums days in the database and the computation from
+ * records give the same months as long as they fill the same figures.
+ */
+export class DayTotals {
+  readonly calories: Float64Array;
+  readonly workouts: Uint32Array;
+  readonly volume: Float64Array;
+  readonly distance: Float64Array;
+  readonly duration: Float64Array;
+  readonly hrSum: Float64Array;
+  readonly hrCount: Uint32Array;
+  readonly titles = new Map<number, { start: number; title: string }[]>();
+  readonly sleep: Float64Array;
+  /** Merged steps per day; null when the filter leaves steps out. */
+  steps: Float64Array | null = null;
+
+  constructor(
+    readonly page: MonthPage,
+    readonly tzOffset: number,
+  ) {
+    const n = page.dayCount;
+    this.calories = new Float64Array(n);
+    this.workouts = new Uint32Array(n);
+    this.volume = new Float64Array(n);
+    this.distance = new Float64Array(n);
+    this.duration = new Float64Array(n);
+    this.hrSum = new Float64Array(n);
+    this.hrCount = new Uint32Array(n);
+    this.sleep = new Float64Array(n);
+  }
+
+  /** Workouts are added in the order they were stored; the titles are sorted by start later. */
+  addWorkout(w: WorkoutFigures): void {
+    if (!(w.start_time >= this.page.from && w.start_time < this.page.to)) return;
+    const i = dayNumberAt(w.start_time, this.tzOffset) - this.page.firstDay;
+    this.workouts[i]++;
+    this.calories[i] += w.calories;
+    this.volume[i] += w.volume;
+    this.distance[i] += w.distance;
+    this.duration[i] += w.duration > 0 ? w.duration : 0;
+    if (w.hr !== null) {
+      this.hrSum[i] += w.hr;
+      this.hrCount[i]++;
+    }
+    let list = this.titles.get(i);
+    if (!list) this.titles.set(i, (list = []));
+    list.push({ start: w.start_time, title: w.title });
+  }
+
+  addSleep(s: SleepSession): void {
+    if (!(s.end >= this.page.from && s.end < this.page.to)) return;
+    this.sleep[dayNumberAt(s.end, this.tzOffset) - this.page.firstDay] += sleepSeconds(s);
+  }
 }
 
 export function monthList(input: JournalInput, options: MonthListOptions): MonthListReply {
   const { tzOffset, filter } = options;
-  const pageSize = options.pageSize ?? MONTH_PAGE_SIZE;
-  checkPaging(options.page, pageSize);
-  const monthNumbers = pageMonths(options.now, input.user.created_at, tzOffset, options.page, pageSize);
-  if (monthNumbers.length === 0) return { months: [] };
+  const page = monthPage(input.user, options);
+  if (page === null) return { months: [] };
+  const totals = new DayTotals(page, tzOffset);
+  if (filter.routines) for (const w of input.workouts) totals.addWorkout(workoutFigures(w));
+  if (filter.activity) totals.steps = stepsByDay(input.steps, tzOffset, page.firstDay, page.dayCount).steps;
+  if (filter.sleep ?? filter.activity) for (const s of input.sleep) totals.addSleep(s);
+  return monthRecords(totals, input.user.weight_units);
+}
 
-  const oldest = monthOf(monthNumbers[monthNumbers.length - 1]);
-  const newest = monthOf(monthNumbers[0]);
-  const firstDay = dayNumberOf(oldest.year, oldest.month, 1);
-  const dayCount = dayNumberOf(newest.year, newest.month + 1, 1) - firstDay;
-  const from = dayStart(firstDay, tzOffset);
-  const to = dayStart(firstDay + dayCount, tzOffset);
-
-  const calories = new Float64Array(dayCount);
-  const workouts = new Uint32Array(dayCount);
-  const volume = new Float64Array(dayCount);
-  const distance = new Float64Array(dayCount);
-  const duration = new Float64Array(dayCount);
-  const hrSum = new Float64Array(dayCount);
-  const hrCount = new Uint32Array(dayCount);
-  const titles = new Map<number, { start: number; title: string }[]>();
-  const sleep = new Float64Array(dayCount);
-
-  if (filter.routines) {
-    for (const w of input.workouts) {
-      if (!(w.start_time >= from && w.start_time < to)) continue;
-      const i = dayNumberAt(w.start_time, tzOffset) - firstDay;
-      workouts[i]++;
-      calories[i] += workoutCalories(w);
-      volume[i] += volumeKg(w);
-      distance[i] += workoutDistance(w);
-      duration[i] += w.duration > 0 ? w.duration : 0;
-      const hr = workoutHrAvg(w);
-      if (hr !== null) {
-        hrSum[i] += hr;
-        hrCount[i]++;
-      }
-      let list = titles.get(i);
-      if (!list) titles.set(i, (list = []));
-      list.push({ start: w.start_time, title: workoutTitle(w) });
-    }
-  }
-
-  const steps = filter.activity ? stepsByDay(input.steps, tzOffset, firstDay, dayCount).steps : null;
-
-  if (filter.sleep ?? filter.activity) {
-    for (const s of input.sleep) {
-      if (!(s.end >= from && s.end < to)) continue;
-      sleep[dayNumberAt(s.end, tzOffset) - firstDay] += sleepSeconds(s);
-    }
-  }
-
+/** The page's month records from its day figures. */
+export function monthRecords(totals: DayTotals, weightUnits: string): MonthListReply {
+  const { months: monthNumbers, firstDay } = totals.page;
+  const { calories, workouts, volume, distance, duration, hrSum, hrCount, titles, steps, sleep } = totals;
   const months: JournalMonth[] = monthNumbers.map((monthNumber) => {
     const { year, month } = monthOf(monthNumber);
     const length = daysInMonth(year, month);
@@ -163,7 +233,7 @@ export function monthList(input: JournalInput, options: MonthListOptions): Month
                 .join(', ')
             : WEEKDAYS[civilDate(firstDay + i).weekday],
         total_workouts: workouts[i],
-        training_volume: Math.round(toUserWeight(volume[i], input.user.weight_units)),
+        training_volume: Math.round(toUserWeight(volume[i], weightUnits)),
         running_distance: Math.round(distance[i]),
         duration: Math.round(duration[i]),
         hr_avg: hrCount[i] > 0 ? Math.round(hrSum[i] / hrCount[i]) : 0,
