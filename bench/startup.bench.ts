@@ -74,11 +74,13 @@ async function measure(browser: Browser, url: string, ready: 'journal' | 'blank'
     if (i === 0) {
       jsBytes = (await Promise.all(scripts)).reduce((a, b) => a + b, 0);
       const origin = await page.evaluate(() => performance.timeOrigin);
-      const firstPage = await page.evaluate(() => (window as unknown as { __firstPaint?: number }).__firstPaint);
-      const marks = await page.evaluate(() =>
-        JSON.stringify([(window as any).__urlAt, (window as any).__titleAt, (window as any).__readyAt]),
+      const marks = await page.evaluate(() => {
+        const w = window as unknown as Record<string, number | undefined>;
+        return ['__firstPaint', '__urlAt', '__titleAt', '__readyAt'].map((k) => (w[k] === undefined ? '-' : w[k].toFixed(0)));
+      });
+      console.log(
+        `  first run (ms after navigation): first page ${marks[0]}, home URL ${marks[1]}, title in the page ${marks[2]}, title shown ${marks[3]}`,
       );
-      console.log(`  first run: first page element at ${firstPage?.toFixed(0)} ms; home url, title in DOM, title visible: ${marks}`);
       if (apiCalls.length)
         console.log(
           '  first run, backend requests (ms after navigation):',
