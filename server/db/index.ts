@@ -8,6 +8,15 @@ import type { Database } from './schema';
 export type Db = Kysely<Database>;
 export type { Database, UserRow } from './schema';
 
+const handles = new WeakMap<Db, SQLite.Database>();
+
+/** The connection under a database opened here, for the few reads that go past the query builder. */
+export function sqliteOf(db: Db): SQLite.Database {
+  const handle = handles.get(db);
+  if (!handle) throw new Error('This database was not opened by openDatabase');
+  return handle;
+}
+
 /** Opens (creating when missing) the database file and brings its schema up to date. */
 export async function openDatabase(file: string): Promise<Db> {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
@@ -18,6 +27,7 @@ export async function openDatabase(file: string): Promise<Db> {
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  handles.set(db, sqlite);
 
   const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
   const { error, results } = await migrator.migrateToLatest();

@@ -7,9 +7,10 @@ import { nowSeconds } from './context';
 import { Refusal } from './failure';
 import { userCheck } from './guards';
 import { parseTzOffset } from '../journal/time';
-import { monthList, monthListRange, parseFilter } from '../journal/month-list';
+import { parseFilter } from '../journal/month-list';
 import { dayRange, daySummary } from '../journal/day-summary';
 import { loadJournalInput } from '../workouts/journal-data';
+import { loadMonthList } from '../workouts/journal-month';
 
 function tzOffsetField(text: string | undefined): { tz: string; offset: number } {
   const tz = (text ?? '').trim();
@@ -38,10 +39,7 @@ export function journalRoutes(app: FastifyInstance, ctx: RouteContext): void {
     // Remember the phone's offset: days computed later (band sync, health data) need it.
     if (user.tz !== tz) await db.updateTable('users').set({ tz }).where('id', '=', user.id).execute();
     const now = nowSeconds(ctx);
-    const range = monthListRange(user, { tzOffset: offset, page, now });
-    if (range === null) return { status: 'success', months: [] };
-    const input = await loadJournalInput(db, user, { ...range, samples: false });
-    return { status: 'success', ...monthList(input, { tzOffset: offset, page, filter, now }) };
+    return { status: 'success', ...loadMonthList(db, user, { tzOffset: offset, page, filter, now }) };
   });
 
   app.post('/v1/all-activity/day-summary/', withUser, async (request) => {

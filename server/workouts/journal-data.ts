@@ -14,6 +14,11 @@ export const FREE_WORKOUT_NAME = 'Workout';
 const exerciseInfo: ReadonlyMap<number, ExerciseInfo> = new Map(exercises.map((e) => [e.id, { name: e.name, muscles: e.muscles }]));
 const routineNames: ReadonlyMap<number, string> = new Map(routines.map((r) => [r.id, r.name]));
 
+/** The title a workout of this routine gets when the user gave none. */
+export function routineName(routineId: number): string {
+  return routineNames.get(routineId) ?? FREE_WORKOUT_NAME;
+}
+
 export function journalUser(user: UserRow): JournalInput['user'] {
   return {
     id: user.id,
@@ -120,7 +125,7 @@ export async function loadJournalInput(db: Db, user: UserRow, { from, to, sample
     return {
       id: w.id,
       routine_id: w.routine_id,
-      routine_name: routineNames.get(w.routine_id) ?? FREE_WORKOUT_NAME,
+      routine_name: routineName(w.routine_id),
       name: w.name,
       note: w.note,
       start_time: w.start_time,
