@@ -14,8 +14,8 @@ import { globalBandBinding } from './band-bridge';
 import { globalEngineBinding } from './engine-binding';
 import { fetchHttp } from './fetch-http';
 import { MemoryStorage } from './memory-storage';
-import { ionicBackButton } from './web';
-import type { CredentialStorage, KeyValueStorage, Lifecycle, LifecycleEvent, Platform, RatingDialog, RatingDialogConfig } from './types';
+import { readyLifecycle } from './lifecycle-hub';
+import type { CredentialStorage, KeyValueStorage, Lifecycle, Platform, RatingDialog, RatingDialogConfig } from './types';
 
 /**
  * Key-value storage that callers use synchronously: an in-memory map loaded from Preferences
@@ -66,25 +66,14 @@ async function secureCredentials(): Promise<CredentialStorage> {
 }
 
 function nativeLifecycle(): Lifecycle {
-  const listeners = new Map<LifecycleEvent, Set<() => void>>();
-  const fire = (e: LifecycleEvent) => listeners.get(e)?.forEach((h) => h());
+  const { lifecycle, fire } = readyLifecycle();
   void App.addListener('pause', () => fire('pause'));
   void App.addListener('resume', () => fire('resume'));
   // iOS "resign active" (also during a call, when no pause comes) shows as an inactive state.
   void App.addListener('appStateChange', ({ isActive }) => {
     if (!isActive && Capacitor.getPlatform() === 'ios') fire('resign');
   });
-  return {
-    isReady: () => true,
-    on(event, handler) {
-      let set = listeners.get(event);
-      if (!set) listeners.set(event, (set = new Set()));
-      set.add(handler);
-      if (event === 'ready') queueMicrotask(handler);
-      return () => set.delete(handler);
-    },
-    onBackButton: ionicBackButton,
-  };
+  return lifecycle;
 }
 
 function inAppReview(): RatingDialog {

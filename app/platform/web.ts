@@ -3,16 +3,8 @@ import { chooseDevice } from './device-choice';
 import { globalBandBinding } from './band-bridge';
 import { globalEngineBinding } from './engine-binding';
 import { fetchHttp } from './fetch-http';
-import type {
-  AnalyticsClient,
-  AnalyticsReporter,
-  CredentialStorage,
-  HealthStore,
-  KeyValueStorage,
-  Lifecycle,
-  LifecycleEvent,
-  Platform,
-} from './types';
+import { readyLifecycle } from './lifecycle-hub';
+import type { AnalyticsClient, AnalyticsReporter, CredentialStorage, HealthStore, KeyValueStorage, Lifecycle, Platform } from './types';
 
 /** What the simulator (simulator/) may hand to the browser platform. */
 export interface SimulatorHooks {
@@ -43,29 +35,9 @@ const webCredentials = (ls: Storage = localStorage): CredentialStorage => ({
 });
 
 function webLifecycle(): Lifecycle {
-  const listeners = new Map<LifecycleEvent, Set<() => void>>();
-  const fire = (e: LifecycleEvent) => listeners.get(e)?.forEach((h) => h());
+  const { lifecycle, fire } = readyLifecycle();
   document.addEventListener('visibilitychange', () => fire(document.hidden ? 'pause' : 'resume'));
-  return {
-    isReady: () => true,
-    on(event, handler) {
-      let set = listeners.get(event);
-      if (!set) listeners.set(event, (set = new Set()));
-      set.add(handler);
-      if (event === 'ready') queueMicrotask(handler);
-      return () => set.delete(handler);
-    },
-    onBackButton: ionicBackButton,
-  };
-}
-
-/** Hardware back button through the screen toolkit's own dispatch, so overlays keep taking it first. */
-export function ionicBackButton(priority: number, handler: () => void): () => void {
-  const listener = (ev: Event) => {
-    (ev as CustomEvent<{ register(p: number, h: () => void): void }>).detail.register(priority, handler);
-  };
-  document.addEventListener('ionBackButton', listener);
-  return () => document.removeEventListener('ionBackButton', listener);
+  return lifecycle;
 }
 
 // Usage analytics: no SDK is bound in a browser; events go nowhere.
