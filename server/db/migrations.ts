@@ -316,4 +316,15 @@ export const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  '0005_step_records_by_start': {
+    async up(db: Kysely<unknown>) {
+      // The journal reads a span of step records of both sources in time order and sums them per
+      // half hour; with every column it reads in the index, it never touches the table.
+      await db.schema
+        .createIndex('step_records_user_start')
+        .on('step_records')
+        .columns(['user_id', 'start_time', 'source', 'end_time', 'steps', 'distance'])
+        .execute();
+    },
+  },
 };

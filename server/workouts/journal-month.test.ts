@@ -95,8 +95,6 @@ function wholeNumbers(put: Put) {
       put.steps('health', s, s + 1800, 101, 70);
     }
   }
-  // An hour-long record shares its steps between two half hours, half each.
-  put.steps('band', t(2024, 2, 10, 12), t(2024, 2, 10, 13), 501);
   // Workouts that start before local midnight and end after it (at +0545 and -0500).
   put.workout(t(2024, 3, 2, 18), { duration: 1800, hr_sum: 1200, hr_count: 10 }, [
     { reps: 10, weight_kg: 20, calories: 12 },
@@ -109,9 +107,11 @@ function wholeNumbers(put: Put) {
   put.night(t(2024, 3, 1, 23), t(2024, 3, 2, 6, 30));
 }
 
-/** Fractional counts, an odd record, a load converted from pounds: summed one by one in record order. */
+/** Fractional counts, records that are not one half hour, a load converted from pounds. */
 function fractions(put: Put) {
   wholeNumbers(put);
+  // An hour-long record shares its steps between two half hours.
+  put.steps('band', t(2024, 2, 10, 12), t(2024, 2, 10, 13), 501);
   put.steps('health', t(2024, 3, 4, 18, 10), t(2024, 3, 4, 19, 17), 333.3);
   put.steps('band', t(2024, 3, 4, 18, 30), t(2024, 3, 4, 19, 0), 0.1);
   put.workout(t(2024, 3, 5, 18, 5), { hr_sum: 1000.7, hr_count: 9 }, [

@@ -9,7 +9,8 @@
 // the very same number when every figure is a multiple of 1/4096 and the sums stay well inside
 // a double's 53 bits, since then no addition rounds. Each sum comes with that check, and a page
 // that fails it (fractional step counts, a load converted from pounds, an offset that splits a
-// half hour other than in two) takes the figures concerned from the records instead.
+// half hour other than in two, a step record that is not one whole half hour) takes the figures
+// concerned from the records instead.
 
 import type SQLite from 'better-sqlite3';
 import { sqliteOf, type Db, type UserRow } from '../db';
@@ -28,47 +29,39 @@ const MAX_EXACT = 2 ** 38;
 
 const exact = (x: string) => `(${x}) * ${GRAIN} = cast((${x}) * ${GRAIN} as integer)`;
 
+// Half hours as the band and the health store write them: one record per source, starting on
+// the half hour and lasting it. The larger source counts. Any other record (`odd`) sends the page
+// to the records path, which spreads it pro rata as `stepsByDay` does; so do figures that are not
+// multiples of the grain. The day index is what the caller checks against the page.
+const SLOTS = `
+select start_time start, max(total(iif(source = 'band', steps, 0)), total(iif(source = 'health', steps, 0))) m,
+  total(start_time % 1800 <> 0 or end_time - start_time <> 1800) odd, total(steps) mag
+from step_records
+where user_id = @user and start_time > @from - @span and start_time < @to and end_time > @from and steps > 0
+group by start_time`;
+
 // Numbers are bound as doubles, so the ones that divide are cast to integers first.
-// Records spread over the half hours they cover, pro rata by time, as `stepsByDay` does; a record
-// longer than a day is left to the records path. Per half hour the larger source counts; a half
-// hour that local midnight cuts goes to both days by time.
 const STEPS_BY_DAY = `
-with recursive
-  k(n) as (select 1 union all select n + 1 from k where n < 48),
-  rec as (
-    select source, start_time s, end_time e, max(steps, 0) v, start_time / 1800 first, (end_time - 1) / 1800 last,
-      typeof(start_time) = 'integer' and typeof(end_time) = 'integer' and end_time - start_time <= 86400 fits
-    from step_records
-    where user_id = @user and source in ('band', 'health')
-      and start_time > @from - @span and start_time < @to and end_time > @from and steps > 0
-  ),
-  terms as (
-    select source, first slot, v t, fits from rec where e <= s or first = last
-    union all
-    select source, first + n, v * (cast(min(e, (first + n + 1) * 1800) - max(s, (first + n) * 1800) as real) / (e - s)), fits
-    from rec join k on n <= last - first where e > s and first <> last
-    union all
-    select source, first, v * (cast(min(e, (first + 1) * 1800) - s as real) / (e - s)), fits from rec where e > s and first <> last
-  ),
-  slots as (
-    select slot * 1800 start,
-      max(total(case when source = 'band' then t end), total(case when source = 'health' then t end)) m,
-      min(fits and ${exact('t')}) ok, total(abs(t)) mag
-    from terms group by slot
-  ),
-  parts as (
-    select (start + cast(@off as integer)) / 86400 d0, (start + 1799 + cast(@off as integer)) / 86400 d1, start, m, ok, mag from slots
-  ),
-  contrib as (
-    select d0 day, m c, ok, mag from parts where d0 = d1
-    union all
-    select d0, m * (cast(d1 * 86400 - cast(@off as integer) - start as real) / 1800), ok, mag from parts where d0 <> d1
-    union all
-    select d1, m * (1 - cast(d1 * 86400 - cast(@off as integer) - start as real) / 1800), ok, mag from parts where d0 <> d1
-  )
-select day - cast(@firstDay as integer) i, total(c) steps, min(ok and ${exact('c')}) ok, total(mag) mag
-from contrib
-where day >= cast(@firstDay as integer) and day < cast(@firstDay as integer) + @dayCount
+select (start + cast(@off as integer)) / 86400 - cast(@firstDay as integer) i, total(m) steps, total(odd) odd, min(${exact('m')}) ok, total(mag) mag
+from (${SLOTS})
+group by 1`;
+
+// Where local midnight falls inside a half hour, the half hour goes to both days by time.
+const STEPS_BY_DAY_SPLIT = `
+with parts as (
+  select (start + cast(@off as integer)) / 86400 d0, (start + 1799 + cast(@off as integer)) / 86400 d1, start, m, odd, mag from (${SLOTS})
+),
+shares as (
+  select iif(h = 0, d0, d1) day, odd, mag,
+    case
+      when d0 = d1 then iif(h = 0, m, 0)
+      when h = 0 then m * (cast(d1 * 86400 - cast(@off as integer) - start as real) / 1800)
+      else m * (1 - cast(d1 * 86400 - cast(@off as integer) - start as real) / 1800)
+    end c
+  from parts join (select 0 h union all select 1)
+)
+select day - cast(@firstDay as integer) i, total(c) steps, total(odd) odd, min(${exact('c')}) ok, total(mag) mag
+from shares
 group by day`;
 
 const STEP_RECORDS = `
@@ -103,6 +96,7 @@ order by end_time, rowid`;
 interface DayStepsRow {
   i: number;
   steps: number;
+  odd: number;
   ok: number;
   mag: number;
 }
@@ -128,6 +122,7 @@ type SetRow = ActivityInstanceInput & { workout: number };
 
 interface Statements {
   stepsByDay: SQLite.Statement;
+  stepsByDaySplit: SQLite.Statement;
   stepRecords: SQLite.Statement;
   workouts: SQLite.Statement;
   sets: SQLite.Statement;
@@ -141,6 +136,7 @@ function statements(sqlite: SQLite.Database): Statements {
   if (!s) {
     s = {
       stepsByDay: sqlite.prepare(STEPS_BY_DAY),
+      stepsByDaySplit: sqlite.prepare(STEPS_BY_DAY_SPLIT),
       stepRecords: sqlite.prepare(STEP_RECORDS),
       workouts: sqlite.prepare(WORKOUTS),
       sets: sqlite.prepare(SETS),
@@ -198,10 +194,10 @@ export function loadMonthList(db: Db, user: UserRow, options: MonthListOptions):
 
   if (filter.activity) {
     const query = { ...span, span: MAX_STEP_SPAN, off: tzOffset * 60, firstDay: page.firstDay, dayCount: page.dayCount };
-    const days = sql.stepsByDay.all(query) as DayStepsRow[];
-    if (days.every((d) => d.ok === 1 && d.mag < MAX_EXACT)) {
+    const days = (tzOffset % 30 === 0 ? sql.stepsByDay : sql.stepsByDaySplit).all(query) as DayStepsRow[];
+    if (days.every((d) => d.odd === 0 && d.ok === 1 && d.mag < MAX_EXACT)) {
       const steps = new Float64Array(page.dayCount);
-      for (const d of days) steps[d.i] = d.steps;
+      for (const d of days) if (d.i >= 0 && d.i < page.dayCount) steps[d.i] = d.steps;
       totals.steps = steps;
     } else {
       const records = sql.stepRecords.all(query) as StepBucket[];
