@@ -29,30 +29,31 @@ const MAX_EXACT = 2 ** 38;
 
 const exact = (x: string) => `(${x}) * ${GRAIN} = cast((${x}) * ${GRAIN} as integer)`;
 
-// Half hours as the band and the health store write them: one record per source, starting on
-// the half hour and lasting it. The larger source counts. Any other record (`odd`) sends the page
-// to the records path, which spreads it pro rata as `stepsByDay` does; so do figures that are not
-// multiples of the grain. The day index is what the caller checks against the page.
+// Half hours as the band and the health store write them: starting on the half hour and lasting
+// it, at most one per source and start, so the larger source is the larger record. Any other
+// record (`odd`) sends the page to the records path, which spreads it pro rata as `stepsByDay`
+// does; so do figures that are not multiples of the grain. All figures are positive, so no
+// partial sum exceeds the day's total, which the caller checks against MAX_EXACT along with the
+// day index against the page.
 const SLOTS = `
-select start_time start, max(total(iif(source = 'band', steps, 0)), total(iif(source = 'health', steps, 0))) m,
-  total(start_time % 1800 <> 0 or end_time - start_time <> 1800) odd, total(steps) mag
+select start_time start, max(steps) m, total(end_time - start_time <> 1800) + (start_time % 1800 <> 0) odd
 from step_records
 where user_id = @user and start_time > @from - @span and start_time < @to and end_time > @from and steps > 0
 group by start_time`;
 
 // Numbers are bound as doubles, so the ones that divide are cast to integers first.
 const STEPS_BY_DAY = `
-select (start + cast(@off as integer)) / 86400 - cast(@firstDay as integer) i, total(m) steps, total(odd) odd, min(${exact('m')}) ok, total(mag) mag
+select (start + cast(@off as integer)) / 86400 - cast(@firstDay as integer) i, total(m) steps, total(odd) odd, min(${exact('m')}) ok
 from (${SLOTS})
 group by 1`;
 
 // Where local midnight falls inside a half hour, the half hour goes to both days by time.
 const STEPS_BY_DAY_SPLIT = `
 with parts as (
-  select (start + cast(@off as integer)) / 86400 d0, (start + 1799 + cast(@off as integer)) / 86400 d1, start, m, odd, mag from (${SLOTS})
+  select (start + cast(@off as integer)) / 86400 d0, (start + 1799 + cast(@off as integer)) / 86400 d1, start, m, odd from (${SLOTS})
 ),
 shares as (
-  select iif(h = 0, d0, d1) day, odd, mag,
+  select iif(h = 0, d0, d1) day, odd,
     case
       when d0 = d1 then iif(h = 0, m, 0)
       when h = 0 then m * (cast(d1 * 86400 - cast(@off as integer) - start as real) / 1800)
@@ -60,7 +61,7 @@ shares as (
     end c
   from parts join (select 0 h union all select 1)
 )
-select day - cast(@firstDay as integer) i, total(c) steps, total(odd) odd, min(${exact('c')}) ok, total(mag) mag
+select day - cast(@firstDay as integer) i, total(c) steps, total(odd) odd, min(${exact('c')}) ok
 from shares
 group by day`;
 
@@ -98,7 +99,6 @@ interface DayStepsRow {
   steps: number;
   odd: number;
   ok: number;
-  mag: number;
 }
 
 interface WorkoutRow {
@@ -195,7 +195,7 @@ export function loadMonthList(db: Db, user: UserRow, options: MonthListOptions):
   if (filter.activity) {
     const query = { ...span, span: MAX_STEP_SPAN, off: tzOffset * 60, firstDay: page.firstDay, dayCount: page.dayCount };
     const days = (tzOffset % 30 === 0 ? sql.stepsByDay : sql.stepsByDaySplit).all(query) as DayStepsRow[];
-    if (days.every((d) => d.odd === 0 && d.ok === 1 && d.mag < MAX_EXACT)) {
+    if (days.every((d) => d.odd === 0 && d.ok === 1 && d.steps < MAX_EXACT)) {
       const steps = new Float64Array(page.dayCount);
       for (const d of days) if (d.i >= 0 && d.i < page.dayCount) steps[d.i] = d.steps;
       totals.steps = steps;
