@@ -2,14 +2,13 @@
 // the shared modals, and Ionic's router for navigation. Controllers call it before React has
 // mounted (start-up), so navigation waits in a queue until the router is attached.
 import { alertController, loadingController } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonModal, IonToolbar, useIonRouter } from '@ionic/react';
 import type { UseIonRouterResult } from '@ionic/react';
 import { closeOutline } from 'ionicons/icons';
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, type ComponentType } from 'react';
+import { Suspense, useEffect, type ComponentType } from 'react';
 import { useLocation } from 'react-router-dom';
 import { buildUrl, matchUrl } from '../shell/routes';
 import type { NavOptions, PopupOptions, SharedModal, Ui } from './types';
@@ -42,7 +41,6 @@ export class IonicUi implements Ui {
   private loadingOps: Promise<void> = Promise.resolve();
 
   constructor() {
-    defineAlert();
     defineLoading();
   }
 
@@ -83,6 +81,8 @@ export class IonicUi implements Ui {
 
   /** Shows an alert and resolves with the role it was closed by. */
   private async present(options: Parameters<typeof alertController.create>[0]): Promise<string | undefined> {
+    // The alert element is big and most runs show none: its code loads with the first popup.
+    (await import('@ionic/core/components/ion-alert.js')).defineCustomElement();
     const el = await alertController.create(options);
     await el.present();
     const { role } = await el.onDidDismiss();
@@ -244,7 +244,14 @@ export const ModalHost = observer(function ModalHost({
         >
           {(() => {
             const Page = pages[name];
-            return Page ? <Page /> : <SharedModalPage onClose={() => void ui.modals.hide(name)} />;
+            // A page may load on first show: the sheet slides up while it arrives.
+            return Page ? (
+              <Suspense fallback={null}>
+                <Page />
+              </Suspense>
+            ) : (
+              <SharedModalPage onClose={() => void ui.modals.hide(name)} />
+            );
           })()}
         </IonModal>
       ))}
