@@ -2,7 +2,6 @@
 // the shared modals, and Ionic's router for navigation. Controllers call it before React has
 // mounted (start-up), so navigation waits in a queue until the router is attached.
 import { alertController, loadingController } from '@ionic/core/components';
-import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonModal, IonToolbar, useIonRouter } from '@ionic/react';
 import type { UseIonRouterResult } from '@ionic/react';
 import { closeOutline } from 'ionicons/icons';
@@ -39,10 +38,6 @@ export class IonicUi implements Ui {
   private loadingCount = 0;
   private loadingEl: HTMLIonLoadingElement | undefined;
   private loadingOps: Promise<void> = Promise.resolve();
-
-  constructor() {
-    defineLoading();
-  }
 
   // --- popups -------------------------------------------------------------------------
 
@@ -93,6 +88,9 @@ export class IonicUi implements Ui {
     show: () => {
       if (this.loadingCount++ > 0) return;
       this.queueLoading(async () => {
+        if (this.loadingCount === 0 || this.loadingEl) return;
+        // Like the alert, the overlay's code loads the first time it is needed.
+        (await import('@ionic/core/components/ion-loading.js')).defineCustomElement();
         if (this.loadingCount === 0 || this.loadingEl) return;
         const el = await loadingController.create({});
         this.loadingEl = el;
