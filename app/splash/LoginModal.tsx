@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonInput, IonModal } from '@ionic/react';
+import { IonButton, IonContent, IonModal } from '@ionic/react';
+import { IonInput } from '../ui/ionic-elements';
 import { observer } from 'mobx-react-lite';
 import { MakerLogo } from './MakerLogo';
 import { ModalHeader } from './ModalHeader';

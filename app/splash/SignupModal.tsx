@@ -1,6 +1,7 @@
-import { IonButton, IonCheckbox, IonContent, IonInput, IonItem, IonLabel, IonModal, IonSegment, IonSegmentButton } from '@ionic/react';
+import { IonButton, IonContent, IonModal } from '@ionic/react';
 import type { InputInputEventDetail, IonInputCustomEvent } from '@ionic/core/components';
 import { observer } from 'mobx-react-lite';
+import { IonCheckbox, IonInput, IonItem, IonLabel, IonSegment, IonSegmentButton } from '../ui/ionic-elements';
 import { MakerLogo } from './MakerLogo';
 import { ModalHeader } from './ModalHeader';
 import { UNIT_OPTIONS, type SignupForm, type SplashCtrl, type UnitChoice } from './SplashCtrl';

@@ -3,19 +3,28 @@ import { observer } from 'mobx-react-lite';
 import { lazy, Suspense, useState } from 'react';
 import { useScreenCtrl } from '../shell/useScreenCtrl';
 import { useVelto } from '../shell/VeltoContext';
-import { LoginModal } from './LoginModal';
 import { MakerLogo } from './MakerLogo';
-import { SignupModal } from './SignupModal';
 import { SplashCtrl } from './SplashCtrl';
 
-// The date picker is heavy and rarely needed: loaded the first time it opens.
+// The forms and the date picker are not needed on a start with a stored login: each loads the
+// first time it opens.
+const LoginModal = lazy(async () => ({ default: (await import('./LoginModal')).LoginModal }));
+const SignupModal = lazy(async () => ({ default: (await import('./SignupModal')).SignupModal }));
 const BirthDatePicker = lazy(async () => ({ default: (await import('./BirthDatePicker')).BirthDatePicker }));
+
+/** True from the first time `shown` is true on. */
+function useOnceShown(shown: boolean): boolean {
+  const [used, setUsed] = useState(false);
+  if (shown && !used) setUsed(true);
+  return used || shown;
+}
 
 export const SplashPage = observer(function SplashPage() {
   const velto = useVelto();
   const ctrl = useScreenCtrl(() => new SplashCtrl(velto));
-  const [pickerUsed, setPickerUsed] = useState(false);
-  if (ctrl.datePickerShown && !pickerUsed) setPickerUsed(true);
+  const loginUsed = useOnceShown(ctrl.loginShown);
+  const signupUsed = useOnceShown(ctrl.signupShown);
+  const pickerUsed = useOnceShown(ctrl.datePickerShown);
   return (
     <IonPage className="vt-splash">
       <IonContent fullscreen>
@@ -46,8 +55,16 @@ export const SplashPage = observer(function SplashPage() {
             )}
           </div>
         </div>
-        <LoginModal ctrl={ctrl} />
-        <SignupModal ctrl={ctrl} />
+        {loginUsed ? (
+          <Suspense fallback={null}>
+            <LoginModal ctrl={ctrl} />
+          </Suspense>
+        ) : null}
+        {signupUsed ? (
+          <Suspense fallback={null}>
+            <SignupModal ctrl={ctrl} />
+          </Suspense>
+        ) : null}
         {pickerUsed ? (
           <Suspense fallback={null}>
             <BirthDatePicker ctrl={ctrl} />

@@ -2,14 +2,12 @@
 // the shared modals, and Ionic's router for navigation. Controllers call it before React has
 // mounted (start-up), so navigation waits in a queue until the router is attached.
 import { alertController, loadingController } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
-import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonModal, IonToolbar, useIonRouter } from '@ionic/react';
 import type { UseIonRouterResult } from '@ionic/react';
 import { closeOutline } from 'ionicons/icons';
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, type ComponentType } from 'react';
+import { Suspense, useEffect, type ComponentType } from 'react';
 import { useLocation } from 'react-router-dom';
 import { buildUrl, matchUrl } from '../shell/routes';
 import type { NavOptions, PopupOptions, SharedModal, Ui } from './types';
@@ -40,11 +38,6 @@ export class IonicUi implements Ui {
   private loadingCount = 0;
   private loadingEl: HTMLIonLoadingElement | undefined;
   private loadingOps: Promise<void> = Promise.resolve();
-
-  constructor() {
-    defineAlert();
-    defineLoading();
-  }
 
   // --- popups -------------------------------------------------------------------------
 
@@ -83,6 +76,8 @@ export class IonicUi implements Ui {
 
   /** Shows an alert and resolves with the role it was closed by. */
   private async present(options: Parameters<typeof alertController.create>[0]): Promise<string | undefined> {
+    // The alert element is big and most runs show none: its code loads with the first popup.
+    (await import('@ionic/core/components/ion-alert.js')).defineCustomElement();
     const el = await alertController.create(options);
     await el.present();
     const { role } = await el.onDidDismiss();
@@ -93,6 +88,9 @@ export class IonicUi implements Ui {
     show: () => {
       if (this.loadingCount++ > 0) return;
       this.queueLoading(async () => {
+        if (this.loadingCount === 0 || this.loadingEl) return;
+        // Like the alert, the overlay's code loads the first time it is needed.
+        (await import('@ionic/core/components/ion-loading.js')).defineCustomElement();
         if (this.loadingCount === 0 || this.loadingEl) return;
         const el = await loadingController.create({});
         this.loadingEl = el;
@@ -244,7 +242,14 @@ export const ModalHost = observer(function ModalHost({
         >
           {(() => {
             const Page = pages[name];
-            return Page ? <Page /> : <SharedModalPage onClose={() => void ui.modals.hide(name)} />;
+            // A page may load on first show: the sheet slides up while it arrives.
+            return Page ? (
+              <Suspense fallback={null}>
+                <Page />
+              </Suspense>
+            ) : (
+              <SharedModalPage onClose={() => void ui.modals.hide(name)} />
+            );
           })()}
         </IonModal>
       ))}

@@ -1,20 +1,9 @@
 // The pairing list: bands found by the scan, one row each; a tap pairs with that band.
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { closeOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useVelto } from '../../shell/VeltoContext';
+import { IonItem, IonLabel, IonList } from '../../ui/ionic-elements';
 
 export const BluetoothModalPage = observer(function BluetoothModalPage() {
   const velto = useVelto();

@@ -1,6 +1,7 @@
 // Shown while the band asks its wearer to confirm the pairing on its display.
-import { IonButton, IonContent, IonFooter, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { useVelto } from '../../shell/VeltoContext';
+import { IonFooter } from '../../ui/ionic-elements';
 
 const GREEN = '#2bb673';
 
