@@ -1,8 +1,8 @@
 // Shared steps of `npm start`, `npm test` and the benchmarks. Plain Node, no dependencies,
 // so they run on a fresh clone before anything is installed.
 import { spawn, spawnSync } from 'node:child_process';
-import { randomInt } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync, accessSync, constants } from 'node:fs';
+import { createHash, randomInt } from 'node:crypto';
+import { existsSync, lstatSync, mkdirSync, readFileSync, writeFileSync, accessSync, constants } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -19,15 +19,25 @@ export function run(cmd, args, opts = {}) {
 const bin = (name) => join(root, 'node_modules', '.bin', name);
 export const npx = (name, args, opts) => run(bin(name), args, opts);
 
-/** Installs dependencies when node_modules is missing or older than the lock file. */
+/**
+ * Installs dependencies when node_modules is missing or was installed from another lock file.
+ * The lock file's hash is kept beside the install (file times change with every checkout).
+ */
 export function ensureDependencies() {
-  const marker = join(root, 'node_modules', '.package-lock.json');
-  const lock = join(root, 'package-lock.json');
-  if (existsSync(marker) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs && existsSync(bin('vite'))) return;
+  const lock = readFileSync(join(root, 'package-lock.json'));
+  const hash = createHash('sha256').update(lock).digest('hex');
+  const marker = join(root, 'node_modules', '.orbel-lock-hash');
+  if (existsSync(marker) && readFileSync(marker, 'utf8').trim() === hash && existsSync(bin('vite'))) return;
+  if (lstatSync(join(root, 'node_modules'), { throwIfNoEntry: false })?.isSymbolicLink()) {
+    // A linked install belongs to another checkout: never let npm ci empty it from here.
+    console.error('node_modules is a link to another checkout whose install differs from this lock file; run npm ci there.');
+    process.exit(1);
+  }
   console.log('Installing dependencies (npm ci)…');
   run('npm', ['ci', '--no-audit', '--no-fund']);
   // better-sqlite3 builds its native part from source on this machine.
   run('npm', ['rebuild', 'better-sqlite3', 'esbuild']);
+  writeFileSync(marker, hash + '\n');
 }
 
 const ALNUM = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
