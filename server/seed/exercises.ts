@@ -9,7 +9,7 @@ export function loadFromPounds(pounds: number): Pick<Exercise, 'weight' | 'weigh
   return { weight: pounds, weight_lbs: pounds, weight_kgs: kgs };
 }
 
-interface ExerciseSpec {
+interface ExerciseDef {
   name: string;
   units: Units;
   value: number;
@@ -21,19 +21,19 @@ interface ExerciseSpec {
   secondsPerRep?: number;
 }
 
-function exercise(id: number, key: string, spec: ExerciseSpec): Exercise {
+function exercise(id: number, key: string, def: ExerciseDef): Exercise {
   return {
     id,
     key,
-    name: spec.name,
-    units: spec.units,
-    value: spec.value,
-    ...loadFromPounds(spec.lbs ?? 0),
-    description: spec.description,
-    muscles: spec.muscles,
-    equipment: spec.equipment ?? [],
-    met: spec.met,
-    seconds_per_rep: spec.secondsPerRep ?? 3,
+    name: def.name,
+    units: def.units,
+    value: def.value,
+    ...loadFromPounds(def.lbs ?? 0),
+    description: def.description,
+    muscles: def.muscles,
+    equipment: def.equipment ?? [],
+    met: def.met,
+    seconds_per_rep: def.secondsPerRep ?? 3,
     video: '',
   };
 }

@@ -4,7 +4,7 @@ import { expandToRegions, normalizeMuscles, type MuscleRegion } from './muscles'
 import { exerciseById, routines } from './routines';
 import type { Program, Routine } from './types';
 
-interface ProgramSpec {
+interface ProgramDef {
   id: number;
   key: string;
   name: string;
@@ -15,7 +15,7 @@ interface ProgramSpec {
   routineKeys: string[];
 }
 
-const specs: ProgramSpec[] = [
+const defs: ProgramDef[] = [
   {
     id: 1,
     key: 'bodyweight-foundations',
@@ -108,30 +108,30 @@ function muscleFocus(programRoutines: Routine[]) {
   return normalizeMuscles(sums);
 }
 
-function buildProgram(spec: ProgramSpec): Program {
-  const programRoutines = spec.routineKeys.map(routineFor);
+function buildProgram(def: ProgramDef): Program {
+  const programRoutines = def.routineKeys.map(routineFor);
   return {
-    id: spec.id,
-    key: spec.key,
-    name: spec.name,
-    cdn_url: pictureAddress('program', spec.key),
-    training_type: spec.trainingType,
+    id: def.id,
+    key: def.key,
+    name: def.name,
+    cdn_url: pictureAddress('program', def.key),
+    training_type: def.trainingType,
     routine_ids: programRoutines.map((r) => r.id),
     routine_count: programRoutines.length,
     equipment_tags: [...new Set(programRoutines.flatMap((r) => r.equipment_tags))],
     is_audio: programRoutines.every((r) => r.is_audio),
-    is_custom: spec.custom ?? false,
+    is_custom: def.custom ?? false,
     // Average effort over the whole program, rests included, as for a single routine.
     estimated_intensity_bin: estimateRound(
       programRoutines.flatMap((r) => r.activities),
       exerciseById,
     ).estimated_intensity_bin,
-    description: spec.description,
+    description: def.description,
     muscle_groups: { muscles: muscleFocus(programRoutines) },
   };
 }
 
-export const programs: Program[] = specs.map(buildProgram);
+export const programs: Program[] = defs.map(buildProgram);
 
 /** The program the chat coach starts a new user on: no equipment, coached by voice. */
 export const DEFAULT_COACH_PROGRAM_ID = 1;

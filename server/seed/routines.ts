@@ -4,9 +4,9 @@ import { cueAddress, pictureAddress } from './media';
 import type { Exercise, Routine, RoutineActivity } from './types';
 
 /** [exercise key, target (default: the exercise's), load in pounds (default: the exercise's), rest after the set]. */
-type SetSpec = [key: string, value?: number, lbs?: number, rest?: number];
+type SetDef = [key: string, value?: number, lbs?: number, rest?: number];
 
-interface RoutineSpec {
+interface RoutineDef {
   id: number;
   key: string;
   name: string;
@@ -14,10 +14,10 @@ interface RoutineSpec {
   rest: number;
   /** Coached by voice. Follow-along routines have no cues and run on the screen alone. */
   cued: boolean;
-  sets: SetSpec[];
+  sets: SetDef[];
 }
 
-const specs: RoutineSpec[] = [
+const defs: RoutineDef[] = [
   {
     id: 1,
     key: 'full-body-starter',
@@ -346,7 +346,7 @@ export function exerciseById(id: number): Exercise {
   return found;
 }
 
-function buildActivity(spec: RoutineSpec, [key, value, lbs, rest]: SetSpec): RoutineActivity {
+function buildActivity(def: RoutineDef, [key, value, lbs, rest]: SetDef): RoutineActivity {
   const exercise = exerciseByKey(key);
   const target = value ?? exercise.value;
   return {
@@ -355,24 +355,24 @@ function buildActivity(spec: RoutineSpec, [key, value, lbs, rest]: SetSpec): Rou
     units: exercise.units,
     value: target,
     ...loadFromPounds(lbs ?? exercise.weight_lbs),
-    rest_seconds: rest ?? spec.rest,
-    audio: spec.cued ? cueAddress(exercise, exercise.units, target) : '',
+    rest_seconds: rest ?? def.rest,
+    audio: def.cued ? cueAddress(exercise, exercise.units, target) : '',
     video: exercise.video,
     muscles: exercise.muscles,
   };
 }
 
-function buildRoutine(spec: RoutineSpec): Routine {
-  const activities = spec.sets.map((set) => buildActivity(spec, set));
+function buildRoutine(def: RoutineDef): Routine {
+  const activities = def.sets.map((set) => buildActivity(def, set));
   const { met: _met, ...estimate } = estimateRound(activities, exerciseById);
   const equipment = new Set(activities.flatMap((a) => exerciseById(a.id).equipment));
   return {
-    id: spec.id,
-    key: spec.key,
-    name: spec.name,
-    description: spec.description,
-    image: pictureAddress('routine', spec.key),
-    rest_seconds: spec.rest,
+    id: def.id,
+    key: def.key,
+    name: def.name,
+    description: def.description,
+    image: pictureAddress('routine', def.key),
+    rest_seconds: def.rest,
     activities,
     ...estimate,
     equipment_tags: [...equipment],
@@ -380,4 +380,4 @@ function buildRoutine(spec: RoutineSpec): Routine {
   };
 }
 
-export const routines: Routine[] = specs.map(buildRoutine);
+export const routines: Routine[] = defs.map(buildRoutine);
