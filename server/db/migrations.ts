@@ -327,4 +327,21 @@ export const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  '0006_step_days': {
+    async up(db: Kysely<unknown>) {
+      // The month list's steps per local day, summed when step records are written rather than on
+      // every read; valid for the offset named on the user, rebuilt when the phone's offset changes.
+      await db.schema.alterTable('users').addColumn('step_days_offset', 'integer').execute();
+      await db.schema
+        .createTable('step_days')
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('day', 'integer', (c) => c.notNull())
+        .addColumn('steps', 'real', (c) => c.notNull())
+        .addColumn('distance', 'real', (c) => c.notNull())
+        .addColumn('odd', 'integer', (c) => c.notNull())
+        .addColumn('ok', 'integer', (c) => c.notNull())
+        .addPrimaryKeyConstraint('step_days_pk', ['user_id', 'day'])
+        .execute();
+    },
+  },
 };

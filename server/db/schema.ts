@@ -32,6 +32,8 @@ export interface UsersTable {
   /** The phone's last reported UTC offset ("+0530"); null until the app sends one. */
   tz: string | null;
   created_at: number;
+  /** The UTC offset in minutes that the user's `step_days` were computed in; null while there are none. */
+  step_days_offset: number | null;
 }
 
 export interface TokensTable {
@@ -143,6 +145,19 @@ export interface StepRecordsTable {
   steps: number;
   /** Metres. */
   distance: number;
+}
+
+/** Steps and metres per local day in the user's `step_days_offset`, kept up to date as step records are written. */
+export interface StepDaysTable {
+  user_id: number;
+  /** Local day number: days since 1970-01-01 in that offset. */
+  day: number;
+  steps: number;
+  distance: number;
+  /** Step records of the day that are not one whole half hour. */
+  odd: number;
+  /** 1 when every half hour's share is a whole number of 1/4096 steps, so the day's sum is exact in any order. */
+  ok: number;
 }
 
 export interface EnergyIntakeTable {
@@ -279,6 +294,7 @@ export interface Database {
   heart_rate_samples: HeartRateSamplesTable;
   uploads: UploadsTable;
   step_records: StepRecordsTable;
+  step_days: StepDaysTable;
   energy_intake: EnergyIntakeTable;
   sleep_sessions: SleepSessionsTable;
   devices: DevicesTable;

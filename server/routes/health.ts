@@ -3,11 +3,12 @@
 // stored one; steps and distance of the same half hour (same start) make one step record.
 
 import type { FastifyInstance } from 'fastify';
-import type { Db } from '../db';
+import { sqliteOf, type Db } from '../db';
 import type { RouteContext } from './context';
 import { nowSeconds } from './context';
 import { Refusal } from './failure';
 import { userCheck } from './guards';
+import { refreshStepDays } from '../workouts/step-days';
 import { CLOCK_SLACK, EARLIEST, isRecord, jsonField, MAX_STEP_SPAN, numberValue } from '../workouts/validate';
 
 const MAX_BUCKETS = 20_000;
@@ -72,6 +73,11 @@ async function saveHealthData(db: Db, userId: number, data: ReturnType<typeof pa
           .execute();
       }
     }
+    refreshStepDays(
+      sqliteOf(db),
+      userId,
+      [...data.steps, ...data.distance].map((b) => b.start),
+    );
     for (let i = 0; i < data.cals_intake.length; i += 2000) {
       const rows = data.cals_intake
         .slice(i, i + 2000)

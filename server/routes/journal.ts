@@ -11,6 +11,8 @@ import { parseFilter } from '../journal/month-list';
 import { dayRange, daySummary } from '../journal/day-summary';
 import { loadJournalInput } from '../workouts/journal-data';
 import { loadMonthList } from '../workouts/journal-month';
+import { rebuildStepDays } from '../workouts/step-days';
+import { sqliteOf } from '../db';
 
 function tzOffsetField(text: string | undefined): { tz: string; offset: number } {
   const tz = (text ?? '').trim();
@@ -36,10 +38,17 @@ export function journalRoutes(app: FastifyInstance, ctx: RouteContext): void {
     const filter = parseFilter(request.form.filter);
     if (filter === null) throw new Refusal('The journal filter is not valid');
 
-    // Remember the phone's offset: days computed later (band sync, health data) need it.
-    if (user.tz !== tz) await db.updateTable('users').set({ tz }).where('id', '=', user.id).execute();
+    // Remember the phone's offset: days computed later (band sync, health data) need it, and the
+    // steps kept per day are summed again in it.
+    if (user.tz !== tz || user.step_days_offset !== offset) {
+      await db.transaction().execute(async (trx) => {
+        await trx.updateTable('users').set({ tz }).where('id', '=', user.id).execute();
+        rebuildStepDays(sqliteOf(db), user.id, offset);
+      });
+    }
     const now = nowSeconds(ctx);
-    return { status: 'success', ...loadMonthList(db, user, { tzOffset: offset, page, filter, now }) };
+    const current = { ...user, tz, step_days_offset: offset };
+    return { status: 'success', ...loadMonthList(db, current, { tzOffset: offset, page, filter, now }) };
   });
 
   app.post('/v1/all-activity/day-summary/', withUser, async (request) => {

@@ -3,7 +3,7 @@
 // same content, so a batch already taken is answered as a success and not stored again.
 
 import type { FastifyInstance } from 'fastify';
-import type { Db } from '../db';
+import { sqliteOf, type Db } from '../db';
 import type { RouteContext } from './context';
 import { nowSeconds } from './context';
 import { Refusal } from './failure';
@@ -11,6 +11,7 @@ import { userCheck } from './guards';
 import { saveEngineUpload } from '../workouts/store';
 import { CLOCK_SLACK, EARLIEST, isRecord, jsonField, MAX_STEP_SPAN, numberValue, parseEngineSets } from '../workouts/validate';
 import { serialNumber } from './devices';
+import { refreshStepDays } from '../workouts/step-days';
 
 const MAX_RECORDS = 20_000;
 const MAX_NIGHT = 24 * 3600;
@@ -125,6 +126,11 @@ async function saveBandUpload(db: Db, userId: number, id: string, activities: Ba
         )
         .execute();
     }
+    refreshStepDays(
+      sqliteOf(db),
+      userId,
+      activities.map((a) => a.start),
+    );
     for (let i = 0; i < nights.length; i += 2000) {
       const rows = nights
         .slice(i, i + 2000)

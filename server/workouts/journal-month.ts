@@ -20,6 +20,7 @@ import { stepsByDay } from '../journal/steps';
 import type { ActivityInstanceInput, MonthListReply, RoutineInstanceInput, SleepSession, StepBucket } from '../journal/types';
 import { workoutTitle } from '../journal/workouts';
 import { routineName } from './journal-data';
+import { readStepDays } from './step-days';
 import { MAX_STEP_SPAN } from './validate';
 
 /** A figure is summed without rounding when it is a whole number of these... */
@@ -193,9 +194,13 @@ export function loadMonthList(db: Db, user: UserRow, options: MonthListOptions):
   }
 
   if (filter.activity) {
+    // The sums kept per day when they are in this offset, else the sums of the records.
+    const kept = user.step_days_offset === tzOffset ? readStepDays(sqliteOf(db), user.id, page.firstDay, page.dayCount, MAX_EXACT) : null;
     const query = { ...span, span: MAX_STEP_SPAN, off: tzOffset * 60, firstDay: page.firstDay, dayCount: page.dayCount };
-    const days = (tzOffset % 30 === 0 ? sql.stepsByDay : sql.stepsByDaySplit).all(query) as DayStepsRow[];
-    if (days.every((d) => d.odd === 0 && d.ok === 1 && d.steps < MAX_EXACT)) {
+    const days = kept ? [] : ((tzOffset % 30 === 0 ? sql.stepsByDay : sql.stepsByDaySplit).all(query) as DayStepsRow[]);
+    if (kept) {
+      totals.steps = kept;
+    } else if (days.every((d) => d.odd === 0 && d.ok === 1 && d.steps < MAX_EXACT)) {
       const steps = new Float64Array(page.dayCount);
       for (const d of days) if (d.i >= 0 && d.i < page.dayCount) steps[d.i] = d.steps;
       totals.steps = steps;
