@@ -12,8 +12,8 @@
 // half hour other than in two, a step record that is not one whole half hour) takes the figures
 // concerned from the records instead.
 
-import type SQLite from 'better-sqlite3';
 import { sqliteOf, type Db, type UserRow } from '../db';
+import { preparedStatements } from '../db/prepared';
 import { DayTotals, monthPage, monthRecords, workoutFigures } from '../journal/month-list';
 import type { MonthListOptions } from '../journal/month-list';
 import { stepsByDay } from '../journal/steps';
@@ -121,32 +121,14 @@ interface WorkoutRow {
 
 type SetRow = ActivityInstanceInput & { workout: number };
 
-interface Statements {
-  stepsByDay: SQLite.Statement;
-  stepsByDaySplit: SQLite.Statement;
-  stepRecords: SQLite.Statement;
-  workouts: SQLite.Statement;
-  sets: SQLite.Statement;
-  sleep: SQLite.Statement;
-}
-
-const prepared = new WeakMap<SQLite.Database, Statements>();
-
-function statements(sqlite: SQLite.Database): Statements {
-  let s = prepared.get(sqlite);
-  if (!s) {
-    s = {
-      stepsByDay: sqlite.prepare(STEPS_BY_DAY),
-      stepsByDaySplit: sqlite.prepare(STEPS_BY_DAY_SPLIT),
-      stepRecords: sqlite.prepare(STEP_RECORDS),
-      workouts: sqlite.prepare(WORKOUTS),
-      sets: sqlite.prepare(SETS),
-      sleep: sqlite.prepare(SLEEP),
-    };
-    prepared.set(sqlite, s);
-  }
-  return s;
-}
+const statements = preparedStatements({
+  stepsByDay: STEPS_BY_DAY,
+  stepsByDaySplit: STEPS_BY_DAY_SPLIT,
+  stepRecords: STEP_RECORDS,
+  workouts: WORKOUTS,
+  sets: SETS,
+  sleep: SLEEP,
+});
 
 /** `monthList` for the user's stored records, with the same months. */
 export function loadMonthList(db: Db, user: UserRow, options: MonthListOptions): MonthListReply {

@@ -13,6 +13,7 @@
 // transaction.
 
 import type SQLite from 'better-sqlite3';
+import { preparedStatements } from '../db/prepared';
 import { dayNumberAt } from '../journal/time';
 
 const SLOT = 1800;
@@ -59,30 +60,14 @@ const READ_DAYS = `
 select day, steps, odd, ok from step_days
 where user_id = @user and day >= cast(@a as integer) and day <= cast(@b as integer)`;
 
-interface Statements {
-  sum: SQLite.Statement;
-  remove: SQLite.Statement;
-  read: SQLite.Statement;
-  offset: SQLite.Statement;
-  setOffset: SQLite.Statement;
-}
-
-const prepared = new WeakMap<SQLite.Database, Statements>();
-
-function statements(sqlite: SQLite.Database): Statements {
-  let s = prepared.get(sqlite);
-  if (!s) {
-    s = {
-      sum: sqlite.prepare(SUM_DAYS),
-      remove: sqlite.prepare(DELETE_DAYS),
-      read: sqlite.prepare(READ_DAYS),
-      offset: sqlite.prepare('select step_days_offset off from users where id = ?'),
-      setOffset: sqlite.prepare('update users set step_days_offset = ? where id = ?'),
-    };
-    prepared.set(sqlite, s);
-  }
-  return s;
-}
+const statements = preparedStatements({
+  sum: SUM_DAYS,
+  remove: DELETE_DAYS,
+  read: READ_DAYS,
+  offset: 'select step_days_offset off from users where id = ?',
+  setOffset: 'update users set step_days_offset = ? where id = ?',
+});
+type Statements = ReturnType<typeof statements>;
 
 function sumDays(s: Statements, user: number, tzOffset: number, a: number, b: number): void {
   const range = { user, off: tzOffset * 60, a, b };
