@@ -14,6 +14,7 @@ import { VeltoChat } from './services/chat';
 import { VeltoGuidedProfile } from './services/guided-profile';
 import { Rate } from './services/rate';
 import { color } from './services/color';
+import { MediaPolicy } from './services/media-policy';
 import { HealthKitSync } from './services/healthkitsync';
 import { VeltoOrbel } from './services/orbel-service';
 import { startShell, type ShellActions } from './shell/startup';
@@ -35,6 +36,8 @@ export interface Velto extends ShellActions, BandActions {
   veltoGuidedProfile: VeltoGuidedProfile;
   rate: Rate;
   color: typeof color;
+  /** Which addresses pages may load media from and open. */
+  mediaPolicy: MediaPolicy;
   healthKitSync: HealthKitSync;
   veltoOrbel: VeltoOrbel;
   /** Stops the timers and listeners the module started (tests, hot reload). */
@@ -53,6 +56,7 @@ export function createVelto(platform: Platform, settings: Settings, ui: Ui): Vel
   const veltoChat = new VeltoChat(platform.storage);
   const veltoGuidedProfile = new VeltoGuidedProfile(platform.storage);
   const rate = new Rate(platform, settings, ui);
+  const mediaPolicy = new MediaPolicy(settings.mediaAllowList);
   const healthKitSync = new HealthKitSync(platform, veltoUserProfile, veltoApi);
   const veltoOrbel = new VeltoOrbel(platform, state, events, {
     veltoApi,
@@ -79,6 +83,7 @@ export function createVelto(platform: Platform, settings: Settings, ui: Ui): Vel
     veltoGuidedProfile,
     rate,
     color,
+    mediaPolicy,
     healthKitSync,
     veltoOrbel,
   };

@@ -3,16 +3,28 @@
 // controller each time it is entered again.
 import { useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
+import { useLocation } from 'react-router-dom';
+import { matchUrl } from './routes';
 
 export interface ScreenCtrl {
   enter?(): unknown;
   leave?(): unknown;
 }
 
-export function useScreenCtrl<C extends object>(factory: () => C, options: { kept?: boolean } = {}): C {
-  const [ctrl, setCtrl] = useState(factory);
-  const live = useRef({ ctrl, entered: false, left: false, factory, kept: !!options.kept });
-  live.current.factory = factory;
+/** The navigation parameters of the screen's state, decoded (path segments and query). */
+export type NavParams = Record<string, string>;
+
+/**
+ * The factory receives the screen's navigation parameters; a controller is made with them and
+ * `enter()` runs on every entry, `leave()` on every leave.
+ */
+export function useScreenCtrl<C extends object>(factory: (params: NavParams) => C, options: { kept?: boolean } = {}): C {
+  const { pathname, search } = useLocation();
+  const params = matchUrl(pathname, search)?.params ?? {};
+  const make = () => factory(params);
+  const [ctrl, setCtrl] = useState(make);
+  const live = useRef({ ctrl, entered: false, left: false, factory: make, kept: !!options.kept });
+  live.current.factory = make;
 
   const enter = () => {
     const s = live.current;
