@@ -31,6 +31,8 @@ function pageOrigin(): string | undefined {
 function originOf(url: string, base?: string): string | undefined {
   try {
     const u = new URL(url, base);
+    // A user part can make an address read as one host while it goes to another.
+    if (u.username || u.password) return undefined;
     return u.protocol === 'http:' || u.protocol === 'https:' || u.protocol === 'capacitor:' ? u.origin : undefined;
   } catch {
     return undefined;
