@@ -1,4 +1,6 @@
-// Boot: the platform (storage hydrated first), the settings, the Ui port, the module, then React.
+// Boot: the platform (storage hydrated first), the settings, the navigation stack and the Ui
+// port, the module, then React. Only the Ionic elements the splash and the home draw are in
+// this first download; Ionic's React package comes with the first screen that uses it.
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -11,15 +13,20 @@ import './css/theme.css';
 import './css/app.css';
 
 import { Capacitor } from '@capacitor/core';
-import { setupIonicReact } from '@ionic/react';
+import { initialize } from '@ionic/core/components';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { App } from './App';
 import { createPlatform } from './platform/select';
 import { settingsFromEnv } from './settings';
+import { startMark } from './shell/first-screen';
+import { NAV_TABLE } from './shell/nav-table';
 import { IonicUi } from './ui/ionic';
+import { BrowserNavHistory } from './ui/nav/browser-history';
+import { NavStack } from './ui/nav/nav-stack';
 import { createVelto } from './velto';
 
-setupIonicReact({ swipeBackEnabled: false });
+startMark('main');
 
 async function boot() {
   const settings = settingsFromEnv(import.meta.env, location.origin);
@@ -29,13 +36,27 @@ async function boot() {
     const { installSimulator } = await import('../simulator/index');
     installSimulator({ baseUrl: settings.baseUrl });
   }
+  const platform = await createPlatform();
+  // The phone's back button goes through Ionic's handling (overlays first, then the shell's
+  // rule); a browser posing as a phone gets the same, so its back button can be pressed.
+  initialize({ swipeBackEnabled: false, hardwareBackButton: platform.device.isDevice });
+  // No hydration step hides the elements in this build (as Ionic's React setup marks it).
+  document.documentElement.classList.add('ion-ce');
+
+  const history = new BrowserNavHistory();
+  const stack = new NavStack(NAV_TABLE, history);
+  history.listen(stack);
   // Every run starts at the splash screen, which decides where the user goes (a reload on any
   // screen runs the start-up chain again, as a fresh start of the app on the phone does).
-  if (location.pathname !== '/splash') history.replaceState(null, '', '/splash' + location.search);
-  const platform = await createPlatform();
-  const ui = new IonicUi();
+  stack.go('splash', {}, { root: true });
+
+  const ui = new IonicUi(stack);
   const velto = createVelto(platform, settings, ui);
-  createRoot(document.getElementById('root') as HTMLElement).render(<App velto={velto} ui={ui} />);
+  startMark('module');
+  // Drawn at once, so the splash is entered, and the start-up chain begins, within this task.
+  const root = createRoot(document.getElementById('root') as HTMLElement);
+  flushSync(() => root.render(<App velto={velto} ui={ui} />));
+  startMark('splash');
 }
 
 void boot();

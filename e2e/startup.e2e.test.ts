@@ -16,7 +16,7 @@ afterAll(async () => {
   await server?.stop();
 });
 
-const title = (page: Page, text: string) => page.locator('ion-title', { hasText: text }).filter({ visible: true });
+const title = (page: Page, text: string) => page.locator('.vt-home-title', { hasText: text }).filter({ visible: true });
 
 async function signUp(page: Page, email: string) {
   await page.getByRole('button', { name: 'Create an account' }).click();
@@ -41,7 +41,7 @@ describe('start-up journeys', () => {
     const { context, page } = await openApp(browser, server.url);
     await signUp(page, 'ada@example.com');
     await expect.poll(() => page.url()).toContain('/welcome');
-    await expect(page.getByText('AUDIO FITNESS COACH').isVisible()).resolves.toBe(true);
+    await page.getByText('AUDIO FITNESS COACH').waitFor();
     await page.getByRole('button', { name: "LET'S GO" }).click();
     await title(page, 'Coach').waitFor();
     expect(page.url()).toContain('/home/chat');

@@ -1,8 +1,6 @@
-import { IonContent, IonPage } from '@ionic/react';
-import { useTabState } from '../use-tab-state';
+import { IonContent, IonPage } from '../../ui/ionic-elements';
 
 export function GuidedProfilePage() {
-  useTabState('home.guided-profile');
   return (
     <IonPage>
       <IonContent />

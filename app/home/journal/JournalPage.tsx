@@ -1,8 +1,6 @@
-import { IonContent, IonPage } from '@ionic/react';
-import { useTabState } from '../use-tab-state';
+import { IonContent, IonPage } from '../../ui/ionic-elements';
 
 export function JournalPage() {
-  useTabState('home.journal');
   return (
     <IonPage>
       <IonContent />
