@@ -1,5 +1,6 @@
 // A recording Ui for headless tests: every call is kept; popups and confirms are answered
 // by a scripted answer queue, or stay open until the test answers them.
+import type { NavStack } from './nav/nav-stack';
 import type { NavOptions, PopupOptions, SharedModal, Ui } from './types';
 
 export interface OpenPopup {
@@ -21,6 +22,9 @@ export class FakeUi implements Ui {
   private state = 'splash';
   /** Answers given automatically, in order, to the next popups (undefined: leave open). */
   autoAnswers: unknown[] = [];
+
+  /** With a stack, navigation is also carried out on it (and `current()` reads it). */
+  constructor(readonly stack?: NavStack) {}
 
   private open(kind: OpenPopup['kind'], title: string, text: string | undefined, options?: PopupOptions): Promise<unknown> {
     return new Promise((resolve) => {
@@ -74,11 +78,13 @@ export class FakeUi implements Ui {
     go: (state: string, params?: Record<string, string>, options?: NavOptions) => {
       this.navigations.push({ state, params, options });
       this.state = state;
+      this.stack?.go(state, params, options);
     },
     back: () => {
       this.backs++;
+      this.stack?.back();
     },
-    current: () => this.state,
+    current: () => this.stack?.current() ?? this.state,
   };
 
   /** The states navigated to, in order. */
