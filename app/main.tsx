@@ -14,11 +14,13 @@ import './css/app.css';
 
 import { Capacitor } from '@capacitor/core';
 import { initialize } from '@ionic/core/components';
+import { startTransition } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { App } from './App';
 import { createPlatform } from './platform/select';
 import { settingsFromEnv } from './settings';
+import { SplashCtrl } from './splash/SplashCtrl';
 import { startMark } from './shell/first-screen';
 import { NAV_TABLE } from './shell/nav-table';
 import { IonicUi } from './ui/ionic';
@@ -53,10 +55,18 @@ async function boot() {
   const ui = new IonicUi(stack);
   const velto = createVelto(platform, settings, ui);
   startMark('module');
-  // Drawn at once, so the splash is entered, and the start-up chain begins, within this task.
+  // The splash is entered now, before React draws it: with a stored login the start-up chain's
+  // first request is on the wire while the page is drawn. The page takes this controller on.
+  stack.enterAhead(new SplashCtrl(velto));
+  startMark('splash');
+  // One turn of the loop lets the chain's first steps run and its request leave.
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  // Drawn in one go: the splash is on screen as soon as it can be, the first reply waits for it.
   const root = createRoot(document.getElementById('root') as HTMLElement);
   flushSync(() => root.render(<App velto={velto} ui={ui} />));
-  startMark('splash');
+  // With a stored login the splash ends on the journal tab: draw it out of sight while the
+  // start-up chain waits on the network, in slices that let the replies through.
+  if (velto.veltoApi.preferences.userToken) startTransition(() => stack.prepare('home.journal'));
 }
 
 void boot();

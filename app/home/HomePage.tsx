@@ -3,10 +3,10 @@
 // bar are plain markup in the toolbar's look: the home is in the first download.
 import { browsersOutline, calendarOutline, chatbubbleOutline, personOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { lazy, type ComponentType, type ReactNode } from 'react';
+import { lazy, useEffect, useRef, type ComponentType, type ReactNode } from 'react';
 import { VtBattery } from '../directives/vt-battery/VtBattery';
 import { VtOrbelStatus } from '../directives/vt-orbel-status/VtOrbelStatus';
-import { signalFirstScreen } from '../shell/first-screen';
+import { signalFirstScreen, startMark } from '../shell/first-screen';
 import { stateTitle } from '../shell/routes';
 import { useVelto } from '../shell/VeltoContext';
 import { MaskIcon } from '../ui/MaskIcon';
@@ -43,16 +43,21 @@ const TABS: { state: string; label: string; icon: ReactNode }[] = [
   { state: 'home.profile', label: stateTitle('home.profile'), icon: <MaskIcon icon={personOutline} className="vt-tab-icon" /> },
 ];
 
-const HomeHeader = observer(function HomeHeader({ tab }: { tab: string }) {
+const HomeHeader = observer(function HomeHeader({ tab, shown }: { tab: string; shown: boolean }) {
   const velto = useVelto();
   const { title, browse } = homeHeader(tab);
+  const titleRef = useRef<HTMLHeadingElement>(null);
+  // The home may be drawn ahead, out of sight: the first screen counts once it is shown.
+  useEffect(() => {
+    if (shown) signalFirstScreen(titleRef.current);
+  }, [shown]);
   return (
     <header className="vt-home-header">
       <div className="vt-band-widgets">
         <VtOrbelStatus clickable />
         <VtBattery percent={velto.state.orbel?.batteryPercent} low />
       </div>
-      <h1 className="vt-home-title" ref={signalFirstScreen}>
+      <h1 className="vt-home-title" ref={titleRef}>
         {title}
       </h1>
       <div className="vt-header-end">
@@ -88,10 +93,14 @@ const TabBar = observer(function TabBar({ tab }: { tab: string }) {
 });
 
 export const HomePage = observer(function HomePage() {
-  const { entry } = useNavScreen();
+  const { entry, stack } = useNavScreen();
+  const shown = stack.top === entry;
+  useEffect(() => {
+    if (shown) startMark('home');
+  }, [shown]);
   return (
     <div className="ion-page vt-home">
-      <HomeHeader tab={entry.state} />
+      <HomeHeader tab={entry.state} shown={shown} />
       <div className="vt-home-tabs">
         <TabSlots pages={TAB_PAGES} />
       </div>

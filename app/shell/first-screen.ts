@@ -5,7 +5,7 @@ let signalled = false;
 
 type Hydrating = HTMLElement & { componentOnReady?: () => Promise<unknown> };
 
-/** Marks the first time `title` has drawn itself with a height; later calls do nothing. */
+/** Marks the first time `title`, on screen, has a height; later calls do nothing. Call it once the title is shown. */
 export function signalFirstScreen(title: HTMLElement | null): void {
   if (signalled || !title || typeof performance === 'undefined') return;
   signalled = true;

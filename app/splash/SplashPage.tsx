@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { lazy, Suspense, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
+import { startMark } from '../shell/first-screen';
 import { useScreenCtrl } from '../shell/useScreenCtrl';
 import { useVelto } from '../shell/VeltoContext';
 import { MakerLogo } from './MakerLogo';
@@ -24,6 +25,7 @@ export const SplashPage = observer(function SplashPage() {
   const loginUsed = useOnceShown(ctrl.loginShown);
   const signupUsed = useOnceShown(ctrl.signupShown);
   const pickerUsed = useOnceShown(ctrl.datePickerShown);
+  useEffect(() => startMark('splash-drawn'), []);
   return (
     // Plain markup: the splash draws at once, before any Ionic element has loaded.
     <div className="ion-page vt-splash">

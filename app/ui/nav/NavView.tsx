@@ -58,14 +58,19 @@ const Slot = observer(function Slot({
   entry: NavEntry;
   Page: ComponentType;
   kept: boolean;
-  hidden: boolean;
+  /** true: not shown; "prepared": laid out but out of sight. */
+  hidden: boolean | 'prepared';
   slotRef: (el: HTMLDivElement | null) => void;
   onReady: () => void;
 }) {
   // A container's state changes with its tab; its own screen key does not.
   const info = useScreenInfo(stack, entry, screenKey(entry), entry.container ?? entry.state, entry.params, kept);
   return (
-    <div ref={slotRef} className={'vt-nav-slot' + (hidden ? ' ion-page-hidden' : '')} data-state={entry.container ?? entry.state}>
+    <div
+      ref={slotRef}
+      className={'vt-nav-slot' + (hidden === 'prepared' ? ' vt-nav-prepared' : hidden ? ' ion-page-hidden' : '')}
+      data-state={entry.container ?? entry.state}
+    >
       <ScreenProvider info={info}>
         <Suspense fallback={null}>
           <Ready onReady={onReady}>
@@ -148,7 +153,11 @@ export const NavView = observer(function NavView({ stack, screens }: { stack: Na
             entry={entry}
             Page={Page}
             kept={stack.isKept(entry)}
-            hidden={entry !== top && entry !== stack.leaving && !(transition?.animate && transition.leaving === entry)}
+            hidden={
+              entry === stack.prepared
+                ? 'prepared'
+                : entry !== top && entry !== stack.leaving && !(transition?.animate && transition.leaving === entry)
+            }
             slotRef={(el) => {
               if (el) slots.current.set(entry.id, el);
               else slots.current.delete(entry.id);

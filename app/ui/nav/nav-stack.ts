@@ -98,21 +98,24 @@ export class NavStack {
   /** The entry being animated away; mounted until the view reports the transition done. */
   leaving: NavEntry | undefined = undefined;
   transition: NavTransition | undefined = undefined;
+  /** A screen drawn ahead, out of sight, for the navigation expected next (see `prepare`). */
+  prepared: NavEntry | undefined = undefined;
 
   private nextId = 1;
   private seq = 0;
   // Starts anywhere, so entries a reload left in the browser's history never pass for ours.
   private gen = Math.floor(Math.random() * 1e9);
   private readonly screens = new Map<string, ScreenHooks>();
+  private readonly ahead = new Map<string, object>();
   private activeKey: string | undefined;
 
   constructor(
     private readonly table: NavTable,
     private readonly history: NavHistory,
   ) {
-    makeAutoObservable<NavStack, 'table' | 'history' | 'screens' | 'activeKey' | 'nextId' | 'seq' | 'gen'>(
+    makeAutoObservable<NavStack, 'table' | 'history' | 'screens' | 'ahead' | 'activeKey' | 'nextId' | 'seq' | 'gen'>(
       this,
-      { table: false, history: false, screens: false, activeKey: false, nextId: false, seq: false, gen: false },
+      { table: false, history: false, screens: false, ahead: false, activeKey: false, nextId: false, seq: false, gen: false },
       { autoBind: true },
     );
   }
@@ -146,6 +149,7 @@ export class NavStack {
     const top = this.top;
     const list = this.entries.filter((e) => e === top || this.isKept(e));
     if (this.leaving && !list.includes(this.leaving)) list.push(this.leaving);
+    if (this.prepared) list.push(this.prepared);
     // In the order they were opened, so a later screen lies over an earlier one.
     return list.sort((a, b) => a.id - b.id);
   }
@@ -155,16 +159,30 @@ export class NavStack {
     return entry.container !== undefined || this.table.kept(entry.state);
   }
 
+  /**
+   * Draws the screen of a navigation expected soon, out of sight and not entered, so that the
+   * main thread does that work while it would otherwise wait (the start-up chain's requests).
+   * The next `go` to the same address shows it as it is; any other navigation drops it.
+   */
+  prepare(state: string, params: Record<string, string | undefined> = {}): void {
+    if (this.prepared) return;
+    const url = this.table.build(state, params);
+    this.prepared = this.newEntry(state, this.decode(url, state), url, containerOf(state));
+  }
+
   go(state: string, params: Record<string, string | undefined> = {}, options: NavGoOptions = {}): void {
     const url = this.table.build(state, params);
     const decoded = this.decode(url, state);
     const container = containerOf(state);
     const animate = !options.root && options.animate !== false;
+    const prepared = this.prepared;
+    this.prepared = undefined;
+    const fresh = () => (prepared?.url === url ? prepared : this.newEntry(state, decoded, url, container));
 
     if (options.root) {
       const previous = this.top;
       this.gen++;
-      this.entries = [this.newEntry(state, decoded, url, container)];
+      this.entries = [fresh()];
       this.history.replace(url, this.historyState(0));
       this.startTransition(previous, 'forward', false);
       return;
@@ -196,7 +214,7 @@ export class NavStack {
     }
 
     const previous = this.top;
-    this.entries = [...this.entries, this.newEntry(state, decoded, url, container)];
+    this.entries = [...this.entries, fresh()];
     this.history.push(url, this.historyState(this.entries.length - 1));
     this.startTransition(previous, 'forward', animate);
   }
@@ -258,6 +276,25 @@ export class NavStack {
       this.screens.delete(key);
       if (this.activeKey === key) hooks.leave();
     };
+  }
+
+  /**
+   * Enters the current screen's controller before its page is drawn (the first screen of a
+   * run: its work starts while React draws). The page adopts it instead of making its own.
+   */
+  enterAhead<C extends { enter?(): unknown }>(ctrl: C): C {
+    const key = this.activeScreen;
+    if (!key) throw new Error('No screen to enter');
+    this.ahead.set(key, ctrl);
+    void ctrl.enter?.();
+    return ctrl;
+  }
+
+  /** The controller entered ahead for `key`, once. */
+  takeAhead(key: string): object | undefined {
+    const ctrl = this.ahead.get(key);
+    this.ahead.delete(key);
+    return ctrl;
   }
 
   /** Whether `key` is the screen entered now. */

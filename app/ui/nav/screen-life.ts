@@ -23,7 +23,10 @@ export class ScreenLife<C extends object> {
     /** Told when a new controller replaced the old one (the page renders it). */
     private readonly onNewCtrl: (ctrl: C) => void = () => undefined,
   ) {
-    this.ctrl = factory(screen.params);
+    const ahead = stack.takeAhead(screen.key) as C | undefined;
+    this.ctrl = ahead ?? factory(screen.params);
+    // Entered already, by whoever started it ahead of the page.
+    this.entered = ahead !== undefined;
   }
 
   /** The page's latest factory (it may close over newer values). */
