@@ -16,7 +16,7 @@ import { Rate } from './services/rate';
 import { color } from './services/color';
 import { MediaPolicy } from './services/media-policy';
 import { HealthKitSync } from './services/healthkitsync';
-import { VeltoOrbel } from './services/orbel-service';
+import { VeltoOrbel } from './services/orbel';
 import { startShell, type ShellActions } from './shell/startup';
 import { createBandActions, type BandActions } from './shell/band-actions';
 
@@ -62,9 +62,7 @@ export function createVelto(platform: Platform, settings: Settings, ui: Ui): Vel
     veltoApi,
     veltoJournal,
     healthKitSync,
-    veltoUserProfile,
     storage: platform.storage,
-    ui,
   });
 
   const base = {
@@ -96,6 +94,7 @@ export function createVelto(platform: Platform, settings: Settings, ui: Ui): Vel
     dispose() {
       shell.dispose();
       band.dispose();
+      veltoOrbel.dispose();
       healthKitSync.stop();
     },
   };
