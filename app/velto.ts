@@ -19,6 +19,7 @@ import { HealthKitSync } from './services/healthkitsync';
 import { VeltoOrbel } from './services/orbel-service';
 import { startShell, type ShellActions } from './shell/startup';
 import { createBandActions, type BandActions } from './shell/band-actions';
+import { EditPopup } from './edit-popup/edit-popup';
 
 export interface Velto extends ShellActions, BandActions {
   platform: Platform;
@@ -40,6 +41,8 @@ export interface Velto extends ShellActions, BandActions {
   mediaPolicy: MediaPolicy;
   healthKitSync: HealthKitSync;
   veltoOrbel: VeltoOrbel;
+  /** The set editor: corrects a recorded set's repetitions and load. */
+  editPopup: EditPopup;
   /** Stops the timers and listeners the module started (tests, hot reload). */
   dispose(): void;
 }
@@ -67,6 +70,8 @@ export function createVelto(platform: Platform, settings: Settings, ui: Ui): Vel
     ui,
   });
 
+  const editPopup = new EditPopup({ state, lifecycle: platform.lifecycle });
+
   const base = {
     platform,
     settings,
@@ -86,6 +91,7 @@ export function createVelto(platform: Platform, settings: Settings, ui: Ui): Vel
     mediaPolicy,
     healthKitSync,
     veltoOrbel,
+    editPopup,
   };
   const shell = startShell(base);
   const band = createBandActions(base);
@@ -97,6 +103,7 @@ export function createVelto(platform: Platform, settings: Settings, ui: Ui): Vel
       shell.dispose();
       band.dispose();
       healthKitSync.stop();
+      editPopup.dispose();
     },
   };
 }
