@@ -21,6 +21,7 @@ import { VeltoEngine } from './services/engine';
 import { VeltoSession } from './services/session';
 import { startShell, type ShellActions } from './shell/startup';
 import { createBandActions, type BandActions } from './shell/band-actions';
+import { EditPopup } from './edit-popup/edit-popup';
 
 export interface Velto extends ShellActions, BandActions {
   platform: Platform;
@@ -46,6 +47,8 @@ export interface Velto extends ShellActions, BandActions {
   veltoEngine: VeltoEngine;
   /** The start-up chain of a signed-in user. */
   veltoSession: VeltoSession;
+  /** The set editor: corrects a recorded set's repetitions and load. */
+  editPopup: EditPopup;
   /** Stops the timers and listeners the module started (tests, hot reload). */
   dispose(): void;
 }
@@ -92,6 +95,8 @@ export function createVelto(platform: Platform, settings: Settings, ui: Ui): Vel
     checkInternet: () => built.velto?.checkInternet() ?? Promise.resolve(false),
   });
 
+  const editPopup = new EditPopup({ state, lifecycle: platform.lifecycle });
+
   const base = {
     platform,
     settings,
@@ -113,6 +118,7 @@ export function createVelto(platform: Platform, settings: Settings, ui: Ui): Vel
     veltoOrbel,
     veltoEngine,
     veltoSession,
+    editPopup,
   };
   const shell = startShell(base);
   const band = createBandActions(base);
@@ -127,6 +133,7 @@ export function createVelto(platform: Platform, settings: Settings, ui: Ui): Vel
       band.dispose();
       veltoOrbel.dispose();
       healthKitSync.stop();
+      editPopup.dispose();
     },
   };
   built.velto = velto;
