@@ -100,6 +100,8 @@ export function startShell(base: ShellBase): Shell {
 
     async doLogout() {
       veltoObjectCache.destroyAll();
+      // A help sheet still due from a sync of this user must not appear over the splash.
+      veltoOrbel.cancelConnectHelp();
       const timer = setTimeout(() => {
         timers.delete(timer);
         ui.modals.hide('connectHelpModal').catch(ignore);
