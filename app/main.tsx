@@ -19,7 +19,9 @@ import { settingsFromEnv } from './settings';
 import { IonicUi } from './ui/ionic';
 import { createVelto } from './velto';
 
-setupIonicReact({ swipeBackEnabled: false });
+// The app's own back-button rules (the platform's priorities, the Ui port's overlays first)
+// replace the toolkit's hardware back handling.
+setupIonicReact({ swipeBackEnabled: false, hardwareBackButton: false });
 
 async function boot() {
   const settings = settingsFromEnv(import.meta.env, location.origin);

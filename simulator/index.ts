@@ -52,6 +52,7 @@ export function installSimulator(options: InstallOptions = {}): Simulator {
     healthStore: sim.health,
     connectionType: () => (sim.ctx.phone.online ? 'wifi' : 'none'),
     control: sim.control,
+    onHardwareBack: sim.onHardwareBack,
   };
   installed.set(scope, sim);
   if (options.panel !== false && inBrowser && typeof document !== 'undefined') mountPanel(sim.control, document, sim.faultable);

@@ -11,6 +11,8 @@ export interface SimulatorHooks {
   healthStore?: HealthStore;
   /** Reports the simulated phone's connection ('none' when offline). */
   connectionType?: () => string;
+  /** Hands the simulator the platform's hardware back button to press. */
+  onHardwareBack?: (press: () => void) => void;
 }
 
 declare global {
@@ -35,8 +37,10 @@ const webCredentials = (ls: Storage = localStorage): CredentialStorage => ({
 });
 
 function webLifecycle(): Lifecycle {
-  const { lifecycle, fire } = readyLifecycle();
+  const { lifecycle, fire, pressBack } = readyLifecycle();
   document.addEventListener('visibilitychange', () => fire(document.hidden ? 'pause' : 'resume'));
+  // A browser has no back button of the phone's kind; the simulator offers one.
+  window.orbelSimulator?.onHardwareBack?.(pressBack);
   return lifecycle;
 }
 
