@@ -10,7 +10,8 @@ import { observer } from 'mobx-react-lite';
 import { Suspense, useEffect, type ComponentType } from 'react';
 import { useLocation } from 'react-router-dom';
 import { buildUrl, matchUrl } from '../shell/routes';
-import { OverlayBackGuard, type RegisterBack } from './back-priority';
+import type { RegisterBack } from './back-priority';
+import { pageOverlays } from './page-overlays';
 import type { NavOptions, PopupOptions, SharedModal, Ui } from './types';
 
 export const SHARED_MODALS: readonly SharedModal[] = ['bluetoothModal', 'connectHelpModal', 'verifyBandModal', 'orbelUpsellModal'];
@@ -40,7 +41,7 @@ export class IonicUi implements Ui {
   private loadingEl: HTMLIonLoadingElement | undefined;
   private loadingOps: Promise<void> = Promise.resolve();
   /** Popups, modals and the loading overlay take the back button before the shell's rule. */
-  private readonly overlayBack = new OverlayBackGuard();
+  private readonly overlayBack = pageOverlays;
   private loadingBack: (() => void) | undefined;
   private readonly modalBack = new Map<SharedModal, () => void>();
 
