@@ -102,6 +102,36 @@ describe('start-up journeys', () => {
     await context.close();
   });
 
+  it('the birth-date picker stays open while its wheels turn and closes with the day tapped', async () => {
+    const { context, page } = await openApp(browser, server.url);
+    await page.getByRole('button', { name: 'Create an account' }).click();
+    const modal = page.locator('ion-modal.vt-signup-modal');
+    await modal.getByText('Birth Date').click();
+    const picker = page.locator('ion-datetime');
+    await picker.locator('.calendar-day:not([disabled])').first().waitFor();
+    await picker.locator('.calendar-month-year-toggle').click();
+    const year = picker.locator('ion-picker-column').nth(1).locator('ion-picker-column-option').nth(5);
+    const chosenYear = (await year.textContent())!.trim();
+    await year.click();
+    await page.waitForTimeout(1000);
+    expect(await picker.isVisible()).toBe(true);
+    expect(await modal.getByText(chosenYear).count()).toBe(0);
+
+    await picker.locator('.calendar-month-year-toggle').click();
+    // The calendar body holds the months either side of the one shown, which is the middle one.
+    const day = picker.locator('.calendar-month').nth(1).locator(`.calendar-day[data-day="14"][data-year="${chosenYear}"]`);
+    const month = Number(await day.getAttribute('data-month'));
+    await day.click();
+    await picker.waitFor({ state: 'detached' });
+    // The row shows the date in the browser's short form.
+    const shown = await page.evaluate(
+      ([y, m]) => new Date(y, m - 1, 14).toLocaleDateString(undefined, { dateStyle: 'short' }),
+      [Number(chosenYear), month],
+    );
+    await modal.getByText(shown).waitFor();
+    await context.close();
+  });
+
   it('the hardware back button closes a popup before anything else, and leaves the welcome screen where it is', async () => {
     const { context, page } = await openApp(browser, server.url, '/', 'android');
     // The phone's back button, through the platform's life-cycle port as on the phone.
