@@ -91,6 +91,15 @@ export default tseslint.config(
       ]),
     },
   },
+  // The wire contract stands on its own: both sides import it, it imports neither.
+  {
+    files: ['contract/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': restrict([
+        { group: ['**/app/*', '**/server/*', '**/simulator/*'], message: 'The contract imports no side of it.' },
+      ]),
+    },
+  },
   // Server domains never reach into the HTTP routes.
   {
     files: ['server/{journal,workouts,coach,content}/**/*.ts'],

@@ -4,10 +4,9 @@
 
 import type { FastifyReply } from 'fastify';
 
-export interface FailedReply {
-  status: 'failed';
-  errors: string[];
-}
+import type { FailedReply } from '../../contract/failure';
+
+export type { FailedReply };
 
 // Domains refuse with the same class; it lives outside the routes so they need not import them.
 export { Refusal } from '../checks';
