@@ -7,6 +7,9 @@ import type { BandActivityRecord, BandBridge, BandFailure, BandFunctionName, Ban
 import type { KeyValueStorage, Platform } from '../platform/types';
 import type { AppEvents } from '../shell/app-events';
 import type { SharedModal } from '../ui/types';
+import { OrbelSettingsCommands } from './orbel/settings-commands';
+
+type Cmds = OrbelSettingsCommands;
 
 export const ORBEL_STATE_IDLE = 0;
 export const ORBEL_STATE_CONNECTING = 1;
@@ -112,6 +115,7 @@ export class VeltoOrbel {
   connectHelpTimeout: ReturnType<typeof setTimeout> | undefined = undefined;
 
   private run: SyncRun | undefined;
+  private readonly settingsCommands: OrbelSettingsCommands;
 
   constructor(
     private readonly platform: Platform,
@@ -124,6 +128,11 @@ export class VeltoOrbel {
       batteryPercent: observable,
       setState: action,
       setBattery: action,
+    });
+    this.settingsCommands = new OrbelSettingsCommands({
+      band: platform.band,
+      connected: () => this.state === ORBEL_STATE_CONNECTED,
+      healthKitSync: deps.healthKitSync,
     });
   }
 
@@ -545,5 +554,155 @@ export class VeltoOrbel {
       this.events.emit(ORBEL_SYNC_COMPLETE);
     }
     this.finish(run);
+  }
+
+  // --- settings commands (./orbel/settings-commands) ---
+
+  getUnits(...a: Parameters<Cmds['getUnits']>): ReturnType<Cmds['getUnits']> {
+    return this.settingsCommands.getUnits(...a);
+  }
+  setUnits(...a: Parameters<Cmds['setUnits']>): ReturnType<Cmds['setUnits']> {
+    return this.settingsCommands.setUnits(...a);
+  }
+  getTimeFormat(...a: Parameters<Cmds['getTimeFormat']>): ReturnType<Cmds['getTimeFormat']> {
+    return this.settingsCommands.getTimeFormat(...a);
+  }
+  setTimeFormat(...a: Parameters<Cmds['setTimeFormat']>): ReturnType<Cmds['setTimeFormat']> {
+    return this.settingsCommands.setTimeFormat(...a);
+  }
+  setUserInfo(...a: Parameters<Cmds['setUserInfo']>): ReturnType<Cmds['setUserInfo']> {
+    return this.settingsCommands.setUserInfo(...a);
+  }
+  getUserInfo(...a: Parameters<Cmds['getUserInfo']>): ReturnType<Cmds['getUserInfo']> {
+    return this.settingsCommands.getUserInfo(...a);
+  }
+  setDeviceTime(...a: Parameters<Cmds['setDeviceTime']>): ReturnType<Cmds['setDeviceTime']> {
+    return this.settingsCommands.setDeviceTime(...a);
+  }
+  getDeviceTime(...a: Parameters<Cmds['getDeviceTime']>): ReturnType<Cmds['getDeviceTime']> {
+    return this.settingsCommands.getDeviceTime(...a);
+  }
+  getAutoHeartRate(...a: Parameters<Cmds['getAutoHeartRate']>): ReturnType<Cmds['getAutoHeartRate']> {
+    return this.settingsCommands.getAutoHeartRate(...a);
+  }
+  setAutoHeartRate(...a: Parameters<Cmds['setAutoHeartRate']>): ReturnType<Cmds['setAutoHeartRate']> {
+    return this.settingsCommands.setAutoHeartRate(...a);
+  }
+  getHeartRateAlarm(...a: Parameters<Cmds['getHeartRateAlarm']>): ReturnType<Cmds['getHeartRateAlarm']> {
+    return this.settingsCommands.getHeartRateAlarm(...a);
+  }
+  setHeartRateAlarm(...a: Parameters<Cmds['setHeartRateAlarm']>): ReturnType<Cmds['setHeartRateAlarm']> {
+    return this.settingsCommands.setHeartRateAlarm(...a);
+  }
+  getHeartRateSample(...a: Parameters<Cmds['getHeartRateSample']>): ReturnType<Cmds['getHeartRateSample']> {
+    return this.settingsCommands.getHeartRateSample(...a);
+  }
+  openHeartRate(...a: Parameters<Cmds['openHeartRate']>): ReturnType<Cmds['openHeartRate']> {
+    return this.settingsCommands.openHeartRate(...a);
+  }
+  closeHeartRate(...a: Parameters<Cmds['closeHeartRate']>): ReturnType<Cmds['closeHeartRate']> {
+    return this.settingsCommands.closeHeartRate(...a);
+  }
+  openSensor(...a: Parameters<Cmds['openSensor']>): ReturnType<Cmds['openSensor']> {
+    return this.settingsCommands.openSensor(...a);
+  }
+  closeSensor(...a: Parameters<Cmds['closeSensor']>): ReturnType<Cmds['closeSensor']> {
+    return this.settingsCommands.closeSensor(...a);
+  }
+  getInactivity(...a: Parameters<Cmds['getInactivity']>): ReturnType<Cmds['getInactivity']> {
+    return this.settingsCommands.getInactivity(...a);
+  }
+  setInactivity(...a: Parameters<Cmds['setInactivity']>): ReturnType<Cmds['setInactivity']> {
+    return this.settingsCommands.setInactivity(...a);
+  }
+  setCalls(...a: Parameters<Cmds['setCalls']>): ReturnType<Cmds['setCalls']> {
+    return this.settingsCommands.setCalls(...a);
+  }
+  setMissedCalls(...a: Parameters<Cmds['setMissedCalls']>): ReturnType<Cmds['setMissedCalls']> {
+    return this.settingsCommands.setMissedCalls(...a);
+  }
+  setSms(...a: Parameters<Cmds['setSms']>): ReturnType<Cmds['setSms']> {
+    return this.settingsCommands.setSms(...a);
+  }
+  setEmail(...a: Parameters<Cmds['setEmail']>): ReturnType<Cmds['setEmail']> {
+    return this.settingsCommands.setEmail(...a);
+  }
+  setSocial(...a: Parameters<Cmds['setSocial']>): ReturnType<Cmds['setSocial']> {
+    return this.settingsCommands.setSocial(...a);
+  }
+  setCalendar(...a: Parameters<Cmds['setCalendar']>): ReturnType<Cmds['setCalendar']> {
+    return this.settingsCommands.setCalendar(...a);
+  }
+  setLoss(...a: Parameters<Cmds['setLoss']>): ReturnType<Cmds['setLoss']> {
+    return this.settingsCommands.setLoss(...a);
+  }
+  setRaiseWake(...a: Parameters<Cmds['setRaiseWake']>): ReturnType<Cmds['setRaiseWake']> {
+    return this.settingsCommands.setRaiseWake(...a);
+  }
+  setAutoSync(...a: Parameters<Cmds['setAutoSync']>): ReturnType<Cmds['setAutoSync']> {
+    return this.settingsCommands.setAutoSync(...a);
+  }
+  setRing(...a: Parameters<Cmds['setRing']>): ReturnType<Cmds['setRing']> {
+    return this.settingsCommands.setRing(...a);
+  }
+  setLowPower(...a: Parameters<Cmds['setLowPower']>): ReturnType<Cmds['setLowPower']> {
+    return this.settingsCommands.setLowPower(...a);
+  }
+  setSleepState(...a: Parameters<Cmds['setSleepState']>): ReturnType<Cmds['setSleepState']> {
+    return this.settingsCommands.setSleepState(...a);
+  }
+  setSecondRemind(...a: Parameters<Cmds['setSecondRemind']>): ReturnType<Cmds['setSecondRemind']> {
+    return this.settingsCommands.setSecondRemind(...a);
+  }
+  setSensor(...a: Parameters<Cmds['setSensor']>): ReturnType<Cmds['setSensor']> {
+    return this.settingsCommands.setSensor(...a);
+  }
+  setSleep(...a: Parameters<Cmds['setSleep']>): ReturnType<Cmds['setSleep']> {
+    return this.settingsCommands.setSleep(...a);
+  }
+  getSwitchSettings(...a: Parameters<Cmds['getSwitchSettings']>): ReturnType<Cmds['getSwitchSettings']> {
+    return this.settingsCommands.getSwitchSettings(...a);
+  }
+  setAutoSleep(...a: Parameters<Cmds['setAutoSleep']>): ReturnType<Cmds['setAutoSleep']> {
+    return this.settingsCommands.setAutoSleep(...a);
+  }
+  getAutoSleep(...a: Parameters<Cmds['getAutoSleep']>): ReturnType<Cmds['getAutoSleep']> {
+    return this.settingsCommands.getAutoSleep(...a);
+  }
+  setStepGoal(...a: Parameters<Cmds['setStepGoal']>): ReturnType<Cmds['setStepGoal']> {
+    return this.settingsCommands.setStepGoal(...a);
+  }
+  setCalorieGoal(...a: Parameters<Cmds['setCalorieGoal']>): ReturnType<Cmds['setCalorieGoal']> {
+    return this.settingsCommands.setCalorieGoal(...a);
+  }
+  setDistanceGoal(...a: Parameters<Cmds['setDistanceGoal']>): ReturnType<Cmds['setDistanceGoal']> {
+    return this.settingsCommands.setDistanceGoal(...a);
+  }
+  setSleepGoal(...a: Parameters<Cmds['setSleepGoal']>): ReturnType<Cmds['setSleepGoal']> {
+    return this.settingsCommands.setSleepGoal(...a);
+  }
+  setActiveTimeGoal(...a: Parameters<Cmds['setActiveTimeGoal']>): ReturnType<Cmds['setActiveTimeGoal']> {
+    return this.settingsCommands.setActiveTimeGoal(...a);
+  }
+  getGoalSetting(...a: Parameters<Cmds['getGoalSetting']>): ReturnType<Cmds['getGoalSetting']> {
+    return this.settingsCommands.getGoalSetting(...a);
+  }
+  addReminder(...a: Parameters<Cmds['addReminder']>): ReturnType<Cmds['addReminder']> {
+    return this.settingsCommands.addReminder(...a);
+  }
+  setReminder(...a: Parameters<Cmds['setReminder']>): ReturnType<Cmds['setReminder']> {
+    return this.settingsCommands.setReminder(...a);
+  }
+  deleteReminder(...a: Parameters<Cmds['deleteReminder']>): ReturnType<Cmds['deleteReminder']> {
+    return this.settingsCommands.deleteReminder(...a);
+  }
+  getReminder(...a: Parameters<Cmds['getReminder']>): ReturnType<Cmds['getReminder']> {
+    return this.settingsCommands.getReminder(...a);
+  }
+  getSportData(...a: Parameters<Cmds['getSportData']>): ReturnType<Cmds['getSportData']> {
+    return this.settingsCommands.getSportData(...a);
+  }
+  getSleepData(...a: Parameters<Cmds['getSleepData']>): ReturnType<Cmds['getSleepData']> {
+    return this.settingsCommands.getSleepData(...a);
   }
 }
