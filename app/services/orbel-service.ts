@@ -556,6 +556,11 @@ export class VeltoOrbel {
     this.finish(run);
   }
 
+  /** After a disassociation the band settings screen leaves the link idle. */
+  markIdle(): void {
+    this.setState(ORBEL_STATE_IDLE);
+  }
+
   // --- settings commands (./orbel/settings-commands) ---
 
   getUnits(...a: Parameters<Cmds['getUnits']>): ReturnType<Cmds['getUnits']> {
