@@ -17,6 +17,7 @@ import { color } from './services/color';
 import { MediaPolicy } from './services/media-policy';
 import { HealthKitSync } from './services/healthkitsync';
 import { VeltoOrbel } from './services/orbel-service';
+import { VeltoOutbox } from './services/outbox';
 import { startShell, type ShellActions } from './shell/startup';
 import { createBandActions, type BandActions } from './shell/band-actions';
 
@@ -40,6 +41,8 @@ export interface Velto extends ShellActions, BandActions {
   mediaPolicy: MediaPolicy;
   healthKitSync: HealthKitSync;
   veltoOrbel: VeltoOrbel;
+  /** Changes waiting for the backend's acknowledgement, kept across restarts. */
+  veltoOutbox: VeltoOutbox;
   /** Stops the timers and listeners the module started (tests, hot reload). */
   dispose(): void;
 }
@@ -55,6 +58,15 @@ export function createVelto(platform: Platform, settings: Settings, ui: Ui): Vel
   const veltoRoutine = new VeltoRoutine(platform.storage);
   const veltoChat = new VeltoChat(platform.storage);
   const veltoGuidedProfile = new VeltoGuidedProfile(platform.storage);
+  const veltoOutbox = new VeltoOutbox({
+    storage: platform.storage,
+    credentials: platform.credentials,
+    network: platform.network,
+    lifecycle: platform.lifecycle,
+    api: veltoApi,
+    profile: () => veltoUserProfile.get(),
+  });
+  const removeTokenListener = veltoApi.onTokenStored(() => void veltoOutbox.flush());
   const rate = new Rate(platform, settings, ui);
   const mediaPolicy = new MediaPolicy(settings.mediaAllowList);
   const healthKitSync = new HealthKitSync(platform, veltoUserProfile, veltoApi);
@@ -86,6 +98,7 @@ export function createVelto(platform: Platform, settings: Settings, ui: Ui): Vel
     mediaPolicy,
     healthKitSync,
     veltoOrbel,
+    veltoOutbox,
   };
   const shell = startShell(base);
   const band = createBandActions(base);
@@ -97,6 +110,8 @@ export function createVelto(platform: Platform, settings: Settings, ui: Ui): Vel
       shell.dispose();
       band.dispose();
       healthKitSync.stop();
+      removeTokenListener();
+      veltoOutbox.dispose();
     },
   };
 }
