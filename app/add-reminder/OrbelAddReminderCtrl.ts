@@ -2,7 +2,7 @@
 import { makeAutoObservable } from 'mobx';
 import { clockTime, isTwelveHour } from '../filters/clock-time';
 import { EVERY_DAY } from '../services/orbel/settings-commands';
-import { REMINDTYPE_CUSTOM } from '../services/orbel-service';
+import { REMINDTYPE_CUSTOM } from '../services/orbel';
 import type { Velto } from '../velto';
 
 /** The band shows at most six letters of a custom reminder's name. */

@@ -1,7 +1,7 @@
 // The band's phone alerts and two behaviour switches. Each toggle goes to the band at once;
 // the outcome is not shown, and the next entry shows what the band really holds.
 import { makeAutoObservable, runInAction } from 'mobx';
-import type { VeltoOrbel } from '../services/orbel-service';
+import type { VeltoOrbel } from '../services/orbel';
 import type { Velto } from '../velto';
 
 type Command = 'setCalls' | 'setMissedCalls' | 'setSms' | 'setEmail' | 'setSocial' | 'setCalendar' | 'setLoss' | 'setRaiseWake';

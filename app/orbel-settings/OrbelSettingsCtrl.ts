@@ -2,6 +2,7 @@
 // to its four settings screens while it is connected, and its disassociation.
 import { makeAutoObservable } from 'mobx';
 import { firstError } from '../services/api-errors';
+import { ORBEL_STATE_CONNECTED, ORBEL_STATE_CONNECTING, ORBEL_STATE_SYNCING } from '../services/orbel';
 import type { UserProfile } from '../services/types';
 import type { Velto } from '../velto';
 
@@ -32,11 +33,11 @@ export class OrbelSettingsCtrl {
     return this.user.deviceSerialNumber ?? '';
   }
   get connected(): boolean {
-    return this.orbel.state === this.orbel.ORBEL_STATE_CONNECTED;
+    return this.orbel.state === ORBEL_STATE_CONNECTED;
   }
   /** Connecting or syncing: the band is being talked to. */
   get talking(): boolean {
-    return this.orbel.state === this.orbel.ORBEL_STATE_CONNECTING || this.orbel.state === this.orbel.ORBEL_STATE_SYNCING;
+    return this.orbel.state === ORBEL_STATE_CONNECTING || this.orbel.state === ORBEL_STATE_SYNCING;
   }
   get statusText(): string {
     return this.connected ? 'Connected' : 'Disconnected';

@@ -5,7 +5,7 @@ import { clockTime } from '../filters/clock-time';
 import { INTERVAL_OPTIONS, OrbelInactivityCtrl, STEP_OPTIONS } from '../inactivity/OrbelInactivityCtrl';
 import { OrbelNotificationsCtrl } from '../notifications/OrbelNotificationsCtrl';
 import { EMPTY_TEXT, OrbelRemindersCtrl } from '../reminders/OrbelRemindersCtrl';
-import { ORBEL_STATE_CONNECTED, ORBEL_STATE_IDLE } from '../services/orbel-service';
+import { ORBEL_STATE_CONNECTED, ORBEL_STATE_IDLE } from '../services/orbel';
 import { OrbelSleepCtrl } from '../sleep/OrbelSleepCtrl';
 import { bandKit, flush, type KitOptions } from './band-test-kit';
 import { DISASSOCIATE_TITLE, OrbelSettingsCtrl } from './OrbelSettingsCtrl';

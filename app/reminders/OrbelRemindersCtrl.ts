@@ -2,7 +2,7 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { clockTime, isTwelveHour } from '../filters/clock-time';
 import { reminderValues, type BandReminder } from '../services/orbel/settings-commands';
-import { REMINDTYPE_CUSTOM } from '../services/orbel-service';
+import { REMINDTYPE_CUSTOM } from '../services/orbel';
 import type { Velto } from '../velto';
 import { reminderTypeName } from './reminder-types';
 

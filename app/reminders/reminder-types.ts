@@ -6,7 +6,7 @@ import {
   REMINDTYPE_EAT,
   REMINDTYPE_MEDICINE,
   REMINDTYPE_SLEEP,
-} from '../services/orbel-service';
+} from '../services/orbel';
 
 /** Names in the list; the drink and meeting types have none there. */
 export const REMINDER_TYPE_NAMES: Readonly<Record<number, string>> = {

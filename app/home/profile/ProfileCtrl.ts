@@ -4,6 +4,7 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { CM_PER_INCH, POUNDS_PER_KG } from '../../filters/units';
 import { firstError } from '../../services/api-errors';
+import { ORBEL_ASSOCIATE_COMPLETE } from '../../services/orbel';
 import { ageAt } from '../../services/profile';
 import type { UserProfile } from '../../services/types';
 import { UNIT_OPTIONS, type UnitChoice } from '../../splash/SplashCtrl';
@@ -77,7 +78,7 @@ export class ProfileCtrl {
 
   async enter(): Promise<void> {
     this.offAssociate?.();
-    this.offAssociate = this.velto.events.on(this.velto.veltoOrbel.ORBEL_ASSOCIATE_COMPLETE, () => void this.loadProfile(true));
+    this.offAssociate = this.velto.events.on(ORBEL_ASSOCIATE_COMPLETE, () => void this.loadProfile(true));
     const offline = await this.velto.checkInternet();
     runInAction(() => (this.isOffline = offline));
     if (this.onPhone) this.velto.platform.analyticsReporter?.contentView('Profile');

@@ -2,8 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { BandActivityRecord, BandFunctionName } from '../../platform/band-bridge';
 import { fakeBridge, fakePlatform, type FakeBandAnswer } from '../../platform/fake';
 import { AppEvents } from '../../shell/app-events';
-import { FakeUi } from '../../ui/fake';
-import { ORBEL_STATE_CONNECTED, VeltoOrbel } from '../orbel-service';
+import { ORBEL_STATE_CONNECTED, VeltoOrbel } from '.';
 
 type Answers = Partial<Record<BandFunctionName, FakeBandAnswer | FakeBandAnswer[]>>;
 
@@ -15,8 +14,8 @@ async function setup(connected: boolean, answers: Answers = {}) {
     veltoApi: { getMonths: async () => ({}) },
     veltoJournal: { set() {}, more: false },
     healthKitSync: { saveActivities: (a) => void saved.push(a) },
+    veltoEngine: { syncCacheToApi: async () => undefined },
     storage: platform.storage,
-    ui: new FakeUi(),
   });
   await orbel.init();
   await orbel.checkConnected();

@@ -8,7 +8,7 @@
 // then decides. Every failure is without a value, except getInactivity, which passes the
 // bridge's failure on. No command shows anything: each screen decides what a failure means.
 import type { BandActivityRecord, BandBridgeBinding, BandFunctionName, BandReport } from '../../platform/band-bridge';
-import { clockCode, genderCode, unitCode, wholeKilos } from '../orbel-service';
+import { clockCode, genderCode, unitCode, wholeKilos } from './codes';
 
 /** The app always writes every weekday into a band schedule. */
 export const EVERY_DAY = 127;
