@@ -50,7 +50,7 @@ export function settingsFromEnv(env: Env, origin?: string): Settings {
     helpResetBandUrl: env.VITE_HELP_RESET_BAND_URL ?? absolute('/help/reset-band', origin).replace(/\/$/, ''),
     feedbackUrl: env.VITE_FEEDBACK_URL ?? absolute('/help/feedback', origin).replace(/\/$/, ''),
     supportEmail: env.VITE_SUPPORT_EMAIL ?? 'support@orbel.invalid',
-    videoPoster: env.VITE_VIDEO_POSTER ?? '/img/video-poster.png',
+    videoPoster: env.VITE_VIDEO_POSTER ?? '/img/video-poster.svg',
     mediaAllowList: (env.VITE_MEDIA_ALLOW_LIST ?? '')
       .split(',')
       .filter(Boolean)
