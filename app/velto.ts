@@ -19,6 +19,7 @@ import { HealthKitSync } from './services/healthkitsync';
 import { VeltoOrbel } from './services/orbel';
 import { VeltoEngine } from './services/engine';
 import { VeltoSession } from './services/session';
+import { VeltoOutbox } from './services/outbox';
 import { startShell, type ShellActions } from './shell/startup';
 import { createBandActions, type BandActions } from './shell/band-actions';
 import { EditPopup } from './edit-popup/edit-popup';
@@ -49,6 +50,8 @@ export interface Velto extends ShellActions, BandActions {
   veltoSession: VeltoSession;
   /** The set editor: corrects a recorded set's repetitions and load. */
   editPopup: EditPopup;
+  /** Changes waiting for the backend's acknowledgement, kept across restarts. */
+  veltoOutbox: VeltoOutbox;
   /** Stops the timers and listeners the module started (tests, hot reload). */
   dispose(): void;
 }
@@ -64,6 +67,15 @@ export function createVelto(platform: Platform, settings: Settings, ui: Ui): Vel
   const veltoRoutine = new VeltoRoutine(platform.storage);
   const veltoChat = new VeltoChat(platform.storage);
   const veltoGuidedProfile = new VeltoGuidedProfile(platform.storage);
+  const veltoOutbox = new VeltoOutbox({
+    storage: platform.storage,
+    credentials: platform.credentials,
+    network: platform.network,
+    lifecycle: platform.lifecycle,
+    api: veltoApi,
+    profile: () => veltoUserProfile.get(),
+  });
+  const removeTokenListener = veltoApi.onTokenStored(() => void veltoOutbox.flush());
   const rate = new Rate(platform, settings, ui);
   const mediaPolicy = new MediaPolicy(settings.mediaAllowList);
   const healthKitSync = new HealthKitSync(platform, veltoUserProfile, veltoApi);
@@ -119,6 +131,7 @@ export function createVelto(platform: Platform, settings: Settings, ui: Ui): Vel
     veltoEngine,
     veltoSession,
     editPopup,
+    veltoOutbox,
   };
   const shell = startShell(base);
   const band = createBandActions(base);
@@ -134,6 +147,8 @@ export function createVelto(platform: Platform, settings: Settings, ui: Ui): Vel
       veltoOrbel.dispose();
       healthKitSync.stop();
       editPopup.dispose();
+      removeTokenListener();
+      veltoOutbox.dispose();
     },
   };
   built.velto = velto;

@@ -7,6 +7,9 @@ import React from 'react';
 
 export type { DatetimeChangeEventDetail } from '@ionic/core/components';
 
+/** Defines the element for screens that create it by its tag name. */
+export const defineDatetime = defineCustomElement;
+
 export const IonDatetime = createComponent({
   tagName: 'ion-datetime',
   elementClass: IonDatetimeElement,
