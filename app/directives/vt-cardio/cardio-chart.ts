@@ -9,10 +9,10 @@ import {
   TooltipComponent,
   VisualMapPiecewiseComponent,
 } from 'echarts/components';
-import { init, use, type ECharts } from 'echarts/core';
+import * as echarts from 'echarts/core';
 import { CanvasRenderer } from 'echarts/renderers';
 
-use([
+echarts.use([
   LineChart,
   GridComponent,
   TooltipComponent,
@@ -23,6 +23,6 @@ use([
   CanvasRenderer,
 ]);
 
-export function createChart(el: HTMLElement): ECharts {
-  return init(el, undefined, { renderer: 'canvas' });
+export function createChart(el: HTMLElement): echarts.ECharts {
+  return echarts.init(el, undefined, { renderer: 'canvas' });
 }

@@ -30,22 +30,34 @@ describe('heart-rate zones', () => {
     ]);
   });
 
-  it.each([undefined, null, 'thirty'])('without an age (%s) the stand-ins put every real heart rate up to 220 in the maximum zone', (age) => {
-    expect(heartRateZones(age).map((z) => [z.gt, z.lte])).toEqual([
-      [1, 1],
-      [2, 3],
-      [4, 5],
-      [6, 220],
-    ]);
-    for (const bpm of [40, 120, 200, 220]) expect(zoneColor(heartRateZones(age), bpm)).toBe('#e2581b');
-  });
+  it.each([undefined, null, 'thirty'])(
+    'without an age (%s) the stand-ins put every real heart rate up to 220 in the maximum zone',
+    (age) => {
+      expect(heartRateZones(age).map((z) => [z.gt, z.lte])).toEqual([
+        [1, 1],
+        [2, 3],
+        [4, 5],
+        [6, 220],
+      ]);
+      for (const bpm of [40, 120, 200, 220]) expect(zoneColor(heartRateZones(age), bpm)).toBe('#e2581b');
+    },
+  );
 });
 
 describe('chart option', () => {
   it.each([
-    [[1000, 1125], ['00:00', '02:05']],
-    [[0, 3725], ['00:00', '1:02:05']],
-    [[50, 50 + 3599, 50 + 3600], ['00:00', '59:59', '1:00:00']],
+    [
+      [1000, 1125],
+      ['00:00', '02:05'],
+    ],
+    [
+      [0, 3725],
+      ['00:00', '1:02:05'],
+    ],
+    [
+      [50, 50 + 3599, 50 + 3600],
+      ['00:00', '59:59', '1:00:00'],
+    ],
   ])('time labels of %j are %j', (timestamps, labels) => {
     expect(timeLabels(timestamps)).toEqual(labels);
   });
