@@ -2,6 +2,7 @@
 // by pulling down and after every band sync.
 import { makeAutoObservable, runInAction } from 'mobx';
 import { firstError } from '../../services/api-errors';
+import { ORBEL_SYNC_COMPLETE } from '../../services/orbel/constants';
 import { isRecord, type JournalMonth } from '../../services/types';
 import type { Velto } from '../../velto';
 import { filterObject, hasNoRows, isListedMonth, monthKey, sortMonths } from './journal-rows';
@@ -59,7 +60,7 @@ export class JournalCtrl {
 
   enter(): void {
     this.removeSyncListener?.();
-    this.removeSyncListener = this.velto.events.on(this.velto.veltoOrbel.ORBEL_SYNC_COMPLETE, () => this.initialize());
+    this.removeSyncListener = this.velto.events.on(ORBEL_SYNC_COMPLETE, () => this.initialize());
     this.initialize();
   }
 
