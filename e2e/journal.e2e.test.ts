@@ -147,4 +147,76 @@ describe('journal', () => {
     await expect.poll(() => cell.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(247, 227, 0)');
     await shot(page, 'journal-month');
   });
+
+  it('the day view: chart and sets; title, effort and a set edit persist after a reload; a delete removes the workout', async () => {
+    const token = await signup();
+    await recordWorkout(token);
+    const page = await openLoggedIn(token);
+    const now = new Date();
+    await page
+      .locator('.vt-journal-day', { hasText: String(now.getDate()) })
+      .first()
+      .click({ timeout: 30_000 });
+    await page.waitForURL(/\/day-view\/\d+\/\d+\/\d+/);
+    const workout = page.locator('.vt-day-workout').first();
+    await workout.waitFor({ timeout: 20_000 });
+    expect(await page.locator('.vt-day-set').count()).toBe(2);
+    expect(await page.locator('.vt-day-set').first().textContent()).toContain('12 reps');
+    await expect.poll(() => page.locator('.vt-anatomy [data-region]').count()).toBeGreaterThan(0);
+    await shot(page, 'day-view-strength');
+
+    await page.getByRole('button', { name: 'CARDIO' }).click();
+    await page.locator('.vt-cardio canvas').first().waitFor({ timeout: 20_000 });
+    expect(await page.locator('.vt-day-set').first().textContent()).toMatch(/\d+\/\d+ bpm/);
+    await shot(page, 'day-view-cardio');
+
+    // Title: saved when the field is left.
+    const updates: string[] = [];
+    page.on('requestfinished', (r) => {
+      if (/routineinstance\/\d+\/update\/|activityinstance\/\d+\/update\//.test(r.url())) updates.push(r.url());
+    });
+    const title = workout.locator('.vt-day-title input');
+    await title.fill('Morning legs');
+    await workout.locator('.vt-day-notes').click();
+    // Effort: 0.8 on the slider, then SAVE.
+    await workout.getByRole('button', { name: 'Rate effort' }).click();
+    await page.getByRole('dialog', { name: 'MY EFFORT' }).waitFor();
+    await page.locator('.vt-effort input[type=range]').fill('0.8');
+    expect(await page.locator('.vt-effort-title').textContent()).toBe('VERY HARD');
+    await shot(page, 'day-view-effort');
+    await page.getByRole('button', { name: 'SAVE' }).click();
+    // A set: 12 reps up to 13.
+    await page.locator('.vt-day-set').first().click();
+    await page.getByRole('button', { name: 'Reps plus one' }).click();
+    await shot(page, 'day-view-set-editor');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect.poll(() => updates.length, { timeout: 10_000 }).toBeGreaterThanOrEqual(3);
+
+    // A fresh start opens the journal; the day is opened again from its row.
+    await page.reload();
+    await page.locator('.vt-journal-day', { hasText: 'Morning legs' }).first().click({ timeout: 30_000 });
+    await page.locator('.vt-day-workout').first().waitFor({ timeout: 20_000 });
+    expect(await page.locator('.vt-day-title input').first().inputValue()).toBe('Morning legs');
+    expect(await page.locator('.vt-day-effort strong').first().textContent()).toBe('8');
+    expect(await page.locator('.vt-day-set').first().textContent()).toContain('13 reps');
+
+    await page.getByRole('button', { name: 'delete workout' }).click();
+    const confirm = page.locator('ion-alert');
+    await confirm.locator('button', { hasText: 'YES' }).click();
+    await page.waitForURL(/\/home\/journal/);
+    const day = await post('v1/all-activity/day-summary/', {
+      year: String(now.getFullYear()),
+      month: String(now.getMonth() + 1),
+      day: String(now.getDate()),
+      tz_offset: await page.evaluate(() => {
+        const m = -new Date().getTimezoneOffset();
+        const a = Math.abs(m);
+        return (m < 0 ? '-' : '+') + String(Math.floor(a / 60)).padStart(2, '0') + String(a % 60).padStart(2, '0');
+      }),
+      auth_token: token,
+    });
+    expect(day.routine_instances).toEqual([]);
+    // Back in the journal the day has no workout any more: the new account is empty again.
+    await page.getByText('Your fitness journal begins here.').waitFor({ timeout: 20_000 });
+  });
 });

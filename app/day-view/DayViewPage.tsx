@@ -7,7 +7,7 @@ import { effortDescription, effortTitle, formatWhole } from '../filters';
 import { ScreenHeader } from '../shell/ScreenHeader';
 import { useScreenCtrl } from '../shell/useScreenCtrl';
 import { useVelto } from '../shell/VeltoContext';
-import { IonContent, IonRefresher, IonRefresherContent } from '../ui/ionic-elements';
+import { IonContent, IonIcon, IonRefresher, IonRefresherContent } from '../ui/ionic-elements';
 import {
   dayTitle,
   energyBlock,
@@ -86,7 +86,7 @@ const Workout = observer(function Workout({ ctrl, w }: { ctrl: DayViewCtrl; w: D
           <span>{metrics[3].label}</span>
         </div>
         <button type="button" className="vt-day-metric vt-day-effort" aria-label="Rate effort" onClick={() => ctrl.doShowEffort(w)}>
-          <strong>{metrics[4].value || <img src={speedometerOutline} alt="" aria-hidden="true" />}</strong>
+          <strong>{metrics[4].value || <IonIcon icon={speedometerOutline} aria-hidden="true" />}</strong>
           <span>Effort</span>
         </button>
         <div className="vt-day-metric">
@@ -166,7 +166,7 @@ const EffortModal = observer(function EffortModal({ ctrl }: { ctrl: DayViewCtrl 
         <header>
           <h2>MY EFFORT</h2>
           <button type="button" aria-label="Close" onClick={ctrl.doHideEffort}>
-            <img src={closeOutline} alt="" aria-hidden="true" />
+            <IonIcon icon={closeOutline} aria-hidden="true" />
           </button>
         </header>
         <div className="vt-effort-value">{formatWhole(ctrl.newEffort * 10)}</div>

@@ -28,6 +28,7 @@ import {
 } from '@ionic/core/components/ion-refresher-content.js';
 import { IonRefresher as IonRefresherElement, defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
 import { IonSpinner as IonSpinnerElement, defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
+import { IonIcon as IonIconElement, defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import type * as IonReact from '@ionic/react';
 import { createComponent } from '@stencil/react-output-target/runtime';
 import React from 'react';
@@ -146,3 +147,12 @@ export const IonSpinner = createComponent({
   events: {},
   defineCustomElement: defineSpinner,
 }) as unknown as typeof IonReact.IonSpinner;
+
+/** An icon from `ionicons/icons` (pass it as `icon`); decorative unless given an aria-label. */
+export const IonIcon = createComponent({
+  tagName: 'ion-icon',
+  elementClass: IonIconElement,
+  react: React,
+  events: {},
+  defineCustomElement: defineIcon,
+}) as unknown as typeof IonReact.IonIcon;

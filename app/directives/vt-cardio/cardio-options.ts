@@ -107,7 +107,7 @@ export function cardioOption(trace: HeartRateTrace | undefined, age: unknown) {
   const hasData = values.length > 0;
   return {
     animation: values.length < 2000,
-    grid: { top: 30, left: 35, right: 35, bottom: 50 },
+    grid: { top: 30, left: 35, right: 35, bottom: 50, containLabel: false },
     tooltip: {
       trigger: 'axis',
       backgroundColor: '#fff',
@@ -165,12 +165,13 @@ export function cardioOption(trace: HeartRateTrace | undefined, age: unknown) {
         lineStyle: { width: 1 },
         itemStyle: { borderColor: color.redOne },
         emphasis: { itemStyle: { borderWidth: 5, borderColor: color.redOne } },
-        markPoint: hasData ? { data: [{ type: 'max', name: 'MaxHR' }] } : undefined,
+        markPoint: hasData ? { itemStyle: { color: color.redOne }, data: [{ type: 'max', name: 'MaxHR' }] } : undefined,
         markLine: hasData
           ? {
               silent: true,
               symbol: ['circle', 'circle'],
               symbolSize: 6,
+              lineStyle: { color: color.greyTwo },
               label: { formatter: (p: { value?: unknown }) => avgLabel(p.value) },
               data: [{ name: 'AvgHR', yAxis: average(values) }],
             }

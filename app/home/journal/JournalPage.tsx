@@ -9,6 +9,7 @@ import { useScreenCtrl } from '../../shell/useScreenCtrl';
 import { useVelto } from '../../shell/VeltoContext';
 import {
   IonContent,
+  IonIcon,
   IonInfiniteScroll,
   IonInfiniteScrollContent,
   IonRefresher,
@@ -69,7 +70,7 @@ const DayRow = memo(function DayRow({
           </span>
         ) : null}
       </span>
-      <img className="vt-journal-forward" src={chevronForward} alt="" aria-hidden="true" />
+      <IonIcon className="vt-journal-forward" icon={chevronForward} aria-hidden="true" />
     </button>
   );
 });
@@ -115,11 +116,11 @@ const EmptyState = observer(function EmptyState({ ctrl }: { ctrl: JournalCtrl })
       </div>
       <p className="vt-journal-onboarding">
         Your daily caloric burn, sleep, and completed workouts will appear here after each sync{' '}
-        <img className="vt-journal-inline-icon" src={syncOutline} alt="sync" />
+        <IonIcon className="vt-journal-inline-icon" icon={syncOutline} aria-label="sync" />
       </p>
       <p className="vt-journal-onboarding">
         To get your first Trenova workout prescription, tap{' '}
-        <img className="vt-journal-inline-icon" src={chatbubbleOutline} alt="the coach tab" /> below!
+        <IonIcon className="vt-journal-inline-icon" icon={chatbubbleOutline} aria-label="the coach tab" /> below!
       </p>
     </section>
   );
