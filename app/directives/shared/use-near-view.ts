@@ -3,8 +3,9 @@
 // a handful of them alive.
 import { useEffect, useState, type RefObject } from 'react';
 
-export function useNearView(ref: RefObject<Element | null>, enterMargin = '200px', leaveMargin = '1500px'): boolean {
-  const [near, setNear] = useState(false);
+/** `initially` near: drawn on the first render, before the observer has looked (the first month of a list). */
+export function useNearView(ref: RefObject<Element | null>, enterMargin = '200px', leaveMargin = '1500px', initially = false): boolean {
+  const [near, setNear] = useState(initially);
   useEffect(() => {
     const el = ref.current;
     if (!el) return;

@@ -17,7 +17,7 @@ const REDRAW_DELAY_MS = 10;
 
 export function VtCalendar({ month, ready }: VtCalendarProps) {
   const box = useRef<HTMLDivElement>(null);
-  const near = useNearView(box);
+  const near = useNearView(box, '200px', '1500px', true);
   const [drawing, setDrawing] = useState(0);
   const [touched, setTouched] = useState<number | undefined>(undefined);
 

@@ -67,7 +67,7 @@ describe('chart option', () => {
     const series = option.series[0];
     expect(series.data).toEqual([100, 150, 125]);
     expect(series.sampling).toBe('lttb');
-    expect(series.markPoint?.data).toEqual([{ type: 'max', name: 'MaxHR' }]);
+    expect(series.markPoint?.data).toEqual([{ name: 'MaxHR', coord: [1, 150], value: 150 }]);
     expect(series.markLine?.data).toEqual([{ name: 'AvgHR', yAxis: 125 }]);
     expect(series.markLine?.silent).toBe(true);
     expect([option.yAxis.min, option.yAxis.max]).toEqual([30, 210]);

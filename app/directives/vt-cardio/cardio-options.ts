@@ -80,6 +80,13 @@ export function timeLabels(timestamps: readonly number[]): string[] {
 
 const average = (xs: readonly number[]) => xs.reduce((a, b) => a + b, 0) / xs.length;
 
+/** Index of the first highest value. */
+function peakIndex(xs: readonly number[]): number {
+  let best = 0;
+  for (let i = 1; i < xs.length; i++) if (xs[i] > xs[best]) best = i;
+  return best;
+}
+
 interface TooltipParam {
   value?: unknown;
   axisValue?: unknown;
@@ -105,6 +112,7 @@ export function cardioOption(trace: HeartRateTrace | undefined, age: unknown) {
   const values = Array.isArray(trace?.values) ? trace.values.slice(0, timestamps.length || undefined) : [];
   const zones = heartRateZones(age);
   const hasData = values.length > 0;
+  const peak = peakIndex(values);
   return {
     animation: values.length < 2000,
     grid: { top: 30, left: 35, right: 35, bottom: 50, containLabel: false },
@@ -165,7 +173,10 @@ export function cardioOption(trace: HeartRateTrace | undefined, age: unknown) {
         lineStyle: { width: 1 },
         itemStyle: { borderColor: color.redOne },
         emphasis: { itemStyle: { borderWidth: 5, borderColor: color.redOne } },
-        markPoint: hasData ? { itemStyle: { color: color.redOne }, data: [{ type: 'max', name: 'MaxHR' }] } : undefined,
+        // The peak is found here in one pass, rather than by the chart over its whole data again.
+        markPoint: hasData
+          ? { itemStyle: { color: color.redOne }, data: [{ name: 'MaxHR', coord: [peak, values[peak]], value: values[peak] }] }
+          : undefined,
         markLine: hasData
           ? {
               silent: true,

@@ -1,6 +1,6 @@
 // The journal tab: the month list from the journal holder, paged from the backend, refreshed
 // by pulling down and after every band sync.
-import { makeAutoObservable, runInAction } from 'mobx';
+import { makeAutoObservable, observable, runInAction } from 'mobx';
 import { firstError } from '../../services/api-errors';
 import { ORBEL_SYNC_COMPLETE } from '../../services/orbel/constants';
 import { isRecord, type JournalMonth } from '../../services/types';
@@ -36,7 +36,8 @@ export class JournalCtrl {
   constructor(private readonly velto: Velto) {
     makeAutoObservable<JournalCtrl, 'velto' | 'removeSyncListener' | 'refresherDone' | 'generation'>(
       this,
-      { velto: false, removeSyncListener: false, refresherDone: false, generation: false, now: false },
+      // The list is replaced whole, never changed in place: no need to watch every day of it.
+      { velto: false, removeSyncListener: false, refresherDone: false, generation: false, now: false, months: observable.ref },
       { autoBind: true },
     );
   }

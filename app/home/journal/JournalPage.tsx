@@ -1,7 +1,8 @@
 // The journal tab: months newest first, each with its calendar, totals and day rows.
 import { chatbubbleOutline, chevronForward, syncOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { memo } from 'react';
+import { memo, useLayoutEffect, useRef } from 'react';
+import { useNearView } from '../../directives/shared/use-near-view';
 import { VtCalendar } from '../../directives/vt-calendar/VtCalendar';
 import { formatTime, monthName } from '../../filters';
 import type { JournalMonth } from '../../services/types';
@@ -17,7 +18,7 @@ import {
   IonSpinner,
 } from '../../ui/ionic-elements';
 import { useTabState } from '../use-tab-state';
-import { dayRowText, dayRows, monthTotals, type Cell } from './journal-rows';
+import { dayRowText, dayRows, monthKey, monthTotals, type Cell } from './journal-rows';
 import { JournalCtrl } from './JournalCtrl';
 import './journal.css';
 
@@ -75,15 +76,16 @@ const DayRow = memo(function DayRow({
   );
 });
 
-const MonthSection = observer(function MonthSection({ month, ctrl }: { month: JournalMonth; ctrl: JournalCtrl }) {
+/** Heights of month bodies already drawn, so a month put away keeps its place in the scroll. */
+const bodyHeights = new Map<string, number>();
+const estimatedHeight = (month: JournalMonth) => 330 + dayRows(month).length * 62;
+
+const MonthBody = observer(function MonthBody({ month, ctrl }: { month: JournalMonth; ctrl: JournalCtrl }) {
   const velto = useVelto();
   const totals = monthTotals(month);
   const rows = dayRows(month);
   return (
-    <section className="vt-journal-month">
-      <h2 className="vt-journal-header">
-        {monthName(month.month)} {month.year}
-      </h2>
+    <>
       <VtCalendar month={month} ready={ctrl.loadingComplete} />
       <div className="vt-journal-totals">
         <div>
@@ -102,9 +104,30 @@ const MonthSection = observer(function MonthSection({ month, ctrl }: { month: Jo
       {rows.map((d, i) => (
         <DayRow key={d.day} month={month} index={i} weightUnits={velto.state.weight_units} onOpen={ctrl.doGoToDay} />
       ))}
-    </section>
+    </>
   );
 });
+
+// A month's calendar and rows are drawn only while near the screen; far off, an empty box of
+// the same height holds its place, so a long history costs little to open and to keep.
+function MonthSection({ month, ctrl, first }: { month: JournalMonth; ctrl: JournalCtrl; first: boolean }) {
+  const key = monthKey(month);
+  const body = useRef<HTMLDivElement>(null);
+  const near = useNearView(body, '100%', '300%', first);
+  useLayoutEffect(() => {
+    if (near && body.current) bodyHeights.set(key, body.current.offsetHeight);
+  });
+  return (
+    <section className="vt-journal-month">
+      <h2 className="vt-journal-header">
+        {monthName(month.month)} {month.year}
+      </h2>
+      <div ref={body} style={near ? undefined : { height: bodyHeights.get(key) ?? estimatedHeight(month) }}>
+        {near ? <MonthBody month={month} ctrl={ctrl} /> : null}
+      </div>
+    </section>
+  );
+}
 
 const EmptyState = observer(function EmptyState({ ctrl }: { ctrl: JournalCtrl }) {
   return (
@@ -144,7 +167,7 @@ export const JournalPage = observer(function JournalPage() {
         ) : null}
         {ctrl.showEmptyState ? <EmptyState ctrl={ctrl} /> : null}
         {!ctrl.initializing && !ctrl.noData
-          ? ctrl.shownMonths.map((m) => <MonthSection key={`${m.year}-${m.month}`} month={m} ctrl={ctrl} />)
+          ? ctrl.shownMonths.map((m, i) => <MonthSection key={monthKey(m)} month={m} ctrl={ctrl} first={i === 0} />)
           : null}
         {ctrl.showInfiniteScroll ? (
           <IonInfiniteScroll threshold="5%" onIonInfinite={(e) => void ctrl.doLoadMore(completer(e))}>
