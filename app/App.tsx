@@ -4,6 +4,7 @@ import { IonReactRouter } from '@ionic/react-router';
 import { lazy, Suspense, type ComponentType } from 'react';
 import { Navigate, Route, Routes } from 'react-router-dom';
 import { HomePage } from './home/HomePage';
+import { EditPopupHost } from './edit-popup/EditPopupHost';
 import { BAND_MODAL_PAGES } from './home/modals/band-modal-pages';
 import { routePath } from './shell/routes';
 import { VeltoProvider } from './shell/VeltoContext';
@@ -159,6 +160,7 @@ export function App({ velto, ui }: { velto: Velto; ui: IonicUi }) {
             </Routes>
           </IonRouterOutlet>
           <ModalHost ui={ui} pages={BAND_MODAL_PAGES} />
+          <EditPopupHost editPopup={velto.editPopup} />
         </IonReactRouter>
       </IonApp>
     </VeltoProvider>

@@ -16,9 +16,10 @@ import { Rate } from './services/rate';
 import { color } from './services/color';
 import { MediaPolicy } from './services/media-policy';
 import { HealthKitSync } from './services/healthkitsync';
-import { VeltoOrbel } from './services/orbel-service';
+import { VeltoOrbel } from './services/orbel';
 import { startShell, type ShellActions } from './shell/startup';
 import { createBandActions, type BandActions } from './shell/band-actions';
+import { EditPopup } from './edit-popup/edit-popup';
 
 export interface Velto extends ShellActions, BandActions {
   platform: Platform;
@@ -40,6 +41,8 @@ export interface Velto extends ShellActions, BandActions {
   mediaPolicy: MediaPolicy;
   healthKitSync: HealthKitSync;
   veltoOrbel: VeltoOrbel;
+  /** The set editor: corrects a recorded set's repetitions and load. */
+  editPopup: EditPopup;
   /** Stops the timers and listeners the module started (tests, hot reload). */
   dispose(): void;
 }
@@ -62,10 +65,10 @@ export function createVelto(platform: Platform, settings: Settings, ui: Ui): Vel
     veltoApi,
     veltoJournal,
     healthKitSync,
-    veltoUserProfile,
     storage: platform.storage,
-    ui,
   });
+
+  const editPopup = new EditPopup({ state, lifecycle: platform.lifecycle });
 
   const base = {
     platform,
@@ -86,6 +89,7 @@ export function createVelto(platform: Platform, settings: Settings, ui: Ui): Vel
     mediaPolicy,
     healthKitSync,
     veltoOrbel,
+    editPopup,
   };
   const shell = startShell(base);
   const band = createBandActions(base);
@@ -96,7 +100,9 @@ export function createVelto(platform: Platform, settings: Settings, ui: Ui): Vel
     dispose() {
       shell.dispose();
       band.dispose();
+      veltoOrbel.dispose();
       healthKitSync.stop();
+      editPopup.dispose();
     },
   };
 }

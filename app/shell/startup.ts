@@ -6,7 +6,7 @@ import type { LifecycleEvent, Platform } from '../platform/types';
 import type { Settings } from '../settings';
 import type { VeltoApi } from '../services/api';
 import type { VeltoObjectCache } from '../services/object-cache';
-import type { VeltoOrbel } from '../services/orbel-service';
+import type { VeltoOrbel } from '../services/orbel';
 import type { VeltoUserProfile } from '../services/profile';
 import type { Ui } from '../ui/types';
 import type { AppEventMap, AppEvents } from './app-events';
