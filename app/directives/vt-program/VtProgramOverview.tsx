@@ -5,6 +5,7 @@
 import type { ReactNode } from 'react';
 import workoutPicture from '../../img/workout-picture.svg';
 import { WhistleIcon } from '../../home/WhistleIcon';
+import { VtAnatomy } from '../vt-anatomy/VtAnatomy';
 import { descriptionText, equipmentText, intensityText, routineName, routinesOf, trainingTypeText, type Program } from './program';
 import './program.css';
 
@@ -25,10 +26,9 @@ export function VtProgramOverview(props: {
   /** Position of the routine the coach has up next, if any. */
   coachSlot?: number;
   action: ReactNode;
-  muscleMap?: ReactNode;
   onRoutine(position: number): void;
 }) {
-  const { program, picture, coachSlot, action, muscleMap, onRoutine } = props;
+  const { program, picture, coachSlot, action, onRoutine } = props;
   const routines = routinesOf(program);
   const description = descriptionText(program);
   return (
@@ -64,7 +64,9 @@ export function VtProgramOverview(props: {
         </>
       ) : null}
       <h3 className="vt-program-divider">MUSCLE FOCUS IN {(program.name ?? '').toUpperCase()}</h3>
-      {muscleMap ? <div className="vt-program-muscles">{muscleMap}</div> : null}
+      <div className="vt-program-muscles">
+        <VtAnatomy anatomyData={program.muscle_groups} />
+      </div>
       <h3 className="vt-program-divider">ROUTINES</h3>
       <ol className="vt-program-routines">
         {routines.map((routine, i) => (

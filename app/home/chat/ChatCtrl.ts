@@ -291,7 +291,13 @@ export class ChatCtrl {
   }
 
   private get band(): ChatBandCommands {
-    return this.velto.veltoOrbel as unknown as ChatBandCommands;
+    const orbel = this.velto.veltoOrbel as unknown as Partial<ChatBandCommands>;
+    const missing = () => Promise.reject(new Error('band command not available'));
+    return {
+      setStepGoal: (goal) => orbel.setStepGoal?.(goal) ?? missing(),
+      setSleepState: (en) => orbel.setSleepState?.(en) ?? missing(),
+      setAutoSleep: (...args) => orbel.setAutoSleep?.(...args) ?? missing(),
+    };
   }
 
   private coachLine(text: string, options: string[], event: unknown): ChatMessage {
