@@ -165,6 +165,26 @@ describe('entering the coach tab', () => {
     expect(t.sent()).toEqual([]);
     expect(t.shown()).toEqual(['Ready?', 'Yes']);
     expect(t.ctrl.showTyping).toBe(false);
+    // A tab switch keeps the answer: entering again reads the store.
+    t.ctrl.leave();
+    await t.ctrl.enter();
+    expect(t.shown()).toEqual(['Ready?', 'Yes']);
+  });
+
+  it('a reply that comes after the tab was left is kept at once', async () => {
+    const t = setup({ storage: storedChat([coach('Ready?', ['Yes'])]), chat: [reply(['one', 'two'], ['OK'])] });
+    let answer = () => undefined as void;
+    t.platform.http.gate = new Promise<void>((resolve) => (answer = resolve));
+    await t.ctrl.enter();
+    t.ctrl.doHandleResponse('Yes');
+    await flush();
+    t.ctrl.leave();
+    answer();
+    await flush();
+    expect(vi.getTimerCount()).toBe(0);
+    expect(t.stored().map((m) => m.string)).toEqual(['Ready?', 'Yes', 'one', 'two']);
+    await t.ctrl.enter();
+    expect(t.ctrl.options).toEqual(['OK']);
   });
 
   it('leaving ends every timer and keeps lines still being revealed', async () => {

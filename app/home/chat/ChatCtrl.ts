@@ -70,11 +70,13 @@ export class ChatCtrl {
   private reveals = new Set<Reveal>();
   private letsGo: { timer: Timer; lines: ChatMessage[] } | undefined;
   private scrollTimers = new Set<Timer>();
+  /** The list holds lines the store has not seen yet (an answer, the failure message, moved options). */
+  private unsaved = false;
 
   constructor(private readonly velto: Velto) {
-    makeAutoObservable<ChatCtrl, 'velto' | 'reveals' | 'letsGo' | 'scrollTimers'>(
+    makeAutoObservable<ChatCtrl, 'velto' | 'reveals' | 'letsGo' | 'scrollTimers' | 'unsaved'>(
       this,
-      { velto: false, reveals: false, letsGo: false, scrollTimers: false },
+      { velto: false, reveals: false, letsGo: false, scrollTimers: false, unsaved: false },
       { autoBind: true },
     );
   }
@@ -118,8 +120,8 @@ export class ChatCtrl {
   }
 
   /**
-   * Leaving ends every timer: lines still waiting are put in the list and stored at once, so a
-   * tab switch in the middle of a reply loses nothing.
+   * Leaving ends every timer: lines still waiting are put in the list and the list is stored,
+   * so a tab switch in the middle of a reply, or after an answer sent offline, loses nothing.
    */
   leave(): void {
     this.onPage = false;
@@ -136,16 +138,18 @@ export class ChatCtrl {
       waiting.push(...this.letsGo.lines);
       this.letsGo = undefined;
     }
-    if (waiting.length) {
-      this.messages.push(...waiting);
-      this.store();
-    }
+    this.messages.push(...waiting);
+    // Entering again reads the store, so whatever is only on screen goes there now.
+    if (waiting.length || this.unsaved) this.store();
     this.loading = false;
   }
 
   /** Sends an answer (the empty text asks the coach to speak) and shows the coach's reply. */
   async chat(answer: string): Promise<void> {
-    if (answer !== '') this.messages.push({ string: answer, response_options: [], is_bot: false, is_divider: false, click_events: {} });
+    if (answer !== '') {
+      this.messages.push({ string: answer, response_options: [], is_bot: false, is_divider: false, click_events: {} });
+      this.unsaved = true;
+    }
     if (this.isOffline) return;
     this.loading = true;
     let reply: unknown;
@@ -253,6 +257,7 @@ export class ChatCtrl {
     });
     if (strings.length === 0 && options.length > 0 && this.messages.length > 0) {
       this.messages[this.messages.length - 1].response_options = options;
+      this.unsaved = true;
     }
     if (lines.length === 0) this.loading = false;
     else if (this.onPage) this.delayedChatPopup(lines);
@@ -268,6 +273,7 @@ export class ChatCtrl {
 
   private onFailure(): void {
     this.messages.push({ string: COMMS_ISSUE_TEXT, response_options: [TRY_AGAIN], is_bot: true, is_divider: false, click_events: {} });
+    this.unsaved = true;
     this.scrollToBottom(SCROLL_AFTER_REPLY_MS);
     this.loading = false;
     this.initializing = false;
@@ -332,6 +338,7 @@ export class ChatCtrl {
   }
 
   private store(): void {
+    this.unsaved = false;
     this.velto.veltoChat.set(toJS(this.messages));
     this.lastChatTime = this.velto.veltoChat.getLastChat();
   }
