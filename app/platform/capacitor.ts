@@ -105,7 +105,13 @@ export async function createCapacitorPlatform(): Promise<Platform> {
     storage,
     credentials,
     http: fetchHttp,
-    network: { connectionType: async () => (await Network.getStatus()).connectionType },
+    network: {
+      connectionType: async () => (await Network.getStatus()).connectionType,
+      onChange(listener) {
+        const handle = Network.addListener('networkStatusChange', (status) => listener(status.connected));
+        return () => void handle.then((h) => h.remove());
+      },
+    },
     lifecycle: nativeLifecycle(),
     keyboard: Capacitor.isPluginAvailable('Keyboard')
       ? {

@@ -46,6 +46,12 @@ export interface Http {
 export interface NetworkState {
   /** 'none' when the phone reports no connection. */
   connectionType(): Promise<string>;
+  /**
+   * Calls back when the connection comes or goes (true: connected); returns the remover.
+   * Phone: the network plugin's status change. Browser: the window's online and offline
+   * events, and the simulator's network switch.
+   */
+  onChange?(listener: (connected: boolean) => void): () => void;
 }
 
 export type LifecycleEvent = 'ready' | 'pause' | 'resume' | 'resign';

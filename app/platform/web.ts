@@ -11,6 +11,8 @@ export interface SimulatorHooks {
   healthStore?: HealthStore;
   /** Reports the simulated phone's connection ('none' when offline). */
   connectionType?: () => string;
+  /** Calls back when the simulated phone's network is switched on or off; returns the remover. */
+  onConnectionChange?: (listener: (connected: boolean) => void) => () => void;
 }
 
 declare global {
@@ -62,6 +64,18 @@ export function createWebPlatform(): Platform {
     http: fetchHttp,
     network: {
       connectionType: async () => sim()?.connectionType?.() ?? (navigator.onLine ? 'wifi' : 'none'),
+      onChange(listener) {
+        const online = () => listener(true);
+        const offline = () => listener(false);
+        window.addEventListener('online', online);
+        window.addEventListener('offline', offline);
+        const removeSim = sim()?.onConnectionChange?.(listener);
+        return () => {
+          window.removeEventListener('online', online);
+          window.removeEventListener('offline', offline);
+          removeSim?.();
+        };
+      },
     },
     lifecycle: webLifecycle(),
     browser: {

@@ -44,6 +44,7 @@ function setup(
     veltoApi,
     veltoJournal,
     healthKitSync: { saveActivities: async () => undefined },
+    veltoEngine: { syncCacheToApi: async () => undefined },
     storage: platform.storage,
   });
   const { actions, dispose } = createBandActions({

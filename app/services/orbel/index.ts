@@ -23,6 +23,8 @@ export interface OrbelDeps {
   veltoApi: OrbelSyncDeps['veltoApi'];
   veltoJournal: OrbelSyncDeps['veltoJournal'];
   healthKitSync: OrbelSyncDeps['healthKitSync'];
+  /** The engine service, which owns the engine's upload of recorded sets. */
+  veltoEngine: { syncCacheToApi(): Promise<void> };
   storage: KeyValueStorage;
 }
 
@@ -32,21 +34,16 @@ export class VeltoOrbel extends OrbelCore {
   private readonly syncMachine: OrbelSync;
   private readonly connectHelp: ConnectHelpTimer;
 
-  constructor(
-    platform: Pick<Platform, 'device' | 'band' | 'engine'>,
-    appState: { tzOffset: string },
-    events: OrbelEvents,
-    deps: OrbelDeps,
-  ) {
+  private readonly engineUpload: OrbelDeps['veltoEngine'];
+
+  constructor(platform: Pick<Platform, 'device' | 'band'>, appState: { tzOffset: string }, events: OrbelEvents, deps: OrbelDeps) {
     super(platform, deps.storage, events);
-    this.engine = platform.engine;
+    this.engineUpload = deps.veltoEngine;
     this.link = new OrbelLink(this);
     this.workoutMode = new OrbelWorkoutMode(this);
     this.connectHelp = new ConnectHelpTimer(events);
     this.syncMachine = new OrbelSync(this, this.link, this.connectHelp, { ...deps, appState });
   }
-
-  private readonly engine: Platform['engine'];
 
   // --- link and pairing ---
 
@@ -123,20 +120,9 @@ export class VeltoOrbel extends OrbelCore {
     return this.syncMachine.sync(serialNo, mac);
   }
 
-  /** The motion engine's upload of the recorded sets. */
+  /** The motion engine's upload of the recorded sets (the engine service runs it). */
   syncCacheToApi(): Promise<void> {
-    const engine = this.engine.get();
-    if (!engine) return Promise.reject(undefined);
-    return new Promise((resolve, reject) => {
-      try {
-        engine.vtSyncCacheToApi(
-          () => resolve(),
-          () => reject(undefined),
-        );
-      } catch {
-        reject(undefined);
-      }
-    });
+    return this.engineUpload.syncCacheToApi();
   }
 
   // --- connect-help timer ---

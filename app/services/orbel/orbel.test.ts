@@ -45,6 +45,7 @@ function setup(
     veltoApi: { getMonths },
     veltoJournal: journal,
     healthKitSync: { saveActivities: (a) => void saved.push(a) },
+    veltoEngine: { syncCacheToApi: async () => undefined },
     storage: platform.storage,
   });
   const helpShown = () => emitted.filter((e) => e === 'orbel-connect-help').length;
