@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakePlatform, type FakePlatformOptions, type FakeReply } from '../../platform/fake';
+import { fakeBridge, fakePlatform, type FakePlatformOptions, type FakeReply } from '../../platform/fake';
 import { CHAT_MESSAGES_KEY, CHAT_STATE_KEY, LAST_CHAT_KEY } from '../../services/chat';
 import { GUIDED_PROFILE_KEY } from '../../services/guided-profile';
 import { LAST_COMPLETED_KEY } from '../../services/routine';
@@ -15,7 +15,7 @@ const NOW = new Date(2024, 5, 15, 12, 0).getTime();
 
 let velto: Velto | undefined;
 
-type Setup = FakePlatformOptions & { chat?: (ChatReply | 'offline' | string)[] };
+type Setup = FakePlatformOptions & { chat?: (ChatReply | 'offline' | string)[]; bandConnected?: boolean };
 
 function setup(options: Setup = {}) {
   const chatReplies = [...(options.chat ?? [])];
@@ -27,15 +27,10 @@ function setup(options: Setup = {}) {
     },
     ...options.replies,
   };
-  const platform = fakePlatform({ token: 'token-1', ...options, replies });
+  const band = fakeBridge({ vtTessikIsConnected: { ok: { result: options.bandConnected ? 'true' : 'false' } } });
+  const platform = fakePlatform({ token: 'token-1', bridge: band.bridge, ...options, replies });
   const ui = new FakeUi();
   velto = createVelto(platform, settings, ui);
-  const band = {
-    setStepGoal: vi.fn(async (goal: number) => void goal),
-    setSleepState: vi.fn(async (en: boolean) => void en),
-    setAutoSleep: vi.fn(async (...args: number[]) => void args),
-  };
-  Object.assign(velto.veltoOrbel, band);
   const ctrl = new ChatCtrl(velto);
   const sent = () => platform.http.requests.filter((r) => r.path === 'chatbot/chat/').map((r) => r.params.input_string);
   const shown = () => ctrl.messages.filter((m) => m.string !== '' || m.is_divider).map((m) => (m.is_divider ? '--' : m.string));
@@ -354,6 +349,15 @@ describe('hostile messages from the server', () => {
 });
 
 describe('what the coach sets', () => {
+  /** The real band service over the fake bridge, its link up (or not). */
+  async function linked(t: ReturnType<typeof setup>) {
+    await t.velto.veltoOrbel.init();
+    await t.velto.veltoOrbel.checkConnected();
+    t.band.calls.length = 0;
+  }
+  const sentToBand = (t: ReturnType<typeof setup>) =>
+    t.band.calls.filter((c) => /SetStepGoal|SleepState|SetAutoSleep/.test(c.name)).map((c) => [c.name, ...c.args]);
+
   it('the step goal reaches the band as a whole number', async () => {
     const t = setup({
       storage: storedChat([coach('How many?', ['10,000 steps'])], 'daily_step_goal'),
@@ -362,11 +366,13 @@ describe('what the coach sets', () => {
           user_state: { stateName: 'daily_step_goal_response', current: { goals: { daily_steps: '10000' as unknown as number } } },
         }),
       ],
+      bandConnected: true,
     });
+    await linked(t);
     await t.ctrl.enter();
     t.ctrl.doHandleResponse('10,000 steps');
     await flush();
-    expect(t.band.setStepGoal).toHaveBeenCalledWith(10000);
+    expect(sentToBand(t)).toEqual([['vtTessikSetStepGoal', 10000]]);
   });
 
   it('bed 23 and wake 7 picked in the conversation become the band sleep schedule, every day', async () => {
@@ -378,7 +384,9 @@ describe('what the coach sets', () => {
         step('set_autosleep_wake_state', ['07:00']),
         step('how_to_workout_with_orbel', ['Got it']),
       ],
+      bandConnected: true,
     });
+    await linked(t);
     await t.ctrl.enter();
     t.ctrl.doHandleResponse('Sounds good');
     await flush(1000);
@@ -386,28 +394,34 @@ describe('what the coach sets', () => {
     await flush(1000);
     t.ctrl.doHandleResponse('07:00');
     await flush(1000);
-    expect(t.band.setSleepState).toHaveBeenCalledWith(true);
-    expect(t.band.setAutoSleep).toHaveBeenCalledWith(23, 0, 7, 0, EVERY_DAY);
+    expect(sentToBand(t)).toEqual([
+      ['vtTessikSetSwitchSettingSleepState', true],
+      ['vtTessikSetAutoSleep', 23, 0, 7, 0, EVERY_DAY],
+    ]);
   });
 
-  it('without the band the schedule is dropped silently; the default hours are 22 and 8', async () => {
+  it('without the band the settings are dropped silently; the default hours are 22 and 8', async () => {
+    const state = (stateName: string) => reply(['ok'], ['Again'], { user_state: { stateName, current: { goals: { daily_steps: 9000 } } } });
     const t = setup({
       storage: storedChat([coach('Up?', ['09:00'])], 'other'),
-      chat: [reply(['ok'], ['Got it'], { user_state: { stateName: 'how_to_workout_with_orbel', current: {} } })],
+      chat: [state('how_to_workout_with_orbel'), state('daily_step_goal_response'), state('how_to_workout_with_orbel')],
+      bandConnected: false,
     });
-    t.band.setSleepState.mockRejectedValueOnce(undefined);
+    await linked(t);
     await t.ctrl.enter();
     t.ctrl.doHandleResponse('09:00'); // not in a sleep state: the hour is not taken
     await flush(1000);
-    expect(t.band.setSleepState).toHaveBeenCalledWith(true);
-    expect(t.band.setAutoSleep).not.toHaveBeenCalled();
-    expect(t.ctrl.tempSleepSettings).toEqual({ bedHour: 22, wakeHour: 8 });
-    expect(t.ui.popups).toEqual([]);
-
-    t.chatReplies.push(reply(['ok'], [], { user_state: { stateName: 'how_to_workout_with_orbel', current: {} } }));
     t.ctrl.doHandleResponse('Again');
     await flush(1000);
-    expect(t.band.setAutoSleep).toHaveBeenCalledWith(22, 0, 8, 0, EVERY_DAY);
+    expect(sentToBand(t)).toEqual([]); // guarded commands fail before the bridge; the schedule waits for them
+    expect(t.ui.popups).toEqual([]);
+    expect(t.ctrl.options).toEqual(['Again']);
+
+    t.band.script({ vtTessikIsConnected: { ok: { result: 'true' } } });
+    await t.velto.veltoOrbel.checkConnected();
+    t.ctrl.doHandleResponse('Again');
+    await flush(1000);
+    expect(sentToBand(t).at(-1)).toEqual(['vtTessikSetAutoSleep', 22, 0, 8, 0, EVERY_DAY]);
   });
 
   it.each(['assign_program', 'prep_workout_harder', 'prep_workout_easier', 'prep_workout_same'])(

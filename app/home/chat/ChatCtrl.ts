@@ -19,13 +19,6 @@ const LETS_GO_DELAY_MS = 1000;
 const SCROLL_AFTER_REPLY_MS = 10;
 const SCROLL_AFTER_ENTRY_MS = 20;
 
-/** The band commands the coach uses; the band service offers them and fails when the band is away. */
-export interface ChatBandCommands {
-  setStepGoal(goal: number): Promise<unknown>;
-  setSleepState(enabled: boolean): Promise<unknown>;
-  setAutoSleep(bedHr: number, bedMin: number, wakeHr: number, wakeMin: number, cycle: number): Promise<unknown>;
-}
-
 type Current = NonNullable<NonNullable<ChatReply['user_state']>['current']>;
 type Timer = ReturnType<typeof setTimeout>;
 
@@ -281,29 +274,20 @@ export class ChatCtrl {
 
   /** Band settings and coach program refresh named by the coach's new state; outcomes are not shown. */
   private applyState(stateName: string | undefined): void {
-    const { veltoApi, veltoGuidedProfile } = this.velto;
+    const { veltoApi, veltoGuidedProfile, veltoOrbel } = this.velto;
+    // The band commands fail at once when the band is not connected; the chat goes on regardless.
     if (stateName === 'daily_step_goal_response') {
       const steps = wholeNumber(this.currentRoutine?.goals?.daily_steps);
-      if (steps !== undefined && steps > 0) void this.band.setStepGoal(steps).catch(ignore);
+      if (steps !== undefined && steps > 0) void veltoOrbel.setStepGoal(steps).catch(ignore);
     } else if (stateName === 'how_to_workout_with_orbel') {
       const { bedHour, wakeHour } = this.tempSleepSettings;
-      void this.band
+      void veltoOrbel
         .setSleepState(true)
-        .then(() => this.band.setAutoSleep(bedHour, 0, wakeHour, 0, EVERY_DAY))
+        .then(() => veltoOrbel.setAutoSleep(bedHour, 0, wakeHour, 0, EVERY_DAY))
         .catch(ignore);
     } else if (stateName && PROGRAM_STATES.has(stateName)) {
       veltoApi.getCoachProgram().then((program) => veltoGuidedProfile.set(program), ignore);
     }
-  }
-
-  private get band(): ChatBandCommands {
-    const orbel = this.velto.veltoOrbel as unknown as Partial<ChatBandCommands>;
-    const missing = () => Promise.reject(new Error('band command not available'));
-    return {
-      setStepGoal: (goal) => orbel.setStepGoal?.(goal) ?? missing(),
-      setSleepState: (en) => orbel.setSleepState?.(en) ?? missing(),
-      setAutoSleep: (...args) => orbel.setAutoSleep?.(...args) ?? missing(),
-    };
   }
 
   private coachLine(text: string, options: string[], event: unknown): ChatMessage {

@@ -3,7 +3,7 @@
 // conversation can be walked through from the greeting to the first workout and on after it.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SECRET, SID, startTestServer, type TestServer } from '../../../server/routes/test-server';
-import { fakePlatform } from '../../platform/fake';
+import { fakeBridge, fakePlatform } from '../../platform/fake';
 import type { Http, HttpResponse } from '../../platform/types';
 import { LAST_COMPLETED_KEY } from '../../services/routine';
 import { testSettings as baseSettings } from '../../settings';
@@ -43,16 +43,13 @@ async function start() {
   const { token, body } = await server.signup({ email: 'ada@example.com' });
   const origin = 'http://localhost:80';
   const settings = { ...baseSettings, apiSid: SID, apiSecret: SECRET, mediaAllowList: [origin] };
-  const platform = fakePlatform({ token, storage: { userProfile: JSON.stringify(body) } });
+  const band = fakeBridge({ vtTessikIsConnected: { ok: { result: 'true' } } });
+  const platform = fakePlatform({ token, storage: { userProfile: JSON.stringify(body) }, bridge: band.bridge });
   (platform as { http: Http }).http = new InjectHttp(server, settings.baseUrl);
   const ui = new FakeUi();
   velto = createVelto(platform, settings, ui);
-  const band = {
-    setStepGoal: vi.fn(async (goal: number) => void goal),
-    setSleepState: vi.fn(async (en: boolean) => void en),
-    setAutoSleep: vi.fn(async (...args: number[]) => void args),
-  };
-  Object.assign(velto.veltoOrbel, band);
+  await velto.veltoOrbel.init();
+  await velto.veltoOrbel.checkConnected();
   const ctrl = new ChatCtrl(velto);
   /** Lets the reply come and its lines be revealed, until the coach offers `option`. */
   const offered = async (option: string) => {
@@ -81,11 +78,12 @@ describe('a new user with the coach', () => {
     await t.say("I'll do it later");
     await t.say('8,000 steps');
     await t.say('Sounds good');
-    expect(t.band.setStepGoal).toHaveBeenCalledWith(8000);
+    expect(t.band.last('vtTessikSetStepGoal')?.args).toEqual([8000]);
     await t.say('23:00');
     await t.say('07:00');
     await t.say('Got it');
-    expect(t.band.setAutoSleep).toHaveBeenCalledWith(23, 0, 7, 0, EVERY_DAY);
+    expect(t.band.last('vtTessikSetSwitchSettingSleepState')?.args).toEqual([true]);
+    expect(t.band.last('vtTessikSetAutoSleep')?.args).toEqual([23, 0, 7, 0, EVERY_DAY]);
     await t.say('Just starting out');
     await t.offered(LETS_GO);
     const program = t.velto.veltoGuidedProfile.get();
