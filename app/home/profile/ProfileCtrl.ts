@@ -210,18 +210,20 @@ export class ProfileCtrl {
   }
 
   /**
-   * What the band gets: the measures just saved, in kilograms and centimetres. With imperial
-   * units the user typed pounds and feet, so the metric fields still hold the old values and
-   * are converted from what was sent instead.
+   * What the band gets: the measures just saved, in kilograms and centimetres. The backend's
+   * answer holds them as it stored them; without one they are worked out from what was sent
+   * (with imperial units the metric fields still hold the values from before the edit).
    */
-  private bandBody(sent: ReturnType<ProfileCtrl['preferencesToSend']>) {
+  private bandBody(sent: ReturnType<ProfileCtrl['preferencesToSend']>, saved: unknown) {
     const u = this.user;
+    const reply = typeof saved === 'object' && saved !== null ? (saved as UserProfile) : {};
     const imperial = this.unit === 'L';
+    const fromReply = (v: unknown) => (Number.isFinite(num(v)) ? num(v) : undefined);
     return {
       gender: u.gender,
       age: ageAt(this.birthDate, Date.now()),
-      heightCm: imperial ? num(sent.height_in_inches) * CM_PER_INCH : num(u.height_in_cm),
-      weightKg: imperial ? num(sent.weight_in_pounds) / POUNDS_PER_KG : num(u.weight_in_kilos),
+      heightCm: fromReply(reply.height_in_cm) ?? (imperial ? num(sent.height_in_inches) * CM_PER_INCH : num(u.height_in_cm)),
+      weightKg: fromReply(reply.weight_in_kilos) ?? (imperial ? num(sent.weight_in_pounds) / POUNDS_PER_KG : num(u.weight_in_kilos)),
     };
   }
 
@@ -229,8 +231,9 @@ export class ProfileCtrl {
     const { ui, veltoApi, veltoOrbel, healthKitSync } = this.velto;
     ui.loading.show();
     const sent = this.preferencesToSend();
+    let saved: unknown;
     try {
-      await veltoApi.savePreferences(sent);
+      saved = await veltoApi.savePreferences(sent);
     } catch (failure) {
       ui.loading.hide();
       void ui.alert('Error', firstError(failure) ?? 'Unknown error.');
@@ -241,7 +244,7 @@ export class ProfileCtrl {
     if (this.onPhone) {
       // The health-store upload follows the switch just saved; it runs beside the band's update.
       healthKitSync.sync().catch(() => undefined);
-      const body = this.bandBody(sent);
+      const body = this.bandBody(sent, saved);
       try {
         await veltoOrbel.setUnits(this.unit);
         await veltoOrbel.setUserInfo(body.gender, body.age, body.heightCm, body.weightKg);
