@@ -191,6 +191,24 @@ describe('the save chain', () => {
     expect(t.ui.loadingCount).toBe(0);
   });
 
+  it('offline the save waits on the phone without the overlay; once it went out the band is updated', async () => {
+    const t = await setup();
+    await t.ctrl.enter();
+    t.platform.connection = 'none';
+    t.platform.http.replies['v2/preferences/update/'] = 'offline';
+    const saving = t.ctrl.doSavePreferences();
+    await flush();
+    expect([t.ctrl.saveWaiting, t.ui.loadingCount, bandWrites(t)]).toEqual([true, 0, []]);
+    t.platform.connection = 'wifi';
+    t.platform.http.replies['v2/preferences/update/'] = STORED;
+    await t.velto.veltoOutbox.flush();
+    await saving;
+    expect(t.ctrl.saveWaiting).toBe(false);
+    expect(bandWrites(t).map(([n]) => n)).toEqual(['vtTessikSetUnit', 'vtTessikSetUserInfo', 'vtTessikSetTimeFormat']);
+    expect(popups(t)).toEqual([['Success', PROFILE_SAVED_BAND_UPDATED]]);
+    t.velto.dispose();
+  });
+
   it('starts the health-store upload on an iPhone when the user switched it on', async () => {
     const t = await setup({ device: 'ios', healthStore: true });
     await t.ctrl.enter();

@@ -227,19 +227,33 @@ export class ProfileCtrl {
     };
   }
 
+  /** A save made offline (or not yet answered) is waiting on the phone. */
+  get saveWaiting(): boolean {
+    return this.velto.veltoOutbox.pending.some((e) => e.op.kind === 'savePreferences');
+  }
+
   async doSavePreferences(): Promise<void> {
-    const { ui, veltoApi, veltoOrbel, healthKitSync } = this.velto;
+    const { ui, veltoOutbox, veltoOrbel, healthKitSync } = this.velto;
     ui.loading.show();
+    let overlay = true;
+    const hide = () => {
+      if (overlay) ui.loading.hide();
+      overlay = false;
+    };
     const sent = this.preferencesToSend();
+    // Kept on the phone until the backend has it; offline the screen shows it waiting and the
+    // band is updated once it went out.
+    const { id } = veltoOutbox.enqueue({ kind: 'savePreferences', preferences: sent });
+    if (await this.velto.checkInternet()) hide();
     let saved: unknown;
     try {
-      saved = await veltoApi.savePreferences(sent);
+      saved = await veltoOutbox.whenSent(id);
     } catch (failure) {
-      ui.loading.hide();
+      hide();
       void ui.alert('Error', firstError(failure) ?? 'Unknown error.');
       return;
     }
-    ui.loading.hide();
+    hide();
     let bandUpdated = false;
     if (this.onPhone) {
       // The health-store upload follows the switch just saved; it runs beside the band's update.
