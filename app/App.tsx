@@ -3,6 +3,7 @@
 import { observer } from 'mobx-react-lite';
 import { lazy, Suspense, type ComponentType } from 'react';
 import { HomePage } from './home/HomePage';
+import { EditPopupHost } from './edit-popup/EditPopupHost';
 import { BAND_MODAL_PAGES } from './home/modals/band-modal-pages';
 import { VeltoProvider } from './shell/VeltoContext';
 import { SplashPage } from './splash/SplashPage';
@@ -10,6 +11,7 @@ import { IonApp } from './ui/elements/ion-app';
 import type { IonicUi } from './ui/ionic';
 import { NavView, type ScreenTable } from './ui/nav/NavView';
 import type { Velto } from './velto';
+import { WORKOUT_MODAL_PAGES } from './workout/upsell-modal-pages';
 
 function screen<M>(load: () => Promise<M>, pick: (m: M) => ComponentType) {
   return lazy(async () => ({ default: pick(await load()) }));
@@ -42,7 +44,7 @@ const LAZY_SCREENS: [string, ComponentType][] = [
     'routine-detail-coach',
     screen(
       () => import('./routine-detail/RoutineDetailPage'),
-      (m) => m.RoutineDetailPage,
+      (m) => m.RoutineDetailCoachPage,
     ),
   ],
   [
@@ -141,10 +143,12 @@ const LAZY_SCREENS: [string, ComponentType][] = [
 // The shared modals and Ionic's React package load with the first modal shown.
 const ModalHost = lazy(async () => ({ default: (await import('./ui/ModalHost')).ModalHost }));
 
+const SHARED_MODAL_PAGES = { ...BAND_MODAL_PAGES, ...WORKOUT_MODAL_PAGES };
+
 const SharedModals = observer(function SharedModals({ ui }: { ui: IonicUi }) {
   return ui.modalState.wanted ? (
     <Suspense fallback={null}>
-      <ModalHost ui={ui} pages={BAND_MODAL_PAGES} />
+      <ModalHost ui={ui} pages={SHARED_MODAL_PAGES} />
     </Suspense>
   ) : null;
 });
@@ -162,6 +166,7 @@ export function App({ velto, ui }: { velto: Velto; ui: IonicUi }) {
       <IonApp>
         <NavView stack={ui.stack} screens={SCREENS} />
         <SharedModals ui={ui} />
+        <EditPopupHost editPopup={velto.editPopup} />
       </IonApp>
     </VeltoProvider>
   );

@@ -12,38 +12,34 @@ import '@ionic/react/css/display.css';
 import './css/theme.css';
 import './css/app.css';
 
-import { Capacitor } from '@capacitor/core';
-import { initialize } from '@ionic/core/components';
 import { startTransition } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { App } from './App';
-import { createPlatform } from './platform/select';
+import { createPlatform, isNativeApp } from './platform/select';
 import { settingsFromEnv } from './settings';
 import { SplashCtrl } from './splash/SplashCtrl';
 import { startMark } from './shell/first-screen';
 import { NAV_TABLE } from './shell/nav-table';
 import { IonicUi } from './ui/ionic';
+import { setupIonic } from './ui/ionic-setup';
 import { BrowserNavHistory } from './ui/nav/browser-history';
 import { NavStack } from './ui/nav/nav-stack';
 import { createVelto } from './velto';
 
 startMark('main');
 
+setupIonic();
+
 async function boot() {
   const settings = settingsFromEnv(import.meta.env, location.origin);
   // In a browser the simulated band, motion engine and health store stand in for the phone's
   // native components (a build with VITE_SIMULATOR=off leaves them out).
-  if (!Capacitor.isNativePlatform() && import.meta.env.VITE_SIMULATOR !== 'off') {
+  if (!isNativeApp() && import.meta.env.VITE_SIMULATOR !== 'off') {
     const { installSimulator } = await import('../simulator/index');
     installSimulator({ baseUrl: settings.baseUrl });
   }
   const platform = await createPlatform();
-  // The phone's back button goes through Ionic's handling (overlays first, then the shell's
-  // rule); a browser posing as a phone gets the same, so its back button can be pressed.
-  initialize({ swipeBackEnabled: false, hardwareBackButton: platform.device.isDevice });
-  // No hydration step hides the elements in this build (as Ionic's React setup marks it).
-  document.documentElement.classList.add('ion-ce');
 
   const history = new BrowserNavHistory();
   const stack = new NavStack(NAV_TABLE, history);

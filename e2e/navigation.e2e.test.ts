@@ -61,6 +61,8 @@ const visibleTitle = (page: Page) => page.locator('.vt-home-title').filter({ vis
 async function headerTitle(page: Page, text: string) {
   await expect.poll(() => visibleTitle(page).textContent(), { timeout: 20_000 }).toBe(text);
 }
+const pressBack = (page: Page) =>
+  page.evaluate(() => (window as unknown as { orbelSimulator: { control: { pressBack(): boolean } } }).orbelSimulator.control.pressBack());
 const browseButton = (page: Page) => page.getByRole('button', { name: 'Browse programs' });
 
 const TABS = [
@@ -100,15 +102,15 @@ describe('home tabs and pushed screens', () => {
     await headerTitle(page, 'Guided Profile');
     await expect.poll(() => page.locator('.vt-nav-slot[data-state="program-browse"]').count()).toBe(0);
 
-    // The phone's back button takes the same way back (through the toolkit's back handling).
+    // The phone's back button (through the platform's life-cycle port, as on the phone).
     await browseButton(page).click();
     await page.waitForURL(/\/program-browse$/);
     await back.waitFor();
-    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await expect(pressBack(page)).resolves.toBe(true);
     await page.waitForURL(/\/home\/guided-profile$/);
     await headerTitle(page, 'Guided Profile');
     // At the root of the history the button leaves the tab where it is.
-    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await expect(pressBack(page)).resolves.toBe(true);
     await page.waitForTimeout(300);
     expect(new URL(page.url()).pathname).toBe('/home/guided-profile');
   });

@@ -51,7 +51,16 @@ export function installSimulator(options: InstallOptions = {}): Simulator {
     ...scope.orbelSimulator,
     healthStore: sim.health,
     connectionType: () => (sim.ctx.phone.online ? 'wifi' : 'none'),
+    onConnectionChange: (listener) => {
+      let online = sim.ctx.phone.online;
+      return sim.ctx.onChange(() => {
+        if (sim.ctx.phone.online === online) return;
+        online = sim.ctx.phone.online;
+        listener(online);
+      });
+    },
     control: sim.control,
+    onHardwareBack: sim.onHardwareBack,
   };
   installed.set(scope, sim);
   if (options.panel !== false && inBrowser && typeof document !== 'undefined') mountPanel(sim.control, document, sim.faultable);

@@ -4,6 +4,7 @@
 import { DEVICE_CHOICE_KEY } from '../app/platform/device-choice';
 import type { MotionEngine } from '../app/platform/types';
 import { BandBridgeSim, type BandBridge } from './band/bridge';
+import type { BandSettings } from './band/model';
 import { DEFAULT_PHONE, SimContext, type SimFetch, type SimStorage } from './context';
 import { MotionEngineSim } from './engine/engine';
 import { SimHealthStore } from './health/store';
@@ -33,6 +34,8 @@ export interface BandSummary {
   linked: boolean;
   unreadActivities: number;
   unreadSleep: number;
+  /** What the band keeps: units, clock, body data, switches, schedules, goals, reminders. */
+  settings: BandSettings;
 }
 
 export interface SimulatorState {
@@ -83,6 +86,8 @@ export interface SimulatorControl {
   setBattery(percent: number): void;
   /** The band goes out of range; false when there was no link. */
   dropLink(): boolean;
+  /** The phone's hardware back button; false when the app has not bound it. */
+  pressBack(): boolean;
   /** The next call of the named bridge or engine function fails with `text`. */
   failNext(fnName: string, text: string): void;
   clearFaults(): void;
@@ -115,6 +120,8 @@ export interface Simulator {
   bandFunctions: BandBridge;
   engineFunctions: MotionEngine;
   control: SimulatorControl;
+  /** The app's platform hands over its back button here. */
+  onHardwareBack(press: () => void): void;
 }
 
 function memoryStorage(): SimStorage {
@@ -149,6 +156,8 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
     return v === 'ios' || v === 'android' ? v : 'web';
   };
 
+  const backPresses = new Set<() => void>();
+
   const control: SimulatorControl = {
     setDevice(kind) {
       if (kind !== 'web' && kind !== 'ios' && kind !== 'android') throw new Error(`Unknown device kind ${String(kind)}`);
@@ -176,6 +185,10 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
       bridge.setBattery(percent);
     },
     dropLink: () => bridge.dropLink(),
+    pressBack() {
+      backPresses.forEach((press) => press());
+      return backPresses.size > 0;
+    },
     failNext(fnName, text) {
       if (!known.has(fnName)) throw new Error(`No simulated function is called ${fnName}.`);
       ctx.failNext(fnName, String(text));
@@ -208,6 +221,7 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
           linked: b.mac === bridge.linked,
           unreadActivities: b.activities.length,
           unreadSleep: b.sleep.length,
+          settings: JSON.parse(JSON.stringify(b.settings)) as BandSettings,
         })),
         bandOutbox: bridge.outbox.length,
         lastBandUpload: bridge.lastUpload ?? null,
@@ -234,5 +248,6 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
     onChange: (listener) => ctx.onChange(listener),
   };
 
-  return { faultable, ctx, bridge, engine, health, bandFunctions, engineFunctions, control };
+  const onHardwareBack = (press: () => void) => void backPresses.add(press);
+  return { faultable, ctx, bridge, engine, health, bandFunctions, engineFunctions, control, onHardwareBack };
 }

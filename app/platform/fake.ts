@@ -1,5 +1,6 @@
 // In-memory, inspectable, scriptable platform for headless tests.
 import type { BandBridge, BandFunctionName } from './band-bridge';
+import { backButtonRegistry } from './back-button';
 import { MemoryStorage } from './memory-storage';
 import type {
   AnalyticsClient,
@@ -80,7 +81,7 @@ export class FakeCredentials implements CredentialStorage {
 export class FakeLifecycle implements Lifecycle {
   ready: boolean;
   private readonly handlers = new Map<LifecycleEvent, Set<() => void>>();
-  private readonly back: { priority: number; handler: () => void }[] = [];
+  private readonly back = backButtonRegistry();
   constructor(ready = true) {
     this.ready = ready;
   }
@@ -100,15 +101,11 @@ export class FakeLifecycle implements Lifecycle {
     for (const h of [...(this.handlers.get(event) ?? [])]) h();
   }
   onBackButton(priority: number, handler: () => void): () => void {
-    const entry = { priority, handler };
-    this.back.push(entry);
-    return () => this.back.splice(this.back.indexOf(entry), 1);
+    return this.back.onBackButton(priority, handler);
   }
   /** Presses the hardware back button: the highest-priority rule runs. */
   pressBack(): boolean {
-    const top = [...this.back].sort((a, b) => b.priority - a.priority)[0];
-    top?.handler();
-    return !!top;
+    return this.back.press();
   }
 }
 
@@ -349,6 +346,10 @@ export type FakePlatform = Platform & {
   /** Sets (or removes) the band bridge that the binding finds. */
   setBridge(bridge: BandBridge | undefined): void;
   connection: string | false;
+  /** Changes the reported connection and tells the network listeners ('none' is offline). */
+  setConnection(type: string): void;
+  /** Listeners of network changes now registered. */
+  networkListeners: Set<(connected: boolean) => void>;
 };
 
 export function fakePlatform(options: FakePlatformOptions = {}): FakePlatform {
@@ -398,9 +399,21 @@ export function fakePlatform(options: FakePlatformOptions = {}): FakePlatform {
     setBridge(b) {
       bridge = b;
     },
+    networkListeners: new Set(),
+    setConnection(type) {
+      const was = platform.connection !== 'none';
+      platform.connection = type;
+      if (was !== (type !== 'none')) platform.networkListeners.forEach((l) => l(type !== 'none'));
+    },
   };
   if (options.connection !== false) {
-    platform.network = { connectionType: async () => (platform.connection === false ? 'unknown' : platform.connection) };
+    platform.network = {
+      connectionType: async () => (platform.connection === false ? 'unknown' : platform.connection),
+      onChange(listener) {
+        platform.networkListeners.add(listener);
+        return () => platform.networkListeners.delete(listener);
+      },
+    };
   }
   return platform;
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fakePlatform, type FakePlatformOptions } from '../platform/fake';
+import { fakeBridge, fakePlatform, type FakePlatformOptions } from '../platform/fake';
 import { testSettings } from '../settings';
 import { FakeUi } from '../ui/fake';
 import { createVelto, type Velto } from '../velto';
@@ -95,6 +95,29 @@ describe('start-up', () => {
     expect(platform.lifecycle.pressBack()).toBe(true);
     expect(ui.backs).toBe(backs);
   });
+
+  it('a shown loading overlay, popup or modal takes the back button before the screen', async () => {
+    const { ui, platform } = start();
+    ui.nav.go('day-view');
+    ui.loading.show();
+    platform.lifecycle.pressBack();
+    expect([ui.backs, ui.loadingCount]).toEqual([0, 1]);
+
+    // A popup over the overlay closes first, as if cancelled; the overlay still holds back.
+    const confirmed = ui.confirm('Delete', 'Sure?');
+    platform.lifecycle.pressBack();
+    await expect(confirmed).resolves.toBe(false);
+    platform.lifecycle.pressBack();
+    expect(ui.backs).toBe(0);
+    ui.loading.hide();
+
+    await ui.modals.show('connectHelpModal');
+    platform.lifecycle.pressBack();
+    expect([ui.modals.isShown('connectHelpModal'), ui.backs]).toEqual([false, 0]);
+    // Nothing shown any more: the screen's rule goes back.
+    platform.lifecycle.pressBack();
+    expect(ui.backs).toBe(1);
+  });
 });
 
 describe('checkInternet', () => {
@@ -149,6 +172,21 @@ describe('doLogout', () => {
     await vi.advanceTimersByTimeAsync(0);
     await done;
     expect(ui.modals.isShown('connectHelpModal')).toBe(false);
+  });
+
+  it('cancels a connect-help sheet still due from a sync that never heard from the band', async () => {
+    vi.useFakeTimers();
+    const band = fakeBridge({ vtTessikBluetoothInit: 'pending' });
+    const { velto, ui } = start({
+      ...phone('android'),
+      bridge: band.bridge,
+      storage: { userProfile: JSON.stringify({ first_name: 'Ada' }) },
+    });
+    void velto.veltoOrbel.sync('4F2A9').catch(() => undefined);
+    await vi.advanceTimersByTimeAsync(30_000);
+    await velto.doLogout();
+    await vi.advanceTimersByTimeAsync(61_000);
+    expect(ui.modalCalls.filter(([op]) => op === 'show')).toEqual([]);
   });
 
   it('off the phone: no band disconnect and no usage event', async () => {

@@ -113,7 +113,7 @@ describe('motion engine start', () => {
     await ctrl.enter();
     await vi.advanceTimersByTimeAsync(20_999);
     expect(ui.popups).toEqual([]);
-    expect(ctrl.engineRetries).toBe(21);
+    expect(velto.veltoEngine.retries).toBe(21);
     await vi.advanceTimersByTimeAsync(1);
     expect(ui.popups.map((p) => [p.title, p.text])).toEqual([
       ['Error', 'There was a problem initializing motion detection, do you have Internet? (motion engine not available)'],
@@ -162,6 +162,20 @@ describe('motion engine start', () => {
     await ctrl.enter();
     await vi.advanceTimersByTimeAsync(30_000);
     expect(engine.calls).toEqual([]);
+  });
+});
+
+describe('birth-date picker', () => {
+  it('stays open while its wheels move, shows where they are, and closes with the day picked', () => {
+    const { ctrl } = setup();
+    ctrl.openDatePicker();
+    ctrl.browseBirthday(new Date(1990, 2, 1));
+    expect([ctrl.datePickerShown, ctrl.signup.birthday, ctrl.birthdayPickerValue]).toEqual([true, undefined, new Date(1990, 2, 1)]);
+    ctrl.pickBirthday(new Date(1990, 2, 14));
+    expect([ctrl.datePickerShown, ctrl.signup.birthday]).toEqual([false, new Date(1990, 2, 14)]);
+    // Opened again, it shows the picked day, not where the wheels were last.
+    ctrl.openDatePicker();
+    expect(ctrl.birthdayPickerValue).toEqual(new Date(1990, 2, 14));
   });
 });
 

@@ -129,6 +129,11 @@ export class NavStack {
     return this.top?.state ?? 'splash';
   }
 
+  /** The state a back step returns to; undefined at the root. */
+  previous(): string | undefined {
+    return this.entries[this.entries.length - 2]?.state;
+  }
+
   canGoBack(): boolean {
     return this.entries.length > 1;
   }

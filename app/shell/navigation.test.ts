@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { NAV_TABLE } from '../../shell/nav-table';
-import { homeHeader } from '../../home/home-header';
-import { MemoryNavHistory, NavStack, screenKey, type NavParams, type NavScreen } from './nav-stack';
-import { ScreenLife } from './screen-life';
+import { NAV_TABLE } from './nav-table';
+import { homeHeader } from '../home/home-header';
+import { MemoryNavHistory, NavStack, screenKey, type NavParams, type NavScreen } from '../ui/nav/nav-stack';
+import { ScreenLife } from '../ui/nav/screen-life';
 
 /** A controller that counts what the stack did to it. */
 class Ctrl {
