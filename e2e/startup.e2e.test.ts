@@ -132,6 +132,34 @@ describe('start-up journeys', () => {
     await context.close();
   });
 
+  it("the simulator's tab covers none of the first screens' controls", async () => {
+    const { context, page } = await openApp(browser, server.url, '/', 'android');
+    const tab = page.locator('#orbel-sim .sim-tab');
+    const overlaps = async (control: ReturnType<Page['locator']>) => {
+      const [a, b] = await Promise.all([tab.boundingBox(), control.boundingBox()]);
+      if (!a || !b) throw new Error('not on screen');
+      return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+    };
+    await page.getByRole('button', { name: 'Log In' }).click();
+    const login = page.locator('ion-modal').filter({ hasText: 'Sign In' });
+    const forgot = login.getByText('Forgot password?');
+    await forgot.waitFor();
+    for (const control of [login.locator('input[placeholder="Email"]'), login.locator('input[placeholder="Password"]'), forgot]) {
+      expect(await overlaps(control)).toBe(false);
+    }
+    await login.getByText('new account').click();
+    const signup = page.locator('ion-modal.vt-signup-modal');
+    await signup.locator('input[placeholder="Email"]').waitFor();
+    for (const placeholder of ['Email', 'Password', 'First Name', 'Last Name']) {
+      expect(await overlaps(signup.locator(`input[placeholder="${placeholder}"]`))).toBe(false);
+    }
+    await signup.getByText('Birth Date').click();
+    const picker = page.locator('ion-datetime');
+    await picker.locator('.calendar-day:not([disabled])').first().waitFor();
+    for (const arrow of await picker.locator('.calendar-next-prev ion-button').all()) expect(await overlaps(arrow)).toBe(false);
+    await context.close();
+  });
+
   it('the hardware back button closes a popup before anything else, and leaves the welcome screen where it is', async () => {
     const { context, page } = await openApp(browser, server.url, '/', 'android');
     // The phone's back button, through the platform's life-cycle port as on the phone.
