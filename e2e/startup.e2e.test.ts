@@ -85,13 +85,14 @@ describe('start-up journeys', () => {
     page.on('request', (r) => requests.push(new URL(r.url()).pathname));
     await page.reload();
     await title(page, 'Journal').waitFor();
-    // The start-up chain sends nothing and says nothing; the motion engine is still started, and
-    // being offline too, it is the only one that may complain.
+    // The start-up chain sends nothing and says nothing; the motion engine starts without the
+    // network as a real one does, so no popup comes from it either.
     expect(
       requests.filter((p) => p.startsWith('/api/v1/all-activity') || p === '/api/v1/get-coach-program/' || p === '/api/chatbot/history/'),
     ).toEqual([]);
-    const messages = await page.locator('ion-alert .alert-message').allTextContents();
-    expect(messages.filter((m) => !m.startsWith('There was a problem initializing motion detection'))).toEqual([]);
+    await expect.poll(() => page.evaluate(() => window.orbelSimulator?.control?.state().session)).toBe(true);
+    await page.waitForTimeout(3000);
+    expect(await page.locator('ion-alert').count()).toBe(0);
     await context.close();
   });
 
