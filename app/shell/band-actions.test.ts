@@ -206,11 +206,12 @@ describe('doConnectOrbelBand', () => {
     ]);
   });
 
-  it('"NO" only stops the scan: nothing is sent and the band is not asked', async () => {
+  it('"NO" only stops the scan: nothing is sent, the band is not asked, and the list offers "SCAN" again', async () => {
     const t = setup();
     await (
       await choose(t, 'no')
     ).done;
+    expect([t.state.scanning, t.ui.shownModals.has('bluetoothModal')]).toEqual([false, true]);
     expect(associateRequests(t)).toEqual([]);
     expect(t.band.callsOf('vtTessikAssociateByMac')).toHaveLength(0);
     await flush(3000);

@@ -149,7 +149,11 @@ export function createBandActions(base: BandActionsBase): { actions: BandActions
           { text: 'YES', value: 'yes', primary: true },
         ],
       });
-      if (answer !== 'yes') return;
+      if (answer !== 'yes') {
+        // The scan was stopped for the question: the list offers "SCAN" again instead of spinning on.
+        runInAction(() => (state.scanning = false));
+        return;
+      }
 
       void ui.modals.hide('bluetoothModal');
       ui.loading.show();
