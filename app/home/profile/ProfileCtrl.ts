@@ -179,8 +179,9 @@ export class ProfileCtrl {
     this.velto.doBuyOrbel(BUY_ORBEL_PROFILE_UTM);
   }
   openHelp(): void {
-    if (!this.onPhone) return;
-    this.velto.platform.browser.open(this.velto.settings.helpUrl).catch(() => undefined);
+    const { helpUrl } = this.velto.settings;
+    if (!this.onPhone || !this.velto.mediaPolicy.allowed(helpUrl)) return;
+    this.velto.platform.browser.open(helpUrl).catch(() => undefined);
   }
   logout(): void {
     void this.velto.doLogout();
