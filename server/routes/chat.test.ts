@@ -19,7 +19,7 @@ beforeEach(async () => {
 });
 afterEach(() => s.close());
 
-const ORIGIN = 'http://localhost:80';
+const ORIGIN = 'http://localhost';
 const nowSec = () => Math.floor(clock / 1000);
 
 async function chat(input: string, afterSeconds = 10) {

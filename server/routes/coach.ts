@@ -34,7 +34,7 @@ export function coachRoutes(app: FastifyInstance, ctx: RouteContext): void {
 
   app.post('/v1/get-coach-program/', withUser, async (request) => ({
     status: 'success',
-    ...(await coachProgramFor(db, request.user!, presentationFor(request))),
+    ...(await coachProgramFor(db, request.user!, presentationFor(request, ctx.publicOrigin()))),
   }));
 
   app.post('/v1/set-coach-program/', withUser, async (request) => {
@@ -42,6 +42,6 @@ export function coachRoutes(app: FastifyInstance, ctx: RouteContext): void {
     const id = recordId(request.form.program_id, ID_MESSAGES.badProgram);
     if (!(await visibleProgram(db, user.id, id))) throw new Refusal(ID_MESSAGES.noProgram, 404);
     await assignCoachProgram(db, user.id, id, nowSeconds(ctx));
-    return { status: 'success', ...(await coachProgramFor(db, user, presentationFor(request))) };
+    return { status: 'success', ...(await coachProgramFor(db, user, presentationFor(request, ctx.publicOrigin()))) };
   });
 }

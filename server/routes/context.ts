@@ -10,6 +10,8 @@ export interface RouteContext {
   now(): number;
   passwords: PasswordHasher;
   limiter: LoginLimiter;
+  /** The origin absolute addresses are built on ("https://orbel.example"); empty for site-relative ones. */
+  publicOrigin(): string;
 }
 
 declare module 'fastify' {

@@ -16,7 +16,7 @@ export function programsRoutes(app: FastifyInstance, ctx: RouteContext): void {
 
   app.post('/v2/programs/', withUser, async (request) => {
     const user = request.user!;
-    const how = presentationFor(request);
+    const how = presentationFor(request, ctx.publicOrigin());
     const programs = await visiblePrograms(db, user.id);
     const coach = await coachAssignment(db, user.id);
     return {
@@ -30,6 +30,6 @@ export function programsRoutes(app: FastifyInstance, ctx: RouteContext): void {
     const id = recordId(request.params.id, ID_MESSAGES.badProgram);
     const program = await visibleProgram(db, request.user!.id, id);
     if (!program) throw new Refusal(ID_MESSAGES.noProgram, 404);
-    return { status: 'success', program: await programDetailFor(db, request.user!, program, presentationFor(request)) };
+    return { status: 'success', program: await programDetailFor(db, request.user!, program, presentationFor(request, ctx.publicOrigin())) };
   });
 }

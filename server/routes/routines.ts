@@ -24,7 +24,7 @@ export function routinesRoutes(app: FastifyInstance, ctx: RouteContext): void {
     const withResults = includeResults(field(request.form, 'include_user_records'));
     const routine = (await loadRoutines(db, [id])).get(id);
     if (!routine) throw new Refusal(ID_MESSAGES.noRoutine, 404);
-    const [record] = await routineRecordsFor(db, request.user!, [routine], presentationFor(request), withResults);
+    const [record] = await routineRecordsFor(db, request.user!, [routine], presentationFor(request, ctx.publicOrigin()), withResults);
     return { status: 'success', routine: { user_records: record } };
   });
 
@@ -46,7 +46,7 @@ export function routinesRoutes(app: FastifyInstance, ctx: RouteContext): void {
       const byId = await loadRoutines(db, program.routine_ids);
       routines = program.routine_ids.map((id) => byId.get(id)).filter((r): r is ContentRoutine => r !== undefined);
     }
-    const records = await routineRecordsFor(db, request.user!, routines, presentationFor(request), withResults);
+    const records = await routineRecordsFor(db, request.user!, routines, presentationFor(request, ctx.publicOrigin()), withResults);
     return { status: 'success', routines: records.map((user_records) => ({ user_records })) };
   });
 }

@@ -58,6 +58,7 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
     apiSid: SID,
     apiSecret: SECRET,
     scryptN: 2 ** 10,
+    publicUrl: 'http://localhost:80',
     logger: { level: 'trace', stream: { write: (line) => void logs.push(line) } },
     ...options,
   });
