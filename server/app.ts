@@ -12,7 +12,7 @@ import { OpConflict } from './db/client-ops';
 import { MEDIA_DIR } from './seed/media';
 import { commonHeaders, securityHeaders } from './security/headers';
 import { DEFAULT_LOGIN_LIMITS, LoginLimiter, type LoginLimits } from './security/login-limiter';
-import { DEFAULT_SCRYPT_N, PasswordHasher } from './security/passwords';
+import { DEFAULT_SCRYPT_N, HashQueueFull, PasswordHasher, type HashLimits } from './security/passwords';
 import { authRoutes } from './routes/auth';
 import { chatRoutes } from './routes/chat';
 import { coachRoutes } from './routes/coach';
@@ -50,6 +50,8 @@ export interface ServerOptions {
   mediaDir?: string;
   logger?: boolean | LoggerSettings;
   loginLimits?: LoginLimits;
+  /** Strong hashes at once and waiting; more are refused with "try again". */
+  hashLimits?: HashLimits;
   /** Largest request body in bytes. */
   bodyLimit?: number;
   /** Milliseconds since the epoch. */
@@ -99,7 +101,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     db,
     now,
     publicOrigin: () => configured ?? listeningOrigin(app),
-    passwords: new PasswordHasher(options.scryptN ?? DEFAULT_SCRYPT_N),
+    passwords: new PasswordHasher(options.scryptN ?? DEFAULT_SCRYPT_N, options.hashLimits),
     limiter: new LoginLimiter(options.loginLimits ?? DEFAULT_LOGIN_LIMITS, now),
   };
 
@@ -125,6 +127,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.setErrorHandler((err: FastifyError | Refusal, request, reply) => {
     if (err instanceof Refusal) return sendFailed(reply, err.statusCode, err.message);
     if (err instanceof OpConflict) return sendFailed(reply, 409, MESSAGES.opConflict);
+    if (err instanceof HashQueueFull) return sendFailed(reply.header('retry-after', '5'), 503, MESSAGES.busy);
     const code = err.statusCode ?? 500;
     if (code === 413) return sendFailed(reply, 413, MESSAGES.tooLarge);
     if (code === 404) return sendFailed(reply, 404, MESSAGES.notFound);

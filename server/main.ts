@@ -2,6 +2,7 @@
 // SCRYPT_N, STATIC_DIR, PUBLIC_URL, MEDIA_ALLOW_LIST (or the app build's VITE_MEDIA_ALLOW_LIST).
 
 import { buildServer } from './app';
+import { DEFAULT_LOGIN_LIMITS } from './security/login-limiter';
 
 async function main(): Promise<void> {
   const env = process.env;
@@ -25,6 +26,10 @@ async function main(): Promise<void> {
   // The same allow-list the app is built with, so the pages' policy and the app's own checks agree.
   const mediaAllowList = (env.MEDIA_ALLOW_LIST ?? env.VITE_MEDIA_ALLOW_LIST ?? '').split(',').filter(Boolean);
 
+  const signups = env.SIGNUPS_PER_HOUR ? Number(env.SIGNUPS_PER_HOUR) : undefined;
+  if (signups !== undefined && !(Number.isInteger(signups) && signups > 0))
+    throw new Error(`SIGNUPS_PER_HOUR must be a whole number: ${env.SIGNUPS_PER_HOUR}`);
+
   const app = await buildServer({
     dbFile: env.DB_FILE ?? '.data/velto.sqlite',
     apiSid,
@@ -34,6 +39,7 @@ async function main(): Promise<void> {
     logger: { level: env.LOG_LEVEL ?? 'warn' },
     publicUrl,
     mediaAllowList,
+    ...(signups ? { loginLimits: { ...DEFAULT_LOGIN_LIMITS, signupsPerAddress: { max: signups, windowMs: 3_600_000 } } } : {}),
   });
   await app.listen({ port, host });
   // PORT=0 picks a free port; print the one the system gave.

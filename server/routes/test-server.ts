@@ -7,6 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerOptions } from '../app';
+import { DEFAULT_LOGIN_LIMITS } from '../security/login-limiter';
 
 export const SID = 'A1b2C3d4E5f6G7h8';
 export const SECRET = 'S3cr3tS3cr3tS3cr3tS3cr3tS3cr3tS3cr3t';
@@ -61,6 +62,8 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
     publicUrl: 'http://localhost:80',
     logger: { level: 'trace', stream: { write: (line) => void logs.push(line) } },
     ...options,
+    // Tests sign up many accounts from one address; a test of that limit sets its own.
+    loginLimits: { ...DEFAULT_LOGIN_LIMITS, signupsPerAddress: { max: 10_000, windowMs: 60_000 }, ...options.loginLimits },
   });
 
   const post: TestServer['post'] = async (url, fields = {}, extra = {}) => {
