@@ -48,7 +48,7 @@ export function journalRoutes(app: FastifyInstance, ctx: RouteContext): void {
     }
     const now = nowSeconds(ctx);
     const current = { ...user, tz, step_days_offset: offset };
-    return { status: 'success', ...loadMonthList(db, current, { tzOffset: offset, page, filter, now }) };
+    return { status: 'success', ...(await loadMonthList(db, current, { tzOffset: offset, page, filter, now })) };
   });
 
   app.post('/v1/all-activity/day-summary/', withUser, async (request) => {

@@ -284,3 +284,44 @@ describe('changes sent again under the phone’s op id', () => {
     });
   });
 });
+
+describe('the work one upload may cause', () => {
+  const samples = (n: number, offset: number) => Array.from({ length: n }, (_, i) => [T0 + offset + (i % 40), 100 + (i % 50)]);
+
+  it.each([
+    [
+      'a set with more than an hour of readings',
+      [engineSet('1', 0, { heart_rate: samples(3601, 0) })],
+      'The recorded sets could not be read.',
+    ],
+    [
+      'more readings in all than one upload may carry',
+      Array.from({ length: 10 }, (_, i) => engineSet(String(i), i * 60, { heart_rate: samples(3201, i * 60) })),
+      'Too many heart-rate readings were sent at once.',
+    ],
+  ])('refuses %s and stores nothing', async (_label, sets, message) => {
+    const res = await uploadSets('u1', sets);
+    expect(res.body).toEqual({ status: 'failed', errors: [message] });
+    expect(await workouts()).toEqual([]);
+  });
+
+  it('takes a full batch as one workout spanning it, and lets no later upload grow it past its bound', async () => {
+    const many = Array.from({ length: 2000 }, (_, i) =>
+      engineSet(`k${i}`, i * 5, { stop_time: T0 + i * 5 + 4, heart_rate: samples(8, i * 5) }),
+    );
+    expect((await uploadSets('u1', many)).body.status).toBe('success');
+    const [w] = await workouts();
+    expect(w!.activity_instances).toHaveLength(2000);
+    expect(w!.duration).toBe(1999 * 5 + 4);
+    const more = await uploadSets('u2', [engineSet('extra', 1999 * 5 + 10)]);
+    expect(more.body).toEqual({ status: 'failed', errors: ['This workout has too many sets.'] });
+    expect((await workouts())[0]!.activity_instances).toHaveLength(2000);
+  });
+
+  it('sets the span exactly at the end of a batch, also when an edited set shrinks it', async () => {
+    await uploadSets('u1', [engineSet('1', 0), engineSet('2', 600)]);
+    expect((await workouts())[0]!.duration).toBe(640);
+    await uploadSets('u2', [engineSet('2', 60)]);
+    expect((await workouts())[0]!.duration).toBe(100);
+  });
+});

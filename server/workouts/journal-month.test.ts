@@ -142,7 +142,7 @@ describe('month list from the database', () => {
         const options: MonthListOptions = { tzOffset, page, filter, now: NOW };
         const input = await loadJournalInput(db, user, { from: 0, to: NOW * 2, samples: false });
         const expected = monthList(input, options);
-        expect(loadMonthList(db, user, options)).toEqual(expected);
+        expect(await loadMonthList(db, user, options)).toEqual(expected);
         if (page === 0 && filter.routines && filter.activity)
           expect(expected.months[0]!.days.some((d) => d.steps > 0 && d.total_workouts > 0)).toBe(true);
       }
@@ -292,5 +292,41 @@ describe('month list from the steps kept per day', () => {
     );
     await check(token, id, other, keptPages);
     await check(token, id, tz, keptPages);
+  });
+});
+
+describe('a month list read while a write is open', () => {
+  it('waits for the transaction and never shows its rows when it rolls back', async () => {
+    const user = await userWith(() => undefined);
+    const options: MonthListOptions = { tzOffset: 0, page: 0, filter: { routines: true, activity: true }, now: NOW };
+    const before = await loadMonthList(db, user, options);
+    let readDuring: Promise<unknown> | undefined;
+    await db
+      .transaction()
+      .execute(async (trx) => {
+        await trx
+          .insertInto('routine_instances')
+          .values({
+            user_id: user.id,
+            routine_id: 1,
+            name: 'Uncommitted',
+            note: '',
+            start_time: t(2024, 3, 10, 9),
+            duration: 600,
+            calories: 50,
+            source: 'engine',
+            hr_sum: 0,
+            hr_count: 0,
+            created_at: 0,
+            updated_at: 0,
+          })
+          .execute();
+        readDuring = loadMonthList(db, user, options);
+        // Let the read run as far as it can while the transaction holds its rows.
+        await new Promise((r) => setTimeout(r, 20));
+        throw new Error('roll back');
+      })
+      .catch(() => undefined);
+    expect(await readDuring).toEqual(before);
   });
 });

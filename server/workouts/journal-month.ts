@@ -12,7 +12,8 @@
 // half hour other than in two, a step record that is not one whole half hour) takes the figures
 // concerned from the records instead.
 
-import { sqliteOf, type Db, type UserRow } from '../db';
+import type SQLite from 'better-sqlite3';
+import { readRaw, type Db, type UserRow } from '../db';
 import { preparedStatements } from '../db/prepared';
 import { DayTotals, monthPage, monthRecords, workoutFigures } from '../journal/month-list';
 import type { MonthListOptions } from '../journal/month-list';
@@ -130,12 +131,16 @@ const statements = preparedStatements({
   sleep: SLEEP,
 });
 
-/** `monthList` for the user's stored records, with the same months. */
-export function loadMonthList(db: Db, user: UserRow, options: MonthListOptions): MonthListReply {
+/** `monthList` for the user's stored records, with the same months; read after any open transaction ends. */
+export function loadMonthList(db: Db, user: UserRow, options: MonthListOptions): Promise<MonthListReply> {
+  return readRaw(db, (sqlite) => monthListFrom(sqlite, user, options));
+}
+
+function monthListFrom(sqlite: SQLite.Database, user: UserRow, options: MonthListOptions): MonthListReply {
   const { tzOffset, filter } = options;
   const page = monthPage(user, options);
   if (page === null) return { months: [] };
-  const sql = statements(sqliteOf(db));
+  const sql = statements(sqlite);
   const span = { user: user.id, from: page.from, to: page.to };
   const totals = new DayTotals(page, tzOffset);
 
@@ -177,7 +182,7 @@ export function loadMonthList(db: Db, user: UserRow, options: MonthListOptions):
 
   if (filter.activity) {
     // The sums kept per day when they are in this offset, else the sums of the records.
-    const kept = user.step_days_offset === tzOffset ? readStepDays(sqliteOf(db), user.id, page.firstDay, page.dayCount, MAX_EXACT) : null;
+    const kept = user.step_days_offset === tzOffset ? readStepDays(sqlite, user.id, page.firstDay, page.dayCount, MAX_EXACT) : null;
     const query = { ...span, span: MAX_STEP_SPAN, off: tzOffset * 60, firstDay: page.firstDay, dayCount: page.dayCount };
     const days = kept ? [] : ((tzOffset % 30 === 0 ? sql.stepsByDay : sql.stepsByDaySplit).all(query) as DayStepsRow[]);
     if (kept) {

@@ -15,13 +15,21 @@
 //
 // Every function here runs in one transaction: a refused or interrupted write leaves nothing.
 
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { Database, Db } from '../db';
 import { earlierReply, fingerprintOf, keepReply } from '../db/client-ops';
-import type { AppWorkout, EngineSet } from './validate';
+import { MAX_ENGINE_SETS_PER_WORKOUT, type AppWorkout, type EngineSet } from './validate';
 
 /** A transaction, or the database where one statement needs none. */
 type Trx = Kysely<Database>;
+
+/** A workout that would pass MAX_ENGINE_SETS_PER_WORKOUT sets; the whole batch is refused. */
+export class WorkoutFull extends Error {
+  constructor() {
+    super('workout has too many sets');
+    this.name = 'WorkoutFull';
+  }
+}
 
 /** How far outside a stored workout's span a set or record may start and still belong to it. */
 export const MATCH_SLACK = 15 * 60;
@@ -208,7 +216,11 @@ export async function saveEngineUpload(
       .executeTakeFirst();
     if (Number(taken.numInsertedOrUpdatedRows ?? 0) === 0) return { repeat: true };
 
+    // Sums and spans are brought in line once per touched workout at the end: refreshing after
+    // every set re-read every sample of the workout each time, and a batch of 2000 sets held
+    // the server for seconds.
     const touched = new Set<number>();
+    const positions = new Map<number, number>();
     for (const s of [...sets].sort((a, b) => a.start_time - b.start_time)) {
       const fields = {
         activity_class_id: s.activity_id,
@@ -240,6 +252,18 @@ export async function saveEngineUpload(
           await trx.deleteFrom('activity_instances').where('routine_instance_id', '=', workoutId).where('engine_key', 'is', null).execute();
           await trx.updateTable('routine_instances').set({ source: 'engine' }).where('id', '=', workoutId).execute();
         }
+        // The span grows with this set now, so the batch's next set finds the workout; the
+        // final refresh sets it exactly (an edited set may also have shrunk it).
+        await trx
+          .updateTable('routine_instances')
+          .set({
+            // SQLite reads the old row on both sides of an update.
+            start_time: sql<number>`min(start_time, ${s.start_time})`,
+            duration: sql<number>`max(start_time + duration, ${s.stop_time}) - min(start_time, ${s.start_time})`,
+          })
+          .where('id', '=', workoutId)
+          .where('app_figures', '=', 0)
+          .execute();
       } else {
         const row = await trx
           .insertInto('routine_instances')
@@ -262,13 +286,17 @@ export async function saveEngineUpload(
           .returning('id')
           .executeTakeFirstOrThrow();
         workoutId = row.id;
+        positions.set(workoutId, 0);
       }
+      const position = positions.get(workoutId) ?? (await nextPosition(trx, workoutId));
+      if (position >= MAX_ENGINE_SETS_PER_WORKOUT) throw new WorkoutFull();
+      positions.set(workoutId, position + 1);
       const inserted = await trx
         .insertInto('activity_instances')
         .values({
           routine_instance_id: workoutId,
           user_id: userId,
-          position: await nextPosition(trx, workoutId),
+          position,
           distance: 0,
           engine_key: s.key,
           ...fields,
@@ -276,10 +304,7 @@ export async function saveEngineUpload(
         .returning('id')
         .executeTakeFirstOrThrow();
       await insertSamples(trx, inserted.id, s.heart_rate);
-      // Now, not at the end: the workout's span grows with this set, and the next set of the
-      // batch must find it.
-      await refresh(trx, workoutId, nowSec);
-      touched.delete(workoutId);
+      touched.add(workoutId);
     }
     for (const id of touched) await refresh(trx, id, nowSec);
     return { repeat: false };
