@@ -1,6 +1,7 @@
 // The browser platform: a desktop browser, optionally posing as a phone for the simulator.
 import { chooseDevice } from './device-choice';
 import { globalBandBinding } from './band-bridge';
+import { webCameraPreview, webGallerySaver, webKeepAwake } from './web-camera';
 import { globalEngineBinding } from './engine-binding';
 import { fetchHttp } from './fetch-http';
 import { readyLifecycle } from './lifecycle-hub';
@@ -99,5 +100,8 @@ export function createWebPlatform(): Platform {
     },
     engine: globalEngineBinding(window),
     band: globalBandBinding(window),
+    camera: webCameraPreview(),
+    gallery: webGallerySaver(),
+    keepAwake: webKeepAwake(),
   };
 }

@@ -6,7 +6,7 @@ import type { LifecycleEvent, Platform } from '../platform/types';
 import type { Settings } from '../settings';
 import type { VeltoApi } from '../services/api';
 import type { VeltoObjectCache } from '../services/object-cache';
-import type { VeltoOrbel } from '../services/orbel-service';
+import type { VeltoOrbel } from '../services/orbel';
 import type { VeltoUserProfile } from '../services/profile';
 import type { VeltoOutbox } from '../services/outbox';
 import type { Ui } from '../ui/types';
@@ -111,6 +111,8 @@ export function startShell(base: ShellBase): Shell {
       const waiting = await veltoOutbox.beforeLogout();
       if (waiting > 0 && !(await ui.confirm(UNSENT_TITLE, unsentText(waiting), { ok: 'Log Out', cancel: 'Cancel' }))) return;
       veltoObjectCache.destroyAll();
+      // A help sheet still due from a sync of this user must not appear over the splash.
+      veltoOrbel.cancelConnectHelp();
       const timer = setTimeout(() => {
         timers.delete(timer);
         ui.modals.hide('connectHelpModal').catch(ignore);
