@@ -315,6 +315,8 @@ describe('a month list read while a write is open', () => {
             duration: 600,
             calories: 50,
             source: 'engine',
+            is_coach: 0,
+            device_type: '',
             hr_sum: 0,
             hr_count: 0,
             created_at: 0,
