@@ -14,7 +14,7 @@ import path from 'node:path';
 import http from 'node:http';
 import SQLite from 'better-sqlite3';
 import { buildServer } from '../server/app';
-import { IMPERIAL_SIGNUP, SECRET, SID } from '../server/routes/test-server';
+import { IMPERIAL_SIGNUP, SECRET, SID } from '../server/testing/test-server';
 
 const WARMUP = 50;
 const RUNS = 400;

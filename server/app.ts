@@ -17,7 +17,7 @@ import { authRoutes } from './routes/auth';
 import { chatRoutes } from './routes/chat';
 import { coachRoutes } from './routes/coach';
 import type { RouteContext } from './routes/context';
-import type { Form } from './routes/fields';
+import type { Form } from './fields';
 import { MESSAGES, Refusal, sendFailed } from './routes/failure';
 import { goalsRoutes } from './routes/goals';
 import { clientCheck, formFields } from './routes/guards';

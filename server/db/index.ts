@@ -40,6 +40,10 @@ export async function openDatabase(file: string): Promise<Db> {
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
+  // In WAL mode NORMAL syncs at checkpoints, not at every commit: a killed process loses no
+  // committed transaction (only a power cut may lose the last ones), and a commit no longer
+  // holds the event loop for a disk flush.
+  sqlite.pragma('synchronous = NORMAL');
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
   handles.set(db, sqlite);
 

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { hashToken } from '../security/tokens';
 import { DEFAULT_LOGIN_LIMITS } from '../security/login-limiter';
-import { IMPERIAL_SIGNUP, startTestServer, type TestServer } from './test-server';
+import { IMPERIAL_SIGNUP, startTestServer, type TestServer } from '../testing/test-server';
 
 const METRIC_SIGNUP = {
   ...IMPERIAL_SIGNUP,

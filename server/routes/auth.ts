@@ -8,9 +8,9 @@ import type { NewUser } from '../db/schema';
 import { hashToken, newToken } from '../security/tokens';
 import { nowSeconds, type RouteContext } from './context';
 import { MESSAGES, Refusal } from './failure';
-import { birthDate, decimal, emailAddress, latestToday, oneOf, requiredText, truth, wholeNumber, type Form } from './fields';
+import { birthDate, decimal, emailAddress, latestToday, oneOf, requiredText, truth, wholeNumber, type Form } from '../fields';
 import { userCheck } from './guards';
-import { heightFromCm, heightFromInches, loadProfile, weightFromKilos, weightFromPounds } from './profile';
+import { heightFromCm, heightFromInches, loadProfile, weightFromKilos, weightFromPounds } from '../profile/record';
 
 const MIN_PASSWORD = 8;
 const MAX_PASSWORD = 1024;

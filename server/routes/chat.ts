@@ -9,10 +9,10 @@ import { coachContext } from '../content/coach-context';
 import type { Db } from '../db';
 import { assignCoachProgram } from './coach';
 import { nowSeconds, type RouteContext } from './context';
-import { field, requiredText, wholeNumber } from './fields';
+import { field, requiredText, wholeNumber } from '../fields';
 import { Refusal } from './failure';
 import { userCheck } from './guards';
-import { readGoals } from './profile';
+import { readGoals } from '../profile/record';
 
 const MAX_ANSWER = 500;
 const MAX_FEEDBACK = 5000;

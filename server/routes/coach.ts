@@ -4,7 +4,8 @@
 
 import type { FastifyInstance } from 'fastify';
 import { coachProgramFor, presentationFor } from '../content/for-user';
-import { ID_MESSAGES, recordId } from '../content/ids';
+import { ID_MESSAGES } from '../content/ids';
+import { recordId } from '../fields';
 import { visibleProgram } from '../content/queries';
 import type { Db } from '../db';
 import { nowSeconds, type RouteContext } from './context';

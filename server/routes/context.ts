@@ -1,7 +1,7 @@
 import type { Db, UserRow } from '../db';
 import type { LoginLimiter } from '../security/login-limiter';
 import type { PasswordHasher } from '../security/passwords';
-import type { Form } from './fields';
+import type { Form } from '../fields';
 
 /** What every route file gets from buildServer. */
 export interface RouteContext {

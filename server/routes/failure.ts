@@ -10,15 +10,7 @@ export interface FailedReply {
 }
 
 /** Thrown by a handler or hook to refuse a request; the error handler turns it into the reply. */
-export class Refusal extends Error {
-  constructor(
-    message: string,
-    readonly statusCode = 400,
-  ) {
-    super(message);
-    this.name = 'Refusal';
-  }
-}
+export { Refusal } from '../refusal';
 
 export function failedBody(...errors: string[]): FailedReply {
   return { status: 'failed', errors };

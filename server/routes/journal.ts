@@ -9,9 +9,9 @@ import { userCheck } from './guards';
 import { parseTzOffset } from '../journal/time';
 import { parseFilter } from '../journal/month-list';
 import { dayRange, daySummary } from '../journal/day-summary';
-import { loadJournalInput } from '../workouts/journal-data';
-import { loadMonthList } from '../workouts/journal-month';
-import { rebuildStepDays } from '../workouts/step-days';
+import { loadJournalInput } from '../journal/journal-data';
+import { loadMonthList } from '../journal/journal-month';
+import { rebuildStepDays } from '../journal/step-days';
 import { sqliteOf } from '../db';
 
 function tzOffsetField(text: string | undefined): { tz: string; offset: number } {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { addOwnProgram, storeWorkout, withDb } from '../content/test-fixtures';
+import { addOwnProgram, storeWorkout, withDb } from '../testing/content-fixtures';
 import { programs as seededPrograms, routines as seededRoutines } from '../seed';
-import { startTestServer, type TestServer } from './test-server';
+import { startTestServer, type TestServer } from '../testing/test-server';
 
 let s: TestServer;
 let token: string;

@@ -3,7 +3,8 @@
 
 import type { FastifyInstance } from 'fastify';
 import { presentationFor, programDetailFor } from '../content/for-user';
-import { ID_MESSAGES, recordId } from '../content/ids';
+import { ID_MESSAGES } from '../content/ids';
+import { recordId } from '../fields';
 import { coachAssignment, visibleProgram, visiblePrograms } from '../content/queries';
 import { programRecord } from '../content/records';
 import type { RouteContext } from './context';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { storeWorkout, addOwnProgram } from '../content/test-fixtures';
+import { storeWorkout, addOwnProgram } from '../testing/content-fixtures';
 import { routines as seededRoutines, programs as seededPrograms } from '../seed';
-import { startTestServer, type TestServer } from './test-server';
+import { startTestServer, type TestServer } from '../testing/test-server';
 
 let s: TestServer;
 let token: string;

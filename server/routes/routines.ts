@@ -3,10 +3,11 @@
 
 import type { FastifyInstance } from 'fastify';
 import { presentationFor, routineRecordsFor } from '../content/for-user';
-import { ID_MESSAGES, recordId } from '../content/ids';
+import { ID_MESSAGES } from '../content/ids';
+import { recordId } from '../fields';
 import { loadRoutines, visibleProgram, type ContentRoutine } from '../content/queries';
 import type { RouteContext } from './context';
-import { field, truth } from './fields';
+import { field, truth } from '../fields';
 import { Refusal } from './failure';
 import { userCheck } from './guards';
 

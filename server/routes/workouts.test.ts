@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from './test-server';
+import { startTestServer, type TestServer } from '../testing/test-server';
 
 let s: TestServer;
 let token: string;
@@ -146,11 +146,11 @@ describe('edits and delete', () => {
   it.each([
     ['update', () => `/api/v1/routineinstance/${id}/update/`, { name: 'x' }],
     ['set update', () => `/api/v2/activityinstance/${setId}/update/`, { reps: '1' }],
-    ['delete', () => '/api/v1/routineinstance/delete/', { routine_instance_id: String(id) }],
+    ['delete', () => '/api/v1/routineinstance/delete/', () => ({ routine_instance_id: String(id) })],
   ])('refuses another user’s %s like an unknown id and changes nothing', async (_label, path, fields) => {
     const other = (await s.signup({ email: 'eve@example.com' })).token;
     const before = await workouts();
-    const res = await s.post(path(), { ...fields, auth_token: other });
+    const res = await s.post(path(), { ...(typeof fields === 'function' ? fields() : fields), auth_token: other });
     expect(res.statusCode).toBe(404);
     expect(res.body.errors[0]).toMatch(/was not found/);
     expect(await workouts()).toEqual(before);

@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SECRET, SID, startTestServer, type TestServer } from '../routes/test-server';
+import { SECRET, SID, startTestServer, type TestServer } from '../testing/test-server';
 
 let s: TestServer;
 let staticDir: string;

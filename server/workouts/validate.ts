@@ -1,7 +1,8 @@
 // Reading the workout records the app posts and the sets the motion engine uploads. Every value
 // is checked before anything is written; a record that fails refuses the whole request.
 
-import { Refusal } from '../routes/failure';
+import { Refusal } from '../refusal';
+import { KG_PER_POUND } from '../units';
 
 /** Earliest instant a workout may carry: nothing the band recorded is older. */
 export const EARLIEST = Date.UTC(2010, 0, 1) / 1000;
@@ -55,8 +56,6 @@ export interface EngineSet {
   calories: number;
   heart_rate: [number, number][];
 }
-
-export const KG_PER_POUND = 1 / 2.20462;
 
 /** JSON text of a field; refused with `invalid` when it does not parse. */
 export function jsonField(text: string | undefined, blank: string, invalid: string): unknown {

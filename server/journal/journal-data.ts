@@ -3,10 +3,10 @@
 // by end), so a page three years back reads no more than this month's page.
 
 import type { Db, UserRow } from '../db';
-import type { ActivityInstanceInput, ExerciseInfo, JournalInput, RoutineInstanceInput, SleepSession, StepBucket } from '../journal/types';
+import type { ActivityInstanceInput, ExerciseInfo, JournalInput, RoutineInstanceInput, SleepSession, StepBucket } from './types';
 import { exercises } from '../seed/exercises';
 import { routines } from '../seed/routines';
-import { MAX_STEP_SPAN } from './validate';
+import { MAX_STEP_SPAN } from '../workouts/validate';
 
 /** The title of a workout that followed no routine the server knows. */
 export const FREE_WORKOUT_NAME = 'Workout';

@@ -14,7 +14,7 @@
 
 import type SQLite from 'better-sqlite3';
 import { preparedStatements } from '../db/prepared';
-import { dayNumberAt } from '../journal/time';
+import { dayNumberAt } from './time';
 
 const SLOT = 1800;
 /** Far enough either way for any stored instant. */

@@ -4,7 +4,7 @@
 
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import type { TestServer } from '../routes/test-server';
+import type { TestServer } from './test-server';
 
 export function withDb<T>(s: TestServer, work: (db: SQLite.Database) => T): T {
   const db = new SQLite(path.join(s.dir, 'velto.sqlite'));

@@ -8,7 +8,7 @@ import type {
   RoutineInstanceInput,
   SleepSession,
   StepBucket,
-} from './types';
+} from '../journal/types';
 
 /** Epoch seconds of a UTC wall-clock time. */
 export function utc(year: number, month: number, day: number, hour = 0, minute = 0): number {

@@ -3,11 +3,7 @@
 
 import type { Db, UserRow } from '../db';
 
-export const KG_PER_POUND = 1 / 2.20462;
-export const POUNDS_PER_KG = 2.20462;
-export const CM_PER_INCH = 2.54;
-
-export const round1 = (n: number): number => Math.round(n * 10) / 10;
+import { CM_PER_INCH, KG_PER_POUND, POUNDS_PER_KG, round1 } from '../units';
 
 export interface BodyMeasures {
   weight_in_kilos: number;

@@ -1,7 +1,8 @@
-// Reading and checking form fields. Every check refuses with the text the app shows, so a
-// handler reads its fields first and only then writes: a refused request changes nothing.
+// Reading and checking form fields, for routes and domain code alike. Every check refuses with
+// the text the app shows, so a handler reads its fields first and only then writes: a refused
+// request changes nothing.
 
-import { Refusal } from './failure';
+import { Refusal } from './refusal';
 
 export type Form = Readonly<Record<string, string>>;
 
@@ -90,4 +91,15 @@ export function birthDate(value: string | undefined, today: CalendarDate, invali
 export function latestToday(nowMs: number): CalendarDate {
   const d = new Date(nowMs + 14 * 3_600_000);
   return { year: d.getUTCFullYear(), month: d.getUTCMonth() + 1, day: d.getUTCDate() };
+}
+
+const MAX_ID = 2 ** 31 - 1;
+
+/**
+ * A record id from a path or a form field: a whole positive number that fits an SQLite integer
+ * column. Anything else ("1; DROP", "-3", "1e3", 30 digits) is refused with `invalid` (400)
+ * before a query is built; an id that is well formed but not the user's is the caller's 404.
+ */
+export function recordId(value: string | undefined, invalid: string): number {
+  return wholeNumber(value, { min: 1, max: MAX_ID }, invalid);
 }
