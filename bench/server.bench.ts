@@ -6,7 +6,8 @@
 // Then a load run on loopback, side by side: 50 keep-alive connections mixing month-list reads
 // and workout saves, against the preferences request alone at the same concurrency; and a large
 // engine upload (2000 sets of 8 heart-rate readings) posted during the mixed load, with the other
-// requests' p99 beside the run without it. LOAD_SECONDS shortens the runs (default 20).
+// requests' p99 beside the run without it. The saves and uploads are other users' (see
+// loadBenchmark). LOAD_SECONDS shortens the runs (default 20).
 
 import fs from 'node:fs';
 import os from 'node:os';
@@ -14,6 +15,7 @@ import path from 'node:path';
 import http from 'node:http';
 import SQLite from 'better-sqlite3';
 import { buildServer } from '../server/app';
+import { DEFAULT_LOGIN_LIMITS } from '../server/security/login-limiter';
 import { IMPERIAL_SIGNUP, SECRET, SID } from '../server/testing/test-server';
 
 const WARMUP = 50;
@@ -177,7 +179,14 @@ function seed(dbFile: string, userId: number, now: number): number {
 async function main() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orbel-bench-'));
   const dbFile = path.join(dir, 'velto.sqlite');
-  const app = await buildServer({ dbFile, apiSid: SID, apiSecret: SECRET, scryptN: 2 ** 10 });
+  const app = await buildServer({
+    dbFile,
+    apiSid: SID,
+    apiSecret: SECRET,
+    scryptN: 2 ** 10,
+    // The bench signs up its accounts from loopback.
+    loginLimits: { ...DEFAULT_LOGIN_LIMITS, signupsPerAddress: { max: 1000, windowMs: 60_000 } },
+  });
   const base = await app.listen({ port: 0, host: '127.0.0.1' });
   try {
     const post = async (url: string, fields: Record<string, string>) => {
@@ -255,8 +264,13 @@ async function loadBenchmark(
   post: (url: string, fields: Record<string, string>) => Promise<Record<string, unknown>>,
   now: number,
 ): Promise<void> {
-  // The uploads go to a second account, so the month list user's history stays the same size.
+  // Saves and uploads go to other accounts: the month list keeps reading the same three-year
+  // history (one person does not save thousands of workouts in a minute), while the writes
+  // contend with it for the one database.
   const uploader = (await post('/v1/auth/signup/', { ...IMPERIAL_SIGNUP, email: 'uploader@example.com' })).token as string;
+  const savers: string[] = [];
+  for (let i = 0; i < 10; i++)
+    savers.push((await post('/v1/auth/signup/', { ...IMPERIAL_SIGNUP, email: `saver${i}@example.com` })).token as string);
   const filter = JSON.stringify({ routines: true, activity: true });
   let saves = 0;
   const monthList: Op = {
@@ -279,7 +293,7 @@ async function loadBenchmark(
         is_coach: 'false',
         device_type: '201',
       };
-      return { workouts: JSON.stringify([workout]), auth_token: token };
+      return { workouts: JSON.stringify([workout]), auth_token: savers[saves % savers.length]! };
     },
   };
   const preferences: Op = { label: 'preferences', path: '/v1/preferences/', fields: () => ({ auth_token: token }) };

@@ -44,6 +44,9 @@ export async function openDatabase(file: string): Promise<Db> {
   // committed transaction (only a power cut may lose the last ones), and a commit no longer
   // holds the event loop for a disk flush.
   sqlite.pragma('synchronous = NORMAL');
+  // Checkpoints copy the log into the file and stall every request while they run; fewer,
+  // larger ones cost less under load (the log grows to about 80 MB before one).
+  sqlite.pragma('wal_autocheckpoint = 20000');
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
   handles.set(db, sqlite);
 
