@@ -1,6 +1,7 @@
 // The user profile record as login, signup and the preferences answer it, and the unit
 // arithmetic that keeps the metric and imperial measures of one user in step.
 
+import type { AssociatedDeviceRecord, ProfileRecord } from '../../contract/profile';
 import type { Db, UserRow } from '../db';
 
 import { CM_PER_INCH, KG_PER_POUND, POUNDS_PER_KG, round1 } from '../units';
@@ -54,12 +55,9 @@ export async function readGoals(db: Db, userId: number): Promise<Goals> {
   return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Goals) : {};
 }
 
-export interface AssociatedDevice {
-  model_no: string;
-  serial_no: string;
-}
+export type AssociatedDevice = AssociatedDeviceRecord;
 
-export function profileRecord(user: UserRow, goals: Goals, devices: AssociatedDevice[] = []) {
+export function profileRecord(user: UserRow, goals: Goals, devices: AssociatedDevice[] = []): ProfileRecord {
   return {
     user_id: user.id,
     uid: user.uid,
@@ -86,7 +84,7 @@ export function profileRecord(user: UserRow, goals: Goals, devices: AssociatedDe
   };
 }
 
-export type ProfileRecord = ReturnType<typeof profileRecord>;
+export type { ProfileRecord };
 
 export async function loadProfile(db: Db, user: UserRow): Promise<ProfileRecord> {
   const devices = await db

@@ -1,7 +1,7 @@
 // Reading the workout records the app posts and the sets the motion engine uploads. Every value
 // is checked before anything is written; a record that fails refuses the whole request.
 
-import { Refusal } from '../refusal';
+import { Refusal } from '../checks';
 import { KG_PER_POUND } from '../units';
 
 /** Earliest instant a workout may carry: nothing the band recorded is older. */
