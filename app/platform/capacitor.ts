@@ -14,6 +14,7 @@ import { globalBandBinding } from './band-bridge';
 import { capacitorCameraPreview, capacitorGallerySaver } from './capacitor-camera';
 import { globalEngineBinding } from './engine-binding';
 import { fetchHttp } from './fetch-http';
+import { nativeHealthStore, OrbelHealth } from './native-health';
 import { MemoryStorage } from './memory-storage';
 import { readyLifecycle } from './lifecycle-hub';
 import type { CredentialStorage, KeyValueStorage, Lifecycle, Platform, RatingDialog, RatingDialogConfig } from './types';
@@ -134,6 +135,8 @@ export async function createCapacitorPlatform(): Promise<Platform> {
     browser: { open: (url) => Browser.open({ url }) },
     mail: { compose: ({ to, subject, body }) => EmailComposer.open({ to, subject, body }) },
     ratingDialog: inAppReview(),
+    // HealthKit exists on iPhones only.
+    healthStore: platform === 'ios' ? nativeHealthStore(OrbelHealth) : undefined,
     engine: globalEngineBinding(window),
     band: globalBandBinding(window),
     camera: Capacitor.isPluginAvailable('CameraPreview') ? capacitorCameraPreview() : undefined,
