@@ -3,12 +3,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testSettings } from '../settings';
 import { AppState } from '../shell/app-state';
-import { VeltoApi } from '../services/api';
-import { VeltoDb } from '../services/db';
-import { HealthKitSync } from '../services/healthkitsync';
-import { VeltoUserProfile } from '../services/profile';
-import { fakePlatform } from './fake';
-import { nativeHealthStore, type OrbelHealthPlugin } from './native-health';
+import { VeltoApi } from './api';
+import { VeltoDb } from './db';
+import { HealthKitSync } from './healthkitsync';
+import { VeltoUserProfile } from './profile';
+import { fakePlatform } from '../platform/fake';
+import { nativeHealthStore, type OrbelHealthPlugin } from '../platform/native-health';
 
 const NOW = Date.UTC(2024, 5, 10, 12, 0, 0);
 const WEEK = 7 * 86_400_000;
