@@ -7,7 +7,7 @@ import { Keyboard } from '@capacitor/keyboard';
 import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
 import { StatusBar, Style } from '@capacitor/status-bar';
-import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { InAppReview } from '@capacitor-community/in-app-review';
 import { EmailComposer } from 'capacitor-email-composer';
 import { globalBandBinding } from './band-bridge';
@@ -52,6 +52,10 @@ async function hydratedPreferences(): Promise<KeyValueStorage> {
 /** The token in Keychain (iOS) / Keystore (Android); read once before start, then kept in memory. */
 async function secureCredentials(): Promise<CredentialStorage> {
   const cache = new Map<string, string>();
+  // iOS: the token stays on this phone, out of backups and device transfers (Android: res/xml backup rules).
+  if (Capacitor.getPlatform() === 'ios') {
+    await SecureStorage.setDefaultKeychainAccess(KeychainAccess.whenUnlockedThisDeviceOnly).catch(() => undefined);
+  }
   const token = await SecureStorage.getItem('userToken').catch(() => null);
   if (token) cache.set('userToken', token);
   return {
