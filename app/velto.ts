@@ -17,6 +17,8 @@ import { color } from './services/color';
 import { MediaPolicy } from './services/media-policy';
 import { HealthKitSync } from './services/healthkitsync';
 import { VeltoOrbel } from './services/orbel-service';
+import { VeltoAudio } from './services/audio';
+import { VeltoFileManager } from './services/file-manager';
 import { startShell, type ShellActions } from './shell/startup';
 import { createBandActions, type BandActions } from './shell/band-actions';
 
@@ -40,6 +42,10 @@ export interface Velto extends ShellActions, BandActions {
   mediaPolicy: MediaPolicy;
   healthKitSync: HealthKitSync;
   veltoOrbel: VeltoOrbel;
+  /** Plays the workout's cues. */
+  veltoAudio: VeltoAudio;
+  /** The cue cache. */
+  veltoFileManager: VeltoFileManager;
   /** Stops the timers and listeners the module started (tests, hot reload). */
   dispose(): void;
 }
@@ -66,6 +72,8 @@ export function createVelto(platform: Platform, settings: Settings, ui: Ui): Vel
     storage: platform.storage,
     ui,
   });
+  const veltoAudio = new VeltoAudio(platform.nativeAudio, platform.audioElements);
+  const veltoFileManager = new VeltoFileManager(platform.cacheFiles, platform.lifecycle, ui);
 
   const base = {
     platform,
@@ -86,6 +94,8 @@ export function createVelto(platform: Platform, settings: Settings, ui: Ui): Vel
     mediaPolicy,
     healthKitSync,
     veltoOrbel,
+    veltoAudio,
+    veltoFileManager,
   };
   const shell = startShell(base);
   const band = createBandActions(base);
@@ -97,6 +107,7 @@ export function createVelto(platform: Platform, settings: Settings, ui: Ui): Vel
       shell.dispose();
       band.dispose();
       healthKitSync.stop();
+      veltoAudio.dispose();
     },
   };
 }

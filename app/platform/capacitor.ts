@@ -12,6 +12,8 @@ import { InAppReview } from '@capacitor-community/in-app-review';
 import { EmailComposer } from 'capacitor-email-composer';
 import { globalBandBinding } from './band-bridge';
 import { globalEngineBinding } from './engine-binding';
+import { filesystemCacheFiles, nativeAudioPlayer, nativeKeepAwake } from './capacitor-media';
+import { htmlAudioElements } from './web-media';
 import { fetchHttp } from './fetch-http';
 import { MemoryStorage } from './memory-storage';
 import { readyLifecycle } from './lifecycle-hub';
@@ -123,5 +125,9 @@ export async function createCapacitorPlatform(): Promise<Platform> {
     ratingDialog: inAppReview(),
     engine: globalEngineBinding(window),
     band: globalBandBinding(window),
+    nativeAudio: nativeAudioPlayer,
+    audioElements: htmlAudioElements,
+    cacheFiles: filesystemCacheFiles(),
+    keepAwake: nativeKeepAwake,
   };
 }

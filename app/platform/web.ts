@@ -2,6 +2,7 @@
 import { chooseDevice } from './device-choice';
 import { globalBandBinding } from './band-bridge';
 import { globalEngineBinding } from './engine-binding';
+import { cacheStorageFiles, htmlAudioElements, pluginKeepAwake } from './web-media';
 import { fetchHttp } from './fetch-http';
 import { readyLifecycle } from './lifecycle-hub';
 import type { AnalyticsClient, AnalyticsReporter, CredentialStorage, HealthStore, KeyValueStorage, Lifecycle, Platform } from './types';
@@ -85,5 +86,8 @@ export function createWebPlatform(): Platform {
     },
     engine: globalEngineBinding(window),
     band: globalBandBinding(window),
+    audioElements: htmlAudioElements,
+    cacheFiles: cacheStorageFiles(),
+    keepAwake: pluginKeepAwake,
   };
 }
