@@ -116,6 +116,16 @@ describe('cue download', () => {
     expect(files.calls.filter((c) => c[0] === 'fetch').map((c) => c[0])).toEqual(fetches);
   });
 
+  it('a set without a cue: the other cues still come, then "Missing Audio!"', async () => {
+    const { files, ui, fm } = setup();
+    const run = await download(fm, routine(11, [cue(1), '', cue(3)]));
+    await vi.waitFor(() => expect(ui.openPopups).toHaveLength(1));
+    expect(ui.openPopups[0]!.title).toBe(MISSING_AUDIO_TITLE);
+    expect(files.names('11/')).toEqual(['1-move.mp3?v=1', '3-move.mp3?v=1']);
+    ui.openPopups[0]!.answer();
+    expect((await run.wait()).outcome).toEqual({ failed: true });
+  });
+
   it('waits for the platform to be ready', async () => {
     const { files, lifecycle, fm } = setup(false);
     const run = await download(fm, routine(8, [cue(1)]));

@@ -123,10 +123,16 @@ export class VeltoFileManager {
 
   private async next(run: Run, folder: string, finish: (failed: boolean) => void, progress: (p: number) => void): Promise<void> {
     const files = this.files;
+    // A set without a cue has nothing to fetch; the other cues still come, then the notice.
+    let uncued = false;
     while (files) {
       const entry = run.queue.shift();
       if (!entry) break;
       run.taken++;
+      if (!entry.fileName) {
+        uncued = true;
+        continue;
+      }
       let names: string[] | undefined;
       try {
         names = await files.list(folder);
@@ -135,7 +141,7 @@ export class VeltoFileManager {
         return this.missingAudio(finish);
       }
       if (names) {
-        if (entry.fileName && names.some((n) => n.includes(entry.fileName))) continue;
+        if (names.some((n) => n.includes(entry.fileName))) continue;
         const stale = entry.rootName ? names.filter((n) => n.includes(entry.rootName)) : [];
         for (const name of stale) await files.remove(folder, name).catch(() => undefined);
       }
@@ -143,6 +149,7 @@ export class VeltoFileManager {
       if (failure === 'connection') continue;
       if (failure) return this.missingAudio(finish);
     }
+    if (uncued) return this.missingAudio(finish);
     finish(false);
   }
 
@@ -154,7 +161,6 @@ export class VeltoFileManager {
     folder: string,
     progress: (p: number) => void,
   ): Promise<FileFetchError['code'] | undefined> {
-    if (!entry.url || !entry.fileName) return 'invalid-url';
     const parts = run.n + 1;
     const k = run.taken;
     try {
