@@ -1,0 +1,169 @@
+// A workout in the browser: the built app against the real server, with the simulated band
+// counting repetitions, from the workout screen to the summary.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser } from './browser';
+import { startTestServer } from './server';
+
+let server: Awaited<ReturnType<typeof startTestServer>>;
+let browser: Browser;
+let context: BrowserContext | undefined;
+
+beforeAll(async () => {
+  [server, browser] = await Promise.all([startTestServer(), launchBrowser()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+afterEach(async () => {
+  await context?.close();
+  context = undefined;
+});
+
+async function post(path: string, fields: Record<string, string>): Promise<Record<string, unknown>> {
+  const body = new URLSearchParams({ ...fields, api_sid: server.creds.apiSid, api_secret: server.creds.apiSecret });
+  const res = await fetch(`${server.url}/api/${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body,
+  });
+  return (await res.json()) as Record<string, unknown>;
+}
+
+let users = 0;
+async function signup(): Promise<string> {
+  const reply = await post('v1/auth/signup/', {
+    email: `workout-${Date.now()}-${users++}@example.test`,
+    password: 'workout-test-pass-1',
+    first_name: 'Wo',
+    last_name: 'Rkout',
+    weight_units: 'K',
+    weight_in_kilos: '72',
+    height_in_cm: '170',
+    birth_date: '1990-4-2',
+    tos: 'true',
+  });
+  expect(reply.token, JSON.stringify(reply)).toBeTypeOf('string');
+  return reply.token as string;
+}
+
+async function associateOnBackend(token: string, serial: string) {
+  const reply = await post('v1/device/associate/', {
+    serial_no: serial,
+    current_firmware_version: '2.0.385',
+    current_nrf_version: '0.0.0',
+    model_no: '201',
+    mac_address: '',
+    dry_run: 'false',
+    auth_token: token,
+  });
+  expect(reply.status, JSON.stringify(reply)).toBe('success');
+}
+
+type Activity = Record<string, unknown> & { audio: string; units: string };
+
+/** A seeded routine cut down to two quick sets, so the whole road takes seconds. */
+async function shortRoutine(token: string, change: (sets: Activity[]) => void = () => {}) {
+  const reply = await post('v1/routine/1/', { include_user_records: 'True', auth_token: token });
+  const routine = (reply.routine as { user_records: Record<string, unknown> & { activities: Activity[] } }).user_records;
+  const timed = routine.activities.find((a) => a.units === 'S' && a.audio)!;
+  const counted = routine.activities.find((a) => a.units === 'R' && a.audio)!;
+  const sets = [
+    { ...timed, value: 3, rest_seconds: 10 },
+    { ...counted, value: 3, rest_seconds: 10 },
+  ];
+  change(sets);
+  return { ...routine, activities: sets };
+}
+
+async function openLoggedIn(token: string): Promise<Page> {
+  context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
+  await context.addInitScript(
+    ({ token }) => {
+      if (!localStorage.getItem('orbel-credential:userToken')) localStorage.setItem('orbel-credential:userToken', token);
+      localStorage.setItem('orbel-simulator:device', 'ios');
+    },
+    { token },
+  );
+  const page = await context.newPage();
+  await page.goto(server.url + '/');
+  return page;
+}
+
+type Control = { state(): Record<string, unknown>; setCadence(n: number): void };
+const sim = <T>(page: Page, fn: (c: Control) => T) =>
+  page.evaluate(`(${fn.toString()})(window.orbelSimulator.control)`) as Promise<T>;
+
+/** Puts the routine in the routine holder, as the routine screen does, and opens the workout. */
+async function openWorkout(page: Page, routine: Record<string, unknown>, trackWithout = false) {
+  await page.evaluate(
+    ({ routine, trackWithout }) => {
+      localStorage.setItem('__cache_data_current_routine', JSON.stringify(routine));
+      localStorage.setItem('__cache_data_selectedRoutineId', String(routine.id));
+      localStorage.setItem('__cache_data_routineRounds', '1');
+      history.pushState(null, '', `/workout/${trackWithout}`);
+      dispatchEvent(new PopStateEvent('popstate'));
+    },
+    { routine, trackWithout },
+  );
+}
+
+const bandConnected = (page: Page) =>
+  expect.poll(() => page.locator('.vt-orbel-status').first().getAttribute('data-icon'), { timeout: 30_000 }).toBe('sync');
+
+describe('a workout with the band', () => {
+  it('loads the cues, starts on the tap, runs both sets with the band counting, and opens the summary', async () => {
+    const token = await signup();
+    await associateOnBackend(token, '4F2A9');
+    const page = await openLoggedIn(token);
+    await bandConnected(page);
+    await sim(page, (c) => c.setCadence(200));
+    const cues: string[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname.startsWith('/media/cues/')) cues.push(r.url());
+    });
+    const routine = await shortRoutine(token);
+    await openWorkout(page, routine);
+
+    await page.getByText('TAP HERE TO START').waitFor({ timeout: 15_000 });
+    expect(cues).toHaveLength(2);
+    await page.getByText('BAND ON LEFT WRIST').waitFor();
+    await page.locator('.vt-workout-start').click();
+    await page.getByText('Set 1 of 2').waitFor();
+    await page.getByRole('button', { name: 'Pause' }).waitFor();
+    // Countdown, the timed set, the rest with the next cue, then the counted set.
+    await page.getByText('Set 2 of 2').waitFor({ timeout: 40_000 });
+    await page.screenshot({ path: '.local/workout-set2.png' });
+    await expect.poll(() => new URL(page.url()).pathname, { timeout: 40_000 }).toBe('/workout-complete');
+    const engine = (await sim(page, (c) => c.state())).engine as { sets?: { activity_id: string; reps: number }[] };
+    expect(engine.sets?.map((s) => s.activity_id).slice(-2)).toEqual([String(routine.activities[0]!.id), String(routine.activities[1]!.id)]);
+    expect(engine.sets?.at(-1)?.reps).toBeGreaterThanOrEqual(3);
+    // The cues stay cached for the next workout of this routine.
+    const cached = await page.evaluate(async (id) => (await (await caches.open(`orbel-cues:${id}/`)).keys()).length, routine.id);
+    expect(cached).toBe(2);
+  });
+
+  it('a cue missing on the server gives "Missing Audio!" and the workout still runs', async () => {
+    const token = await signup();
+    await associateOnBackend(token, '7C31B');
+    const page = await openLoggedIn(token);
+    await bandConnected(page);
+    const routine = await shortRoutine(token, (sets) => {
+      sets[0]!.audio = '/media/cues/999-not-recorded-3s.mp3?v=1';
+    });
+    await openWorkout(page, routine);
+    const alert = page.locator('ion-alert');
+    await expect.poll(() => alert.locator('.alert-title').textContent(), { timeout: 15_000 }).toBe('Missing Audio!');
+    await expect(alert.locator('.alert-message').textContent()).resolves.toContain("Oops! I haven't learned to coach you");
+    await alert.locator('button', { hasText: 'OK' }).click();
+    await page.getByText('TAP HERE TO START').waitFor();
+    await page.locator('.vt-workout-start').click();
+    await page.getByText('Set 1 of 2').waitFor();
+    await page.getByText('Next Up:', { exact: false }).waitFor();
+    // The countdown runs without the first cue.
+    await expect.poll(() => page.locator('.vt-workout-value').textContent(), { timeout: 5_000 }).toMatch(/^\d+ sec$/);
+    await page.getByText('Set 1 of 2').waitFor();
+    await expect.poll(() => page.locator('.vt-workout-screen.vt-in-activity').count(), { timeout: 15_000 }).toBe(1);
+  });
+});
