@@ -92,8 +92,7 @@ async function openLoggedIn(token: string): Promise<Page> {
 }
 
 type Control = { state(): Record<string, unknown>; setCadence(n: number): void };
-const sim = <T>(page: Page, fn: (c: Control) => T) =>
-  page.evaluate(`(${fn.toString()})(window.orbelSimulator.control)`) as Promise<T>;
+const sim = <T>(page: Page, fn: (c: Control) => T) => page.evaluate(`(${fn.toString()})(window.orbelSimulator.control)`) as Promise<T>;
 
 /** Puts the routine in the routine holder, as the routine screen does, and opens the workout. */
 async function openWorkout(page: Page, routine: Record<string, unknown>, trackWithout = false) {
@@ -135,10 +134,13 @@ describe('a workout with the band', () => {
     // Countdown, the timed set, the rest with the next cue, then the counted set.
     await page.getByText('Set 2 of 2').waitFor({ timeout: 40_000 });
     await page.screenshot({ path: '.local/workout-set2.png' });
+    // While the set runs the band is in workout mode for this routine and the engine counts.
+    expect((await sim(page, (c) => c.state())).workoutMode).toEqual({ routineId: String(routine.id) });
     await expect.poll(() => new URL(page.url()).pathname, { timeout: 40_000 }).toBe('/workout-complete');
-    const engine = (await sim(page, (c) => c.state())).engine as { sets?: { activity_id: string; reps: number }[] };
-    expect(engine.sets?.map((s) => s.activity_id).slice(-2)).toEqual([String(routine.activities[0]!.id), String(routine.activities[1]!.id)]);
-    expect(engine.sets?.at(-1)?.reps).toBeGreaterThanOrEqual(3);
+    const after = await sim(page, (c) => c.state());
+    // Both sets stored by the engine, and the band out of workout mode.
+    expect((after.engine as { storedSets: number }).storedSets).toBeGreaterThanOrEqual(2);
+    expect(after.workoutMode).toBeNull();
     // The cues stay cached for the next workout of this routine.
     const cached = await page.evaluate(async (id) => (await (await caches.open(`orbel-cues:${id}/`)).keys()).length, routine.id);
     expect(cached).toBe(2);

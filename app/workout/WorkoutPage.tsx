@@ -160,7 +160,8 @@ const Reps = observer(function Reps({ ctrl }: Ctrl) {
     <div className="vt-workout-stat">
       <span className="vt-workout-stat-value">
         {counting ? (
-          <span className="vt-workout-reps-spinner" aria-live="polite">
+          <span className="vt-workout-reps" aria-live="polite">
+            <span className="vt-workout-reps-spinner" />
             {reps > 0 ? reps : ''}
           </span>
         ) : (
@@ -261,4 +262,3 @@ export const WorkoutPage = observer(function WorkoutPage() {
     </IonPage>
   );
 });
-
