@@ -66,7 +66,7 @@ type Activity = Record<string, unknown> & { audio: string; units: string };
 /** A seeded routine cut down to two quick sets, so the whole road takes seconds. */
 async function shortRoutine(token: string, change: (sets: Activity[]) => void = () => {}) {
   const reply = await post('v1/routine/1/', { include_user_records: 'True', auth_token: token });
-  const routine = (reply.routine as { user_records: Record<string, unknown> & { activities: Activity[] } }).user_records;
+  const routine = (reply.routine as { user_records: { id: number; activities: Activity[] } }).user_records;
   const timed = routine.activities.find((a) => a.units === 'S' && a.audio)!;
   const counted = routine.activities.find((a) => a.units === 'R' && a.audio)!;
   const sets = [

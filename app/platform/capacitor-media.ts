@@ -4,7 +4,8 @@ import { Directory, Filesystem } from '@capacitor/filesystem';
 import { FileTransfer, type ProgressStatus } from '@capacitor/file-transfer';
 import { NativeAudio } from '@capgo/native-audio';
 import { KeepAwake } from '@capacitor-community/keep-awake';
-import type { CacheFiles, FileFetchError, FileFetchFailure, KeepAwake as KeepAwakePort, NativeAudioPlayer } from './types';
+import type { KeepAwake as KeepAwakePort } from './camera';
+import type { CacheFiles, FileFetchError, FileFetchFailure, NativeAudioPlayer } from './types';
 
 const failure = (code: FileFetchFailure): FileFetchError => ({ code });
 

@@ -1,12 +1,12 @@
 // In-memory, inspectable, scriptable platform for headless tests.
 import type { BandBridge, BandFunctionName } from './band-bridge';
+import type { KeepAwake } from './camera';
 import { MemoryStorage } from './memory-storage';
 import type {
   AudioElement,
   AudioElements,
   CacheFiles,
   FileFetchFailure,
-  KeepAwake,
   NativeAudioPlayer,
   AnalyticsClient,
   AnalyticsReporter,
@@ -495,6 +495,10 @@ export type FakePlatform = Platform & {
   nativeAudio: FakeNativeAudio | undefined;
   audioElements: FakeAudioElements;
   keepAwake: FakeKeepAwake;
+  /** Changes the reported connection and tells the network listeners ('none' is offline). */
+  setConnection(type: string): void;
+  /** Listeners of network changes now registered. */
+  networkListeners: Set<(connected: boolean) => void>;
 };
 
 export function fakePlatform(options: FakePlatformOptions = {}): FakePlatform {
@@ -548,9 +552,21 @@ export function fakePlatform(options: FakePlatformOptions = {}): FakePlatform {
     setBridge(b) {
       bridge = b;
     },
+    networkListeners: new Set(),
+    setConnection(type) {
+      const was = platform.connection !== 'none';
+      platform.connection = type;
+      if (was !== (type !== 'none')) platform.networkListeners.forEach((l) => l(type !== 'none'));
+    },
   };
   if (options.connection !== false) {
-    platform.network = { connectionType: async () => (platform.connection === false ? 'unknown' : platform.connection) };
+    platform.network = {
+      connectionType: async () => (platform.connection === false ? 'unknown' : platform.connection),
+      onChange(listener) {
+        platform.networkListeners.add(listener);
+        return () => platform.networkListeners.delete(listener);
+      },
+    };
   }
   return platform;
 }

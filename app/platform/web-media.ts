@@ -1,7 +1,6 @@
 // Workout media in a browser: the cue cache in Cache Storage (one cache per routine folder,
-// files handed to the player as blob: addresses), cues through audio elements, and keep-awake
-// through the plugin's Screen Wake Lock, loaded when first used.
-import type { AudioElements, CacheFiles, FileFetchError, FileFetchFailure, KeepAwake } from './types';
+// files handed to the player as blob: addresses), and cues through audio elements.
+import type { AudioElements, CacheFiles, FileFetchError, FileFetchFailure } from './types';
 
 const CACHE_PREFIX = 'orbel-cues:';
 // Entries are stored under made-up same-origin keys, so a name keeps its query ("?v=2").
@@ -111,16 +110,5 @@ export const htmlAudioElements: AudioElements = {
     el.src = src;
     el.load();
     return el;
-  },
-};
-
-export const pluginKeepAwake: KeepAwake = {
-  async keepAwake() {
-    const { KeepAwake } = await import('@capacitor-community/keep-awake');
-    if ((await KeepAwake.isSupported()).isSupported) await KeepAwake.keepAwake();
-  },
-  async allowSleep() {
-    const { KeepAwake } = await import('@capacitor-community/keep-awake');
-    if ((await KeepAwake.isSupported()).isSupported) await KeepAwake.allowSleep();
   },
 };

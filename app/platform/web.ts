@@ -1,8 +1,9 @@
 // The browser platform: a desktop browser, optionally posing as a phone for the simulator.
 import { chooseDevice } from './device-choice';
 import { globalBandBinding } from './band-bridge';
+import { webCameraPreview, webGallerySaver, webKeepAwake } from './web-camera';
 import { globalEngineBinding } from './engine-binding';
-import { cacheStorageFiles, htmlAudioElements, pluginKeepAwake } from './web-media';
+import { cacheStorageFiles, htmlAudioElements } from './web-media';
 import { fetchHttp } from './fetch-http';
 import { readyLifecycle } from './lifecycle-hub';
 import type { AnalyticsClient, AnalyticsReporter, CredentialStorage, HealthStore, KeyValueStorage, Lifecycle, Platform } from './types';
@@ -12,6 +13,8 @@ export interface SimulatorHooks {
   healthStore?: HealthStore;
   /** Reports the simulated phone's connection ('none' when offline). */
   connectionType?: () => string;
+  /** Calls back when the simulated phone's network is switched on or off; returns the remover. */
+  onConnectionChange?: (listener: (connected: boolean) => void) => () => void;
 }
 
 declare global {
@@ -63,6 +66,18 @@ export function createWebPlatform(): Platform {
     http: fetchHttp,
     network: {
       connectionType: async () => sim()?.connectionType?.() ?? (navigator.onLine ? 'wifi' : 'none'),
+      onChange(listener) {
+        const online = () => listener(true);
+        const offline = () => listener(false);
+        window.addEventListener('online', online);
+        window.addEventListener('offline', offline);
+        const removeSim = sim()?.onConnectionChange?.(listener);
+        return () => {
+          window.removeEventListener('online', online);
+          window.removeEventListener('offline', offline);
+          removeSim?.();
+        };
+      },
     },
     lifecycle: webLifecycle(),
     browser: {
@@ -88,6 +103,8 @@ export function createWebPlatform(): Platform {
     band: globalBandBinding(window),
     audioElements: htmlAudioElements,
     cacheFiles: cacheStorageFiles(),
-    keepAwake: pluginKeepAwake,
+    camera: webCameraPreview(),
+    gallery: webGallerySaver(),
+    keepAwake: webKeepAwake(),
   };
 }

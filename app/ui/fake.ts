@@ -70,15 +70,22 @@ export class FakeUi implements Ui {
     },
     isShown: (name: SharedModal) => this.shownModals.has(name),
   };
+  /** The navigation history's states, oldest first; a test may set it. */
+  history: string[] = ['splash'];
   nav = {
     go: (state: string, params?: Record<string, string>, options?: NavOptions) => {
       this.navigations.push({ state, params, options });
       this.state = state;
+      if (options?.root) this.history = [state];
+      else this.history.push(state);
     },
     back: () => {
       this.backs++;
+      if (this.history.length > 1) this.history.pop();
+      this.state = this.history[this.history.length - 1] ?? this.state;
     },
     current: () => this.state,
+    previous: () => (this.history.length > 1 ? this.history[this.history.length - 2] : undefined),
   };
 
   /** The states navigated to, in order. */

@@ -157,21 +157,33 @@ export class IonicUi implements Ui {
 
   // --- navigation ---------------------------------------------------------------------
 
+  /** The states of the history the app navigated through, oldest first. */
+  private stateHistory: string[] = [];
+
   nav = {
     go: (state: string, params: Record<string, string> = {}, options: NavOptions = {}) => {
       const url = buildUrl(state, params);
       this.withRouter((router) => {
         // A root navigation clears the history and never animates.
-        if (options.root) router.navigateRoot(url);
-        else router.push(url, options.animate === false ? 'none' : 'forward', 'push');
+        if (options.root) {
+          this.stateHistory = [state];
+          router.navigateRoot(url);
+        } else {
+          if (this.stateHistory.length === 0) this.stateHistory.push(this.nav.current());
+          this.stateHistory.push(state);
+          router.push(url, options.animate === false ? 'none' : 'forward', 'push');
+        }
       });
     },
     back: () => {
       this.withRouter((router) => {
-        if (router.canGoBack()) router.goBack();
+        if (!router.canGoBack()) return;
+        this.stateHistory.pop();
+        router.goBack();
       });
     },
     current: (): string => matchUrl(this.path, this.search)?.state.name ?? 'splash',
+    previous: (): string | undefined => (this.stateHistory.length > 1 ? this.stateHistory[this.stateHistory.length - 2] : undefined),
   };
 
   private withRouter(fn: (router: UseIonRouterResult) => void) {

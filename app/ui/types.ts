@@ -45,5 +45,7 @@ export interface Ui {
     back(): void;
     /** The current navigation state's name. */
     current(): string;
+    /** The state a back step would return to; undefined when the current screen is the history's first. */
+    previous?(): string | undefined;
   };
 }

@@ -5,7 +5,7 @@
 import { makeAutoObservable, observable, runInAction } from 'mobx';
 import type { EngineHeartRate, EnginePrediction, MotionEngine } from '../platform/types';
 import type { NavParams } from '../shell/useScreenCtrl';
-import { ORBEL_STATE_CONNECTED, ORBEL_SYNC_COMPLETE } from '../services/orbel-service';
+import { ORBEL_STATE_CONNECTED, ORBEL_SYNC_COMPLETE } from '../services/orbel';
 import type { UserProfile } from '../services/types';
 import type { Velto } from '../velto';
 import { entriesFromFinalPredictions } from './final-predictions';
@@ -73,7 +73,7 @@ function asActivity(raw: unknown): RoutineActivity {
 }
 
 export interface WorkoutCtrlOptions {
-  /** The set editor; without it the last set cannot be edited. */
+  /** The set editor; the app's shared editor popup when not given. */
   openSetEditor?: OpenSetEditor;
 }
 
@@ -192,10 +192,6 @@ export class WorkoutCtrl {
 
   get showLastSetPanel(): boolean {
     return this.enableEdit && !this.trackWithoutOrbel;
-  }
-
-  get canEditSets(): boolean {
-    return !!this.options.openSetEditor;
   }
 
   // --- life cycle ---
@@ -686,10 +682,10 @@ export class WorkoutCtrl {
   // --- the last set ---
 
   async editLastSet(): Promise<void> {
-    const open = this.options.openSetEditor;
+    const open = this.options.openSetEditor ?? this.velto.editPopup.open;
     const last = this.lastSet;
     this.velto.platform.analyticsReporter?.event('EditActivityInWorkout');
-    if (!open || !last || this.trackWithoutOrbel) return;
+    if (!last || this.trackWithoutOrbel) return;
     const position = this.currentActivityIndex;
     const saved = await open(last.activity.name, { reps: last.entry?.value ?? 0, weight: last.activity.weight });
     if (!saved) return;
@@ -776,10 +772,13 @@ export class WorkoutCtrl {
     else velto.veltoOrbel.endWorkout().then(this.goOn, this.goOn);
   }
 
-  /** The placeholder workout goes to the backend as it stands now (its routine id still set). */
+  /**
+   * The placeholder workout goes to the backend as it stands now (its routine id still set),
+   * through the outbox: kept on the phone until the backend acknowledged it, sent once.
+   */
   private postPlaceholder(record: RoutineInstance): void {
     const copy = JSON.parse(JSON.stringify(record)) as RoutineInstance;
-    void this.velto.veltoApi.saveRoutineInstance([copy]).catch(ignore);
+    this.velto.veltoOutbox.enqueue({ kind: 'saveRoutineInstance', routineInstances: [copy] });
   }
 
   private goOn(): void {

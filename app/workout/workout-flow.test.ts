@@ -4,7 +4,7 @@ import { reaction, runInAction } from 'mobx';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeBridge, fakeEngine, fakePlatform, type FakeBandAnswer } from '../platform/fake';
 import type { EngineFinalPredictions, EngineHeartRate, EnginePrediction } from '../platform/types';
-import { ORBEL_STATE_CONNECTED, ORBEL_STATE_IDLE, ORBEL_SYNC_COMPLETE } from '../services/orbel-service';
+import { ORBEL_STATE_CONNECTED, ORBEL_STATE_IDLE, ORBEL_SYNC_COMPLETE } from '../services/orbel';
 import { testSettings } from '../settings';
 import { FakeUi } from '../ui/fake';
 import { createVelto, type Velto } from '../velto';
@@ -50,7 +50,7 @@ async function setup(
     bridge: band.bridge,
     healthStore: true,
     nativeAudio: true,
-    storage: { userProfile: JSON.stringify({ age: 40, weight_in_kilos: 80, gender: 'F', weight_units: 'L' }) },
+    storage: { userProfile: JSON.stringify({ user_id: 5, age: 40, weight_in_kilos: 80, gender: 'F', weight_units: 'L' }) },
     token: 't',
   });
   const ui = new FakeUi();

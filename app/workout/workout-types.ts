@@ -1,8 +1,15 @@
-// The workout's records: the routine's sets as the backend sends them, and the result record
-// the workout fills and hands to the summary.
+// The workout's own forms of the routine records: every field the runner reads is present and
+// a number or a text, so the flow never has to guess. They remain the records of
+// ../services/routine-records, so the summary and the set editor read them as they are.
+import type {
+  Routine as RoutineRecord,
+  RoutineActivity as RoutineActivityRecord,
+  RoutineInstance as RoutineInstanceRecord,
+  RoutineInstanceActivity as RoutineInstanceActivityRecord,
+} from '../services/routine-records';
 
 /** One set of a routine. `units` 'R' counts repetitions, 'S' seconds. */
-export interface RoutineActivity {
+export interface RoutineActivity extends RoutineActivityRecord {
   id: number;
   name: string;
   units: 'R' | 'S' | string;
@@ -18,14 +25,14 @@ export interface RoutineActivity {
   video: string;
 }
 
-export interface Routine {
+export interface Routine extends RoutineRecord {
   id: number;
   name?: string;
   activities: RoutineActivity[];
 }
 
 /** One recorded set of a workout. */
-export interface RoutineInstanceActivity {
+export interface RoutineInstanceActivity extends RoutineInstanceActivityRecord {
   activity_class_id: number;
   value: number;
   rest_seconds: number;
@@ -37,7 +44,7 @@ export interface RoutineInstanceActivity {
 }
 
 /** A workout's result record. */
-export interface RoutineInstance {
+export interface RoutineInstance extends RoutineInstanceRecord {
   routine_id: number;
   start_time: number;
   duration: number;
