@@ -5,6 +5,14 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from './browser';
 import { startTestServer } from './server';
 
+/** Where to save screenshots of the screen's phases (left out when unset). */
+const SHOTS = process.env.E2E_SCREENSHOTS;
+async function shot(page: Page, name: string) {
+  if (!SHOTS) return;
+  await page.waitForTimeout(300); // let a fade end
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
 let server: Awaited<ReturnType<typeof startTestServer>>;
 let browser: Browser;
 let context: BrowserContext | undefined;
@@ -128,12 +136,17 @@ describe('a workout with the band', () => {
     await page.getByText('TAP HERE TO START').waitFor({ timeout: 15_000 });
     expect(cues).toHaveLength(2);
     await page.getByText('BAND ON LEFT WRIST').waitFor();
+    await shot(page, 'workout-ready');
     await page.locator('.vt-workout-start').click();
     await page.getByText('Set 1 of 2').waitFor();
+    await shot(page, 'workout-countdown');
     await page.getByRole('button', { name: 'Pause' }).waitFor();
     // Countdown, the timed set, the rest with the next cue, then the counted set.
+    await page.getByText('TAP TO EDIT LAST SET').or(page.getByText('TAP TO LOG REPS')).waitFor({ timeout: 30_000 });
+    await shot(page, 'workout-rest');
     await page.getByText('Set 2 of 2').waitFor({ timeout: 40_000 });
-    await page.screenshot({ path: '.local/workout-set2.png' });
+    await expect.poll(() => page.locator('.vt-workout-screen.vt-in-activity').count(), { timeout: 15_000 }).toBe(1);
+    await shot(page, 'workout-counted-set');
     // While the set runs the band is in workout mode for this routine and the engine counts.
     expect((await sim(page, (c) => c.state())).workoutMode).toEqual({ routineId: String(routine.id) });
     await expect.poll(() => new URL(page.url()).pathname, { timeout: 40_000 }).toBe('/workout-complete');
@@ -167,5 +180,13 @@ describe('a workout with the band', () => {
     await expect.poll(() => page.locator('.vt-workout-value').textContent(), { timeout: 5_000 }).toMatch(/^\d+ sec$/);
     await page.getByText('Set 1 of 2').waitFor();
     await expect.poll(() => page.locator('.vt-workout-screen.vt-in-activity').count(), { timeout: 15_000 }).toBe(1);
+    // Pause holds the set under the modal; Resume goes on.
+    await page.getByRole('button', { name: 'Pause' }).click();
+    const modal = page.getByRole('dialog', { name: 'Paused' });
+    await modal.getByText('MINUTES').waitFor();
+    await shot(page, 'workout-paused');
+    await modal.getByRole('button', { name: 'Resume' }).click();
+    await modal.waitFor({ state: 'detached' });
+    expect(await page.locator('.vt-workout-screen.vt-in-activity').count()).toBe(1);
   });
 });

@@ -216,7 +216,7 @@ const WorkoutArea = observer(function WorkoutArea({ ctrl }: Ctrl) {
 });
 
 /** The video element stays mounted for the whole visit, so the controller keeps one element. */
-function Video({ ctrl, show }: Ctrl & { show: boolean }) {
+const Video = observer(function Video({ ctrl, show }: Ctrl & { show: boolean }) {
   const velto = useVelto();
   const ref = useRef<HTMLVideoElement>(null);
   useEffect(() => {
@@ -229,7 +229,7 @@ function Video({ ctrl, show }: Ctrl & { show: boolean }) {
     <video
       ref={ref}
       className="vt-workout-video"
-      hidden={!show}
+      hidden={!show || !ctrl.videoSrc}
       muted
       playsInline
       loop
@@ -237,7 +237,7 @@ function Video({ ctrl, show }: Ctrl & { show: boolean }) {
       aria-hidden="true"
     />
   );
-}
+});
 
 export const WorkoutPage = observer(function WorkoutPage() {
   const velto = useVelto();
@@ -252,7 +252,7 @@ export const WorkoutPage = observer(function WorkoutPage() {
           {ctrl.showBandPanel ? <BandPanel ctrl={ctrl} /> : null}
           <div className="vt-workout-media">
             <Video ctrl={ctrl} show={running} />
-            {running ? null : <div className="vt-workout-media-blank" />}
+            {running && ctrl.videoSrc ? null : <div className="vt-workout-media-blank" />}
           </div>
           {ctrl.isStarted ? null : <StartArea ctrl={ctrl} />}
           {running ? <WorkoutArea ctrl={ctrl} /> : null}
