@@ -7,7 +7,7 @@ import { clock } from './clock';
 export const PauseModal = observer(function PauseModal({ ctrl }: { ctrl: WorkoutCtrl }) {
   return (
     <div className="vt-workout-pause" role="dialog" aria-modal="true" aria-label="Paused">
-      <div className="vt-workout-pause-time">{clock(ctrl.duration)}</div>
+      <div className="vt-workout-pause-time">{clock(ctrl.elapsedSeconds)}</div>
       <div className="vt-workout-pause-label">MINUTES</div>
       <div className="vt-workout-pause-buttons">
         <button type="button" className="vt-workout-round-button" onClick={() => void ctrl.doEnd()}>

@@ -170,6 +170,11 @@ export class WorkoutCtrl {
     return afterSet ? this.nextActivity : this.currentActivity;
   }
 
+  /** Whole elapsed seconds: changes once a second while `duration` changes on every refresh. */
+  get elapsedSeconds(): number {
+    return Math.max(0, Math.floor(this.duration));
+  }
+
   get inActivity(): boolean {
     return this.activeState === activeStates.ACTIVITY;
   }

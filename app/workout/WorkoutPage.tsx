@@ -81,7 +81,7 @@ const TopLine = observer(function TopLine({ ctrl }: Ctrl) {
 const Elapsed = observer(function Elapsed({ ctrl }: Ctrl) {
   return (
     <span className="vt-workout-elapsed">
-      <StopwatchIcon /> {clock(ctrl.duration)}
+      <StopwatchIcon /> {clock(ctrl.elapsedSeconds)}
     </span>
   );
 });
