@@ -26,6 +26,13 @@ export function cacheStorageFiles(storage: CacheStorage | undefined = globalThis
   if (!storage) return undefined;
   // One blob address per file for the page's life; a replaced or removed file gives its address up.
   const addresses = new Map<string, string>();
+  // Opened caches, kept for the page's life: opening one is a round trip to the browser's store.
+  const opened = new Map<string, Promise<Cache>>();
+  const open = (folder: string) => {
+    let cache = opened.get(folder);
+    if (!cache) opened.set(folder, (cache = storage.open(CACHE_PREFIX + folder)));
+    return cache;
+  };
   const forget = (key: string) => {
     const url = addresses.get(key);
     if (url) URL.revokeObjectURL(url);
@@ -33,22 +40,26 @@ export function cacheStorageFiles(storage: CacheStorage | undefined = globalThis
   };
   return {
     async list(folder) {
-      if (!(await storage.has(CACHE_PREFIX + folder))) return undefined;
-      const cache = await storage.open(CACHE_PREFIX + folder);
+      if (!(await storage.has(CACHE_PREFIX + folder))) {
+        // Gone (the browser may clear it): a new one opens on the next write.
+        opened.delete(folder);
+        return undefined;
+      }
+      const cache = await open(folder);
       const keys = await cache.keys();
       return keys.map((r) => nameOf(r.url)).filter((n): n is string => n !== undefined);
     },
     async remove(folder, name) {
       const key = keyOf(folder, name);
       forget(key);
-      const cache = await storage.open(CACHE_PREFIX + folder);
+      const cache = await open(folder);
       await cache.delete(key);
     },
     async address(folder, name) {
       const key = keyOf(folder, name);
       const known = addresses.get(key);
       if (known) return known;
-      const cache = await storage.open(CACHE_PREFIX + folder);
+      const cache = await open(folder);
       const hit = await cache.match(key);
       if (!hit) throw new Error('not cached');
       const url = URL.createObjectURL(await hit.blob());
@@ -97,7 +108,7 @@ export function cacheStorageFiles(storage: CacheStorage | undefined = globalThis
       const type = res.headers.get('content-type') ?? 'audio/mpeg';
       const key = keyOf(folder, name);
       forget(key);
-      const cache = await storage.open(CACHE_PREFIX + folder);
+      const cache = await open(folder);
       await cache.put(key, new Response(new Blob(chunks as BlobPart[], { type }), { headers: { 'content-type': type } }));
     },
   };
