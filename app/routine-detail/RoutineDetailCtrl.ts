@@ -1,7 +1,7 @@
 // The routine screen: one routine before a workout, with the rounds to do, and the way into
 // the workout with or without the band.
 import { makeAutoObservable, runInAction } from 'mobx';
-import { ORBEL_STATE_CONNECTED } from '../services/orbel';
+import { ORBEL_STATE_CONNECTED } from '../services/orbel/constants';
 import { isRecord } from '../services/types';
 import type { Routine } from '../services/routine-records';
 import type { NavParams } from '../shell/useScreenCtrl';
