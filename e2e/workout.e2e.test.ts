@@ -69,7 +69,7 @@ async function associateOnBackend(token: string, serial: string) {
   expect(reply.status, JSON.stringify(reply)).toBe('success');
 }
 
-type Activity = Record<string, unknown> & { audio: string; units: string };
+type Activity = Record<string, unknown> & { id: number; audio: string; units: string };
 
 /** A seeded routine cut down to two quick sets, so the whole road takes seconds. */
 async function shortRoutine(token: string, change: (sets: Activity[]) => void = () => {}) {
@@ -189,4 +189,37 @@ describe('a workout with the band', () => {
     await modal.waitFor({ state: 'detached' });
     expect(await page.locator('.vt-workout-screen.vt-in-activity').count()).toBe(1);
   });
+});
+
+describe('a workout without the band', () => {
+  it('offers the band, shows the fixed figures, and logs the placeholder workout once', async () => {
+    const token = await signup();
+    const page = await openLoggedIn(token);
+    await page.locator('.vt-orbel-status').first().waitFor({ timeout: 30_000 });
+    const posts: string[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === '/api/v1/routineinstance/add/')
+        posts.push(new URLSearchParams(r.postData() ?? '').get('workouts') ?? '');
+    });
+    const routine = await shortRoutine(token);
+    await openWorkout(page, routine, true);
+
+    await page.getByText('WANT TO TRACK YOUR PERSONAL BESTS?').waitFor({ timeout: 15_000 });
+    await page.getByRole('button', { name: 'SKIP' }).click();
+    await page.getByText('TAP HERE TO START').waitFor({ timeout: 15_000 });
+    expect(await page.getByText('BAND ON LEFT WRIST').count()).toBe(0);
+    await page.locator('.vt-workout-start').click();
+    await page.getByText('Unlock more with Orbel band.').waitFor();
+    const figures = await page.locator('.vt-workout-stats.vt-sample .vt-workout-stat-value').allTextContents();
+    expect(figures).toEqual(['329', '7', '137']);
+    await shot(page, 'workout-without-band');
+    // Nothing counts without the band: the counted set ends on the done button.
+    await page.getByText('Set 2 of 2').waitFor({ timeout: 40_000 });
+    await page.getByRole('button', { name: 'Done' }).click({ timeout: 30_000 });
+    await expect.poll(() => new URL(page.url()).pathname, { timeout: 10_000 }).toBe('/workout-complete');
+    await expect.poll(() => posts.length, { timeout: 10_000 }).toBe(1);
+    const [workout] = JSON.parse(posts[0]!) as { routine_id: number; activities: { activity_class_id: number; value: number }[] }[];
+    expect(workout!.routine_id).toBe(routine.id);
+    expect(workout!.activities).toEqual([expect.objectContaining({ activity_class_id: routine.activities[0]!.id, value: 1 })]);
+  }, 90_000);
 });
