@@ -11,6 +11,9 @@ export type Done = () => void;
 
 const ignore = () => undefined;
 
+/** How long a delete waits for the backend before the screen moves on and leaves it to the outbox. */
+export const DELETE_WAIT_MS = 8000;
+
 export class DayViewCtrl {
   day: DaySummary | undefined = undefined;
   /** The day of the parameters as a local date. */
@@ -111,15 +114,21 @@ export class DayViewCtrl {
     w.note = note;
   }
 
-  /** Sends the workout's title, notes and effort as they stand. */
-  async doUpdateRoutineInstance(w: DayRoutineInstance): Promise<void> {
-    try {
-      await this.velto.veltoApi.updateRoutineInstance({ id: w.id, name: w.name, note: w.note, exhaustion_level: w.exhaustion_level });
+  /**
+   * Sends the workout's title, notes and effort as they stand, through the outbox: kept on the
+   * phone until the backend took it, so an edit made without signal is not lost.
+   */
+  doUpdateRoutineInstance(w: DayRoutineInstance): void {
+    const { veltoOutbox, veltoJournal, ui } = this.velto;
+    const { id } = veltoOutbox.enqueue({
+      kind: 'updateRoutineInstance',
+      instance: { id: w.id, name: w.name, note: w.note, exhaustion_level: w.exhaustion_level },
+    });
+    veltoOutbox.whenSent(id).then(
       // The journal's rows carry the titles: it reads the month list afresh on return.
-      this.velto.veltoJournal.clear();
-    } catch (failure) {
-      void this.velto.ui.alert('Error', firstError(failure) ?? 'Unknown error.');
-    }
+      () => veltoJournal.clear(),
+      (failure: unknown) => void ui.alert('Error', firstError(failure) ?? 'Unknown error.'),
+    );
   }
 
   doShowEffort(w: DayRoutineInstance): void {
@@ -135,16 +144,21 @@ export class DayViewCtrl {
     this.effortModalShown = false;
   }
 
-  doSaveEffort(): Promise<void> {
+  doSaveEffort(): void {
     this.effortModalShown = false;
     const w = this.currentRoutineInstance;
-    if (!w) return Promise.resolve();
+    if (!w) return;
     w.exhaustion_level = this.newEffort;
-    return this.doUpdateRoutineInstance(w);
+    this.doUpdateRoutineInstance(w);
   }
 
+  /**
+   * After "YES" the delete waits in the outbox. With the network up the screen waits for the
+   * backend's answer (a refusal keeps the workout on screen); offline, or when no answer comes
+   * in time, the outbox sends it later and the screen goes back to the journal at once.
+   */
   async doDeleteRoutineInstance(w: DayRoutineInstance): Promise<void> {
-    const { ui, veltoApi, veltoJournal } = this.velto;
+    const { ui, veltoOutbox, veltoJournal } = this.velto;
     const answer = await ui.popup({
       title: 'DELETE WORKOUT',
       text: 'Are you sure you want to delete this workout?',
@@ -154,19 +168,28 @@ export class DayViewCtrl {
       ],
     });
     if (answer !== 'yes') return;
-    try {
-      await veltoApi.deleteRoutineInstance({ id: w.id });
-    } catch (failure) {
-      void ui.alert('Error', firstError(failure) ?? 'Unknown error.');
-      return;
+    const { id } = veltoOutbox.enqueue({ kind: 'deleteRoutineInstance', instance: { id: w.id } });
+    if (!(await this.velto.checkInternet())) {
+      ui.loading.show();
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      try {
+        const waited = new Promise<void>((resolve) => (timer = setTimeout(resolve, DELETE_WAIT_MS)));
+        await Promise.race([veltoOutbox.whenSent(id), waited]);
+      } catch (failure) {
+        void ui.alert('Error', firstError(failure) ?? 'Unknown error.');
+        return;
+      } finally {
+        clearTimeout(timer);
+        ui.loading.hide();
+      }
     }
     veltoJournal.clear();
     ui.nav.go('home.journal', {}, { root: true });
   }
 
-  /** Opens the set editor; a saved edit shows at once and is sent, its answer not awaited. */
+  /** Opens the set editor; a saved edit shows at once and goes to the outbox, its answer not awaited. */
   async editActivity(a: DayActivityInstance): Promise<void> {
-    const { platform, editPopup, veltoApi, veltoJournal } = this.velto;
+    const { platform, editPopup, veltoOutbox, veltoJournal } = this.velto;
     platform.analyticsReporter?.event('EditActivityInJournal');
     const edited = await editPopup.open(a.activity_class_name, { reps: a.reps, weight: a.weight });
     if (!edited) return;
@@ -174,10 +197,8 @@ export class DayViewCtrl {
       a.reps = edited.reps;
       a.weight = edited.weight;
     });
-    veltoApi
-      .saveActivityInstance(a.id, { reps: edited.reps, weight: edited.weight })
-      .then(() => veltoJournal.clear())
-      .catch(ignore);
+    const { id } = veltoOutbox.enqueue({ kind: 'saveActivityInstance', id: a.id, changes: { reps: edited.reps, weight: edited.weight } });
+    veltoOutbox.whenSent(id).then(() => veltoJournal.clear(), ignore);
   }
 
   doBack(): void {

@@ -50,7 +50,7 @@ const Workout = observer(function Workout({ ctrl, w }: { ctrl: DayViewCtrl; w: D
           value={w.name ?? ''}
           placeholder={w.routine_instance_name}
           onChange={(e) => ctrl.setName(w, e.target.value)}
-          onBlur={() => void ctrl.doUpdateRoutineInstance(w)}
+          onBlur={() => ctrl.doUpdateRoutineInstance(w)}
         />
       </label>
       <div className="vt-day-switch" role="group" aria-label="Chart">
@@ -100,7 +100,7 @@ const Workout = observer(function Workout({ ctrl, w }: { ctrl: DayViewCtrl; w: D
         placeholder="Notes"
         aria-label="Notes"
         onChange={(e) => ctrl.setNote(w, e.target.value)}
-        onBlur={() => void ctrl.doUpdateRoutineInstance(w)}
+        onBlur={() => ctrl.doUpdateRoutineInstance(w)}
       />
       <h3 className="vt-day-subheader">Sets</h3>
       {w.activity_instances.map((a, i) => {
@@ -181,7 +181,7 @@ const EffortModal = observer(function EffortModal({ ctrl }: { ctrl: DayViewCtrl 
           aria-label="Effort"
           onChange={(e) => ctrl.setNewEffort(Number(e.target.value))}
         />
-        <button type="button" className="vt-effort-save" onClick={() => void ctrl.doSaveEffort()}>
+        <button type="button" className="vt-effort-save" onClick={ctrl.doSaveEffort}>
           SAVE
         </button>
       </div>
