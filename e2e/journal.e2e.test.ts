@@ -133,6 +133,10 @@ describe('journal', () => {
     await associateOnBackend(token, '5A1C3');
     await recordWorkout(token);
     const page = await openLoggedIn(token);
+    const seen: string[] = [];
+    page.on('requestfinished', (r) => seen.push(new URL(r.url()).pathname));
+    // The band sync uploads the band's data and then refreshes the journal's first page.
+    await expect.poll(() => seen.join(' '), { timeout: 30_000 }).toMatch(/\/api\/band\/upload\/.*\/api\/v1\/all-activity\/month-list\//);
     const now = new Date();
     const monthTitle = `${now.toLocaleString('en-US', { month: 'long' })} ${now.getFullYear()}`;
     await page.locator('.vt-journal-header', { hasText: monthTitle }).first().waitFor({ timeout: 30_000 });

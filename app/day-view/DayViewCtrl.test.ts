@@ -119,13 +119,18 @@ describe('editing', () => {
     expect(ctrl.newEffort).toBe(value);
   });
 
-  it('closing the effort modal saves nothing', async () => {
-    const { ctrl, platform } = setup();
+  it('closing the effort modal, by its cross or the back button, saves nothing', async () => {
+    const { ctrl, platform, ui } = setup();
     ctrl.enter();
     await vi.runAllTimersAsync();
     ctrl.doShowEffort(ctrl.workouts[0]);
     ctrl.setNewEffort(0.9);
     ctrl.doHideEffort();
+    ctrl.doShowEffort(ctrl.workouts[0]);
+    platform.lifecycle.pressBack();
+    expect(ctrl.effortModalShown).toBe(false);
+    // The sheet took that press: the screen stayed.
+    expect(ui.backs).toBe(0);
     expect(ctrl.workouts[0].exhaustion_level).toBeNull();
     expect(requests(platform, 'v1/routineinstance/')).toEqual([]);
   });

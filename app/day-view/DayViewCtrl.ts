@@ -13,6 +13,8 @@ const ignore = () => undefined;
 
 /** How long a delete waits for the backend before the screen moves on and leaves it to the outbox. */
 export const DELETE_WAIT_MS = 8000;
+/** Above the shell's back rule, like the app's other sheets. */
+export const EFFORT_BACK_PRIORITY = 150;
 
 export class DayViewCtrl {
   day: DaySummary | undefined = undefined;
@@ -31,6 +33,7 @@ export class DayViewCtrl {
   private readonly month: number;
   private readonly dayNumber: number;
   private refresherDone: Done | undefined;
+  private removeBack: (() => void) | undefined;
   private left = false;
 
   constructor(
@@ -41,9 +44,9 @@ export class DayViewCtrl {
     this.month = Number(params.month);
     this.dayNumber = Number(params.day);
     this.date = new Date(this.year, this.month - 1, this.dayNumber);
-    makeAutoObservable<DayViewCtrl, 'velto' | 'refresherDone' | 'left' | 'year' | 'month' | 'dayNumber'>(
+    makeAutoObservable<DayViewCtrl, 'velto' | 'refresherDone' | 'removeBack' | 'left' | 'year' | 'month' | 'dayNumber'>(
       this,
-      { velto: false, refresherDone: false, left: false, year: false, month: false, dayNumber: false, date: false },
+      { velto: false, refresherDone: false, removeBack: false, left: false, year: false, month: false, dayNumber: false, date: false },
       { autoBind: true },
     );
   }
@@ -65,6 +68,7 @@ export class DayViewCtrl {
 
   leave(): void {
     this.left = true;
+    this.doHideEffort();
     this.endRefresher();
   }
 
@@ -134,6 +138,9 @@ export class DayViewCtrl {
   doShowEffort(w: DayRoutineInstance): void {
     this.currentRoutineInstance = w;
     this.effortModalShown = true;
+    // The back button closes the sheet before it leaves the screen.
+    this.removeBack?.();
+    this.removeBack = this.velto.platform.lifecycle.onBackButton?.(EFFORT_BACK_PRIORITY, () => this.doHideEffort());
   }
 
   setNewEffort(value: number): void {
@@ -142,10 +149,12 @@ export class DayViewCtrl {
 
   doHideEffort(): void {
     this.effortModalShown = false;
+    this.removeBack?.();
+    this.removeBack = undefined;
   }
 
   doSaveEffort(): void {
-    this.effortModalShown = false;
+    this.doHideEffort();
     const w = this.currentRoutineInstance;
     if (!w) return;
     w.exhaustion_level = this.newEffort;
