@@ -130,7 +130,7 @@ describe('journal', () => {
 
   it('after a recorded workout and a band sync: the month, its day row and the heat map', async () => {
     const token = await signup();
-    await associateOnBackend(token, '5A1C3');
+    await associateOnBackend(token, '7C31B');
     await recordWorkout(token);
     const page = await openLoggedIn(token);
     const seen: string[] = [];
