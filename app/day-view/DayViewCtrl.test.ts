@@ -162,6 +162,7 @@ describe('editing', () => {
     // No answer: the edit stays on screen and waits in the outbox.
     expect([a.reps, a.weight]).toEqual([15, 20]);
     expect(velto.veltoOutbox.pending).toHaveLength(1);
+    expect([...ctrl.waiting.sets]).toEqual(['70']);
     platform.http.replies['v2/activityinstance/70/update/'] = { status: 'success' };
     await vi.advanceTimersByTimeAsync(60_000);
     expect(sets().map((r) => [r.params.reps, r.params.weight])).toEqual([
@@ -171,6 +172,7 @@ describe('editing', () => {
     // Both tries carry the same change id, so the backend stores it once.
     expect(new Set(sets().map((r) => r.body.replace(/auth_token=[^&]*/, ''))).size).toBe(1);
     expect(velto.veltoOutbox.pending).toEqual([]);
+    expect(ctrl.waiting.sets.size).toBe(0);
     await vi.advanceTimersByTimeAsync(10 * 60_000);
     expect(sets()).toHaveLength(2);
 

@@ -60,6 +60,17 @@ export class DayViewCtrl {
     return workoutsOf(this.day);
   }
 
+  /** Workouts and sets with a change the backend has not taken yet: shown as waiting. */
+  get waiting(): { workouts: Set<string>; sets: Set<string> } {
+    const workouts = new Set<string>();
+    const sets = new Set<string>();
+    for (const { op } of this.velto.veltoOutbox.pending) {
+      if (op.kind === 'updateRoutineInstance' || op.kind === 'deleteRoutineInstance') workouts.add(String(op.instance.id));
+      else if (op.kind === 'saveActivityInstance') sets.add(String(op.id));
+    }
+    return { workouts, sets };
+  }
+
   enter(): void {
     this.left = false;
     this.user = this.velto.veltoUserProfile.get();
