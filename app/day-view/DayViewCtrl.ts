@@ -1,6 +1,6 @@
 // One day of the user's history: the day's workouts with their figures and sets, then steps,
 // sleep and energy. Title, notes, effort and sets are edited in place; a workout can be deleted.
-import { makeAutoObservable, runInAction } from 'mobx';
+import { makeAutoObservable, observable, runInAction } from 'mobx';
 import { firstError } from '../services/api-errors';
 import type { UserProfile } from '../services/types';
 import type { NavParams } from '../shell/useScreenCtrl';
@@ -8,6 +8,23 @@ import type { Velto } from '../velto';
 import { prepareDay, workoutsOf, type DayActivityInstance, type DayRoutineInstance, type DaySummary } from './day-summary';
 
 export type Done = () => void;
+
+/**
+ * The fields the screen edits are watched; the figures (a heart-rate trace may hold thousands
+ * of samples) are kept as they came, so the chart gets plain arrays and nothing is copied.
+ */
+function watchEdits(day: DaySummary): DaySummary {
+  return {
+    ...day,
+    routine_instances: day.routine_instances.map((w) =>
+      observable(
+        { ...w, activity_instances: w.activity_instances.map((a) => observable(a, { metrics: observable.ref }, { deep: false })) },
+        { metrics: observable.ref, activity_instances: observable.ref },
+        { deep: false },
+      ),
+    ),
+  };
+}
 
 const ignore = () => undefined;
 
@@ -46,7 +63,17 @@ export class DayViewCtrl {
     this.date = new Date(this.year, this.month - 1, this.dayNumber);
     makeAutoObservable<DayViewCtrl, 'velto' | 'refresherDone' | 'removeBack' | 'left' | 'year' | 'month' | 'dayNumber'>(
       this,
-      { velto: false, refresherDone: false, removeBack: false, left: false, year: false, month: false, dayNumber: false, date: false },
+      {
+        velto: false,
+        refresherDone: false,
+        removeBack: false,
+        left: false,
+        year: false,
+        month: false,
+        dayNumber: false,
+        date: false,
+        day: observable.ref,
+      },
       { autoBind: true },
     );
   }
@@ -96,7 +123,7 @@ export class DayViewCtrl {
     try {
       const reply = await veltoApi.getDaySummary(state.tzOffset, this.year, this.month, this.dayNumber);
       runInAction(() => {
-        this.day = prepareDay(reply);
+        this.day = watchEdits(prepareDay(reply));
         this.loaded = true;
       });
     } catch (failure) {
