@@ -3,14 +3,10 @@
 // checked without a canvas and the library loads only with the chart itself.
 import { formatTime, secondsToDateTime } from '../../filters';
 import { color } from '../../services/color';
-import type { UserProfile } from '../../services/types';
+import type { HeartRateTrace as WireTrace, UserProfile } from '../../services/types';
 
-export interface HeartRateTrace {
-  avg?: number | string;
-  max?: number | string;
-  timestamps?: number[];
-  values?: number[];
-}
+/** The trace as drawn: any part of the wire record may be missing. */
+export type HeartRateTrace = Partial<WireTrace>;
 
 export interface Zone {
   name: 'recovery' | 'aerobic' | 'anaerobic' | 'maximum';
