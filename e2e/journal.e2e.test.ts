@@ -196,6 +196,9 @@ describe('journal', () => {
     await page.getByRole('button', { name: 'Save' }).click();
     await expect.poll(() => updates.length, { timeout: 10_000 }).toBeGreaterThanOrEqual(3);
 
+    // Back in the journal, the day's row carries the new title.
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.locator('.vt-journal-day', { hasText: 'Morning legs' }).first().waitFor({ timeout: 20_000 });
     // A fresh start opens the journal; the day is opened again from its row.
     await page.reload();
     await page.locator('.vt-journal-day', { hasText: 'Morning legs' }).first().click({ timeout: 30_000 });
@@ -204,6 +207,9 @@ describe('journal', () => {
     expect(await page.locator('.vt-day-effort strong').first().textContent()).toBe('8');
     expect(await page.locator('.vt-day-set').first().textContent()).toContain('13 reps');
 
+    await page.getByText('THE REST OF YOUR DAY').scrollIntoViewIfNeeded();
+    await page.getByText('Total Energy Expenditure').waitFor();
+    await shot(page, 'day-view-rest');
     await page.getByRole('button', { name: 'delete workout' }).click();
     const confirm = page.locator('ion-alert');
     await confirm.locator('button', { hasText: 'YES' }).click();
