@@ -12,6 +12,7 @@ import { SplashPage } from './splash/SplashPage';
 import { ModalHost, RouterBridge, type IonicUi } from './ui/ionic';
 import type { Velto } from './velto';
 import { WelcomePage } from './welcome/WelcomePage';
+import { WORKOUT_MODAL_PAGES } from './workout/upsell-modal-pages';
 
 function screen<M>(load: () => Promise<M>, pick: (m: M) => ComponentType) {
   return lazy(async () => ({ default: pick(await load()) }));
@@ -37,7 +38,7 @@ const LAZY_SCREENS: [string, ComponentType][] = [
     'routine-detail-coach',
     screen(
       () => import('./routine-detail/RoutineDetailPage'),
-      (m) => m.RoutineDetailPage,
+      (m) => m.RoutineDetailCoachPage,
     ),
   ],
   [
@@ -159,7 +160,7 @@ export function App({ velto, ui }: { velto: Velto; ui: IonicUi }) {
               <Route path="*" element={<Navigate to={routePath('splash')} replace />} />
             </Routes>
           </IonRouterOutlet>
-          <ModalHost ui={ui} pages={BAND_MODAL_PAGES} />
+          <ModalHost ui={ui} pages={{ ...BAND_MODAL_PAGES, ...WORKOUT_MODAL_PAGES }} />
           <EditPopupHost editPopup={velto.editPopup} />
         </IonReactRouter>
       </IonApp>

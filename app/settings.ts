@@ -53,7 +53,7 @@ export function settingsFromEnv(env: Env, origin?: string): Settings {
     feedbackUrl: env.VITE_FEEDBACK_URL ?? absolute('/help/feedback', origin).replace(/\/$/, ''),
     dashboardHost: env.VITE_DASHBOARD_HOST ?? 'dashboard.orbel.invalid',
     supportEmail: env.VITE_SUPPORT_EMAIL ?? 'support@orbel.invalid',
-    videoPoster: env.VITE_VIDEO_POSTER ?? '/img/video-poster.png',
+    videoPoster: env.VITE_VIDEO_POSTER ?? '/img/video-poster.svg',
     mediaAllowList: (env.VITE_MEDIA_ALLOW_LIST ?? '')
       .split(',')
       .filter(Boolean)

@@ -1,32 +1,24 @@
 // The routine's sets as a row of plain bars, repeated once per round with a gap between
-// rounds. Nothing but the bars: no axes, labels or grid, and touching them does nothing.
-import { useLayoutEffect, useRef, useState } from 'react';
+// rounds. Nothing but the bars: no axes, labels or grid, and touching them does nothing. The
+// drawing is 200 units high and stretches to the widget's box (200 px high unless the page's
+// styles size it).
 import { color } from '../../services/color';
 import { barShapes, volumeBars, type VolumeActivity } from './training-volume';
 
 const HEIGHT = 200;
+const SLOT = 10;
 
 export function VtTrainingVolume({ activities, rounds }: { activities: readonly VolumeActivity[] | undefined; rounds: number }) {
-  const ref = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(360);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const measure = () => setWidth(el.clientWidth || 360);
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
   const bars = volumeBars(activities, rounds);
+  const width = Math.max(1, bars.length) * SLOT;
   const shapes = barShapes(bars, width, HEIGHT);
   return (
-    <div ref={ref} className="vt-training-volume" style={{ width: '100%', height: HEIGHT }}>
+    <div className="vt-training-volume" style={{ width: '100%', height: '100%', minHeight: 40, pointerEvents: 'none' }}>
       <svg
-        width={width}
-        height={HEIGHT}
+        width="100%"
+        height="100%"
         viewBox={`0 0 ${width} ${HEIGHT}`}
+        preserveAspectRatio="none"
         role="img"
         aria-label="Training volume"
         style={{ display: 'block' }}

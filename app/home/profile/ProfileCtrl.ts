@@ -198,7 +198,7 @@ export class ProfileCtrl {
     return {
       first_name: u.first_name,
       last_name: u.last_name,
-      weight_in_pounds: weightPounds,
+      weight_in_pounds: weightPounds ?? undefined,
       height_in_inches: Number.isNaN(heightInches) ? '' : heightInches,
       weight_units: this.unit,
       is_subscribed_to_google: !!u.is_subscribed_to_google,
