@@ -4,6 +4,7 @@
 import { defineDatetime } from '../../ui/ion-datetime';
 import { createElement, useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { createPortal } from 'react-dom';
+import { useVelto } from '../../shell/VeltoContext';
 import './vt-picker.css';
 
 defineDatetime();
@@ -18,7 +19,16 @@ const pad = (n: number) => String(n).padStart(2, '0');
 /** Local calendar date as ion-datetime reads it: YYYY-MM-DD. */
 export const isoDay = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 
+/** A sheet on screen takes the back button before the screen does, as the screen's own overlays do. */
+const PICKER_BACK_PRIORITY = 150;
+
 function Sheet({ label, onCancel, onDone, children }: { label: string; onCancel(): void; onDone(): void; children: ReactNode }) {
+  const velto = useVelto();
+  const cancel = useRef(onCancel);
+  useEffect(() => {
+    cancel.current = onCancel;
+  });
+  useEffect(() => velto.platform.lifecycle.onBackButton?.(PICKER_BACK_PRIORITY, () => cancel.current()), [velto]);
   // Over the whole app (header and tab bar too), not inside the screen's scrolling content.
   return createPortal(
     <div className="vt-picker-backdrop" onClick={onCancel}>
