@@ -106,6 +106,12 @@ describe('the coach', () => {
     const { context, page } = await openApp(browser, server.url);
     await signUp(page);
     await page.getByText('Ready to get set up?').waitFor({ timeout: 20_000 });
+    // Before the coach assigns a program, the coach program tab invites to the chat.
+    await page.locator('ion-tab-button[tab="guided-profile"]').click();
+    await page.getByText('A ROADMAP FOR YOUR BODY').waitFor();
+    await shot(page, 'guided-profile-invite');
+    await page.locator('ion-tab-button[tab="chat"]').click();
+    await title(page, 'Coach').waitFor();
     // The greeting's picture comes from the server's own origin, which is allowed.
     await expect
       .poll(() =>
@@ -135,6 +141,9 @@ describe('the coach', () => {
     await workout.click();
     await expect.poll(() => page.url()).toContain('/routine-detail-coach/');
     expect(page.url()).toMatch(/rounds=\d/);
+    await page.getByRole('button', { name: 'START WORKOUT' }).waitFor({ timeout: 10_000 });
+    if (SHOTS) await page.waitForTimeout(800); // let the page transition end
+    await shot(page, 'routine-detail-coach');
     await page.goBack();
     await title(page, 'Coach').waitFor();
     expect(await page.locator('.vt-chat-bubble').count()).toBe(lines);
