@@ -18,7 +18,9 @@ afterAll(async () => {
   await server?.stop();
 });
 
-const title = (page: Page, text: string) => page.locator('ion-title', { hasText: text }).filter({ visible: true });
+/** The home header's title (tabs) or a pushed screen's. */
+const title = (page: Page, text: string) => page.locator('.vt-home-title, ion-title', { hasText: text }).filter({ visible: true });
+const tab = (page: Page, label: 'Coach' | 'Guided Profile') => page.locator(`.vt-tab-button[aria-label="${label}"]`);
 const option = (page: Page, text: string) => page.locator('.vt-chat-option', { hasText: text });
 const shot = async (page: Page, name: string) => {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
@@ -107,10 +109,10 @@ describe('the coach', () => {
     await signUp(page);
     await page.getByText('Ready to get set up?').waitFor({ timeout: 20_000 });
     // Before the coach assigns a program, the coach program tab invites to the chat.
-    await page.locator('ion-tab-button[tab="guided-profile"]').click();
+    await tab(page, 'Guided Profile').click();
     await page.getByText('A ROADMAP FOR YOUR BODY').waitFor();
     await shot(page, 'guided-profile-invite');
-    await page.locator('ion-tab-button[tab="chat"]').click();
+    await tab(page, 'Coach').click();
     await title(page, 'Coach').waitFor();
     // The greeting's picture comes from the server's own origin, which is allowed.
     await expect
@@ -157,7 +159,7 @@ describe('the coach', () => {
     expect(await page.locator('.vt-chat-option').count()).toBe(0);
 
     // The coach program tab shows the assigned program with the coach's slot on its first routine.
-    await page.locator('ion-tab-button[tab="guided-profile"]').click();
+    await tab(page, 'Guided Profile').click();
     await title(page, 'Guided Profile').waitFor();
     const overview = page.locator('.vt-guided .vt-program');
     await overview.waitFor();
@@ -202,7 +204,7 @@ describe('the coach', () => {
     await expect.poll(async () => (await simBands(page)).find((b) => b.serial === '7C31B')?.linked, { timeout: 20_000 }).toBe(true);
 
     await shot(page, 'band-journal');
-    await page.locator('ion-tab-button[tab="chat"]').click();
+    await tab(page, 'Coach').click();
     await title(page, 'Coach').waitFor();
     await answer(page, "Let's get started");
     await page.getByText('Your Orbel band is paired. Great!').waitFor({ timeout: 20_000 });
