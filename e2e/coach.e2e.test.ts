@@ -152,11 +152,28 @@ describe('the coach', () => {
 
     await answer(page, "Let's go!");
     await expect.poll(() => page.url(), { timeout: 5_000 }).toContain('/routine-detail-coach/');
+    const prescribed = page.url();
     await page.goBack();
     await title(page, 'Coach').waitFor();
     await page.getByText('Have a great workout, Ada!').waitFor();
     // The coach waits for the workout: no buttons.
     expect(await page.locator('.vt-chat-option').count()).toBe(0);
+
+    // The workout is finished (saved and noted on the phone as the workout screen does); back
+    // on the coach tab the coach speaks first and asks about it.
+    const routineId = Number(/routine-detail-coach\/(\d+)/.exec(prescribed)![1]);
+    const token = await page.evaluate(() => localStorage.getItem('orbel-credential:userToken'));
+    const now = Math.floor(Date.now() / 1000);
+    const saved = await post('v1/routineinstance/add/', {
+      auth_token: token!,
+      workouts: JSON.stringify([{ routine_id: routineId, start_time: now - 30, duration: 600, activities: [], is_coach: 'true' }]),
+    });
+    expect(saved.status, JSON.stringify(saved)).toBe('success');
+    await page.evaluate(() => localStorage.setItem('__cache_data_last_completed', String(Date.now())));
+    await tab(page, 'Guided Profile').click();
+    await tab(page, 'Coach').click();
+    await page.getByText('How was it?').waitFor({ timeout: 20_000 });
+    await option(page, 'Just right').waitFor({ timeout: 20_000 });
 
     // The coach program tab shows the assigned program with the coach's slot on its first routine.
     await tab(page, 'Guided Profile').click();
