@@ -41,7 +41,16 @@ async function main(): Promise<void> {
     mediaAllowList,
     ...(signups ? { loginLimits: { ...DEFAULT_LOGIN_LIMITS, signupsPerAddress: { max: signups, windowMs: 3_600_000 } } } : {}),
   });
-  await app.listen({ port, host });
+  try {
+    await app.listen({ port, host });
+  } catch (err) {
+    await app.close();
+    if ((err as { code?: unknown }).code === 'EADDRINUSE') {
+      console.error(`Orbel server: port ${port} on ${host} is already in use; stop what runs there or start with another PORT.`);
+      process.exit(1);
+    }
+    throw err;
+  }
   // PORT=0 picks a free port; print the one the system gave.
   const address = app.server.address();
   const actual = address && typeof address === 'object' ? address.port : port;

@@ -13,6 +13,8 @@ import { EmailComposer } from 'capacitor-email-composer';
 import { globalBandBinding } from './band-bridge';
 import { capacitorCameraPreview, capacitorGallerySaver } from './capacitor-camera';
 import { globalEngineBinding } from './engine-binding';
+import { filesystemCacheFiles, nativeAudioPlayer, nativeKeepAwake } from './capacitor-media';
+import { htmlAudioElements } from './web-media';
 import { fetchHttp } from './fetch-http';
 import { nativeHealthStore, OrbelHealth } from './native-health';
 import { MemoryStorage } from './memory-storage';
@@ -143,6 +145,10 @@ export async function createCapacitorPlatform(): Promise<Platform> {
     healthStore: platform === 'ios' ? nativeHealthStore(OrbelHealth) : undefined,
     engine: globalEngineBinding(window),
     band: globalBandBinding(window),
+    nativeAudio: nativeAudioPlayer,
+    audioElements: htmlAudioElements,
+    cacheFiles: filesystemCacheFiles(),
+    keepAwake: nativeKeepAwake,
     camera: Capacitor.isPluginAvailable('CameraPreview') ? capacitorCameraPreview() : undefined,
     gallery: Capacitor.isPluginAvailable('Media') ? capacitorGallerySaver(platform === 'android') : undefined,
   };
