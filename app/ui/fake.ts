@@ -51,9 +51,12 @@ export class FakeUi implements Ui {
   async popup(options: PopupOptions): Promise<string | undefined> {
     return (await this.open('popup', options.title, options.text, options)) as string | undefined;
   }
+  /** The message of every loading overlay shown, in order (undefined for a plain one). */
+  readonly loadingMessages: (string | undefined)[] = [];
   loading = {
-    show: () => {
+    show: (message?: string) => {
       this.loadingCount++;
+      this.loadingMessages.push(message);
     },
     hide: () => {
       this.loadingCount = Math.max(0, this.loadingCount - 1);

@@ -85,14 +85,14 @@ export class IonicUi implements Ui {
   }
 
   loading = {
-    show: () => {
+    show: (message?: string) => {
       if (this.loadingCount++ > 0) return;
       this.queueLoading(async () => {
         if (this.loadingCount === 0 || this.loadingEl) return;
         // Like the alert, the overlay's code loads the first time it is needed.
         (await import('@ionic/core/components/ion-loading.js')).defineCustomElement();
         if (this.loadingCount === 0 || this.loadingEl) return;
-        const el = await loadingController.create({});
+        const el = await loadingController.create(message ? { message, cssClass: 'vt-loading-message' } : {});
         this.loadingEl = el;
         await el.present();
       });
