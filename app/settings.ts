@@ -20,6 +20,8 @@ export interface Settings {
   helpForceCloseUrl: string;
   helpResetBandUrl: string;
   feedbackUrl: string;
+  /** Host name of the maker's web dashboard, named in the GoogleFit popup. */
+  dashboardHost: string;
   supportEmail: string;
   videoPoster: string;
   /** Hosts (with scheme) from which pages may load media. */
@@ -49,6 +51,7 @@ export function settingsFromEnv(env: Env, origin?: string): Settings {
     helpForceCloseUrl: env.VITE_HELP_FORCE_CLOSE_URL ?? absolute('/help/force-close', origin).replace(/\/$/, ''),
     helpResetBandUrl: env.VITE_HELP_RESET_BAND_URL ?? absolute('/help/reset-band', origin).replace(/\/$/, ''),
     feedbackUrl: env.VITE_FEEDBACK_URL ?? absolute('/help/feedback', origin).replace(/\/$/, ''),
+    dashboardHost: env.VITE_DASHBOARD_HOST ?? 'dashboard.orbel.invalid',
     supportEmail: env.VITE_SUPPORT_EMAIL ?? 'support@orbel.invalid',
     videoPoster: env.VITE_VIDEO_POSTER ?? '/img/video-poster.svg',
     mediaAllowList: (env.VITE_MEDIA_ALLOW_LIST ?? '')

@@ -16,7 +16,10 @@ import { Rate } from './services/rate';
 import { color } from './services/color';
 import { MediaPolicy } from './services/media-policy';
 import { HealthKitSync } from './services/healthkitsync';
-import { VeltoOrbel } from './services/orbel-service';
+import { VeltoOrbel } from './services/orbel';
+import { VeltoEngine } from './services/engine';
+import { VeltoSession } from './services/session';
+import { VeltoOutbox } from './services/outbox';
 import { startShell, type ShellActions } from './shell/startup';
 import { createBandActions, type BandActions } from './shell/band-actions';
 import { EditPopup } from './edit-popup/edit-popup';
@@ -41,8 +44,14 @@ export interface Velto extends ShellActions, BandActions {
   mediaPolicy: MediaPolicy;
   healthKitSync: HealthKitSync;
   veltoOrbel: VeltoOrbel;
+  /** The motion engine's start (with its retries and the band sync after it) and its uploads. */
+  veltoEngine: VeltoEngine;
+  /** The start-up chain of a signed-in user. */
+  veltoSession: VeltoSession;
   /** The set editor: corrects a recorded set's repetitions and load. */
   editPopup: EditPopup;
+  /** Changes waiting for the backend's acknowledgement, kept across restarts. */
+  veltoOutbox: VeltoOutbox;
   /** Stops the timers and listeners the module started (tests, hot reload). */
   dispose(): void;
 }
@@ -58,16 +67,44 @@ export function createVelto(platform: Platform, settings: Settings, ui: Ui): Vel
   const veltoRoutine = new VeltoRoutine(platform.storage);
   const veltoChat = new VeltoChat(platform.storage);
   const veltoGuidedProfile = new VeltoGuidedProfile(platform.storage);
+  const veltoOutbox = new VeltoOutbox({
+    storage: platform.storage,
+    credentials: platform.credentials,
+    network: platform.network,
+    lifecycle: platform.lifecycle,
+    api: veltoApi,
+    profile: () => veltoUserProfile.get(),
+  });
+  const removeTokenListener = veltoApi.onTokenStored(() => void veltoOutbox.flush());
   const rate = new Rate(platform, settings, ui);
   const mediaPolicy = new MediaPolicy(settings.mediaAllowList);
   const healthKitSync = new HealthKitSync(platform, veltoUserProfile, veltoApi);
+  // The engine and session services call app-wide actions made further down; they only do
+  // so once the module has started.
+  const built: { velto?: Velto } = {};
+  const veltoEngine = new VeltoEngine(platform, {
+    credentials: veltoApi.preferences,
+    appState: state,
+    alert: (title, text) => ui.alert(title, text),
+    bandSync: () => void built.velto?.tessikBluetoothSync(),
+  });
   const veltoOrbel = new VeltoOrbel(platform, state, events, {
     veltoApi,
     veltoJournal,
     healthKitSync,
-    veltoUserProfile,
+    veltoEngine,
     storage: platform.storage,
-    ui,
+  });
+  const veltoSession = new VeltoSession(platform, {
+    veltoApi,
+    veltoUserProfile,
+    veltoJournal,
+    veltoGuidedProfile,
+    veltoChat,
+    veltoEngine,
+    appState: state,
+    alert: (title, text) => ui.alert(title, text),
+    checkInternet: () => built.velto?.checkInternet() ?? Promise.resolve(false),
   });
 
   const editPopup = new EditPopup({ state, lifecycle: platform.lifecycle });
@@ -91,19 +128,29 @@ export function createVelto(platform: Platform, settings: Settings, ui: Ui): Vel
     mediaPolicy,
     healthKitSync,
     veltoOrbel,
+    veltoEngine,
+    veltoSession,
     editPopup,
+    veltoOutbox,
   };
   const shell = startShell(base);
   const band = createBandActions(base);
-  return {
+  const velto: Velto = {
     ...base,
     ...shell.actions,
     ...band.actions,
     dispose() {
+      veltoSession.dispose();
+      veltoEngine.dispose();
       shell.dispose();
       band.dispose();
+      veltoOrbel.dispose();
       healthKitSync.stop();
       editPopup.dispose();
+      removeTokenListener();
+      veltoOutbox.dispose();
     },
   };
+  built.velto = velto;
+  return velto;
 }

@@ -8,6 +8,7 @@ import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import { seedDatabase } from './content/seed';
 import { openDatabase } from './db';
+import { OpConflict } from './db/client-ops';
 import { MEDIA_DIR } from './seed/media';
 import { DEFAULT_LOGIN_LIMITS, LoginLimiter, type LoginLimits } from './security/login-limiter';
 import { DEFAULT_SCRYPT_N, PasswordHasher } from './security/passwords';
@@ -95,6 +96,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // echo internal messages (a database constraint text) to the client.
   app.setErrorHandler((err: FastifyError | Refusal, request, reply) => {
     if (err instanceof Refusal) return sendFailed(reply, err.statusCode, err.message);
+    if (err instanceof OpConflict) return sendFailed(reply, 409, MESSAGES.opConflict);
     const code = err.statusCode ?? 500;
     if (code === 413) return sendFailed(reply, 413, MESSAGES.tooLarge);
     if (code === 404) return sendFailed(reply, 404, MESSAGES.notFound);

@@ -51,6 +51,14 @@ export function installSimulator(options: InstallOptions = {}): Simulator {
     ...scope.orbelSimulator,
     healthStore: sim.health,
     connectionType: () => (sim.ctx.phone.online ? 'wifi' : 'none'),
+    onConnectionChange: (listener) => {
+      let online = sim.ctx.phone.online;
+      return sim.ctx.onChange(() => {
+        if (sim.ctx.phone.online === online) return;
+        online = sim.ctx.phone.online;
+        listener(online);
+      });
+    },
     control: sim.control,
   };
   installed.set(scope, sim);

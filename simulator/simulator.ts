@@ -4,6 +4,7 @@
 import { DEVICE_CHOICE_KEY } from '../app/platform/device-choice';
 import type { MotionEngine } from '../app/platform/types';
 import { BandBridgeSim, type BandBridge } from './band/bridge';
+import type { BandSettings } from './band/model';
 import { DEFAULT_PHONE, SimContext, type SimFetch, type SimStorage } from './context';
 import { MotionEngineSim } from './engine/engine';
 import { SimHealthStore } from './health/store';
@@ -33,6 +34,8 @@ export interface BandSummary {
   linked: boolean;
   unreadActivities: number;
   unreadSleep: number;
+  /** What the band keeps: units, clock, body data, switches, schedules, goals, reminders. */
+  settings: BandSettings;
 }
 
 export interface SimulatorState {
@@ -208,6 +211,7 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
           linked: b.mac === bridge.linked,
           unreadActivities: b.activities.length,
           unreadSleep: b.sleep.length,
+          settings: JSON.parse(JSON.stringify(b.settings)) as BandSettings,
         })),
         bandOutbox: bridge.outbox.length,
         lastBandUpload: bridge.lastUpload ?? null,

@@ -62,7 +62,9 @@ export function testSimulator(options: SimulatorOptions & { routes?: Record<stri
     return (seed - 1) / 2147483646;
   };
   const sim = createSimulator({ baseUrl: BASE, fetch: backend.fetch, storage, random, ...options });
-  return { sim, backend, storage: storage as MapStorage, band: sim.bandFunctions, engine: sim.engineFunctions, control: sim.control };
+  // Tests also call the bridge by a function's name held in a table.
+  const band = sim.bandFunctions as typeof sim.bandFunctions & Record<string, (...args: unknown[]) => void>;
+  return { sim, backend, storage: storage as MapStorage, band, engine: sim.engineFunctions, control: sim.control };
 }
 
 /** Starts the engine with a login, pairs the first band and leaves the link up. */

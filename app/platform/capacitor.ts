@@ -11,6 +11,7 @@ import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { InAppReview } from '@capacitor-community/in-app-review';
 import { EmailComposer } from 'capacitor-email-composer';
 import { globalBandBinding } from './band-bridge';
+import { capacitorCameraPreview, capacitorGallerySaver } from './capacitor-camera';
 import { globalEngineBinding } from './engine-binding';
 import { fetchHttp } from './fetch-http';
 import { MemoryStorage } from './memory-storage';
@@ -105,7 +106,13 @@ export async function createCapacitorPlatform(): Promise<Platform> {
     storage,
     credentials,
     http: fetchHttp,
-    network: { connectionType: async () => (await Network.getStatus()).connectionType },
+    network: {
+      connectionType: async () => (await Network.getStatus()).connectionType,
+      onChange(listener) {
+        const handle = Network.addListener('networkStatusChange', (status) => listener(status.connected));
+        return () => void handle.then((h) => h.remove());
+      },
+    },
     lifecycle: nativeLifecycle(),
     keyboard: Capacitor.isPluginAvailable('Keyboard')
       ? {
@@ -114,7 +121,11 @@ export async function createCapacitorPlatform(): Promise<Platform> {
         }
       : undefined,
     statusBar: Capacitor.isPluginAvailable('StatusBar')
-      ? { setStyle: (n) => StatusBar.setStyle({ style: n === 1 ? Style.Dark : Style.Default }) }
+      ? {
+          setStyle: (n) => StatusBar.setStyle({ style: n === 1 ? Style.Dark : Style.Default }),
+          show: () => StatusBar.show(),
+          hide: () => StatusBar.hide(),
+        }
       : undefined,
     appVersion: { getVersion: async () => (await App.getInfo()).version },
     permissions: platform === 'android' ? { request: androidPermission } : undefined,
@@ -123,5 +134,7 @@ export async function createCapacitorPlatform(): Promise<Platform> {
     ratingDialog: inAppReview(),
     engine: globalEngineBinding(window),
     band: globalBandBinding(window),
+    camera: Capacitor.isPluginAvailable('CameraPreview') ? capacitorCameraPreview() : undefined,
+    gallery: Capacitor.isPluginAvailable('Media') ? capacitorGallerySaver(platform === 'android') : undefined,
   };
 }

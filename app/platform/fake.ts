@@ -349,6 +349,10 @@ export type FakePlatform = Platform & {
   /** Sets (or removes) the band bridge that the binding finds. */
   setBridge(bridge: BandBridge | undefined): void;
   connection: string | false;
+  /** Changes the reported connection and tells the network listeners ('none' is offline). */
+  setConnection(type: string): void;
+  /** Listeners of network changes now registered. */
+  networkListeners: Set<(connected: boolean) => void>;
 };
 
 export function fakePlatform(options: FakePlatformOptions = {}): FakePlatform {
@@ -398,9 +402,21 @@ export function fakePlatform(options: FakePlatformOptions = {}): FakePlatform {
     setBridge(b) {
       bridge = b;
     },
+    networkListeners: new Set(),
+    setConnection(type) {
+      const was = platform.connection !== 'none';
+      platform.connection = type;
+      if (was !== (type !== 'none')) platform.networkListeners.forEach((l) => l(type !== 'none'));
+    },
   };
   if (options.connection !== false) {
-    platform.network = { connectionType: async () => (platform.connection === false ? 'unknown' : platform.connection) };
+    platform.network = {
+      connectionType: async () => (platform.connection === false ? 'unknown' : platform.connection),
+      onChange(listener) {
+        platform.networkListeners.add(listener);
+        return () => platform.networkListeners.delete(listener);
+      },
+    };
   }
   return platform;
 }

@@ -2,6 +2,7 @@
 // createVelto receives one Platform. Implementations: ./web (browser, with the simulator
 // when present), ./capacitor (phone), ./fake (tests).
 import type { BandBridgeBinding } from './band-bridge';
+import type { CameraPreview, GallerySaver, KeepAwake } from './camera';
 
 export interface DeviceInfo {
   /** A native layer is present (a phone, or the simulator posing as one). */
@@ -46,6 +47,12 @@ export interface Http {
 export interface NetworkState {
   /** 'none' when the phone reports no connection. */
   connectionType(): Promise<string>;
+  /**
+   * Calls back when the connection comes or goes (true: connected); returns the remover.
+   * Phone: the network plugin's status change. Browser: the window's online and offline
+   * events, and the simulator's network switch.
+   */
+  onChange?(listener: (connected: boolean) => void): () => void;
 }
 
 export type LifecycleEvent = 'ready' | 'pause' | 'resume' | 'resign';
@@ -66,6 +73,8 @@ export interface Keyboard {
 export interface StatusBar {
   /** Numbered style; 1 is the app's light-content style. */
   setStyle(style: number): Promise<void>;
+  show?(): Promise<void>;
+  hide?(): Promise<void>;
 }
 
 export interface AppVersion {
@@ -213,4 +222,8 @@ export interface Platform {
   engine: MotionEngineBinding;
   /** The band bridge (./band-bridge): the native plugin on the phone, the simulator in a browser. */
   band: BandBridgeBinding;
+  /** Camera preview and gallery saver (./camera) for the band camera screen. */
+  camera?: CameraPreview;
+  gallery?: GallerySaver;
+  keepAwake?: KeepAwake;
 }

@@ -1,6 +1,7 @@
 // The browser platform: a desktop browser, optionally posing as a phone for the simulator.
 import { chooseDevice } from './device-choice';
 import { globalBandBinding } from './band-bridge';
+import { webCameraPreview, webGallerySaver, webKeepAwake } from './web-camera';
 import { globalEngineBinding } from './engine-binding';
 import { fetchHttp } from './fetch-http';
 import { readyLifecycle } from './lifecycle-hub';
@@ -11,6 +12,8 @@ export interface SimulatorHooks {
   healthStore?: HealthStore;
   /** Reports the simulated phone's connection ('none' when offline). */
   connectionType?: () => string;
+  /** Calls back when the simulated phone's network is switched on or off; returns the remover. */
+  onConnectionChange?: (listener: (connected: boolean) => void) => () => void;
 }
 
 declare global {
@@ -62,6 +65,18 @@ export function createWebPlatform(): Platform {
     http: fetchHttp,
     network: {
       connectionType: async () => sim()?.connectionType?.() ?? (navigator.onLine ? 'wifi' : 'none'),
+      onChange(listener) {
+        const online = () => listener(true);
+        const offline = () => listener(false);
+        window.addEventListener('online', online);
+        window.addEventListener('offline', offline);
+        const removeSim = sim()?.onConnectionChange?.(listener);
+        return () => {
+          window.removeEventListener('online', online);
+          window.removeEventListener('offline', offline);
+          removeSim?.();
+        };
+      },
     },
     lifecycle: webLifecycle(),
     browser: {
@@ -85,5 +100,8 @@ export function createWebPlatform(): Platform {
     },
     engine: globalEngineBinding(window),
     band: globalBandBinding(window),
+    camera: webCameraPreview(),
+    gallery: webGallerySaver(),
+    keepAwake: webKeepAwake(),
   };
 }

@@ -22,6 +22,43 @@ export const USER_TOKEN = 'userToken';
 
 type Value = string | number | boolean | null | undefined | object;
 type Param = readonly [name: string, value: Value];
+type Request = readonly [path: string | undefined, params: readonly Param[]];
+
+/** The changes the outbox keeps until the backend took them (see ./outbox). */
+export type OutboxOp =
+  | { kind: 'saveRoutineInstance'; routineInstances: readonly object[] }
+  | { kind: 'saveActivityInstance'; id: number | string; changes: Record<string, Value> }
+  | { kind: 'updateRoutineInstance'; instance: { id: number | string; name?: Value; note?: Value; exhaustion_level?: Value } }
+  | { kind: 'deleteRoutineInstance'; instance: { id: number | string } }
+  | { kind: 'savePreferences'; preferences: Record<string, Value> };
+
+/**
+ * How the backend took one queued change. Only a reply record is an acknowledgement; only the
+ * backend's own refusal ends a change. No answer, a server in trouble, a throttle, an ended
+ * session or a page that is not the backend's (a captive portal) keep it for later.
+ */
+export type OpAnswer =
+  | { outcome: 'acknowledged'; reply: unknown }
+  | { outcome: 'refused'; failure: unknown }
+  | { outcome: 'unanswered' }
+  | { outcome: 'unauthorized' };
+
+/** The form field carrying the outbox's id of a change; the backend answers a repeat as the first. */
+export const OP_ID_FIELD = 'client_op_id';
+
+export function judgeOp(res: HttpResponse): OpAnswer {
+  const body = parseBody(res.body);
+  const refusal = isRecord(body) && body.status === 'failed';
+  if (res.status === 401) return { outcome: 'unauthorized' };
+  if (isOk(res)) {
+    if (!isRecord(body)) return { outcome: 'unanswered' };
+    return refusal ? { outcome: 'refused', failure: body } : { outcome: 'acknowledged', reply: body };
+  }
+  if (res.status >= 400 && res.status < 500 && res.status !== 408 && res.status !== 429 && refusal) {
+    return { outcome: 'refused', failure: body };
+  }
+  return { outcome: 'unanswered' };
+}
 
 /** Text of one parameter: numbers in shortest form, truth values as words, records as JSON. */
 function valueText(value: Value): string {
@@ -113,9 +150,20 @@ export class VeltoApi {
     return piece === undefined ? undefined : before + piece + after;
   }
 
+  private readonly tokenListeners = new Set<() => void>();
+
+  /** Called after login or signup stored a new token (the outbox sends what waited for it). */
+  onTokenStored(listener: () => void): () => void {
+    this.tokenListeners.add(listener);
+    return () => this.tokenListeners.delete(listener);
+  }
+
   private async storeToken(reply: unknown): Promise<void> {
     const token = isRecord(reply) ? reply.token : undefined;
-    if (typeof token === 'string' && token !== '') await this.veltoDb.set(USER_TOKEN, token);
+    if (typeof token === 'string' && token !== '') {
+      await this.veltoDb.set(USER_TOKEN, token);
+      this.tokenListeners.forEach((l) => l());
+    }
   }
 
   // --- account ------------------------------------------------------------------------
@@ -156,7 +204,7 @@ export class VeltoApi {
   }
 
   savePreferences(preferences: Record<string, Value>): Promise<unknown> {
-    return this.request('v2/preferences/update/', Object.entries(preferences));
+    return this.request(...this.opRequest({ kind: 'savePreferences', preferences }));
   }
 
   // --- routines and programs ----------------------------------------------------------
@@ -209,23 +257,64 @@ export class VeltoApi {
 
   /** Sends the changed fields (`reps`, `weight`) in the order given. */
   saveActivityInstance(id: number | string, changes: Record<string, Value>): Promise<unknown> {
-    return this.request(this.withId('v2/activityinstance/', id, '/update/'), Object.entries(changes));
+    return this.request(...this.opRequest({ kind: 'saveActivityInstance', id, changes }));
   }
 
   saveRoutineInstance(routineInstances: readonly object[]): Promise<unknown> {
-    return this.request('v1/routineinstance/add/', [['workouts', routineInstances]]);
+    return this.request(...this.opRequest({ kind: 'saveRoutineInstance', routineInstances }));
   }
 
   updateRoutineInstance(instance: { id: number | string; name?: Value; note?: Value; exhaustion_level?: Value }): Promise<unknown> {
-    return this.request(this.withId('v1/routineinstance/', instance.id, '/update/'), [
-      ['name', instance.name],
-      ['note', instance.note],
-      ['exhaustion_level', instance.exhaustion_level],
-    ]);
+    return this.request(...this.opRequest({ kind: 'updateRoutineInstance', instance }));
   }
 
   deleteRoutineInstance(instance: { id: number | string }): Promise<unknown> {
-    return this.request('v1/routineinstance/delete/', [['routine_instance_id', instance.id]]);
+    return this.request(...this.opRequest({ kind: 'deleteRoutineInstance', instance }));
+  }
+
+  /** Path and parameters of a change the outbox may hold, the same whether queued or sent at once. */
+  private opRequest(op: OutboxOp): Request {
+    switch (op.kind) {
+      case 'saveActivityInstance':
+        return [this.withId('v2/activityinstance/', op.id, '/update/'), Object.entries(op.changes)];
+      case 'saveRoutineInstance':
+        return ['v1/routineinstance/add/', [['workouts', op.routineInstances]]];
+      case 'updateRoutineInstance':
+        return [
+          this.withId('v1/routineinstance/', op.instance.id, '/update/'),
+          [
+            ['name', op.instance.name],
+            ['note', op.instance.note],
+            ['exhaustion_level', op.instance.exhaustion_level],
+          ],
+        ];
+      case 'deleteRoutineInstance':
+        return ['v1/routineinstance/delete/', [['routine_instance_id', op.instance.id]]];
+      case 'savePreferences':
+        return ['v2/preferences/update/', Object.entries(op.preferences)];
+    }
+  }
+
+  /**
+   * Sends one queued change under the outbox's id. Workouts carry the id each (`<id>.<n>`, one
+   * per record, so a list sent again stores each once); other changes carry it as a field.
+   */
+  async sendOnce(op: OutboxOp, opId: string): Promise<OpAnswer> {
+    const stamped: OutboxOp =
+      op.kind === 'saveRoutineInstance'
+        ? { ...op, routineInstances: op.routineInstances.map((r, i) => ({ ...r, [OP_ID_FIELD]: `${opId}.${i}` })) }
+        : op;
+    const [path, params] = this.opRequest(stamped);
+    // A change whose path cannot be built safely can never be sent: it ends like a refusal.
+    if (path === undefined) return { outcome: 'refused', failure: undefined };
+    const all = op.kind === 'saveRoutineInstance' ? params : [...params, [OP_ID_FIELD, opId] as const];
+    let res: HttpResponse;
+    try {
+      res = await this.send(path, all);
+    } catch {
+      return { outcome: 'unanswered' };
+    }
+    return judgeOp(res);
   }
 
   // --- coach ----------------------------------------------------------------------------

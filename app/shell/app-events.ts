@@ -7,6 +7,8 @@ export interface AppEventMap {
   onResume: void;
   'orbel-sync-complete': void;
   'orbel-associate-complete': void;
+  /** A band sync has heard nothing from the band for a long while. */
+  'orbel-connect-help': void;
 }
 
 type Handler = () => void;

@@ -1,5 +1,5 @@
 import { makeAutoObservable } from 'mobx';
-import type { VeltoOrbel } from '../services/orbel-service';
+import type { VeltoOrbel } from '../services/orbel';
 
 /** Values every page may read. Units and clock come from the profile, band entries from the band service. */
 export class AppState {

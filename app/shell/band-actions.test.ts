@@ -4,7 +4,7 @@ import { fakeBridge, fakePlatform, type FakeBandAnswer, type FakeReply } from '.
 import { VeltoApi } from '../services/api';
 import { VeltoDb } from '../services/db';
 import { VeltoJournal } from '../services/journal';
-import { ORBEL_MAC_KEY, ORBEL_STATE_CONNECTED, VeltoOrbel } from '../services/orbel-service';
+import { ORBEL_MAC_KEY, ORBEL_STATE_CONNECTED, VeltoOrbel } from '../services/orbel';
 import { VeltoUserProfile } from '../services/profile';
 import { testSettings } from '../settings';
 import { FakeUi } from '../ui/fake';
@@ -44,11 +44,20 @@ function setup(
     veltoApi,
     veltoJournal,
     healthKitSync: { saveActivities: async () => undefined },
+    veltoEngine: { syncCacheToApi: async () => undefined },
     storage: platform.storage,
-    ui,
   });
-  const { actions, dispose } = createBandActions({ platform, settings: testSettings, ui, state, veltoOrbel, veltoApi, veltoUserProfile });
-  return { band, platform, ui, state, veltoOrbel, veltoUserProfile, actions, dispose };
+  const { actions, dispose } = createBandActions({
+    platform,
+    settings: testSettings,
+    ui,
+    state,
+    events,
+    veltoOrbel,
+    veltoApi,
+    veltoUserProfile,
+  });
+  return { band, platform, ui, state, events, veltoOrbel, veltoUserProfile, actions, dispose };
 }
 
 const flush = (ms = 0) => vi.advanceTimersByTimeAsync(ms);
@@ -92,6 +101,21 @@ describe('tessikBluetoothSync', () => {
     t.platform.storage.setItem(ORBEL_MAC_KEY, 'C4:01');
     await t.actions.tessikBluetoothSync();
     expect([t.veltoOrbel.state, t.ui.popups]).toEqual([ORBEL_STATE_CONNECTED, []]);
+  });
+});
+
+describe('connect-help sheet', () => {
+  it('a sync that hears nothing from the band for 61 s raises the sheet; after dispose nothing is left', async () => {
+    const t = setup({ profile: { ...PROFILE, deviceSerialNumber: '4F2A9' }, answers: { vtTessikBluetoothInit: 'pending' } });
+    void t.actions.tessikBluetoothSync();
+    await flush(60_999);
+    expect(t.ui.modalCalls).toEqual([]);
+    await flush(1);
+    expect(t.ui.modalCalls).toEqual([['show', 'connectHelpModal']]);
+    t.veltoOrbel.dispose();
+    t.dispose();
+    t.events.emit('orbel-connect-help');
+    expect([t.ui.modalCalls.length, vi.getTimerCount()]).toEqual([1, 0]);
   });
 });
 
@@ -216,6 +240,26 @@ describe('doConnectOrbelBand', () => {
     await done;
     expect(t.ui.shownModals.has('bluetoothModal')).toBe(false);
     expect(t.state.hasOrbelDevice).toBe(false);
+  });
+
+  it("matches the profile's band without regard to letter case", async () => {
+    const t = setup({ profile: { ...PROFILE, deviceSerialNumber: '4F2A9' } });
+    await (
+      await choose(t, 'yes', 'orbel band 4f2a9')
+    ).done;
+    expect(associateRequests(t)).toEqual([['4f2a9', 'false']]);
+  });
+
+  it("a failed Bluetooth association with the user's own band keeps the backend's association", async () => {
+    const t = setup({
+      profile: { ...PROFILE, deviceSerialNumber: '4F2A9' },
+      answers: { vtTessikAssociateByMac: { fail: { errors: ['The pairing was declined on the band.'] } } },
+    });
+    await (
+      await choose(t, 'yes')
+    ).done;
+    expect(t.platform.http.paths()).not.toContain('v1/device/disassociate/');
+    expect(t.veltoUserProfile.get().deviceSerialNumber).toBe('4F2A9');
   });
 
   it('a failed Bluetooth association undoes the backend side silently and leaves the verify sheet up', async () => {

@@ -7,9 +7,10 @@ import type { Platform } from '../platform/types';
 import type { Settings } from '../settings';
 import { firstError } from '../services/api-errors';
 import type { VeltoApi } from '../services/api';
-import { BLUETOOTH_NOT_ENABLED, type VeltoOrbel } from '../services/orbel-service';
+import { BLUETOOTH_NOT_ENABLED, ORBEL_CONNECT_HELP, sameSerial, serialOf, type VeltoOrbel } from '../services/orbel';
 import type { VeltoUserProfile } from '../services/profile';
 import type { Ui } from '../ui/types';
+import type { AppEvents } from './app-events';
 import type { AppState } from './app-state';
 
 export const SYNC_BLUETOOTH_HINT = 'In order to sync, make sure bluetooth is enabled in your phone settings. Then tap the ! to try again.';
@@ -37,6 +38,7 @@ export interface BandActionsBase {
   settings: Settings;
   ui: Ui;
   state: AppState;
+  events: Pick<AppEvents, 'on'>;
   veltoOrbel: Pick<VeltoOrbel, 'init' | 'sync' | 'startScan' | 'stopScan' | 'getOrbelDevices' | 'associate'>;
   veltoApi: Pick<VeltoApi, 'associateDevice' | 'disassociateDevice'>;
   veltoUserProfile: Pick<VeltoUserProfile, 'get' | 'setDevice' | 'setHideUpsellPage'>;
@@ -51,7 +53,7 @@ function failureText(failure: unknown, bluetoothHint: string): string {
 }
 
 export function createBandActions(base: BandActionsBase): { actions: BandActions; dispose(): void } {
-  const { platform, settings, ui, state, veltoOrbel, veltoApi, veltoUserProfile } = base;
+  const { platform, settings, ui, state, events, veltoOrbel, veltoApi, veltoUserProfile } = base;
   const onPhone = () => platform.device.isDevice;
   const timers = new Set<ReturnType<typeof setTimeout>>();
   // The pairing list's device poll: one handle shared by scan, close and pair.
@@ -94,6 +96,10 @@ export function createBandActions(base: BandActionsBase): { actions: BandActions
     await ui.modals.hide('bluetoothModal');
   };
 
+  // The band service announces a sync that has heard nothing from the band for a long while;
+  // the help sheet is ours to show.
+  const stopHelpListener = events.on(ORBEL_CONNECT_HELP, () => void ui.modals.show('connectHelpModal'));
+
   const actions: BandActions = {
     async tessikBluetoothSync() {
       const serial = veltoUserProfile.get().deviceSerialNumber;
@@ -128,7 +134,7 @@ export function createBandActions(base: BandActionsBase): { actions: BandActions
       }
       cancelPairingPoll();
       veltoOrbel.stopScan();
-      const serial = deviceName.slice(-5);
+      const serial = serialOf(deviceName) ?? deviceName;
       const answer = await ui.popup({
         title: 'Connect To Orbel',
         text: 'Are you sure you want to connect?',
@@ -143,7 +149,8 @@ export function createBandActions(base: BandActionsBase): { actions: BandActions
       ui.loading.show();
       const profile = veltoUserProfile.get();
       // A band the backend already knows as this user's needs no dry run.
-      if (profile.deviceSerialNumber !== serial) {
+      const alreadyTheUsers = sameSerial(profile.deviceSerialNumber, serial);
+      if (!alreadyTheUsers) {
         try {
           await veltoApi.associateDevice(serial, true);
         } catch (reply) {
@@ -167,8 +174,9 @@ export function createBandActions(base: BandActionsBase): { actions: BandActions
           mac,
         );
       } catch {
-        // Undo the backend side; the verify sheet stays until the user taps "Skip".
-        veltoApi.disassociateDevice(serial).catch(ignore);
+        // Undo the backend side, but only for a band this attempt was adding: the user's own
+        // band stays the user's. The verify sheet stays until the user taps "Skip".
+        if (!alreadyTheUsers) veltoApi.disassociateDevice(serial).catch(ignore);
         return;
       }
       const confirmed = veltoApi.associateDevice(serial, false);
@@ -219,6 +227,7 @@ export function createBandActions(base: BandActionsBase): { actions: BandActions
   return {
     actions,
     dispose() {
+      stopHelpListener();
       cancelPairingPoll();
       timers.forEach(clearTimeout);
       timers.clear();

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fakePlatform, type FakePlatformOptions } from '../platform/fake';
+import { fakeBridge, fakePlatform, type FakePlatformOptions } from '../platform/fake';
 import { testSettings } from '../settings';
 import { FakeUi } from '../ui/fake';
 import { createVelto, type Velto } from '../velto';
@@ -149,6 +149,21 @@ describe('doLogout', () => {
     await vi.advanceTimersByTimeAsync(0);
     await done;
     expect(ui.modals.isShown('connectHelpModal')).toBe(false);
+  });
+
+  it('cancels a connect-help sheet still due from a sync that never heard from the band', async () => {
+    vi.useFakeTimers();
+    const band = fakeBridge({ vtTessikBluetoothInit: 'pending' });
+    const { velto, ui } = start({
+      ...phone('android'),
+      bridge: band.bridge,
+      storage: { userProfile: JSON.stringify({ first_name: 'Ada' }) },
+    });
+    void velto.veltoOrbel.sync('4F2A9').catch(() => undefined);
+    await vi.advanceTimersByTimeAsync(30_000);
+    await velto.doLogout();
+    await vi.advanceTimersByTimeAsync(61_000);
+    expect(ui.modalCalls.filter(([op]) => op === 'show')).toEqual([]);
   });
 
   it('off the phone: no band disconnect and no usage event', async () => {

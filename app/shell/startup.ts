@@ -6,8 +6,9 @@ import type { LifecycleEvent, Platform } from '../platform/types';
 import type { Settings } from '../settings';
 import type { VeltoApi } from '../services/api';
 import type { VeltoObjectCache } from '../services/object-cache';
-import type { VeltoOrbel } from '../services/orbel-service';
+import type { VeltoOrbel } from '../services/orbel';
 import type { VeltoUserProfile } from '../services/profile';
+import type { VeltoOutbox } from '../services/outbox';
 import type { Ui } from '../ui/types';
 import type { AppEventMap, AppEvents } from './app-events';
 import type { AppState } from './app-state';
@@ -29,6 +30,7 @@ export interface ShellBase {
   veltoApi: VeltoApi;
   veltoUserProfile: VeltoUserProfile;
   veltoOrbel: VeltoOrbel;
+  veltoOutbox: VeltoOutbox;
 }
 
 export interface Shell {
@@ -48,8 +50,13 @@ const LIFECYCLE_EVENTS: [LifecycleEvent, keyof AppEventMap][] = [
 
 const ignore = () => undefined;
 
+export const UNSENT_TITLE = 'Not sent yet';
+export const unsentText = (n: number) =>
+  `${n === 1 ? '1 change you made has' : `${n} changes you made have`} not reached the server yet. ` +
+  `${n === 1 ? 'It stays' : 'They stay'} on this phone and ${n === 1 ? 'is' : 'are'} sent when you next log in with this account.`;
+
 export function startShell(base: ShellBase): Shell {
-  const { platform, settings, ui, state, events, veltoObjectCache, veltoApi, veltoUserProfile, veltoOrbel } = base;
+  const { platform, settings, ui, state, events, veltoObjectCache, veltoApi, veltoUserProfile, veltoOrbel, veltoOutbox } = base;
   const onPhone = platform.device.isDevice;
   const cleanups: (() => void)[] = [];
   const timers = new Set<ReturnType<typeof setTimeout>>();
@@ -99,7 +106,13 @@ export function startShell(base: ShellBase): Shell {
     },
 
     async doLogout() {
+      // Changes the backend has not acknowledged stay on the phone for this account; the user
+      // hears of them before the token goes, and may stay logged in to let them go out.
+      const waiting = await veltoOutbox.beforeLogout();
+      if (waiting > 0 && !(await ui.confirm(UNSENT_TITLE, unsentText(waiting), { ok: 'Log Out', cancel: 'Cancel' }))) return;
       veltoObjectCache.destroyAll();
+      // A help sheet still due from a sync of this user must not appear over the splash.
+      veltoOrbel.cancelConnectHelp();
       const timer = setTimeout(() => {
         timers.delete(timer);
         ui.modals.hide('connectHelpModal').catch(ignore);

@@ -113,7 +113,7 @@ describe('motion engine start', () => {
     await ctrl.enter();
     await vi.advanceTimersByTimeAsync(20_999);
     expect(ui.popups).toEqual([]);
-    expect(ctrl.engineRetries).toBe(21);
+    expect(velto.veltoEngine.retries).toBe(21);
     await vi.advanceTimersByTimeAsync(1);
     expect(ui.popups.map((p) => [p.title, p.text])).toEqual([
       ['Error', 'There was a problem initializing motion detection, do you have Internet? (motion engine not available)'],

@@ -1,6 +1,6 @@
-// The first screen of every run: decides from the stored token whether the user is logged in,
-// loads the user's data in one chain, starts the motion engine and moves on; otherwise offers
-// login and signup.
+// The first screen of every run: decides from the stored token whether the user is logged in
+// and, if so, has the session service load the user's data and start the motion engine before
+// it moves on; otherwise offers login and signup, which end the same way.
 import { makeAutoObservable, runInAction } from 'mobx';
 import { firstError } from '../services/api-errors';
 import type { Velto } from '../velto';
@@ -30,12 +30,6 @@ export interface SignupForm {
 }
 
 export type SplashModal = 'login' | 'signup' | 'datePicker';
-
-/** Looks for the engine's start entry: the first look and 21 retries, one a second. */
-const ENGINE_MAX_RETRIES = 20;
-const ENGINE_RETRY_MS = 1000;
-const BAND_SYNC_DELAY_MS = 2500;
-const ENGINE_MISSING_REASON = 'motion engine not available';
 
 type Profile = Record<string, unknown>;
 
@@ -112,7 +106,6 @@ export function defaultBirthdayView(now = new Date()): Date {
 export class SplashCtrl {
   loading = true;
   isOffline = false;
-  engineRetries = 0;
   login = { username: '', password: '' };
   signup: SignupForm = emptySignup();
   loginShown = false;
@@ -134,12 +127,10 @@ export class SplashCtrl {
   /** Entry: resolves once the screen knows where to go (and, with a stored token, has gone there). */
   async enter(): Promise<void> {
     this.loading = true;
-    this.engineRetries = 0;
     const token = this.velto.veltoApi.preferences.userToken;
-    this.whenPlatformReady(() => void this.velto.healthKitSync.sync());
+    this.velto.veltoSession.whenPlatformReady(() => void this.velto.healthKitSync.sync());
     if (token) {
-      await this.startupChain();
-      this.startEngine(token);
+      await this.beginSession(token);
       this.goNext('home.journal');
       runInAction(() => (this.loading = false));
     } else {
@@ -147,9 +138,8 @@ export class SplashCtrl {
     }
   }
 
-  // No leave(): the engine start and band sync scheduled here outlive this screen on
-  // purpose. They belong to the app's start, which carries on while the user is on the
-  // journal, and both end by themselves (at most 22 looks, one sync).
+  // No leave(): the screen starts nothing of its own. The start-up chain, the engine start and
+  // the band sync after it belong to the app (veltoSession, veltoEngine) and stop on dispose.
 
   // --- modals -------------------------------------------------------------------------
 
@@ -240,8 +230,7 @@ export class SplashCtrl {
     }
     this.velto.veltoUserProfile.set(reply);
     await this.hideModal('login');
-    await this.startupChain();
-    this.startEngine(String(reply.token ?? ''));
+    await this.beginSession(String(reply.token ?? ''));
     this.goNext('welcome');
     runInAction(() => (this.loading = false));
     reporter?.logIn('Direct', true);
@@ -262,8 +251,7 @@ export class SplashCtrl {
     this.velto.veltoUserProfile.set(reply);
     this.velto.platform.analyticsReporter?.signUp('Direct', true);
     await this.hideModal('signup');
-    await this.startupChain();
-    this.startEngine(String(reply.token ?? ''));
+    await this.beginSession(String(reply.token ?? ''));
     this.goNext('welcome');
     runInAction(() => (this.loading = false));
   }
@@ -275,116 +263,16 @@ export class SplashCtrl {
     runInAction(() => (this.loading = false));
   }
 
-  // --- start-up chain -----------------------------------------------------------------
+  // --- session ------------------------------------------------------------------------
 
-  /** Loads preferences, journal months, coach program and chat history; never rejects. */
-  async startupChain(): Promise<void> {
-    const { veltoApi, veltoUserProfile, veltoJournal, veltoGuidedProfile, veltoChat, state, ui, platform } = this.velto;
-    if (platform.device.isDevice) await new Promise<void>((resolve) => this.whenPlatformReady(resolve));
-    const offline = await this.velto.checkInternet();
+  /** The start-up chain, then the engine start with this token. */
+  private async beginSession(token: string): Promise<void> {
+    const { offline } = await this.velto.veltoSession.begin(token);
     runInAction(() => (this.isOffline = offline));
-    if (offline) {
-      this.identify(veltoUserProfile.get() as Profile);
-      return;
-    }
-    try {
-      const preferences = await veltoApi.getPreferences();
-      // Text instead of a record: something other than the backend answered.
-      if (typeof preferences === 'string' || preferences === null || typeof preferences !== 'object') {
-        this.identify(veltoUserProfile.get() as Profile);
-        return;
-      }
-      veltoUserProfile.set(preferences);
-      this.identify(veltoUserProfile.get() as Profile);
-
-      const monthReply = (await veltoApi.getMonths(state.tzOffset, 0, { routines: true, activity: true })) as { months?: unknown };
-      const months = monthReply?.months;
-      veltoJournal.set(months as never);
-      veltoJournal.more = Array.isArray(months) && months.length >= 2;
-
-      veltoGuidedProfile.set((await veltoApi.getCoachProgram()) as never);
-
-      const history = (await veltoApi.getChatBotHistory()) as { messages?: unknown; response_options?: unknown };
-      veltoChat.set(history?.messages as never, history?.response_options as never);
-    } catch (failure) {
-      // Not awaited: the app moves on while the popup is up.
-      void ui.alert('Error', firstError(failure) ?? 'Unknown error.');
-    }
-  }
-
-  private identify(profile: Profile | undefined): void {
-    const analytics = this.velto.platform.analytics;
-    if (!analytics || !profile || profile.user_id === undefined || profile.user_id === null) return;
-    analytics.identify(String(profile.user_id));
-    analytics.setUserProperties({
-      Name: String(profile.full_name ?? ''),
-      Email: String(profile.email ?? ''),
-      VeltoID: String(profile.uid ?? ''),
-    });
-  }
-
-  // --- motion engine ------------------------------------------------------------------
-
-  startEngine(token: string): void {
-    const { platform, veltoApi } = this.velto;
-    if (!platform.device.isDevice) return;
-    const look = () => {
-      const engine = platform.engine.get();
-      if (!engine) {
-        if (this.engineRetries > ENGINE_MAX_RETRIES) return this.engineFailed(ENGINE_MISSING_REASON);
-        runInAction(() => this.engineRetries++);
-        setTimeout(look, ENGINE_RETRY_MS);
-        return;
-      }
-      engine.vtEngineInit(
-        veltoApi.preferences.apiSid,
-        veltoApi.preferences.apiSecret,
-        token,
-        () => this.bandSyncLater(),
-        (reason) => this.engineFailed(reason),
-      );
-    };
-    look();
-  }
-
-  private engineFailed(reason: unknown): void {
-    this.bandSyncLater();
-    void this.velto.ui.alert(
-      'Error',
-      'There was a problem initializing motion detection, do you have Internet? (' + reasonText(reason) + ')',
-    );
-    this.velto.state.engineFailure = true;
-  }
-
-  private bandSyncLater(): void {
-    setTimeout(() => void this.velto.tessikBluetoothSync(), BAND_SYNC_DELAY_MS);
-  }
-
-  // --- helpers ------------------------------------------------------------------------
-
-  /** Runs fn once the platform reports ready: at once when it already has. */
-  private whenPlatformReady(fn: () => void): void {
-    const lifecycle = this.velto.platform.lifecycle;
-    if (lifecycle.isReady()) return fn();
-    let done = false;
-    const stop = lifecycle.on('ready', () => {
-      if (done) return;
-      done = true;
-      stop();
-      fn();
-    });
   }
 
   /** The next screen replaces the whole history, without a transition. */
   private goNext(state: 'home.journal' | 'welcome'): void {
     this.velto.ui.nav.go(state, {}, { root: true, animate: false });
   }
-}
-
-function reasonText(reason: unknown): string {
-  if (typeof reason === 'string') return reason;
-  if (reason instanceof Error) return reason.message;
-  const errors = (reason as { errors?: unknown } | null)?.errors;
-  if (Array.isArray(errors) && typeof errors[0] === 'string') return errors[0];
-  return reason === undefined || reason === null ? ENGINE_MISSING_REASON : JSON.stringify(reason);
 }

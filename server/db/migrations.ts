@@ -344,4 +344,21 @@ export const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  '0007_client_ops': {
+    async up(db: Kysely<unknown>) {
+      // Changes the app queues while offline and sends again until one is acknowledged. Each
+      // carries an id the phone made; the first answer is kept under it so a repeat is answered
+      // the same way and changes nothing.
+      await db.schema
+        .createTable('client_ops')
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('op_id', 'text', (c) => c.notNull())
+        .addColumn('kind', 'text', (c) => c.notNull())
+        .addColumn('fingerprint', 'text', (c) => c.notNull())
+        .addColumn('reply_json', 'text', (c) => c.notNull())
+        .addColumn('received_at', 'integer', (c) => c.notNull())
+        .addPrimaryKeyConstraint('client_ops_pk', ['user_id', 'op_id'])
+        .execute();
+    },
+  },
 };

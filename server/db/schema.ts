@@ -137,6 +137,19 @@ export interface UploadsTable {
   received_at: number;
 }
 
+/** The first answer to a change the app sent with its own id, kept so a repeat changes nothing. */
+export interface ClientOpsTable {
+  user_id: number;
+  /** The id the phone made for the change. */
+  op_id: string;
+  /** Which operation it was: a repeat under the same id must be the same operation. */
+  kind: string;
+  /** SHA-256 of the change as sent; the same id with other content is refused. */
+  fingerprint: string;
+  reply_json: string;
+  received_at: number;
+}
+
 export interface StepRecordsTable {
   user_id: number;
   source: 'band' | 'health';
@@ -293,6 +306,7 @@ export interface Database {
   activity_instances: ActivityInstancesTable;
   heart_rate_samples: HeartRateSamplesTable;
   uploads: UploadsTable;
+  client_ops: ClientOpsTable;
   step_records: StepRecordsTable;
   step_days: StepDaysTable;
   energy_intake: EnergyIntakeTable;

@@ -38,5 +38,6 @@ export const MESSAGES = {
   tooLarge: 'The request is too large.',
   badRequest: 'The request could not be read.',
   notFound: 'This operation does not exist.',
+  opConflict: 'This change was already sent with other content.',
   internal: 'Something went wrong on our side. Please try again later.',
 } as const;

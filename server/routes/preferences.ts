@@ -11,6 +11,8 @@ import { birthDate, decimal, field, latestToday, oneOf, requiredText, truth, typ
 import { HEIGHT_INCHES, WEIGHT_POUNDS } from './auth';
 import { heightFromInches, loadProfile, POUNDS_PER_KG, totalInches, weightFromPounds, CM_PER_INCH } from './profile';
 import { userCheck } from './guards';
+import { requestOp } from './client-op';
+import { once } from '../db/client-ops';
 
 // With imperial units the screen sends what the user typed; with metric ones, the stored
 // kilograms and centimetres converted and rounded.
@@ -61,7 +63,13 @@ export function preferencesRoutes(app: FastifyInstance, ctx: RouteContext): void
   app.post('/v2/preferences/update/', withUser, async (request) => {
     const user = request.user!;
     const changes = preferenceChanges(request.form, user, ctx.now());
-    if (Object.keys(changes).length > 0) await db.updateTable('users').set(changes).where('id', '=', user.id).execute();
+    const op = requestOp(request, 'preferences');
+    const nowSec = Math.floor(ctx.now() / 1000);
+    // A save sent again from the outbox after a later one must not put the older values back.
+    await once(db, user.id, op, nowSec, async (trx) => {
+      if (Object.keys(changes).length > 0) await trx.updateTable('users').set(changes).where('id', '=', user.id).execute();
+      return { status: 'success' };
+    });
     const updated = await db.selectFrom('users').selectAll().where('id', '=', user.id).executeTakeFirstOrThrow();
     return { status: 'success', ...(await loadProfile(db, updated)) };
   });

@@ -208,3 +208,79 @@ describe('refused workout posts and uploads store nothing', () => {
     expect(reps(await workouts())).toEqual([[10]]);
   });
 });
+
+describe('changes sent again under the phone’s op id', () => {
+  it('stores a workout once, answers a repeat with the first id, and does not bring a deleted one back', async () => {
+    const w = placeholder({ client_op_id: 'op-0001.0' });
+    const first = await postWorkouts([w]);
+    expect(first.body.status).toBe('success');
+    // Sent again with a later copy of the same workout: the same answer, nothing stored twice.
+    expect((await postWorkouts([w, placeholder({ routine_id: 2, client_op_id: 'op-0001.1' })])).body.routine_instance_ids[0]).toBe(
+      first.body.routine_instance_ids[0],
+    );
+    expect(reps(await workouts())).toEqual([[1], [1]]);
+    const [kept] = first.body.routine_instance_ids;
+    await s.post('/api/v1/routineinstance/delete/', { routine_instance_id: kept, auth_token: token });
+    expect((await postWorkouts([w])).body.routine_instance_ids).toEqual([kept]);
+    expect(reps(await workouts())).toEqual([[1]]);
+  });
+
+  it('refuses the same id with other content and changes nothing', async () => {
+    await postWorkouts([placeholder({ client_op_id: 'op-0002.0' })]);
+    const before = await workouts();
+    const res = await postWorkouts([placeholder({ client_op_id: 'op-0002.0', calories: 99 })]);
+    expect(res.statusCode).toBe(409);
+    expect(res.body.errors).toEqual(['This change was already sent with other content.']);
+    expect(await workouts()).toEqual(before);
+  });
+
+  it('keeps op ids per user', async () => {
+    const other = (await s.signup({ email: 'eve@example.com' })).token;
+    await postWorkouts([placeholder({ client_op_id: 'op-0003.0' })]);
+    expect((await postWorkouts([placeholder({ client_op_id: 'op-0003.0' })], other)).body.status).toBe('success');
+    expect(reps(await workouts(other))).toEqual([[1]]);
+  });
+
+  describe('edits and delete', () => {
+    let id = 0;
+    let setId = 0;
+    beforeEach(async () => {
+      await uploadSets('u1', [engineSet('1', 0)]);
+      const [w] = await workouts();
+      id = w!.id;
+      setId = w!.activity_instances[0]!.id;
+    });
+    const send = (path: string, fields: Record<string, string | number>, op: string) =>
+      s.post(path, { ...fields, client_op_id: op, auth_token: token });
+
+    it('answers a repeated delete as the first one, not as an unknown workout', async () => {
+      const del = () => send('/api/v1/routineinstance/delete/', { routine_instance_id: id }, 'op-del-1');
+      expect((await del()).body).toEqual({ status: 'success' });
+      expect(await del()).toEqual({ statusCode: 200, body: { status: 'success' } });
+      expect(await workouts()).toEqual([]);
+    });
+
+    it.each([
+      ['workout update', () => `/api/v1/routineinstance/${id}/update/`, { name: 'First' }, { name: 'Second' }, (w: Workout) => w.name],
+      [
+        'set edit',
+        () => `/api/v2/activityinstance/${setId}/update/`,
+        { reps: 11 },
+        { reps: 12 },
+        (w: Workout) => w.activity_instances[0]!.reps,
+      ],
+      [
+        'preferences save',
+        () => '/api/v2/preferences/update/',
+        { first_name: 'First' },
+        { first_name: 'Second' },
+        async () => (await s.post('/api/v1/preferences/', { auth_token: token })).body.first_name,
+      ],
+    ])('a repeated %s after a later one leaves the later values', async (_label, path, older, newer, read) => {
+      expect((await send(path(), older, 'op-older')).body.status).toBe('success');
+      expect((await send(path(), newer, 'op-newer')).body.status).toBe('success');
+      expect((await send(path(), older, 'op-older')).body.status).toBe('success');
+      expect(await read((await workouts())[0]!)).toBe(Object.values(newer)[0]);
+    });
+  });
+});

@@ -8,6 +8,8 @@ import { nowSeconds } from './context';
 import { Refusal } from './failure';
 import { field } from './fields';
 import { userCheck } from './guards';
+import { requestOp } from './client-op';
+import { once } from '../db/client-ops';
 import { deleteWorkout, saveAppWorkouts, updateSet, updateWorkout, type WorkoutChanges } from '../workouts/store';
 import { KG_PER_POUND, numberValue, parseAppWorkouts } from '../workouts/validate';
 
@@ -66,14 +68,21 @@ export function workoutsRoutes(app: FastifyInstance, ctx: RouteContext): void {
   app.post<{ Params: { id: string } }>('/v1/routineinstance/:id/update/', withUser, async (request) => {
     const id = recordId(request.params.id, WORKOUT_NOT_FOUND);
     const changes = workoutChanges(request.form);
-    if (!(await updateWorkout(db, request.user!.id, id, changes, nowSeconds(ctx)))) throw new Refusal(WORKOUT_NOT_FOUND, 404);
-    return { status: 'success' };
+    const userId = request.user!.id;
+    return once(db, userId, requestOp(request, 'workout-update'), nowSeconds(ctx), async (trx) => {
+      if (!(await updateWorkout(trx, userId, id, changes, nowSeconds(ctx)))) throw new Refusal(WORKOUT_NOT_FOUND, 404);
+      return { status: 'success' };
+    });
   });
 
   app.post('/v1/routineinstance/delete/', withUser, async (request) => {
     const id = recordId(request.form.routine_instance_id, WORKOUT_NOT_FOUND);
-    if (!(await deleteWorkout(db, request.user!.id, id))) throw new Refusal(WORKOUT_NOT_FOUND, 404);
-    return { status: 'success' };
+    const userId = request.user!.id;
+    // A delete sent again after its answer was lost finds nothing to delete: it gets the first answer.
+    return once(db, userId, requestOp(request, 'workout-delete'), nowSeconds(ctx), async (trx) => {
+      if (!(await deleteWorkout(trx, userId, id))) throw new Refusal(WORKOUT_NOT_FOUND, 404);
+      return { status: 'success' };
+    });
   });
 
   app.post<{ Params: { id: string } }>('/v2/activityinstance/:id/update/', withUser, async (request) => {
@@ -93,7 +102,9 @@ export function workoutsRoutes(app: FastifyInstance, ctx: RouteContext): void {
       if (n === null) throw new Refusal('The weight is not valid.');
       changes.weight_kg = user.weight_units === 'L' ? n * KG_PER_POUND : n;
     }
-    if (!(await updateSet(db, user.id, id, changes))) throw new Refusal(SET_NOT_FOUND, 404);
-    return { status: 'success' };
+    return once(db, user.id, requestOp(request, 'set-update'), nowSeconds(ctx), async (trx) => {
+      if (!(await updateSet(trx, user.id, id, changes))) throw new Refusal(SET_NOT_FOUND, 404);
+      return { status: 'success' };
+    });
   });
 }

@@ -15,11 +15,13 @@
 //
 // Every function here runs in one transaction: a refused or interrupted write leaves nothing.
 
-import type { Transaction } from 'kysely';
+import type { Kysely } from 'kysely';
 import type { Database, Db } from '../db';
+import { earlierReply, fingerprintOf, keepReply } from '../db/client-ops';
 import type { AppWorkout, EngineSet } from './validate';
 
-type Trx = Transaction<Database>;
+/** A transaction, or the database where one statement needs none. */
+type Trx = Kysely<Database>;
 
 /** How far outside a stored workout's span a set or record may start and still belong to it. */
 export const MATCH_SLACK = 15 * 60;
@@ -96,79 +98,95 @@ async function refresh(trx: Trx, workoutId: number, nowSec: number): Promise<voi
   await trx.updateTable('routine_instances').set(update).where('id', '=', workoutId).execute();
 }
 
-/** Stores the app's posted workouts; answers the id each one is stored under. */
+/**
+ * Stores the app's posted workouts; answers the id each one is stored under. A workout that
+ * carries the phone's op id and was stored before answers its earlier id and is not touched.
+ */
 export async function saveAppWorkouts(db: Db, userId: number, workouts: readonly AppWorkout[], nowSec: number): Promise<number[]> {
   return db.transaction().execute(async (trx) => {
     const ids: number[] = [];
-    for (const w of workouts) {
-      const figures = {
-        start_time: w.start_time,
-        duration: w.duration,
-        is_coach: w.is_coach ? 1 : 0,
-        device_type: w.device_type,
-        app_figures: 1,
-        updated_at: nowSec,
-      };
-      const match = await findWorkout(trx, userId, w.routine_id, w.start_time, w.start_time + w.duration);
-      let id: number;
-      if (match) {
-        id = match.id;
-        // Calories of 0 mean none were reported; the engine's sets may still carry theirs.
-        await trx
-          .updateTable('routine_instances')
-          .set(w.calories > 0 ? { ...figures, calories: w.calories } : figures)
-          .where('id', '=', id)
-          .execute();
-        if (match.source === 'engine') {
-          ids.push(id);
-          await refresh(trx, id, nowSec);
+    for (const { op_id, ...w } of workouts) {
+      const op = op_id === null ? undefined : { id: op_id, kind: 'workout', fingerprint: fingerprintOf(w) };
+      if (op) {
+        const earlier = await earlierReply(trx, userId, op);
+        if (typeof earlier === 'number') {
+          ids.push(earlier);
           continue;
         }
-        // The same record posted again: its sets replace the earlier copy's.
-        await trx.deleteFrom('activity_instances').where('routine_instance_id', '=', id).execute();
-      } else {
-        const row = await trx
-          .insertInto('routine_instances')
-          .values({
-            user_id: userId,
-            routine_id: w.routine_id,
-            calories: w.calories,
-            name: '',
-            note: '',
-            source: 'app',
-            hr_sum: 0,
-            hr_count: 0,
-            created_at: nowSec,
-            ...figures,
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        id = row.id;
       }
-      if (w.activities.length > 0) {
-        await trx
-          .insertInto('activity_instances')
-          .values(
-            w.activities.map((a, position) => ({
-              routine_instance_id: id,
-              user_id: userId,
-              position,
-              activity_class_id: a.activity_class_id,
-              reps: a.reps,
-              weight_kg: a.weight_kg,
-              start_time: a.start_time,
-              stop_time: a.stop_time,
-              distance: 0,
-              calories: 0,
-              engine_key: null,
-            })),
-          )
-          .execute();
-      }
+      const id = await saveAppWorkout(trx, userId, w, nowSec);
+      if (op) await keepReply(trx, userId, op, id, nowSec);
       ids.push(id);
     }
     return ids;
   });
+}
+
+async function saveAppWorkout(trx: Trx, userId: number, w: Omit<AppWorkout, 'op_id'>, nowSec: number): Promise<number> {
+  const figures = {
+    start_time: w.start_time,
+    duration: w.duration,
+    is_coach: w.is_coach ? 1 : 0,
+    device_type: w.device_type,
+    app_figures: 1,
+    updated_at: nowSec,
+  };
+  const match = await findWorkout(trx, userId, w.routine_id, w.start_time, w.start_time + w.duration);
+  let id: number;
+  if (match) {
+    id = match.id;
+    // Calories of 0 mean none were reported; the engine's sets may still carry theirs.
+    await trx
+      .updateTable('routine_instances')
+      .set(w.calories > 0 ? { ...figures, calories: w.calories } : figures)
+      .where('id', '=', id)
+      .execute();
+    if (match.source === 'engine') {
+      await refresh(trx, id, nowSec);
+      return id;
+    }
+    // The same record posted again: its sets replace the earlier copy's.
+    await trx.deleteFrom('activity_instances').where('routine_instance_id', '=', id).execute();
+  } else {
+    const row = await trx
+      .insertInto('routine_instances')
+      .values({
+        user_id: userId,
+        routine_id: w.routine_id,
+        calories: w.calories,
+        name: '',
+        note: '',
+        source: 'app',
+        hr_sum: 0,
+        hr_count: 0,
+        created_at: nowSec,
+        ...figures,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    id = row.id;
+  }
+  if (w.activities.length > 0) {
+    await trx
+      .insertInto('activity_instances')
+      .values(
+        w.activities.map((a, position) => ({
+          routine_instance_id: id,
+          user_id: userId,
+          position,
+          activity_class_id: a.activity_class_id,
+          reps: a.reps,
+          weight_kg: a.weight_kg,
+          start_time: a.start_time,
+          stop_time: a.stop_time,
+          distance: 0,
+          calories: 0,
+          engine_key: null,
+        })),
+      )
+      .execute();
+  }
+  return id;
 }
 
 /**
@@ -275,7 +293,7 @@ export interface WorkoutChanges {
 }
 
 /** False when the user has no such workout. */
-export async function updateWorkout(db: Db, userId: number, id: number, changes: WorkoutChanges, nowSec: number): Promise<boolean> {
+export async function updateWorkout(db: Trx, userId: number, id: number, changes: WorkoutChanges, nowSec: number): Promise<boolean> {
   const result = await db
     .updateTable('routine_instances')
     .set({ ...changes, updated_at: nowSec })
@@ -286,7 +304,7 @@ export async function updateWorkout(db: Db, userId: number, id: number, changes:
 }
 
 /** False when the user has no such set. */
-export async function updateSet(db: Db, userId: number, id: number, changes: { reps?: number; weight_kg?: number }): Promise<boolean> {
+export async function updateSet(db: Trx, userId: number, id: number, changes: { reps?: number; weight_kg?: number }): Promise<boolean> {
   if (Object.keys(changes).length === 0) {
     const row = await db
       .selectFrom('activity_instances')
@@ -306,7 +324,7 @@ export async function updateSet(db: Db, userId: number, id: number, changes: { r
 }
 
 /** Removes the workout with its sets and samples; false when the user has no such workout. */
-export async function deleteWorkout(db: Db, userId: number, id: number): Promise<boolean> {
+export async function deleteWorkout(db: Trx, userId: number, id: number): Promise<boolean> {
   const result = await db.deleteFrom('routine_instances').where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
   return Number(result.numDeletedRows) > 0;
 }

@@ -35,6 +35,8 @@ export interface AppWorkout {
   is_coach: boolean;
   device_type: string;
   activities: AppSet[];
+  /** The phone's own id of this workout (`client_op_id`): a workout sent again under it is stored once. */
+  op_id: string | null;
 }
 
 export interface EngineSet {
@@ -151,7 +153,20 @@ export function parseAppWorkouts(text: string | undefined, nowSec: number, weigh
         pk,
       };
     });
-    return { routine_id, start_time, duration, calories, is_coach, device_type: String(device), activities };
+    const opId = item.client_op_id;
+    if (opId !== undefined && opId !== null && (typeof opId !== 'string' || !/^[A-Za-z0-9_.:-]{8,100}$/.test(opId))) {
+      throw new Refusal('The change id is not valid.');
+    }
+    return {
+      routine_id,
+      start_time,
+      duration,
+      calories,
+      is_coach,
+      device_type: String(device),
+      activities,
+      op_id: typeof opId === 'string' ? opId : null,
+    };
   });
 }
 

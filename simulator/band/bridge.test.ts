@@ -335,3 +335,29 @@ describe('faults and persistence', () => {
     }
   });
 });
+
+describe('what the band keeps, as the panel and tests see it', () => {
+  it('shows each band setting written through the bridge, also after a reload', async () => {
+    const storage = new MapStorage();
+    const t = await pairedSimulator({ storage });
+    const run = async (fn: string, ...args: unknown[]) => {
+      const r = recorder();
+      t.band[fn](...args, r.ok, r.fail);
+      await settle();
+      expect(r.fails()).toEqual([]);
+    };
+    await run('vtTessikSetUnit', 0);
+    await run('vtTessikSetTimeFormat', 0);
+    await run('vtTessikSetUserInfo', 1, 41, 170, 80);
+    await run('vtTessikAddReminder', 4, 6, 30, 127, 1, '');
+    const expected = {
+      unit: 0,
+      timeFormat: 0,
+      user: { sex: 1, age: 41, height: 170, weight: 800 },
+      reminders: [expect.objectContaining({ type: 4, hour: 6, min: 30, status: 1 })],
+    };
+    const paired = (s: ReturnType<typeof t.control.state>) => s.bands.find((b) => b.associated)?.settings;
+    expect(paired(t.control.state())).toMatchObject(expected);
+    expect(paired(testSimulator({ storage }).control.state())).toMatchObject(expected);
+  });
+});

@@ -2,6 +2,7 @@
 // or more simulated bands in range of the phone. Every asynchronous function takes its
 // success and failure callbacks after its own arguments and answers on a later turn, as the
 // native bridge does. Failures are records `{ errors: [text] }`; reads are `{ result: ... }`.
+import type { BandBridge, BandFail, BandFunctionName } from '../../app/platform/band-bridge';
 import { postForm } from '../backend';
 import { later, type SimContext } from '../context';
 import {
@@ -37,7 +38,10 @@ export const AUTO_CONFIRM_MS = 3000;
 export const PAIRING_TIMEOUT_MS = 60_000;
 
 type Callback = (report: unknown) => void;
-export type BandBridge = Record<string, (...args: unknown[]) => void>;
+/** A success callback of any of the bridge's report types. */
+type OkCallback = (report: never) => void;
+// The app's interface: a slip in a function's arguments fails the typecheck here.
+export type { BandBridge };
 
 /** Band data waiting to reach the backend; sent again with the same id until the backend takes it. */
 export interface UploadBatch {
@@ -80,8 +84,8 @@ interface Pairing {
 class Op {
   done = false;
   constructor(
-    private readonly ok: unknown,
-    private readonly fail: unknown,
+    private readonly ok: OkCallback | undefined,
+    private readonly fail: BandFail | undefined,
   ) {}
   report(r: unknown): void {
     if (!this.done && typeof this.ok === 'function') (this.ok as Callback)(r);
@@ -94,7 +98,7 @@ class Op {
   failWith(text: string): void {
     if (this.done) return;
     this.done = true;
-    if (typeof this.fail === 'function') (this.fail as Callback)({ errors: [text] });
+    if (typeof this.fail === 'function') this.fail({ errors: [text] });
   }
 }
 
@@ -292,7 +296,13 @@ export class BandBridgeSim {
    * Answers a call after LATENCY_MS: a waiting fault first, then Bluetooth and (when asked)
    * the link are checked, then `body` runs with the call's callbacks.
    */
-  private call(name: string, ok: unknown, fail: unknown, needs: { link?: boolean }, body: (op: Op, band: SimBand) => void): void {
+  private call(
+    name: BandFunctionName,
+    ok: OkCallback | undefined,
+    fail: BandFail | undefined,
+    needs: { link?: boolean },
+    body: (op: Op, band: SimBand) => void,
+  ): void {
     const op = new Op(ok, fail);
     const fault = this.ctx.takeFault(name);
     later(LATENCY_MS, () => {
@@ -305,10 +315,10 @@ export class BandBridgeSim {
   }
 
   /** A settings write: numeric arguments, checked, then applied to the linked band's settings. */
-  private setting(name: string, argc: number, apply: (s: BandSettings, v: number[]) => string | void) {
+  private setting(name: BandFunctionName, argc: number, apply: (s: BandSettings, v: number[]) => string | void) {
     return (...args: unknown[]) => {
       const values = args.slice(0, argc).map(num);
-      this.call(name, args[argc], args[argc + 1], { link: true }, (op, band) => {
+      this.call(name, args[argc] as OkCallback, args[argc + 1] as BandFail, { link: true }, (op, band) => {
         if (values.some((v) => !Number.isFinite(v))) return op.failWith(`Invalid value for ${name}.`);
         const refused = apply(band.settings, values);
         if (refused) return op.failWith(refused);
@@ -318,8 +328,8 @@ export class BandBridgeSim {
     };
   }
 
-  private reading(name: string, read: (band: SimBand) => unknown) {
-    return (ok?: unknown, fail?: unknown) => this.call(name, ok, fail, { link: true }, (op, band) => op.finish({ result: read(band) }));
+  private reading(name: BandFunctionName, read: (band: SimBand) => unknown) {
+    return (ok?: OkCallback, fail?: BandFail) => this.call(name, ok, fail, { link: true }, (op, band) => op.finish({ result: read(band) }));
   }
 
   private startScan(op: Op): void {
@@ -434,11 +444,11 @@ export class BandBridgeSim {
 
   /** The globals, by the names the app's band binding looks up. */
   functions(): BandBridge {
-    const switchSetter = (fn: string, sw: SwitchName) =>
+    const switchSetter = (fn: BandFunctionName, sw: SwitchName) =>
       this.setting(fn, 1, (s, [en]) => {
         s.switches[sw] = en ? 1 : 0;
       });
-    const goal = (fn: string, key: keyof BandSettings['goals']) =>
+    const goal = (fn: BandFunctionName, key: keyof BandSettings['goals']) =>
       this.setting(fn, 1, (s, [v]) => {
         if (v < 0) return `Invalid value for ${fn}.`;
         s.goals[key] = v;

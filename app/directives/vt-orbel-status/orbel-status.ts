@@ -1,5 +1,5 @@
 // What the band status icon shows for the band's state, and what a tap on it does.
-import { ORBEL_STATE_CONNECTED, ORBEL_STATE_ERROR, ORBEL_STATE_SYNCING } from '../../services/orbel-service';
+import { ORBEL_STATE_CONNECTED, ORBEL_STATE_ERROR, ORBEL_STATE_SYNCING } from '../../services/orbel';
 
 export type OrbelStatusIcon = 'add' | 'spinner-dark' | 'spinner-light' | 'sync' | 'alert';
 export type OrbelStatusTap = 'doFindOrbelBands' | 'tessikBluetoothSync' | undefined;

@@ -1,8 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { BandActivityRecord, BandFunctionName } from '../platform/band-bridge';
-import { fakeBridge, fakePlatform, type FakeBandAnswer } from '../platform/fake';
-import { AppEvents } from '../shell/app-events';
-import { FakeUi } from '../ui/fake';
+import type { BandActivityRecord, BandFunctionName } from '../../platform/band-bridge';
+import { fakeBridge, fakePlatform, type FakeBandAnswer } from '../../platform/fake';
 import {
   ORBEL_MAC_KEY,
   ORBEL_STATE_CONNECTED,
@@ -12,7 +10,7 @@ import {
   ORBEL_STATE_SYNCING,
   VeltoOrbel,
   type OrbelState,
-} from './orbel-service';
+} from '.';
 
 type Answers = Partial<Record<BandFunctionName, FakeBandAnswer | FakeBandAnswer[]>>;
 
@@ -32,11 +30,8 @@ function setup(
     storage: options.storage,
     bridge: options.bridgeLoaded === false ? undefined : band.bridge,
   });
-  const ui = new FakeUi();
-  const events = new AppEvents();
   const emitted: string[] = [];
-  events.on('orbel-sync-complete', () => emitted.push('orbel-sync-complete'));
-  events.on('orbel-associate-complete', () => emitted.push('orbel-associate-complete'));
+  const events = { emit: (name: string) => void emitted.push(name) };
   const journal = {
     months: undefined as unknown,
     more: false,
@@ -50,10 +45,12 @@ function setup(
     veltoApi: { getMonths },
     veltoJournal: journal,
     healthKitSync: { saveActivities: (a) => void saved.push(a) },
+    veltoEngine: { syncCacheToApi: async () => undefined },
     storage: platform.storage,
-    ui,
   });
-  return { band, platform, ui, emitted, journal, getMonths, saved, orbel };
+  const helpShown = () => emitted.filter((e) => e === 'orbel-connect-help').length;
+  const outcomes = () => emitted.filter((e) => e !== 'orbel-connect-help');
+  return { band, platform, emitted, outcomes, helpShown, journal, getMonths, saved, orbel };
 }
 
 /** Lets the fake bridge's microtask answers and the promise chains behind them run. */
@@ -99,6 +96,8 @@ describe('sync: how the band is found', () => {
     ['android', { 'Other 7C31B': 'C4:02', 'xx-4F2A9': 'C4:03' }, 'vtTessikConnectAndSyncByMac', 'C4:03', 'C4:03'],
     ['android', { 'ORBEL 4F2A9': '' }, 'vtTessikConnectAndSync', '4F2A9', null],
     ['ios', { 'ORBEL 4F2A9': 'C4:01' }, 'vtTessikConnectAndSync', '4F2A9', 'C4:01'],
+    // The backend keeps serial numbers upper-cased; a band may advertise its name in lower case.
+    ['android', { 'orbel 4f2a9': 'C4:04' }, 'vtTessikConnectAndSyncByMac', 'C4:04', 'C4:04'],
   ] as const)('%s with devices %j: %s(%s) on the last five characters', async (platform, devices, call, arg, kept) => {
     const t = setup({ platform, answers: { vtTessikBluetoothGetDevices: { ok: { devices } } } });
     void t.orbel.sync('4F2A9');
@@ -254,9 +253,18 @@ describe('connect-help sheet', () => {
     const t = setup({ answers });
     void t.orbel.sync('4F2A9').catch(() => undefined);
     await flush(60_999);
-    expect(t.ui.modalCalls).toEqual([]);
+    expect(t.helpShown()).toBe(0);
     await flush(1);
-    expect(t.ui.modalCalls).toEqual([['show', 'connectHelpModal']]);
+    expect(t.emitted).toEqual(['orbel-connect-help']);
+  });
+
+  it('stops with the service: no sheet after dispose', async () => {
+    const t = setup({ answers: { vtTessikBluetoothInit: 'pending' } });
+    void t.orbel.sync('4F2A9').catch(() => undefined);
+    await flush(30_000);
+    t.orbel.dispose();
+    await flush(60_000);
+    expect([t.helpShown(), vi.getTimerCount()]).toEqual([0, 0]);
   });
 
   it('is cancelled by the first report of the band, and restarted by a new sync', async () => {
@@ -267,10 +275,10 @@ describe('connect-help sheet', () => {
     // A failure does not cancel it; the next sync restarts it from zero.
     void t.orbel.sync('4F2A9').catch(() => undefined);
     await flush(40_000);
-    expect(t.ui.modalCalls).toEqual([]);
+    expect(t.helpShown()).toBe(0);
     t.band.last('vtTessikConnectAndSyncByMac')!.ok({ result: 'Connected' });
     await flush(60_000);
-    expect(t.ui.modalCalls).toEqual([]);
+    expect(t.helpShown()).toBe(0);
     expect(t.orbel.connectHelpTimeout).toBeUndefined();
   });
 });

@@ -1,0 +1,64 @@
+// The camera port on the phone: @capgo/camera-preview and @capacitor-community/media.
+import { CameraPreview as Preview } from '@capgo/camera-preview';
+import { Media } from '@capacitor-community/media';
+import type { CameraPreview, GallerySaver } from './camera';
+
+const ALBUM = 'Orbel';
+
+export function capacitorCameraPreview(): CameraPreview {
+  let position: 'rear' | 'front' = 'rear';
+  return {
+    async start(o) {
+      position = o.position;
+      await Preview.start({
+        x: o.x,
+        y: o.y,
+        width: o.width,
+        height: o.height,
+        position: o.position,
+        toBack: o.toBack,
+        enableOpacity: o.alpha < 1,
+        disableAudio: true,
+      });
+    },
+    async supportedPictureSizes() {
+      const { supportedPictureSizes } = await Preview.getSupportedPictureSizes();
+      const mine = supportedPictureSizes.find((c) => c.facing === position) ?? supportedPictureSizes[0];
+      return (mine?.supportedPictureSizes ?? []).map((s) => ({ width: s.width, height: s.height }));
+    },
+    async takePicture({ width, height, quality }) {
+      const { value } = await Preview.capture({ width, height, quality });
+      return value.replace(/^data:image\/\w+;base64,/, '');
+    },
+    async switchCamera() {
+      await Preview.flip();
+      position = position === 'rear' ? 'front' : 'rear';
+    },
+    async stop() {
+      await Preview.stop();
+    },
+  };
+}
+
+/** Android saves into an album of the app's own, which is made on first use. */
+async function albumIdentifier(android: boolean): Promise<string | undefined> {
+  if (!android) return undefined;
+  const find = async () => (await Media.getAlbums()).albums.find((a) => a.name === ALBUM)?.identifier;
+  const found = await find();
+  if (found) return found;
+  await Media.createAlbum({ name: ALBUM });
+  return find();
+}
+
+export function capacitorGallerySaver(android: boolean): GallerySaver {
+  return {
+    async savePhoto({ data, prefix }) {
+      const { filePath } = await Media.savePhoto({
+        path: `data:image/jpeg;base64,${data}`,
+        albumIdentifier: await albumIdentifier(android),
+        fileName: `${prefix}${Date.now()}`,
+      });
+      return filePath ?? '';
+    },
+  };
+}
