@@ -1,6 +1,7 @@
 // The routine screen: one routine before a workout, with the rounds to do, and the way into
 // the workout with or without the band.
 import { makeAutoObservable, runInAction } from 'mobx';
+import { ORBEL_STATE_CONNECTED } from '../services/orbel/constants';
 import { isRecord } from '../services/types';
 import type { Routine } from '../services/routine-records';
 import type { NavParams } from '../shell/useScreenCtrl';
@@ -47,7 +48,7 @@ export class RoutineDetailCtrl {
   /** The start button in the primary colour: the band is connected and motion detection started. */
   get bandReady(): boolean {
     const orbel = this.velto.veltoOrbel;
-    return orbel.state === orbel.ORBEL_STATE_CONNECTED && !this.velto.state.engineFailure;
+    return orbel.state === ORBEL_STATE_CONNECTED && !this.velto.state.engineFailure;
   }
 
   async enter() {
@@ -95,7 +96,7 @@ export class RoutineDetailCtrl {
   async startAssessment() {
     if (this.starting) return;
     const { veltoOrbel, state, ui } = this.velto;
-    if (veltoOrbel.state === veltoOrbel.ORBEL_STATE_CONNECTED) {
+    if (veltoOrbel.state === ORBEL_STATE_CONNECTED) {
       this.goWorkout();
       return;
     }

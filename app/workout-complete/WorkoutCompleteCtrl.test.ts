@@ -145,14 +145,25 @@ describe('entering the summary', () => {
     expect([ctrl.syncing, ctrl.waiting]).toEqual([false, true]);
   });
 
-  it('a workout still in the outbox shows as waiting', async () => {
-    const { ctrl, velto } = setup({ routine_id: 0, start_time: 1718445600, duration: 10 }, { engine: fakeEngine() });
-    const pending = [{ op: { kind: 'saveRoutineInstance', routineInstances: [{ routine_id: 6, start_time: 1718445600 }] } }];
-    (velto as unknown as { veltoOutbox: object }).veltoOutbox = { pending };
+  it('a workout still in the outbox shows as waiting until the backend took it', async () => {
+    const engine = fakeEngine();
+    const { ctrl, velto, platform } = setup(
+      { routine_id: 0, start_time: 1718445600, duration: 10 },
+      { engine, token: 'tok', connection: 'none' },
+    );
+    velto.veltoUserProfile.set({ user_id: 7 });
+    platform.http.replies['v1/preferences/'] = { user_id: 7 };
+    velto.veltoOutbox.enqueue({
+      kind: 'saveRoutineInstance',
+      routineInstances: [{ routine_id: 6, start_time: 1718445600 }],
+    });
     ctrl.enter();
     await vi.advanceTimersByTimeAsync(0);
     expect(ctrl.waiting).toBe(true);
-    pending.pop();
+    platform.connection = 'wifi';
+    platform.http.replies['v1/routineinstance/add/'] = { status: 'success', routine_instance_ids: [9] };
+    await velto.veltoOutbox.flush();
+    expect(platform.http.paths()).toContain('v1/routineinstance/add/');
     expect(ctrl.waiting).toBe(false);
   });
 

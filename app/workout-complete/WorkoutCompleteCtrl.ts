@@ -7,11 +7,6 @@ import { isRecord, replyRecord } from '../services/types';
 import type { Velto } from '../velto';
 import { RATE_ABOVE_REPS, durationText, estimatedCalories, totalReps } from './summary';
 
-/** What the summary reads of the outbox: the writes still waiting for the backend. */
-interface OutboxView {
-  pending: readonly { op: { kind: string; routineInstances?: readonly unknown[] } }[];
-}
-
 export class WorkoutCompleteCtrl {
   routine: Routine = {};
   routineInstance: RoutineInstance = {};
@@ -50,16 +45,9 @@ export class WorkoutCompleteCtrl {
     if (this.uploadFailed) return true;
     const start = this.routineInstance.start_time;
     if (start === undefined) return false;
-    return (
-      this.outbox()?.pending.some(
-        (entry) =>
-          entry.op.kind === 'saveRoutineInstance' && (entry.op.routineInstances ?? []).some((w) => isRecord(w) && w.start_time === start),
-      ) ?? false
+    return this.velto.veltoOutbox.pending.some(
+      ({ op }) => op.kind === 'saveRoutineInstance' && op.routineInstances.some((w) => isRecord(w) && w.start_time === start),
     );
-  }
-
-  private outbox(): OutboxView | undefined {
-    return (this.velto as unknown as { veltoOutbox?: OutboxView }).veltoOutbox;
   }
 
   enter() {
