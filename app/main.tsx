@@ -25,7 +25,8 @@ async function boot() {
   const settings = settingsFromEnv(import.meta.env, location.origin);
   // In a browser the simulated band, motion engine and health store stand in for the phone's
   // native components (a build with VITE_SIMULATOR=off leaves them out).
-  if (!Capacitor.isNativePlatform() && import.meta.env.VITE_SIMULATOR !== 'off') {
+  const simulated = !Capacitor.isNativePlatform() && import.meta.env.VITE_SIMULATOR !== 'off';
+  if (simulated) {
     const { installSimulator } = await import('../simulator/index');
     installSimulator({ baseUrl: settings.baseUrl });
   }
@@ -35,6 +36,8 @@ async function boot() {
   const platform = await createPlatform();
   const ui = new IonicUi();
   const velto = createVelto(platform, settings, ui);
+  // With the simulator, browser tests reach the module as the control panel reaches the parts.
+  if (simulated) Object.assign(window, { orbelApp: velto });
   createRoot(document.getElementById('root') as HTMLElement).render(<App velto={velto} ui={ui} />);
 }
 

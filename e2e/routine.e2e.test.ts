@@ -4,6 +4,15 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from './browser';
 import { startTestServer } from './server';
+import { openAddress, openLoggedIn as open, post as postTo, signup as signupOn } from './session';
+
+const post = (path: string, fields: Record<string, string>) => postTo(server, path, fields);
+const signup = () => signupOn(server);
+async function openLoggedIn(token: string): Promise<Page> {
+  const opened = await open(browser, server, token);
+  context = opened.context;
+  return opened.page;
+}
 
 let server: Awaited<ReturnType<typeof startTestServer>>;
 let browser: Browser;
@@ -21,52 +30,6 @@ afterEach(async () => {
   await context?.close();
   context = undefined;
 });
-
-async function post(path: string, fields: Record<string, string>): Promise<Record<string, unknown>> {
-  const body = new URLSearchParams({ ...fields, api_sid: server.creds.apiSid, api_secret: server.creds.apiSecret });
-  const res = await fetch(`${server.url}/api/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body,
-  });
-  return (await res.json()) as Record<string, unknown>;
-}
-
-let users = 0;
-async function signup(): Promise<string> {
-  const reply = await post('v1/auth/signup/', {
-    email: `routine-${Date.now()}-${users++}@example.test`,
-    password: 'routine-test-pass-1',
-    first_name: 'Ro',
-    last_name: 'Tine',
-    weight_units: 'K',
-    weight_in_kilos: '72',
-    height_in_cm: '170',
-    birth_date: '1990-4-2',
-    tos: 'true',
-  });
-  expect(reply.token, JSON.stringify(reply)).toBeTypeOf('string');
-  return reply.token as string;
-}
-
-async function openLoggedIn(token: string): Promise<Page> {
-  context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
-  await context.addInitScript((token) => {
-    if (!localStorage.getItem('orbel-credential:userToken')) localStorage.setItem('orbel-credential:userToken', token);
-  }, token);
-  const page = await context.newPage();
-  await page.goto(server.url + '/');
-  await page.waitForURL(/\/home\/journal/, { timeout: 20_000 });
-  return page;
-}
-
-/** Opens an address of the app as a link from outside would (the history's own entry). */
-async function openAddress(page: Page, path: string) {
-  await page.evaluate((path) => {
-    history.pushState(null, '', path);
-    dispatchEvent(new PopStateEvent('popstate'));
-  }, path);
-}
 
 const visible = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)');
 
@@ -147,5 +110,30 @@ describe('the routine screen', () => {
     await alert.locator('button', { hasText: 'NO' }).click();
     await alert.waitFor({ state: 'detached' });
     expect(new URL(page.url()).pathname).toBe('/routine-detail/1');
+  });
+
+  it('the band offer before a workout without a band: its texts, SKIP, and never remind me again', async () => {
+    const token = await signup();
+    const page = await openLoggedIn(token);
+    const show = () =>
+      page.evaluate(() =>
+        (window as unknown as { orbelApp: { ui: { modals: { show(name: string): Promise<void> } } } }).orbelApp.ui.modals.show(
+          'orbelUpsellModal',
+        ),
+      );
+    await show();
+    const sheet = page.locator('.vt-upsell');
+    await sheet.getByText('WANT TO TRACK YOUR PERSONAL BESTS?').waitFor({ timeout: 10_000 });
+    expect(await sheet.getByRole('button', { name: /GET ORBEL/ }).innerText()).toMatch(/GET ORBEL\s+\$129\.99\s+\$99\.99/);
+    expect(await sheet.locator('s').innerText()).toBe('$129.99');
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/upsell.png` });
+    await sheet.getByRole('button', { name: 'SKIP' }).click();
+    await sheet.waitFor({ state: 'hidden' });
+    expect(await page.evaluate(() => localStorage.getItem('hideUpsellPage'))).toBeNull();
+
+    await show();
+    await sheet.getByRole('button', { name: 'never remind me again' }).click();
+    await sheet.waitFor({ state: 'hidden' });
+    expect(await page.evaluate(() => localStorage.getItem('hideUpsellPage'))).toBe('true');
   });
 });

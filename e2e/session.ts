@@ -1,0 +1,55 @@
+// A signed-up user and the app opened for them, for the workout screens' browser tests.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { expect } from 'vitest';
+import type { startTestServer } from './server';
+
+type Server = Awaited<ReturnType<typeof startTestServer>>;
+
+/** A form-encoded request to the backend with the client pair. */
+export async function post(server: Server, path: string, fields: Record<string, string>): Promise<Record<string, unknown>> {
+  const body = new URLSearchParams({ ...fields, api_sid: server.creds.apiSid, api_secret: server.creds.apiSecret });
+  const res = await fetch(`${server.url}/api/${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body,
+  });
+  return (await res.json()) as Record<string, unknown>;
+}
+
+let users = 0;
+/** A new account through the backend (metric units); its token. */
+export async function signup(server: Server): Promise<string> {
+  const reply = await post(server, 'v1/auth/signup/', {
+    email: `workout-${Date.now()}-${users++}@example.test`,
+    password: 'workout-test-pass-1',
+    first_name: 'Ro',
+    last_name: 'Tine',
+    weight_units: 'K',
+    weight_in_kilos: '72',
+    height_in_cm: '170',
+    birth_date: '1990-4-2',
+    tos: 'true',
+  });
+  expect(reply.token, JSON.stringify(reply)).toBeTypeOf('string');
+  return reply.token as string;
+}
+
+/** The app opened with a stored token, once it reached the journal. */
+export async function openLoggedIn(browser: Browser, server: Server, token: string): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
+  await context.addInitScript((token) => {
+    if (!localStorage.getItem('orbel-credential:userToken')) localStorage.setItem('orbel-credential:userToken', token);
+  }, token);
+  const page = await context.newPage();
+  await page.goto(server.url + '/');
+  await page.waitForURL(/\/home\/journal/, { timeout: 20_000 });
+  return { context, page };
+}
+
+/** Opens an address of the app as a link from outside would. */
+export async function openAddress(page: Page, path: string) {
+  await page.evaluate((path) => {
+    history.pushState(null, '', path);
+    dispatchEvent(new PopStateEvent('popstate'));
+  }, path);
+}
