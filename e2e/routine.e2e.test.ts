@@ -4,12 +4,12 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from './browser';
 import { startTestServer } from './server';
-import { openAddress, openLoggedIn as open, post as postTo, signup as signupOn } from './session';
+import { associateOnBackend, openAddress, openLoggedIn as open, post as postTo, signup as signupOn } from './session';
 
 const post = (path: string, fields: Record<string, string>) => postTo(server, path, fields);
 const signup = () => signupOn(server);
-async function openLoggedIn(token: string): Promise<Page> {
-  const opened = await open(browser, server, token);
+async function openLoggedIn(token: string, device?: 'ios' | 'android'): Promise<Page> {
+  const opened = await open(browser, server, token, device);
   context = opened.context;
   return opened.page;
 }
@@ -135,5 +135,34 @@ describe('the routine screen', () => {
     await sheet.getByRole('button', { name: 'never remind me again' }).click();
     await sheet.waitFor({ state: 'hidden' });
     expect(await page.evaluate(() => localStorage.getItem('hideUpsellPage'))).toBe('true');
+  });
+
+  it('with the band connected START WORKOUT opens the workout at once; without it YES opens the workout without the band', async () => {
+    const token = await signup();
+    await associateOnBackend(server, token, '7C31B');
+    const page = await openLoggedIn(token, 'ios');
+    await expect.poll(() => page.locator('.vt-orbel-status').first().getAttribute('data-icon'), { timeout: 30_000 }).toBe('sync');
+    await openAddress(page, '/routine-detail/1');
+    const screen = page.locator('.vt-routine-detail');
+    await screen.locator('.vt-rd-name', { hasText: 'Full Body Starter' }).waitFor({ timeout: 10_000 });
+    const start = screen.getByRole('button', { name: 'START WORKOUT' });
+    await expect.poll(() => start.getAttribute('class')).toContain('vt-ready');
+    await start.click();
+    await page.waitForURL(/\/workout\/false$/, { timeout: 10_000 });
+    expect(await page.locator('ion-alert').count()).toBe(0);
+    expect(await page.evaluate(() => localStorage.getItem('__cache_data_routineCoach'))).toBe('false');
+
+    await context?.close();
+    const bandless = await openLoggedIn(await signup());
+    await openAddress(bandless, '/routine-detail-coach/2/true?rounds=2');
+    const coachScreen = bandless.locator('.vt-routine-detail');
+    await coachScreen.locator('.vt-rd-name', { hasText: 'Core Crusher' }).waitFor({ timeout: 10_000 });
+    expect(await coachScreen.getByRole('radio', { name: '2 ROUNDS' }).getAttribute('aria-checked')).toBe('true');
+    await coachScreen.getByRole('button', { name: 'START WORKOUT' }).click();
+    const alert = bandless.locator('ion-alert');
+    await expect.poll(() => alert.locator('.alert-title').textContent()).toBe('Continue without Orbel?');
+    await alert.locator('button', { hasText: 'YES' }).click();
+    await bandless.waitForURL(/\/workout\/true$/, { timeout: 10_000 });
+    expect(await bandless.evaluate(() => localStorage.getItem('__cache_data_routineCoach'))).toBe('true');
   });
 });

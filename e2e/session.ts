@@ -34,12 +34,21 @@ export async function signup(server: Server): Promise<string> {
   return reply.token as string;
 }
 
-/** The app opened with a stored token, once it reached the journal. */
-export async function openLoggedIn(browser: Browser, server: Server, token: string): Promise<{ context: BrowserContext; page: Page }> {
+/** The app opened with a stored token, once it reached the journal; `device` makes the simulator pose as that phone. */
+export async function openLoggedIn(
+  browser: Browser,
+  server: Server,
+  token: string,
+  device?: 'ios' | 'android',
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
-  await context.addInitScript((token) => {
-    if (!localStorage.getItem('orbel-credential:userToken')) localStorage.setItem('orbel-credential:userToken', token);
-  }, token);
+  await context.addInitScript(
+    ({ token, device }) => {
+      if (!localStorage.getItem('orbel-credential:userToken')) localStorage.setItem('orbel-credential:userToken', token);
+      if (device) localStorage.setItem('orbel-simulator:device', device);
+    },
+    { token, device },
+  );
   const page = await context.newPage();
   await page.goto(server.url + '/');
   await page.waitForURL(/\/home\/journal/, { timeout: 20_000 });
@@ -52,4 +61,18 @@ export async function openAddress(page: Page, path: string) {
     history.pushState(null, '', path);
     dispatchEvent(new PopStateEvent('popstate'));
   }, path);
+}
+
+/** Gives the account a band on the backend, as a pairing on another phone would. */
+export async function associateOnBackend(server: Server, token: string, serial: string) {
+  const reply = await post(server, 'v1/device/associate/', {
+    serial_no: serial,
+    current_firmware_version: '2.0.385',
+    current_nrf_version: '0.0.0',
+    model_no: '201',
+    mac_address: '',
+    dry_run: 'false',
+    auth_token: token,
+  });
+  expect(reply.status, JSON.stringify(reply)).toBe('success');
 }
