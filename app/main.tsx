@@ -10,22 +10,23 @@ import '@ionic/react/css/display.css';
 import './css/theme.css';
 import './css/app.css';
 
-import { Capacitor } from '@capacitor/core';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { App } from './App';
-import { createPlatform } from './platform/select';
+import { createPlatform, isNativeApp } from './platform/select';
 import { settingsFromEnv } from './settings';
 import { IonicUi } from './ui/ionic';
 import { createVelto } from './velto';
 
-setupIonicReact({ swipeBackEnabled: false });
+// The app's own back-button rules (the platform's priorities, the Ui port's overlays first)
+// replace the toolkit's hardware back handling.
+setupIonicReact({ swipeBackEnabled: false, hardwareBackButton: false });
 
 async function boot() {
   const settings = settingsFromEnv(import.meta.env, location.origin);
   // In a browser the simulated band, motion engine and health store stand in for the phone's
   // native components (a build with VITE_SIMULATOR=off leaves them out).
-  const simulated = !Capacitor.isNativePlatform() && import.meta.env.VITE_SIMULATOR !== 'off';
+  const simulated = !isNativeApp() && import.meta.env.VITE_SIMULATOR !== 'off';
   if (simulated) {
     const { installSimulator } = await import('../simulator/index');
     installSimulator({ baseUrl: settings.baseUrl });

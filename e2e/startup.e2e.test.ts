@@ -1,5 +1,5 @@
 // Sign up, stay logged in, log in with a wrong password, start offline, unknown URLs and the
-// hardware back button: the real app in Chromium against the real server.
+// hardware back button (pressed through the simulator, the path the phone's button takes): the real app in Chromium against the real server.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openApp } from './browser';
@@ -102,14 +102,66 @@ describe('start-up journeys', () => {
     await context.close();
   });
 
-  it('the hardware back button on the welcome screen stays there', async () => {
-    const { context, page } = await openApp(browser, server.url, '/', 'android');
-    await signUp(page, 'back@example.com');
-    await page.waitForURL(/\/welcome/);
-    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
-    await page.waitForTimeout(500);
-    expect(new URL(page.url()).pathname).toBe('/welcome');
-    await expect(page.getByText('AUDIO FITNESS COACH').isVisible()).resolves.toBe(true);
+  it('the birth-date picker stays open while its wheels turn and closes with the day tapped', async () => {
+    const { context, page } = await openApp(browser, server.url);
+    await page.getByRole('button', { name: 'Create an account' }).click();
+    const modal = page.locator('ion-modal.vt-signup-modal');
+    await modal.getByText('Birth Date').click();
+    const picker = page.locator('ion-datetime');
+    await picker.locator('.calendar-day:not([disabled])').first().waitFor();
+    await picker.locator('.calendar-month-year-toggle').click();
+    const year = picker.locator('ion-picker-column').nth(1).locator('ion-picker-column-option').nth(5);
+    const chosenYear = (await year.textContent())!.trim();
+    await year.click();
+    await page.waitForTimeout(1000);
+    expect(await picker.isVisible()).toBe(true);
+    expect(await modal.getByText(chosenYear).count()).toBe(0);
+
+    await picker.locator('.calendar-month-year-toggle').click();
+    // The calendar body holds the months either side of the one shown, which is the middle one.
+    const day = picker.locator('.calendar-month').nth(1).locator(`.calendar-day[data-day="14"][data-year="${chosenYear}"]`);
+    const month = Number(await day.getAttribute('data-month'));
+    await day.click();
+    await picker.waitFor({ state: 'detached' });
+    // The row shows the date in the browser's short form.
+    const shown = await page.evaluate(
+      ([y, m]) => new Date(y, m - 1, 14).toLocaleDateString(undefined, { dateStyle: 'short' }),
+      [Number(chosenYear), month],
+    );
+    await modal.getByText(shown).waitFor();
     await context.close();
+  });
+
+  it('the hardware back button closes a popup before anything else, and leaves the welcome screen where it is', async () => {
+    const { context, page } = await openApp(browser, server.url, '/', 'android');
+    // The phone's back button, through the platform's life-cycle port as on the phone.
+    const pressBack = () =>
+      page.evaluate(() =>
+        (window as unknown as { orbelSimulator: { control: { pressBack(): boolean } } }).orbelSimulator.control.pressBack(),
+      );
+    await page.getByRole('button', { name: 'Log In' }).click();
+    const modal = page.locator('ion-modal').filter({ hasText: 'Sign In' });
+    await modal.locator('input[placeholder="Email"]').fill('nobody@example.com');
+    await modal.locator('input[placeholder="Password"]').fill('not-the-password');
+    await modal.getByRole('button', { name: 'Sign In' }).click();
+    const alert = page.locator('ion-alert');
+    await alert.waitFor();
+    expect(await pressBack()).toBe(true);
+    await alert.waitFor({ state: 'detached' });
+    expect(new URL(page.url()).pathname).toBe('/splash');
+    await context.close();
+
+    const phone = await openApp(browser, server.url, '/', 'android');
+    await signUp(phone.page, 'back@example.com');
+    await phone.page.waitForURL(/\/welcome/);
+    expect(
+      await phone.page.evaluate(() =>
+        (window as unknown as { orbelSimulator: { control: { pressBack(): boolean } } }).orbelSimulator.control.pressBack(),
+      ),
+    ).toBe(true);
+    await phone.page.waitForTimeout(500);
+    expect(new URL(phone.page.url()).pathname).toBe('/welcome');
+    await expect(phone.page.getByText('AUDIO FITNESS COACH').isVisible()).resolves.toBe(true);
+    await phone.context.close();
   });
 });

@@ -7,6 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
+import { postToBackend } from '../contract/form';
 import { IMPERIAL_SIGNUP } from './routes/test-server';
 
 const ROOT = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
@@ -51,12 +52,7 @@ function start(): Promise<{ child: ChildProcess; url: string }> {
 }
 
 async function post(url: string, fields: Record<string, string>): Promise<{ status?: string; token?: string }> {
-  const res = await fetch(url, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ ...fields, api_sid: SID, api_secret: SECRET }).toString(),
-  });
-  return (await res.json()) as { status?: string };
+  return (await postToBackend(url, fields, { apiSid: SID, apiSecret: SECRET })).body as { status?: string; token?: string };
 }
 
 let next = 0;

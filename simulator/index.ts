@@ -60,6 +60,7 @@ export function installSimulator(options: InstallOptions = {}): Simulator {
       });
     },
     control: sim.control,
+    onHardwareBack: sim.onHardwareBack,
   };
   installed.set(scope, sim);
   if (options.panel !== false && inBrowser && typeof document !== 'undefined') mountPanel(sim.control, document, sim.faultable);

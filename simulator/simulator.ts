@@ -86,6 +86,8 @@ export interface SimulatorControl {
   setBattery(percent: number): void;
   /** The band goes out of range; false when there was no link. */
   dropLink(): boolean;
+  /** The phone's hardware back button; false when the app has not bound it. */
+  pressBack(): boolean;
   /** The next call of the named bridge or engine function fails with `text`. */
   failNext(fnName: string, text: string): void;
   clearFaults(): void;
@@ -118,6 +120,8 @@ export interface Simulator {
   bandFunctions: BandBridge;
   engineFunctions: MotionEngine;
   control: SimulatorControl;
+  /** The app's platform hands over its back button here. */
+  onHardwareBack(press: () => void): void;
 }
 
 function memoryStorage(): SimStorage {
@@ -152,6 +156,8 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
     return v === 'ios' || v === 'android' ? v : 'web';
   };
 
+  const backPresses = new Set<() => void>();
+
   const control: SimulatorControl = {
     setDevice(kind) {
       if (kind !== 'web' && kind !== 'ios' && kind !== 'android') throw new Error(`Unknown device kind ${String(kind)}`);
@@ -179,6 +185,10 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
       bridge.setBattery(percent);
     },
     dropLink: () => bridge.dropLink(),
+    pressBack() {
+      backPresses.forEach((press) => press());
+      return backPresses.size > 0;
+    },
     failNext(fnName, text) {
       if (!known.has(fnName)) throw new Error(`No simulated function is called ${fnName}.`);
       ctx.failNext(fnName, String(text));
@@ -238,5 +248,6 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
     onChange: (listener) => ctx.onChange(listener),
   };
 
-  return { faultable, ctx, bridge, engine, health, bandFunctions, engineFunctions, control };
+  const onHardwareBack = (press: () => void) => void backPresses.add(press);
+  return { faultable, ctx, bridge, engine, health, bandFunctions, engineFunctions, control, onHardwareBack };
 }

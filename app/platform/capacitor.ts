@@ -67,7 +67,9 @@ async function secureCredentials(): Promise<CredentialStorage> {
 }
 
 function nativeLifecycle(): Lifecycle {
-  const { lifecycle, fire } = readyLifecycle();
+  const { lifecycle, fire, pressBack } = readyLifecycle();
+  // Our own rules decide what back does (the screen toolkit's own handling is switched off).
+  void App.addListener('backButton', pressBack);
   void App.addListener('pause', () => fire('pause'));
   void App.addListener('resume', () => fire('resume'));
   // iOS "resign active" (also during a call, when no pause comes) shows as an inactive state.

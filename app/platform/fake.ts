@@ -1,5 +1,6 @@
 // In-memory, inspectable, scriptable platform for headless tests.
 import type { BandBridge, BandFunctionName } from './band-bridge';
+import { backButtonRegistry } from './back-button';
 import { MemoryStorage } from './memory-storage';
 import type {
   AnalyticsClient,
@@ -80,7 +81,7 @@ export class FakeCredentials implements CredentialStorage {
 export class FakeLifecycle implements Lifecycle {
   ready: boolean;
   private readonly handlers = new Map<LifecycleEvent, Set<() => void>>();
-  private readonly back: { priority: number; handler: () => void }[] = [];
+  private readonly back = backButtonRegistry();
   constructor(ready = true) {
     this.ready = ready;
   }
@@ -100,15 +101,11 @@ export class FakeLifecycle implements Lifecycle {
     for (const h of [...(this.handlers.get(event) ?? [])]) h();
   }
   onBackButton(priority: number, handler: () => void): () => void {
-    const entry = { priority, handler };
-    this.back.push(entry);
-    return () => this.back.splice(this.back.indexOf(entry), 1);
+    return this.back.onBackButton(priority, handler);
   }
   /** Presses the hardware back button: the highest-priority rule runs. */
   pressBack(): boolean {
-    const top = [...this.back].sort((a, b) => b.priority - a.priority)[0];
-    top?.handler();
-    return !!top;
+    return this.back.press();
   }
 }
 

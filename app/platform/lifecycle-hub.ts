@@ -1,22 +1,17 @@
+import { backButtonRegistry } from './back-button';
 import type { Lifecycle, LifecycleEvent } from './types';
-
-/** Hardware back button through the screen toolkit's own dispatch, so overlays keep taking it first. */
-export function ionicBackButton(priority: number, handler: () => void): () => void {
-  const listener = (ev: Event) => {
-    (ev as CustomEvent<{ register(p: number, h: () => void): void }>).detail.register(priority, handler);
-  };
-  document.addEventListener('ionBackButton', listener);
-  return () => document.removeEventListener('ionBackButton', listener);
-}
 
 /**
  * The life cycle of a platform that is ready once the page runs (browser and phone alike: the
- * native layer has loaded before our code): `fire` relays the platform's own events.
+ * native layer has loaded before our code): `fire` relays the platform's own events and
+ * `pressBack` its hardware back button.
  */
-export function readyLifecycle(): { lifecycle: Lifecycle; fire(event: LifecycleEvent): void } {
+export function readyLifecycle(): { lifecycle: Lifecycle; fire(event: LifecycleEvent): void; pressBack(): void } {
   const listeners = new Map<LifecycleEvent, Set<() => void>>();
+  const back = backButtonRegistry();
   return {
     fire: (e) => listeners.get(e)?.forEach((h) => h()),
+    pressBack: () => void back.press(),
     lifecycle: {
       isReady: () => true,
       on(event, handler) {
@@ -26,7 +21,7 @@ export function readyLifecycle(): { lifecycle: Lifecycle; fire(event: LifecycleE
         if (event === 'ready') queueMicrotask(handler);
         return () => set.delete(handler);
       },
-      onBackButton: ionicBackButton,
+      onBackButton: back.onBackButton,
     },
   };
 }

@@ -61,7 +61,10 @@ export type LifecycleEvent = 'ready' | 'pause' | 'resume' | 'resign';
 export interface Lifecycle {
   isReady(): boolean;
   on(event: LifecycleEvent, handler: () => void): () => void;
-  /** Hardware back button with a priority; the highest priority handler runs. Browser: none. */
+  /**
+   * Hardware back button with a priority; the highest priority handler runs (of equal ones the
+   * latest). Phone: Android's back button. Browser: only the simulator's back button.
+   */
   onBackButton?(priority: number, handler: () => void): () => void;
 }
 

@@ -12,6 +12,8 @@ export interface SimulatorHooks {
   healthStore?: HealthStore;
   /** Reports the simulated phone's connection ('none' when offline). */
   connectionType?: () => string;
+  /** Hands the simulator the platform's hardware back button to press. */
+  onHardwareBack?: (press: () => void) => void;
   /** Calls back when the simulated phone's network is switched on or off; returns the remover. */
   onConnectionChange?: (listener: (connected: boolean) => void) => () => void;
 }
@@ -38,8 +40,10 @@ const webCredentials = (ls: Storage = localStorage): CredentialStorage => ({
 });
 
 function webLifecycle(): Lifecycle {
-  const { lifecycle, fire } = readyLifecycle();
+  const { lifecycle, fire, pressBack } = readyLifecycle();
   document.addEventListener('visibilitychange', () => fire(document.hidden ? 'pause' : 'resume'));
+  // A browser has no back button of the phone's kind; the simulator offers one.
+  window.orbelSimulator?.onHardwareBack?.(pressBack);
   return lifecycle;
 }
 

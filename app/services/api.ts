@@ -1,5 +1,6 @@
 // The app's one backend client. Every operation is a form-encoded POST; the reply is judged
 // by one rule: 2xx is a reply unless its body says `status: "failed"`.
+import { encodeForm as encodeWireForm } from '../../contract/form';
 import type { CredentialStorage, Http, HttpResponse } from '../platform/types';
 import type { Settings } from '../settings';
 import type { VeltoDb } from './db';
@@ -7,6 +8,7 @@ import type {
   ChatHistory,
   ChatReply,
   CoachProgram,
+  DaySummary,
   GoalsReply,
   HealthKitData,
   JournalFilter,
@@ -70,7 +72,7 @@ function valueText(value: Value): string {
 }
 
 export function encodeForm(params: readonly Param[]): string {
-  return params.map(([name, value]) => `${name}=${encodeURIComponent(valueText(value))}`).join('&');
+  return encodeWireForm(params.map(([name, value]) => [name, valueText(value)] as const));
 }
 
 /** An id placed inside a path, escaped so that it can only ever be one path segment. */
@@ -246,7 +248,7 @@ export class VeltoApi {
     ]);
   }
 
-  getDaySummary(tzOffset: string, year: number | string, month: number | string, day: number | string): Promise<unknown> {
+  getDaySummary(tzOffset: string, year: number | string, month: number | string, day: number | string): Promise<Reply<DaySummary>> {
     return this.request('v1/all-activity/day-summary/', [
       ['year', year],
       ['month', month],

@@ -2,7 +2,6 @@
 // for offline starts, and the unit, clock and band facts mirrored into app-wide state.
 import { observable, runInAction } from 'mobx';
 import type { KeyValueStorage } from '../platform/types';
-import type { AppState } from '../shell/app-state';
 import { parseStored } from './object-cache';
 import type { AssociatedDevice, UserProfile } from './types';
 import { isRecord } from './types';
@@ -46,6 +45,13 @@ export function ageAt(birth: Date, now: number): number {
 
 const isOrbelModel = (d: AssociatedDevice) => d.model_no === ORBEL_MODEL_NO || d.model_no === String(ORBEL_MODEL_NO);
 
+/** The app-wide values the profile keeps up to date (the shell's state fits). */
+export interface ProfileFacts {
+  weight_units: string;
+  twenty_four_clock: boolean;
+  hasOrbelDevice: boolean;
+}
+
 export class VeltoUserProfile {
   /** True after any `set`; the band settings screen clears it so the profile screen fetches again. */
   refreshed = false;
@@ -54,7 +60,7 @@ export class VeltoUserProfile {
 
   constructor(
     private readonly storage: KeyValueStorage,
-    private readonly state: AppState,
+    private readonly state: ProfileFacts,
   ) {}
 
   /** Takes a backend reply as the profile; a reply that is not a record changes nothing. */

@@ -2,11 +2,20 @@
 // a dissatisfied one to a mail to support. Asked at most once a week, never after a final answer.
 import type { Platform } from '../platform/types';
 import type { Settings } from '../settings';
-import type { Ui } from '../ui/types';
 
 export const LAST_PROMPTED_KEY = 'lastPrompted';
 const NEVER = 'true';
 const WEEK_MS = 7 * 24 * 60 * 60 * 1000;
+
+/** The popups the prompt shows (the Ui port fits). */
+export interface RateUi {
+  popup(options: {
+    title: string;
+    text?: string;
+    buttons: { text: string; value: string; primary?: boolean }[];
+    stacked?: boolean;
+  }): Promise<string | undefined>;
+}
 
 export class Rate {
   /** absent: never asked; "true": never again; otherwise the ISO time of the last "Not Now". */
@@ -15,7 +24,7 @@ export class Rate {
   constructor(
     private readonly platform: Platform,
     private readonly settings: Settings,
-    private readonly ui: Ui,
+    private readonly ui: RateUi,
   ) {
     this.memory = platform.storage.getItem(LAST_PROMPTED_KEY) ?? undefined;
     platform.ratingDialog?.configure({

@@ -1,36 +1,22 @@
-// Records the backend sends that more than one service or screen reads. Only the fields the
-// app uses are named; everything else the backend sends travels along untouched.
+// Records the backend sends that more than one service or screen reads. The wire records come
+// from the contract shared with the server (contract/); here they are read defensively, since a
+// stored record or another backend may lack fields.
+import type { AssociatedDeviceRecord, AuthReply, ProfileRecord } from '../../contract/profile';
 
 /** A band as listed in the profile's `associated_devices`. */
-export interface AssociatedDevice {
+export interface AssociatedDevice extends Partial<Omit<AssociatedDeviceRecord, 'model_no'>> {
+  /** A string on the wire; older records hold a number. */
   model_no?: string | number;
-  serial_no?: string;
   [field: string]: unknown;
 }
 
-/** The signed-in user's record as the backend sends it, plus the fields the app derives. */
-export interface UserProfile {
-  user_id?: number | string;
-  uid?: string;
-  email?: string;
-  full_name?: string;
-  first_name?: string;
-  last_name?: string;
-  /** Year, month (1-12) and day joined by "-", with or without leading zeros. */
-  birth_date?: string;
+/**
+ * The signed-in user's record as the backend sends it (the wire contract), plus the fields the
+ * app derives. Every field may be missing in a record stored by an older app or sent by an
+ * older backend.
+ */
+export interface UserProfile extends Partial<Omit<ProfileRecord, 'associated_devices' | 'user_goals' | 'gender'>> {
   gender?: unknown;
-  weight_in_kilos?: number;
-  weight_in_pounds?: number;
-  height_in_cm?: number;
-  height_feet?: number;
-  height_inches?: number;
-  /** "K" metric, "L" imperial. */
-  weight_units?: string;
-  /** "yes" or "no". */
-  twentyfour_hour_clock?: string;
-  is_subscribed_to_healthkit?: boolean;
-  is_subscribed_to_google?: boolean;
-  freestyle_data_share?: boolean;
   associated_devices?: AssociatedDevice[];
   user_goals?: UserGoals;
   // Derived by the profile service.
@@ -50,7 +36,7 @@ export interface UserProfile {
 
 /** Reply of login and signup: profile fields and the user's token. */
 export interface LoginReply extends UserProfile {
-  token?: string;
+  token?: AuthReply['token'];
 }
 
 export interface UserGoals {
@@ -72,48 +58,18 @@ export interface GoalsReply {
   [field: string]: unknown;
 }
 
-export interface JournalDay {
-  /** 1-31; 0 or missing: no row. */
-  day?: number;
-  calories: number;
-  name: string;
-  total_workouts: number;
-  training_volume: number;
-  /** Metres. */
-  running_distance: number;
-  /** Seconds. */
-  duration: number;
-  hr_avg: number;
-  steps: number;
-  /** Seconds. */
-  sleep_duration: number;
-}
-
-export interface JournalMonth {
-  year: number;
-  /** 1 = January; an entry without it is not listed. */
-  month?: number | null;
-  total_workouts: number;
-  calories: number;
-  hr_avg: number;
-  calories_max: number;
-  /** Weekday of the 1st, 0 = Sunday. */
-  calendar_offset: number;
-  calendar_length: number;
-  /** Index 0 is day 1. */
-  days: JournalDay[];
-}
-
-/** The `filter` record sent with the month list. */
-export interface JournalFilter {
-  routines: boolean;
-  activity: boolean;
-}
-
-export interface MonthListReply {
-  months?: JournalMonth[];
-  [field: string]: unknown;
-}
+// The journal's records are the wire contract, shared with the server.
+export type {
+  DayActivityInstance,
+  DayRoutineInstance,
+  DaySummary,
+  HeartRateTrace,
+  JournalDay,
+  JournalFilter,
+  JournalMonth,
+  MonthListReply,
+  SleepSummary,
+} from '../../contract/journal';
 
 export interface ChatClickEvent {
   event?: string;

@@ -95,6 +95,29 @@ describe('start-up', () => {
     expect(platform.lifecycle.pressBack()).toBe(true);
     expect(ui.backs).toBe(backs);
   });
+
+  it('a shown loading overlay, popup or modal takes the back button before the screen', async () => {
+    const { ui, platform } = start();
+    ui.nav.go('day-view');
+    ui.loading.show();
+    platform.lifecycle.pressBack();
+    expect([ui.backs, ui.loadingCount]).toEqual([0, 1]);
+
+    // A popup over the overlay closes first, as if cancelled; the overlay still holds back.
+    const confirmed = ui.confirm('Delete', 'Sure?');
+    platform.lifecycle.pressBack();
+    await expect(confirmed).resolves.toBe(false);
+    platform.lifecycle.pressBack();
+    expect(ui.backs).toBe(0);
+    ui.loading.hide();
+
+    await ui.modals.show('connectHelpModal');
+    platform.lifecycle.pressBack();
+    expect([ui.modals.isShown('connectHelpModal'), ui.backs]).toEqual([false, 0]);
+    // Nothing shown any more: the screen's rule goes back.
+    platform.lifecycle.pressBack();
+    expect(ui.backs).toBe(1);
+  });
 });
 
 describe('checkInternet', () => {

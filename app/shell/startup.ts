@@ -90,10 +90,16 @@ export function startShell(base: ShellBase): Shell {
 
   runInAction(() => (state.tzOffset = tzOffsetText(new Date().getTimezoneOffset())));
 
-  const removeBack = platform.lifecycle.onBackButton?.(BACK_BUTTON_PRIORITY, () => {
-    if (!NO_BACK_STATES.has(ui.nav.current())) ui.nav.back();
-  });
-  if (removeBack) cleanups.push(removeBack);
+  const registerBack = platform.lifecycle.onBackButton?.bind(platform.lifecycle);
+  if (registerBack) {
+    cleanups.push(
+      registerBack(BACK_BUTTON_PRIORITY, () => {
+        if (!NO_BACK_STATES.has(ui.nav.current())) ui.nav.back();
+      }),
+    );
+    // The Ui port's popups, modals and loading overlay rank above this rule.
+    cleanups.push(ui.bindBackButton(registerBack));
+  }
 
   const actions: ShellActions = {
     async checkInternet() {

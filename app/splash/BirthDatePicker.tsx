@@ -1,23 +1,11 @@
-// The birth-date picker: no day after today, closes as soon as a day is picked. It uses the
-// ion-datetime element itself rather than its React wrapper, so that the element's code stays
-// in this lazily loaded file instead of the app's first download.
-import type { DatetimeChangeEventDetail } from '@ionic/core/components';
-import { defineCustomElement } from '@ionic/core/components/ion-datetime.js';
-import { IonModal } from '@ionic/react';
+// The birth-date picker: no day after today; closes when a day is tapped. The month and year
+// wheels change the picker's value too, so a change alone never closes it (it would close on the
+// first scroll and keep whatever day the wheels passed).
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
+import { IonDatetime, type DatetimeChangeEventDetail } from '../ui/ion-datetime';
+import { Sheet } from '../ui/Sheet';
 import type { SplashCtrl } from './SplashCtrl';
-
-defineCustomElement();
-
-declare module 'react' {
-  // eslint-disable-next-line @typescript-eslint/no-namespace
-  namespace JSX {
-    interface IntrinsicElements {
-      'ion-datetime': DetailedHTMLProps<HTMLAttributes<HTMLElement>, HTMLElement> & { presentation?: string; max?: string; value?: string };
-    }
-  }
-}
 
 const pad = (n: number) => String(n).padStart(2, '0');
 /** Local calendar date as ion-datetime reads it: YYYY-MM-DD. */
@@ -28,34 +16,55 @@ function localDay(value: unknown): Date | undefined {
   return m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : undefined;
 }
 
-function DayPicker({ value, onPick }: { value: Date; onPick: (d: Date) => void }) {
-  const ref = useRef<HTMLElement>(null);
-  const pick = useRef(onPick);
-  useEffect(() => {
-    pick.current = onPick;
-  });
-  useEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const listener = (e: Event) => {
-      const day = localDay((e as CustomEvent<DatetimeChangeEventDetail>).detail.value);
-      if (day) pick.current(day);
-    };
-    el.addEventListener('ionChange', listener);
-    return () => el.removeEventListener('ionChange', listener);
-  }, []);
-  return <ion-datetime ref={ref} presentation="date" max={isoDay(new Date())} value={isoDay(value)} />;
+/** The click landed on an enabled day of the calendar grid (inside the element's shadow tree). */
+function isDayTap(e: { nativeEvent: Event }): boolean {
+  return e.nativeEvent
+    .composedPath()
+    .some((t) => t instanceof HTMLElement && t.classList.contains('calendar-day') && !t.hasAttribute('disabled'));
 }
+
+const DayPicker = observer(function DayPicker({ ctrl }: { ctrl: SplashCtrl }) {
+  // Set while a tap on a day is being handled: the change it causes arrives inside that click.
+  const tapping = useRef(false);
+  const changedDuringTap = useRef(false);
+  return (
+    <div
+      onClickCapture={(e) => {
+        tapping.current = isDayTap(e);
+        changedDuringTap.current = false;
+      }}
+      onClick={() => {
+        // The tapped day was already the chosen one: no change came, the day is picked all the same.
+        if (tapping.current && !changedDuringTap.current) ctrl.pickBirthday(ctrl.birthdayPickerValue);
+        tapping.current = false;
+      }}
+    >
+      <IonDatetime
+        presentation="date"
+        max={isoDay(new Date())}
+        value={isoDay(ctrl.birthdayPickerValue)}
+        onIonChange={(e: CustomEvent<DatetimeChangeEventDetail>) => {
+          const day = localDay(e.detail.value);
+          if (!day) return;
+          if (tapping.current) {
+            changedDuringTap.current = true;
+            ctrl.pickBirthday(day);
+          } else ctrl.browseBirthday(day);
+        }}
+      />
+    </div>
+  );
+});
 
 export const BirthDatePicker = observer(function BirthDatePicker({ ctrl }: { ctrl: SplashCtrl }) {
   return (
-    <IonModal
+    <Sheet
       className="vt-date-modal"
       isOpen={ctrl.datePickerShown}
       onDidPresent={() => ctrl.modalPresented('datePicker')}
       onDidDismiss={() => ctrl.modalDismissed('datePicker')}
     >
-      {ctrl.datePickerShown ? <DayPicker value={ctrl.birthdayPickerValue} onPick={ctrl.pickBirthday} /> : null}
-    </IonModal>
+      {ctrl.datePickerShown ? <DayPicker ctrl={ctrl} /> : null}
+    </Sheet>
   );
 });

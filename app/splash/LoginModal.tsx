@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonModal } from '@ionic/react';
+import { IonButton, IonContent } from '@ionic/react';
+import { Sheet } from '../ui/Sheet';
 import { IonInput } from '../ui/ionic-elements';
 import { observer } from 'mobx-react-lite';
 import { MakerLogo } from './MakerLogo';
@@ -7,7 +8,7 @@ import type { SplashCtrl } from './SplashCtrl';
 
 export const LoginModal = observer(function LoginModal({ ctrl }: { ctrl: SplashCtrl }) {
   return (
-    <IonModal
+    <Sheet
       className="vt-login-modal"
       isOpen={ctrl.loginShown}
       onDidPresent={() => ctrl.modalPresented('login')}
@@ -55,6 +56,6 @@ export const LoginModal = observer(function LoginModal({ ctrl }: { ctrl: SplashC
           ?
         </p>
       </IonContent>
-    </IonModal>
+    </Sheet>
   );
 });

@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonModal } from '@ionic/react';
+import { IonButton, IonContent } from '@ionic/react';
+import { Sheet } from '../ui/Sheet';
 import type { InputInputEventDetail, IonInputCustomEvent } from '@ionic/core/components';
 import { observer } from 'mobx-react-lite';
 import { IonCheckbox, IonInput, IonItem, IonLabel, IonSegment, IonSegmentButton } from '../ui/ionic-elements';
@@ -48,7 +49,7 @@ export const SignupModal = observer(function SignupModal({ ctrl }: { ctrl: Splas
   );
   const metric = form.units === 'K';
   return (
-    <IonModal
+    <Sheet
       className="vt-signup-modal"
       isOpen={ctrl.signupShown}
       onDidPresent={() => ctrl.modalPresented('signup')}
@@ -124,6 +125,6 @@ export const SignupModal = observer(function SignupModal({ ctrl }: { ctrl: Splas
           Powered by <MakerLogo />
         </p>
       </IonContent>
-    </IonModal>
+    </Sheet>
   );
 });

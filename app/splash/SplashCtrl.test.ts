@@ -165,6 +165,20 @@ describe('motion engine start', () => {
   });
 });
 
+describe('birth-date picker', () => {
+  it('stays open while its wheels move, shows where they are, and closes with the day picked', () => {
+    const { ctrl } = setup();
+    ctrl.openDatePicker();
+    ctrl.browseBirthday(new Date(1990, 2, 1));
+    expect([ctrl.datePickerShown, ctrl.signup.birthday, ctrl.birthdayPickerValue]).toEqual([true, undefined, new Date(1990, 2, 1)]);
+    ctrl.pickBirthday(new Date(1990, 2, 14));
+    expect([ctrl.datePickerShown, ctrl.signup.birthday]).toEqual([false, new Date(1990, 2, 14)]);
+    // Opened again, it shows the picked day, not where the wheels were last.
+    ctrl.openDatePicker();
+    expect(ctrl.birthdayPickerValue).toEqual(new Date(1990, 2, 14));
+  });
+});
+
 describe('login', () => {
   it('a refused login clears only the password', async () => {
     const { platform, ui, ctrl } = setup({ replies: { 'v1/auth/login/': { status: 'failed', errors: ['Wrong password'] } } });

@@ -111,6 +111,8 @@ export class SplashCtrl {
   loginShown = false;
   signupShown = false;
   datePickerShown = false;
+  /** Where the picker's wheels are while it is open, before a day is tapped. */
+  browsedBirthday: Date | undefined = undefined;
 
   /** Modals the page reports as presented, and who waits for them to be gone. */
   private readonly presented = new Set<SplashModal>();
@@ -158,17 +160,25 @@ export class SplashCtrl {
   }
 
   openDatePicker(): void {
+    this.browsedBirthday = undefined;
     this.datePickerShown = true;
   }
 
+  /** The picker's month or year wheel moved: the picker shows that date and stays open. */
+  browseBirthday(date: Date): void {
+    this.browsedBirthday = date;
+  }
+
+  /** A day was tapped: it becomes the birthday and the picker closes. */
   pickBirthday(date: Date): void {
     this.signup.birthday = date;
+    this.browsedBirthday = undefined;
     void this.hideModal('datePicker');
   }
 
-  /** The date the picker shows: the chosen birthday, or 27 years ago today. */
+  /** The date the picker shows: where the wheels are, else the chosen birthday, else 27 years ago today. */
   get birthdayPickerValue(): Date {
-    return this.signup.birthday ?? defaultBirthdayView();
+    return this.browsedBirthday ?? this.signup.birthday ?? defaultBirthdayView();
   }
 
   /** Hides a modal; resolves once it is gone from the screen (at once when it never was on it). */

@@ -1,5 +1,6 @@
 // A recording Ui for headless tests: every call is kept; popups and confirms are answered
 // by a scripted answer queue, or stay open until the test answers them.
+import { OverlayBackGuard } from './back-priority';
 import type { NavOptions, PopupOptions, SharedModal, Ui } from './types';
 
 export interface OpenPopup {
@@ -22,8 +23,19 @@ export class FakeUi implements Ui {
   /** Answers given automatically, in order, to the next popups (undefined: leave open). */
   autoAnswers: unknown[] = [];
 
+  /** Overlays take the back button first, as on the phone. */
+  readonly overlayBack = new OverlayBackGuard();
+  private readonly modalBack = new Map<SharedModal, () => void>();
+  private loadingBack: (() => void) | undefined;
+
+  bindBackButton(register: (priority: number, handler: () => void) => () => void): () => void {
+    return this.overlayBack.bind(register);
+  }
+
   private open(kind: OpenPopup['kind'], title: string, text: string | undefined, options?: PopupOptions): Promise<unknown> {
     return new Promise((resolve) => {
+      // Back closes a popup without a button: an alert closes, a confirm is cancelled.
+      const released = this.overlayBack.shown(() => popup.answer(kind === 'confirm' ? false : undefined));
       const popup: OpenPopup = {
         kind,
         title,
@@ -32,6 +44,7 @@ export class FakeUi implements Ui {
         answer: (v) => {
           const i = this.openPopups.indexOf(popup);
           if (i >= 0) this.openPopups.splice(i, 1);
+          released();
           resolve(v);
         },
       };
@@ -55,21 +68,32 @@ export class FakeUi implements Ui {
   readonly loadingMessages: (string | undefined)[] = [];
   loading = {
     show: (message?: string) => {
-      this.loadingCount++;
       this.loadingMessages.push(message);
+      if (this.loadingCount++ === 0) this.loadingBack = this.overlayBack.shown();
     },
     hide: () => {
       this.loadingCount = Math.max(0, this.loadingCount - 1);
+      if (this.loadingCount === 0) {
+        this.loadingBack?.();
+        this.loadingBack = undefined;
+      }
     },
   };
   modals = {
     show: async (name: SharedModal) => {
       this.modalCalls.push(['show', name]);
       this.shownModals.add(name);
+      if (!this.modalBack.has(name))
+        this.modalBack.set(
+          name,
+          this.overlayBack.shown(() => void this.modals.hide(name)),
+        );
     },
     hide: async (name: SharedModal) => {
       this.modalCalls.push(['hide', name]);
       this.shownModals.delete(name);
+      this.modalBack.get(name)?.();
+      this.modalBack.delete(name);
     },
     isShown: (name: SharedModal) => this.shownModals.has(name),
   };

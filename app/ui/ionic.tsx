@@ -10,6 +10,8 @@ import { observer } from 'mobx-react-lite';
 import { Suspense, useEffect, type ComponentType } from 'react';
 import { useLocation } from 'react-router-dom';
 import { buildUrl, matchUrl } from '../shell/routes';
+import type { RegisterBack } from './back-priority';
+import { pageOverlays } from './page-overlays';
 import type { NavOptions, PopupOptions, SharedModal, Ui } from './types';
 
 export const SHARED_MODALS: readonly SharedModal[] = ['bluetoothModal', 'connectHelpModal', 'verifyBandModal', 'orbelUpsellModal'];
@@ -38,6 +40,14 @@ export class IonicUi implements Ui {
   private loadingCount = 0;
   private loadingEl: HTMLIonLoadingElement | undefined;
   private loadingOps: Promise<void> = Promise.resolve();
+  /** Popups, modals and the loading overlay take the back button before the shell's rule. */
+  private readonly overlayBack = pageOverlays;
+  private loadingBack: (() => void) | undefined;
+  private readonly modalBack = new Map<SharedModal, () => void>();
+
+  bindBackButton(register: RegisterBack): () => void {
+    return this.overlayBack.bind(register);
+  }
 
   // --- popups -------------------------------------------------------------------------
 
@@ -79,14 +89,22 @@ export class IonicUi implements Ui {
     // The alert element is big and most runs show none: its code loads with the first popup.
     (await import('@ionic/core/components/ion-alert.js')).defineCustomElement();
     const el = await alertController.create(options);
-    await el.present();
-    const { role } = await el.onDidDismiss();
-    return role;
+    // Back closes the popup as a tap outside it would.
+    const released = this.overlayBack.shown(() => void el.dismiss(undefined, 'cancel'));
+    try {
+      await el.present();
+      const { role } = await el.onDidDismiss();
+      return role;
+    } finally {
+      released();
+    }
   }
 
   loading = {
     show: (message?: string) => {
       if (this.loadingCount++ > 0) return;
+      // From the moment it is asked for, even before its element is up: back does nothing.
+      this.loadingBack = this.overlayBack.shown();
       this.queueLoading(async () => {
         if (this.loadingCount === 0 || this.loadingEl) return;
         // Like the alert, the overlay's code loads the first time it is needed.
@@ -100,6 +118,8 @@ export class IonicUi implements Ui {
     hide: () => {
       if (this.loadingCount === 0) return;
       if (--this.loadingCount > 0) return;
+      this.loadingBack?.();
+      this.loadingBack = undefined;
       this.queueLoading(async () => {
         const el = this.loadingEl;
         if (this.loadingCount > 0 || !el) return;
@@ -119,16 +139,27 @@ export class IonicUi implements Ui {
   modals = {
     show: (name: SharedModal): Promise<void> => {
       this.modalState.set(name, true);
+      if (!this.modalBack.has(name))
+        this.modalBack.set(
+          name,
+          this.overlayBack.shown(() => void this.modals.hide(name)),
+        );
       if (!this.hostMounted || this.presented.has(name)) return Promise.resolve();
       return new Promise((resolve) => this.addWaiter(this.presentWaiters, name, resolve));
     },
     hide: (name: SharedModal): Promise<void> => {
       this.modalState.set(name, false);
+      this.releaseModalBack(name);
       if (!this.presented.has(name)) return Promise.resolve();
       return new Promise((resolve) => this.addWaiter(this.dismissWaiters, name, resolve));
     },
     isShown: (name: SharedModal): boolean => this.modalState.open[name],
   };
+
+  private releaseModalBack(name: SharedModal) {
+    this.modalBack.get(name)?.();
+    this.modalBack.delete(name);
+  }
 
   private addWaiter(map: Map<SharedModal, (() => void)[]>, name: SharedModal, fn: () => void) {
     map.set(name, [...(map.get(name) ?? []), fn]);
@@ -151,6 +182,7 @@ export class IonicUi implements Ui {
   modalDismissed(name: SharedModal) {
     this.presented.delete(name);
     this.modalState.set(name, false);
+    this.releaseModalBack(name);
     this.release(this.dismissWaiters, name);
     this.release(this.presentWaiters, name);
   }

@@ -41,6 +41,12 @@ export interface Ui {
     hide(name: SharedModal): Promise<void>;
     isShown(name: SharedModal): boolean;
   };
+  /**
+   * Connects the port's overlays to the hardware back button (`register` is the platform's
+   * priority registration): a shown popup, modal or loading overlay takes back first.
+   * Returns the disconnect.
+   */
+  bindBackButton(register: (priority: number, handler: () => void) => () => void): () => void;
   nav: {
     go(state: string, params?: Record<string, string>, options?: NavOptions): void;
     back(): void;

@@ -2,7 +2,7 @@
 // SQLite integer column comfortably. Anything else ("1; DROP", "-3", "1e3", 30 digits) is refused
 // before a query is built.
 
-import { wholeNumber } from '../routes/fields';
+import { wholeNumber } from '../checks';
 
 const MAX_ID = 2 ** 31 - 1;
 

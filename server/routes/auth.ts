@@ -1,6 +1,7 @@
 // Sign-up, login and logout. A login or sign-up answers the profile record plus a new token;
 // the token is random and only its hash is kept, so the database alone cannot sign anyone in.
 
+import type { AuthReply } from '../../contract/profile';
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db';
@@ -122,7 +123,7 @@ export function authRoutes(app: FastifyInstance, ctx: RouteContext): void {
       throw err;
     }
     const user = await db.selectFrom('users').selectAll().where('id', '=', userId).executeTakeFirstOrThrow();
-    return { status: 'success', ...(await loadProfile(db, user)), token };
+    return { status: 'success', ...(await loadProfile(db, user)), token } satisfies AuthReply;
   });
 
   app.post('/v1/auth/login/', async (request, reply) => {
@@ -144,7 +145,7 @@ export function authRoutes(app: FastifyInstance, ctx: RouteContext): void {
     }
     ctx.limiter.succeeded(account);
     const token = await issueToken(db, user.id, nowSeconds(ctx));
-    return { status: 'success', ...(await loadProfile(db, user)), token };
+    return { status: 'success', ...(await loadProfile(db, user)), token } satisfies AuthReply;
   });
 
   app.post('/v1/auth/logout/', { preHandler: userCheck(ctx) }, async (request) => {

@@ -4,21 +4,12 @@
 
 import type { FastifyReply } from 'fastify';
 
-export interface FailedReply {
-  status: 'failed';
-  errors: string[];
-}
+import type { FailedReply } from '../../contract/failure';
 
-/** Thrown by a handler or hook to refuse a request; the error handler turns it into the reply. */
-export class Refusal extends Error {
-  constructor(
-    message: string,
-    readonly statusCode = 400,
-  ) {
-    super(message);
-    this.name = 'Refusal';
-  }
-}
+export type { FailedReply };
+
+// Domains refuse with the same class; it lives outside the routes so they need not import them.
+export { Refusal } from '../checks';
 
 export function failedBody(...errors: string[]): FailedReply {
   return { status: 'failed', errors };

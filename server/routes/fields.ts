@@ -38,14 +38,7 @@ export function decimal(value: string | undefined, range: { min: number; max: nu
   return n;
 }
 
-/** A whole number in [min, max]. */
-export function wholeNumber(value: string | undefined, range: { min: number; max: number }, invalid: string): number {
-  const text = (value ?? '').trim();
-  if (!/^\d+$/.test(text)) throw new Refusal(invalid);
-  const n = Number(text);
-  if (n < range.min || n > range.max) throw new Refusal(invalid);
-  return n;
-}
+export { wholeNumber } from '../checks';
 
 export function oneOf<T extends string>(value: string | undefined, allowed: readonly T[], invalid: string): T {
   const text = (value ?? '').trim();

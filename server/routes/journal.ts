@@ -1,6 +1,7 @@
 // The journal: the month list (one page of months with their days) and the summary of one day,
 // both computed in the phone's UTC offset from the user's stored workouts, steps and nights.
 
+import type { DaySummaryResponse, MonthListResponse } from '../../contract/journal';
 import type { FastifyInstance } from 'fastify';
 import type { RouteContext } from './context';
 import { nowSeconds } from './context';
@@ -48,7 +49,7 @@ export function journalRoutes(app: FastifyInstance, ctx: RouteContext): void {
     }
     const now = nowSeconds(ctx);
     const current = { ...user, tz, step_days_offset: offset };
-    return { status: 'success', ...loadMonthList(db, current, { tzOffset: offset, page, filter, now }) };
+    return { status: 'success', ...loadMonthList(db, current, { tzOffset: offset, page, filter, now }) } satisfies MonthListResponse;
   });
 
   app.post('/v1/all-activity/day-summary/', withUser, async (request) => {
@@ -65,6 +66,9 @@ export function journalRoutes(app: FastifyInstance, ctx: RouteContext): void {
       throw err;
     }
     const input = await loadJournalInput(db, user, { ...range, samples: true });
-    return { status: 'success', ...daySummary(input, { year, month, day, tzOffset: offset, now: nowSeconds(ctx) }) };
+    return {
+      status: 'success',
+      ...daySummary(input, { year, month, day, tzOffset: offset, now: nowSeconds(ctx) }),
+    } satisfies DaySummaryResponse;
   });
 }

@@ -3,6 +3,7 @@
 // centimetres are kept when the sent values are just the stored ones converted back: otherwise
 // every save would round a height of 175 cm to 69 inches and store 175.3 cm.
 
+import type { PreferencesReply } from '../../contract/profile';
 import type { FastifyInstance } from 'fastify';
 import type { UserUpdate } from '../db/schema';
 import type { UserRow } from '../db';
@@ -58,7 +59,11 @@ export function preferencesRoutes(app: FastifyInstance, ctx: RouteContext): void
   const { db } = ctx;
   const withUser = { preHandler: userCheck(ctx) };
 
-  app.post('/v1/preferences/', withUser, async (request) => ({ status: 'success', ...(await loadProfile(db, request.user!)) }));
+  app.post(
+    '/v1/preferences/',
+    withUser,
+    async (request) => ({ status: 'success', ...(await loadProfile(db, request.user!)) }) satisfies PreferencesReply,
+  );
 
   app.post('/v2/preferences/update/', withUser, async (request) => {
     const user = request.user!;
@@ -71,6 +76,6 @@ export function preferencesRoutes(app: FastifyInstance, ctx: RouteContext): void
       return { status: 'success' };
     });
     const updated = await db.selectFrom('users').selectAll().where('id', '=', user.id).executeTakeFirstOrThrow();
-    return { status: 'success', ...(await loadProfile(db, updated)) };
+    return { status: 'success', ...(await loadProfile(db, updated)) } satisfies PreferencesReply;
   });
 }

@@ -1,6 +1,7 @@
 // The user profile record as login, signup and the preferences answer it, and the unit
 // arithmetic that keeps the metric and imperial measures of one user in step.
 
+import type { AssociatedDeviceRecord, ProfileRecord } from '../../contract/profile';
 import type { Db, UserRow } from '../db';
 
 export const KG_PER_POUND = 1 / 2.20462;
@@ -58,12 +59,9 @@ export async function readGoals(db: Db, userId: number): Promise<Goals> {
   return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Goals) : {};
 }
 
-export interface AssociatedDevice {
-  model_no: string;
-  serial_no: string;
-}
+export type AssociatedDevice = AssociatedDeviceRecord;
 
-export function profileRecord(user: UserRow, goals: Goals, devices: AssociatedDevice[] = []) {
+export function profileRecord(user: UserRow, goals: Goals, devices: AssociatedDevice[] = []): ProfileRecord {
   return {
     user_id: user.id,
     uid: user.uid,
@@ -90,7 +88,7 @@ export function profileRecord(user: UserRow, goals: Goals, devices: AssociatedDe
   };
 }
 
-export type ProfileRecord = ReturnType<typeof profileRecord>;
+export type { ProfileRecord };
 
 export async function loadProfile(db: Db, user: UserRow): Promise<ProfileRecord> {
   const devices = await db

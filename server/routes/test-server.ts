@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { encodeForm as encodeWireForm } from '../../contract/form';
 import { buildServer, type ServerOptions } from '../app';
 
 export const SID = 'A1b2C3d4E5f6G7h8';
@@ -15,7 +16,7 @@ export type Fields = Record<string, string | number | boolean> | [string, string
 
 export function encodeForm(fields: Fields): string {
   const pairs = Array.isArray(fields) ? fields : Object.entries(fields).map(([k, v]) => [k, String(v)] as [string, string]);
-  return pairs.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&');
+  return encodeWireForm(pairs);
 }
 
 export interface TestServer {

@@ -1,7 +1,7 @@
 // Reading the workout records the app posts and the sets the motion engine uploads. Every value
 // is checked before anything is written; a record that fails refuses the whole request.
 
-import { Refusal } from '../routes/failure';
+import { Refusal } from '../checks';
 
 /** Earliest instant a workout may carry: nothing the band recorded is older. */
 export const EARLIEST = Date.UTC(2010, 0, 1) / 1000;

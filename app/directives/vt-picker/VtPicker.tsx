@@ -1,11 +1,11 @@
 // Date and time pickers as a sheet over the screen: the ion-datetime element itself (not the
 // React package's wrapper, so its code loads with the screen that first shows a picker),
 // with "Cancel" and "Done". The wheels report every turn, so only "Done" takes the value.
-import { defineCustomElement } from '@ionic/core/components/ion-datetime.js';
+import { defineDatetime } from '../../ui/ion-datetime';
 import { createElement, useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import './vt-picker.css';
 
-defineCustomElement();
+defineDatetime();
 
 // Created by tag name: the element's JSX typing belongs to whichever module declares it.
 function Datetime(props: { elRef: RefObject<HTMLElement | null>; presentation: string; value: string; max?: string; hourCycle?: string }) {

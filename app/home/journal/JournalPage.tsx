@@ -1,11 +1,180 @@
-import { IonContent, IonPage } from '@ionic/react';
+// The journal tab: months newest first, each with its calendar, totals and day rows.
+import { chatbubbleOutline, chevronForward, syncOutline } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { memo, useLayoutEffect, useRef } from 'react';
+import { useNearView } from '../../directives/shared/use-near-view';
+import { VtCalendar } from '../../directives/vt-calendar/VtCalendar';
+import { formatTime, monthName } from '../../filters';
+import type { JournalMonth } from '../../services/types';
+import { useScreenCtrl } from '../../shell/useScreenCtrl';
+import { useVelto } from '../../shell/VeltoContext';
+import {
+  IonContent,
+  IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+} from '../../ui/ionic-elements';
 import { useTabState } from '../use-tab-state';
+import { dayRowText, dayRows, monthKey, monthTotals, type Cell } from './journal-rows';
+import { JournalCtrl } from './JournalCtrl';
+import './journal.css';
 
-export function JournalPage() {
-  useTabState('home.journal');
+const completer = (e: unknown) => () => {
+  const ev = e as { detail?: { complete?: () => void }; target?: { complete?: () => unknown } };
+  if (ev.detail?.complete) ev.detail.complete();
+  else void ev.target?.complete?.();
+};
+
+function CellText({ cell }: { cell: Cell }) {
   return (
-    <IonPage>
-      <IonContent />
-    </IonPage>
+    <span className="vt-journal-cell">
+      {cell.value}
+      {cell.unit ? <small>{cell.unit}</small> : null}
+    </span>
   );
 }
+
+const DayRow = memo(function DayRow({
+  month,
+  index,
+  weightUnits,
+  onOpen,
+}: {
+  month: JournalMonth;
+  index: number;
+  weightUnits: string;
+  onOpen: (year: number, month: number, day: number) => void;
+}) {
+  const day = dayRows(month)[index];
+  const row = dayRowText(day, month, weightUnits);
+  return (
+    <button type="button" className="vt-journal-day" onClick={() => onOpen(month.year, Number(month.month), row.day)}>
+      <span className="vt-journal-badge" style={{ background: row.badgeColor }}>
+        {row.day}
+      </span>
+      <span className="vt-journal-day-body">
+        <span className="vt-journal-day-name">{row.name}</span>
+        {row.workout ? (
+          <span className="vt-journal-day-line">
+            {row.workout.map((cell, i) => (
+              <CellText key={i} cell={cell} />
+            ))}
+          </span>
+        ) : null}
+        {row.steps || row.sleep ? (
+          <span className="vt-journal-day-line">
+            {row.steps ? <CellText cell={row.steps} /> : <span className="vt-journal-cell" />}
+            {row.sleep ? <CellText cell={row.sleep} /> : <span className="vt-journal-cell" />}
+          </span>
+        ) : null}
+      </span>
+      <IonIcon className="vt-journal-forward" icon={chevronForward} aria-hidden="true" />
+    </button>
+  );
+});
+
+/** Heights of month bodies already drawn, so a month put away keeps its place in the scroll. */
+const bodyHeights = new Map<string, number>();
+const estimatedHeight = (month: JournalMonth) => 330 + dayRows(month).length * 62;
+
+const MonthBody = observer(function MonthBody({ month, ctrl }: { month: JournalMonth; ctrl: JournalCtrl }) {
+  const velto = useVelto();
+  const totals = monthTotals(month);
+  const rows = dayRows(month);
+  return (
+    <>
+      <VtCalendar month={month} ready={ctrl.loadingComplete} />
+      <div className="vt-journal-totals">
+        <div>
+          <strong>{totals.workouts}</strong>
+          <span>Workouts</span>
+        </div>
+        <div>
+          <strong>{totals.calories}</strong>
+          <span>Total Workout Cals</span>
+        </div>
+        <div>
+          <strong>{totals.heartRate}</strong>
+          <span>Avg. Heart Rate</span>
+        </div>
+      </div>
+      {rows.map((d, i) => (
+        <DayRow key={d.day} month={month} index={i} weightUnits={velto.state.weight_units} onOpen={ctrl.doGoToDay} />
+      ))}
+    </>
+  );
+});
+
+// A month's calendar and rows are drawn only while near the screen; far off, an empty box of
+// the same height holds its place, so a long history costs little to open and to keep.
+function MonthSection({ month, ctrl, first }: { month: JournalMonth; ctrl: JournalCtrl; first: boolean }) {
+  const key = monthKey(month);
+  const body = useRef<HTMLDivElement>(null);
+  const near = useNearView(body, '100%', '300%', first);
+  useLayoutEffect(() => {
+    if (near && body.current) bodyHeights.set(key, body.current.offsetHeight);
+  });
+  return (
+    <section className="vt-journal-month">
+      <h2 className="vt-journal-header">
+        {monthName(month.month)} {month.year}
+      </h2>
+      <div ref={body} style={near ? undefined : { height: bodyHeights.get(key) ?? estimatedHeight(month) }}>
+        {near ? <MonthBody month={month} ctrl={ctrl} /> : null}
+      </div>
+    </section>
+  );
+}
+
+const EmptyState = observer(function EmptyState({ ctrl }: { ctrl: JournalCtrl }) {
+  return (
+    <section className="vt-journal-empty">
+      <h2 className="vt-journal-header">{formatTime(ctrl.now, 'MMMM')}</h2>
+      <div className="vt-journal-demo">
+        <VtCalendar ready={ctrl.loadingComplete} />
+        <p className="vt-journal-demo-overlay">Your fitness journal begins here.</p>
+      </div>
+      <p className="vt-journal-onboarding">
+        Your daily caloric burn, sleep, and completed workouts will appear here after each sync{' '}
+        <IonIcon className="vt-journal-inline-icon" icon={syncOutline} aria-label="sync" />
+      </p>
+      <p className="vt-journal-onboarding">
+        To get your first Trenova workout prescription, tap{' '}
+        <IonIcon className="vt-journal-inline-icon" icon={chatbubbleOutline} aria-label="the coach tab" /> below!
+      </p>
+    </section>
+  );
+});
+
+export const JournalPage = observer(function JournalPage() {
+  useTabState('home.journal');
+  const velto = useVelto();
+  const ctrl = useScreenCtrl(() => new JournalCtrl(velto), { kept: true });
+  return (
+    <div className="ion-page vt-journal">
+      <IonContent>
+        <IonRefresher slot="fixed" onIonRefresh={(e) => void ctrl.doRefresh(completer(e))}>
+          <IonRefresherContent pullingText="Pull to refresh..." />
+        </IonRefresher>
+        {ctrl.showOfflineText ? <p className="vt-journal-offline">Are you connected to the internet?</p> : null}
+        {ctrl.initializing ? (
+          <div className="vt-journal-spinner">
+            <IonSpinner name="crescent" />
+          </div>
+        ) : null}
+        {ctrl.showEmptyState ? <EmptyState ctrl={ctrl} /> : null}
+        {!ctrl.initializing && !ctrl.noData
+          ? ctrl.shownMonths.map((m, i) => <MonthSection key={monthKey(m)} month={m} ctrl={ctrl} first={i === 0} />)
+          : null}
+        {ctrl.showInfiniteScroll ? (
+          <IonInfiniteScroll threshold="5%" onIonInfinite={(e) => void ctrl.doLoadMore(completer(e))}>
+            <IonInfiniteScrollContent />
+          </IonInfiniteScroll>
+        ) : null}
+      </IonContent>
+    </div>
+  );
+});

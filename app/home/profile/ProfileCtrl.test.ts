@@ -126,7 +126,7 @@ describe('what a save sends', () => {
 
 describe('the save chain', () => {
   it('saves, then writes units, body data and clock into the band in that order, says so and reloads', async () => {
-    const t = await setup();
+    const t = await setup({ replies: { 'v2/preferences/update/': { ...STORED, weight_in_kilos: 70.9, height_in_cm: 170 } } });
     await t.ctrl.enter();
     t.ctrl.setUnit('K');
     t.ctrl.setField('weight_in_kilos', '70.9');
@@ -144,16 +144,19 @@ describe('the save chain', () => {
     expect(t.ui.loadingCount).toBe(0);
   });
 
-  it('with imperial units the band gets the kilograms and centimetres of what was typed, not the old metric fields', async () => {
-    const t = await setup();
+  it.each<[string, unknown, number, number]>([
+    ['the measures the backend stored', { ...STORED, weight_in_kilos: 90.7, height_in_cm: 182.9 }, 182.9, 90],
+    ['without them, what was typed, in metric', { status: 'success' }, 182.88, 90],
+  ])('with imperial units the band gets %s, never the metric fields from before the edit', async (_, reply, cm, kg) => {
+    const t = await setup({ replies: { 'v2/preferences/update/': reply } });
     await t.ctrl.enter();
     t.ctrl.setField('weight_in_pounds', '200');
     t.ctrl.setField('height_feet', '6');
     t.ctrl.setField('height_inches', '0');
     await t.ctrl.doSavePreferences();
     const info = t.band.last('vtTessikSetUserInfo')!.args;
-    expect(info[2]).toBeCloseTo(182.88, 2);
-    expect(info[3]).toBe(90);
+    expect(info[2]).toBeCloseTo(cm, 2);
+    expect(info[3]).toBe(kg);
   });
 
   it.each<[string, Partial<KitOptions>, string[]]>([
@@ -186,6 +189,24 @@ describe('the save chain', () => {
     expect(t.ctrl.user.first_name).toBe('');
     expect(paths(t).at(-1)).toBe('v2/preferences/update/');
     expect(t.ui.loadingCount).toBe(0);
+  });
+
+  it('offline the save waits on the phone without the overlay; once it went out the band is updated', async () => {
+    const t = await setup();
+    await t.ctrl.enter();
+    t.platform.connection = 'none';
+    t.platform.http.replies['v2/preferences/update/'] = 'offline';
+    const saving = t.ctrl.doSavePreferences();
+    await flush();
+    expect([t.ctrl.saveWaiting, t.ui.loadingCount, bandWrites(t)]).toEqual([true, 0, []]);
+    t.platform.connection = 'wifi';
+    t.platform.http.replies['v2/preferences/update/'] = STORED;
+    await t.velto.veltoOutbox.flush();
+    await saving;
+    expect(t.ctrl.saveWaiting).toBe(false);
+    expect(bandWrites(t).map(([n]) => n)).toEqual(['vtTessikSetUnit', 'vtTessikSetUserInfo', 'vtTessikSetTimeFormat']);
+    expect(popups(t)).toEqual([['Success', PROFILE_SAVED_BAND_UPDATED]]);
+    t.velto.dispose();
   });
 
   it('starts the health-store upload on an iPhone when the user switched it on', async () => {

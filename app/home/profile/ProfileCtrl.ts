@@ -198,7 +198,7 @@ export class ProfileCtrl {
     return {
       first_name: u.first_name,
       last_name: u.last_name,
-      weight_in_pounds: weightPounds,
+      weight_in_pounds: weightPounds ?? undefined,
       height_in_inches: Number.isNaN(heightInches) ? '' : heightInches,
       weight_units: this.unit,
       is_subscribed_to_google: !!u.is_subscribed_to_google,
@@ -210,38 +210,55 @@ export class ProfileCtrl {
   }
 
   /**
-   * What the band gets: the measures just saved, in kilograms and centimetres. With imperial
-   * units the user typed pounds and feet, so the metric fields still hold the old values and
-   * are converted from what was sent instead.
+   * What the band gets: the measures just saved, in kilograms and centimetres. The backend's
+   * answer holds them as it stored them; without one they are worked out from what was sent
+   * (with imperial units the metric fields still hold the values from before the edit).
    */
-  private bandBody(sent: ReturnType<ProfileCtrl['preferencesToSend']>) {
+  private bandBody(sent: ReturnType<ProfileCtrl['preferencesToSend']>, saved: unknown) {
     const u = this.user;
+    const reply = typeof saved === 'object' && saved !== null ? (saved as UserProfile) : {};
     const imperial = this.unit === 'L';
+    const fromReply = (v: unknown) => (Number.isFinite(num(v)) ? num(v) : undefined);
     return {
       gender: u.gender,
       age: ageAt(this.birthDate, Date.now()),
-      heightCm: imperial ? num(sent.height_in_inches) * CM_PER_INCH : num(u.height_in_cm),
-      weightKg: imperial ? num(sent.weight_in_pounds) / POUNDS_PER_KG : num(u.weight_in_kilos),
+      heightCm: fromReply(reply.height_in_cm) ?? (imperial ? num(sent.height_in_inches) * CM_PER_INCH : num(u.height_in_cm)),
+      weightKg: fromReply(reply.weight_in_kilos) ?? (imperial ? num(sent.weight_in_pounds) / POUNDS_PER_KG : num(u.weight_in_kilos)),
     };
   }
 
+  /** A save made offline (or not yet answered) is waiting on the phone. */
+  get saveWaiting(): boolean {
+    return this.velto.veltoOutbox.pending.some((e) => e.op.kind === 'savePreferences');
+  }
+
   async doSavePreferences(): Promise<void> {
-    const { ui, veltoApi, veltoOrbel, healthKitSync } = this.velto;
+    const { ui, veltoOutbox, veltoOrbel, healthKitSync } = this.velto;
     ui.loading.show();
+    let overlay = true;
+    const hide = () => {
+      if (overlay) ui.loading.hide();
+      overlay = false;
+    };
     const sent = this.preferencesToSend();
+    // Kept on the phone until the backend has it; offline the screen shows it waiting and the
+    // band is updated once it went out.
+    const { id } = veltoOutbox.enqueue({ kind: 'savePreferences', preferences: sent });
+    if (await this.velto.checkInternet()) hide();
+    let saved: unknown;
     try {
-      await veltoApi.savePreferences(sent);
+      saved = await veltoOutbox.whenSent(id);
     } catch (failure) {
-      ui.loading.hide();
+      hide();
       void ui.alert('Error', firstError(failure) ?? 'Unknown error.');
       return;
     }
-    ui.loading.hide();
+    hide();
     let bandUpdated = false;
     if (this.onPhone) {
       // The health-store upload follows the switch just saved; it runs beside the band's update.
       healthKitSync.sync().catch(() => undefined);
-      const body = this.bandBody(sent);
+      const body = this.bandBody(sent, saved);
       try {
         await veltoOrbel.setUnits(this.unit);
         await veltoOrbel.setUserInfo(body.gender, body.age, body.heightCm, body.weightKg);

@@ -195,6 +195,11 @@ export const ProfilePage = observer(function ProfilePage() {
           <button type="button" className="vt-solid-button" onClick={() => void ctrl.doSavePreferences()}>
             Save Profile
           </button>
+          {ctrl.saveWaiting ? (
+            <p className="vt-profile-waiting" role="status">
+              Waiting for the network to send your profile.
+            </p>
+          ) : null}
         </div>
 
         {ctrl.datePickerShown ? (

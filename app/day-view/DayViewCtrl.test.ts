@@ -1,0 +1,214 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { JournalCtrl } from '../home/journal/JournalCtrl';
+import { fakePlatform, type FakePlatformOptions } from '../platform/fake';
+import { testSettings } from '../settings';
+import { FakeUi } from '../ui/fake';
+import { createVelto, type Velto } from '../velto';
+import { DayViewCtrl } from './DayViewCtrl';
+
+const DAY_PATH = 'v1/all-activity/day-summary/';
+const MONTHS_PATH = 'v1/all-activity/month-list/';
+
+const summary = () => ({
+  routine_instances: [
+    {
+      id: 7,
+      name: '',
+      routine_instance_name: 'Full Body Starter',
+      start_time_raw: Date.UTC(2024, 5, 15, 9),
+      duration: 900,
+      note: '',
+      exhaustion_level: null,
+      metrics: { training_volume: 0, running_distance: 0, calories: 38, heartrate: { avg: 130, max: 160, timestamps: [0], values: [130] } },
+      activity_instances: [
+        { id: 70, activity_class_name: 'Squat', activity_class_id: 101, reps: 12, weight: 0, metrics: { active_seconds: 60 } },
+      ],
+    },
+  ],
+  muscle_magnitudes: { Quadriceps: 100 },
+  steps: 5000,
+  velto_steps: 5000,
+});
+
+let velto: Velto | undefined;
+
+function setup(options: FakePlatformOptions = {}) {
+  const platform = fakePlatform({ token: 'tok', ...options, replies: { [DAY_PATH]: summary(), ...options.replies } });
+  const ui = new FakeUi();
+  velto = createVelto(platform, testSettings, ui);
+  const ctrl = new DayViewCtrl(velto, { year: '2024', month: '6', day: '15' });
+  return { platform, ui, velto, ctrl };
+}
+
+const requests = (platform: ReturnType<typeof fakePlatform>, path: string) => platform.http.requests.filter((r) => r.path.startsWith(path));
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date(2024, 5, 15, 12, 0));
+});
+afterEach(() => {
+  velto?.dispose();
+  velto = undefined;
+  vi.useRealTimers();
+});
+
+describe('loading the day', () => {
+  it('asks for the day of the parameters with the offset, behind the loading overlay', async () => {
+    const { ctrl, platform, ui, velto } = setup();
+    expect(ctrl.date).toEqual(new Date(2024, 5, 15));
+    ctrl.enter();
+    expect(ui.loadingCount).toBe(1);
+    await vi.runAllTimersAsync();
+    expect(ui.loadingCount).toBe(0);
+    expect(requests(platform, DAY_PATH)[0].params).toMatchObject({ year: '2024', month: '6', day: '15', tz_offset: velto.state.tzOffset });
+    expect(ctrl.loaded).toBe(true);
+    expect(ctrl.workouts.map((w) => w.id)).toEqual([7]);
+    expect(ctrl.anatomyData).toEqual({ muscles: { Quadriceps: 100 } });
+  });
+
+  it('a failed refresh keeps the day on screen and shows the backend error', async () => {
+    const { ctrl, platform, ui } = setup();
+    ctrl.enter();
+    await vi.runAllTimersAsync();
+    platform.http.replies[DAY_PATH] = { status: 'failed', errors: [] };
+    const done = vi.fn();
+    await ctrl.doRefresh(done);
+    expect(done).toHaveBeenCalledOnce();
+    expect(ctrl.workouts.map((w) => w.id)).toEqual([7]);
+    expect(ui.popups.map((p) => [p.title, p.text])).toEqual([['Error', 'Unknown error.']]);
+    expect(ui.loadingCount).toBe(0);
+  });
+});
+
+describe('editing', () => {
+  it('leaving the title sends title, notes and effort as they stand', async () => {
+    const { ctrl, platform, velto } = setup();
+    velto.veltoJournal.set([{ year: 2024, month: 6 }]);
+    ctrl.enter();
+    await vi.runAllTimersAsync();
+    const w = ctrl.workouts[0];
+    ctrl.setName(w, 'Leg day');
+    ctrl.setNote(w, 'Felt strong');
+    await ctrl.doUpdateRoutineInstance(w);
+    const sent = requests(platform, 'v1/routineinstance/7/update/');
+    expect(sent.map((r) => r.params)).toEqual([expect.objectContaining({ name: 'Leg day', note: 'Felt strong', exhaustion_level: '' })]);
+    // The journal's rows carry the title: it reads the months afresh on return.
+    expect(velto.veltoJournal.get()).toEqual([]);
+  });
+
+  it.each([
+    [0.73, '0.73'],
+    [0.75, '0.75'],
+  ])('rating effort at %s stores %s; the slider starts at the last value chosen', async (value, sent) => {
+    const { ctrl, platform } = setup();
+    ctrl.enter();
+    await vi.runAllTimersAsync();
+    const w = ctrl.workouts[0];
+    ctrl.doShowEffort(w);
+    expect(ctrl.newEffort).toBe(0.5);
+    ctrl.setNewEffort(value);
+    await ctrl.doSaveEffort();
+    expect(ctrl.effortModalShown).toBe(false);
+    expect(w.exhaustion_level).toBe(value);
+    expect(requests(platform, 'v1/routineinstance/7/update/')[0].params.exhaustion_level).toBe(sent);
+    ctrl.doShowEffort(w);
+    expect(ctrl.newEffort).toBe(value);
+  });
+
+  it('closing the effort modal saves nothing', async () => {
+    const { ctrl, platform } = setup();
+    ctrl.enter();
+    await vi.runAllTimersAsync();
+    ctrl.doShowEffort(ctrl.workouts[0]);
+    ctrl.setNewEffort(0.9);
+    ctrl.doHideEffort();
+    expect(ctrl.workouts[0].exhaustion_level).toBeNull();
+    expect(requests(platform, 'v1/routineinstance/')).toEqual([]);
+  });
+
+  it('a refused update shows the backend error', async () => {
+    const { ctrl, ui } = setup({ replies: { 'v1/routineinstance/7/update/': { status: 'failed', errors: ['Name too long'] } } });
+    ctrl.enter();
+    await vi.runAllTimersAsync();
+    await ctrl.doUpdateRoutineInstance(ctrl.workouts[0]);
+    expect(ui.popups.map((p) => [p.title, p.text])).toEqual([['Error', 'Name too long']]);
+  });
+
+  it('a saved set edit shows at once and is sent; a cancelled one changes nothing', async () => {
+    const { ctrl, platform, velto } = setup({ replies: { 'v2/activityinstance/70/update/': 'offline' } });
+    ctrl.enter();
+    await vi.runAllTimersAsync();
+    const a = ctrl.workouts[0].activity_instances[0];
+    const editing = ctrl.editActivity(a);
+    expect(velto.editPopup.current?.title).toBe('Squat');
+    velto.editPopup.current!.setReps(15);
+    velto.editPopup.current!.setWeight(20);
+    velto.editPopup.current!.save();
+    await editing;
+    expect([a.reps, a.weight]).toEqual([15, 20]);
+    await vi.runAllTimersAsync();
+    expect(requests(platform, 'v2/activityinstance/70/update/').map((r) => r.fields)).toEqual([
+      [
+        ['reps', '15'],
+        ['weight', '20'],
+        ['api_sid', testSettings.apiSid],
+        ['api_secret', testSettings.apiSecret],
+        ['auth_token', 'tok'],
+      ],
+    ]);
+    // The failed send is silent and the edit stays on screen.
+    expect([a.reps, a.weight]).toEqual([15, 20]);
+    const again = ctrl.editActivity(a);
+    velto.editPopup.current!.cancel();
+    await again;
+    expect(requests(platform, 'v2/activityinstance/70/update/')).toHaveLength(1);
+    expect(platform.analytics.calls.filter((c) => c[0] === 'event')).toEqual([
+      ['event', 'EditActivityInJournal', undefined],
+      ['event', 'EditActivityInJournal', undefined],
+    ]);
+  });
+});
+
+describe('deleting a workout', () => {
+  it('"NO" keeps it; "YES" deletes, and the journal on return reloads page 0', async () => {
+    const { ctrl, platform, ui, velto } = setup({
+      replies: { [MONTHS_PATH]: { months: [{ year: 2024, month: 6, days: [] }] } },
+    });
+    velto.veltoJournal.set([{ year: 2024, month: 6, days: [{ day: 15, calories: 38 }] }]);
+    const journal = new JournalCtrl(velto);
+    journal.enter();
+    journal.leave();
+    ctrl.enter();
+    await vi.runAllTimersAsync();
+
+    ui.autoAnswers = ['no'];
+    await ctrl.doDeleteRoutineInstance(ctrl.workouts[0]);
+    expect(ui.popups[0]).toMatchObject({ title: 'DELETE WORKOUT', text: 'Are you sure you want to delete this workout?' });
+    expect(ui.popups[0].options?.buttons).toEqual([
+      { text: 'NO', value: 'no', primary: true },
+      { text: 'YES', value: 'yes' },
+    ]);
+    expect(requests(platform, 'v1/routineinstance/delete/')).toEqual([]);
+
+    ui.autoAnswers = ['yes'];
+    await ctrl.doDeleteRoutineInstance(ctrl.workouts[0]);
+    expect(requests(platform, 'v1/routineinstance/delete/').map((r) => r.params.routine_instance_id)).toEqual(['7']);
+    expect(ui.navigations.at(-1)).toMatchObject({ state: 'home.journal' });
+
+    journal.enter();
+    await vi.runAllTimersAsync();
+    expect(requests(platform, MONTHS_PATH).map((r) => r.params.page)).toEqual(['0']);
+  });
+
+  it('a refused delete keeps the workout and stays', async () => {
+    const { ctrl, ui, velto } = setup({ replies: { 'v1/routineinstance/delete/': { status: 'failed', errors: ['Not yours'] } } });
+    velto.veltoJournal.set([{ year: 2024, month: 6 }]);
+    ctrl.enter();
+    await vi.runAllTimersAsync();
+    ui.autoAnswers = ['yes'];
+    await ctrl.doDeleteRoutineInstance(ctrl.workouts[0]);
+    expect(ui.popups.at(-1)).toMatchObject({ title: 'Error', text: 'Not yours' });
+    expect(ui.states()).toEqual([]);
+    expect(velto.veltoJournal.get()).toHaveLength(1);
+  });
+});

@@ -1,0 +1,195 @@
+// What the heart-rate chart asks of the chart library: zones from the user's age, time labels
+// from the trace, and the chart's whole option record. No chart code in here, so the rules are
+// checked without a canvas and the library loads only with the chart itself.
+import { formatTime, secondsToDateTime } from '../../filters';
+import { color } from '../../services/color';
+import type { UserProfile } from '../../services/types';
+
+export interface HeartRateTrace {
+  avg?: number | string;
+  max?: number | string;
+  timestamps?: number[];
+  values?: number[];
+}
+
+export interface Zone {
+  name: 'recovery' | 'aerobic' | 'anaerobic' | 'maximum';
+  /** Exclusive. */
+  gt: number;
+  /** Inclusive. */
+  lte: number;
+  color: string;
+}
+
+const ZONE_COLORS = ['#947669', '#a86f55', '#cf602e', color.redOne] as const;
+/** Stand-ins for a bound that comes out as 0 or not a number (no age): from and to per zone. */
+const STAND_BY: readonly [number, number][] = [
+  [1, 1],
+  [2, 3],
+  [4, 5],
+  [6, 220],
+];
+const FRACTIONS = [0.6, 0.7, 0.8, 0.9] as const;
+
+/** The four zone bounds in beats per minute, from a maximum heart rate of 220 less the age. */
+export function zoneBounds(age: unknown): [number, number, number, number] {
+  const max = 220 - (typeof age === 'number' ? age : NaN);
+  return FRACTIONS.map((f) => f * max) as [number, number, number, number];
+}
+
+const usable = (bound: number) => !(bound === 0 || Number.isNaN(bound));
+
+export function heartRateZones(age: unknown): Zone[] {
+  const bounds = zoneBounds(age);
+  const names: Zone['name'][] = ['recovery', 'aerobic', 'anaerobic', 'maximum'];
+  return names.map((name, i) => {
+    const from = bounds[i];
+    const to = i < 3 ? bounds[i + 1] : 220;
+    return {
+      name,
+      gt: usable(from) ? from : STAND_BY[i][0],
+      lte: usable(to) ? to : STAND_BY[i][1],
+      color: ZONE_COLORS[i],
+    };
+  });
+}
+
+/** The line colour of one reading: its zone's, else grey. */
+export function zoneColor(zones: readonly Zone[], bpm: number): string {
+  return zones.find((z) => bpm > z.gt && bpm <= z.lte)?.color ?? color.greyThree;
+}
+
+/** Writes the bounds into the profile record handed in (read by nothing else; kept for parity). */
+export function writeZones(user: UserProfile | undefined, age: unknown): void {
+  if (!user) return;
+  const [recovery, aerobic, anaerobic, max] = zoneBounds(age);
+  user.recoveryZone = recovery;
+  user.aerobicZone = aerobic;
+  user.anaerobicZone = anaerobic;
+  user.maxZone = max;
+}
+
+/** Seconds since the first sample: H:mm:ss from an hour on, else mm:ss. */
+export function timeLabels(timestamps: readonly number[]): string[] {
+  const first = timestamps[0] ?? 0;
+  return timestamps.map((t) => {
+    const s = t - first;
+    return formatTime(secondsToDateTime(s), s >= 3600 ? 'H:mm:ss' : 'mm:ss');
+  });
+}
+
+const average = (xs: readonly number[]) => xs.reduce((a, b) => a + b, 0) / xs.length;
+
+/** Index of the first highest value. */
+function peakIndex(xs: readonly number[]): number {
+  let best = 0;
+  for (let i = 1; i < xs.length; i++) if (xs[i] > xs[best]) best = i;
+  return best;
+}
+
+interface TooltipParam {
+  value?: unknown;
+  axisValue?: unknown;
+  name?: unknown;
+}
+
+/** Tooltip text: the value in bold, then its time. Both are figures the app made, never markup from elsewhere. */
+export function tooltipText(params: TooltipParam | TooltipParam[]): string {
+  const p = Array.isArray(params) ? params[0] : params;
+  if (!p) return '';
+  const value = Number(p.value);
+  const at = String(p.axisValue ?? p.name ?? '').replace(/[^0-9:]/g, '');
+  return `<b>${Number.isFinite(value) ? value : ''} bpm</b> at ${at}`;
+}
+
+export function avgLabel(value: unknown): string {
+  return ` ${Math.round(Number(value))}\n AVG`;
+}
+
+/** The chart's whole option record for one trace. */
+export function cardioOption(trace: HeartRateTrace | undefined, age: unknown) {
+  const timestamps = Array.isArray(trace?.timestamps) ? trace.timestamps : [];
+  const values = Array.isArray(trace?.values) ? trace.values.slice(0, timestamps.length || undefined) : [];
+  const zones = heartRateZones(age);
+  const hasData = values.length > 0;
+  const peak = peakIndex(values);
+  return {
+    animation: values.length < 2000,
+    grid: { top: 30, left: 35, right: 35, bottom: 50, containLabel: false },
+    tooltip: {
+      trigger: 'axis',
+      backgroundColor: '#fff',
+      borderWidth: 0,
+      extraCssText: 'box-shadow: 0 2px 8px rgba(0, 0, 0, 0.18);',
+      textStyle: { color: color.greyTwo, fontSize: 14 * 1.1 },
+      formatter: tooltipText,
+      axisPointer: { type: 'line', lineStyle: { color: color.greyFour, type: 'solid' } },
+    },
+    xAxis: {
+      type: 'category',
+      data: timeLabels(timestamps),
+      boundaryGap: false,
+      axisLine: { show: false },
+      axisTick: { show: false },
+      splitLine: { show: false },
+    },
+    yAxis: {
+      type: 'value',
+      min: 30,
+      max: 210,
+      splitLine: { show: true },
+      axisLine: { show: false },
+      axisTick: { show: false },
+    },
+    visualMap: {
+      type: 'piecewise',
+      show: false,
+      seriesIndex: 0,
+      dimension: 1,
+      pieces: zones.map((z) => ({ gt: z.gt, lte: z.lte, color: z.color })),
+      outOfRange: { color: color.greyThree },
+    },
+    dataZoom: [
+      {
+        type: 'slider',
+        height: '10%',
+        bottom: 8,
+        borderColor: 'transparent',
+        fillerColor: 'rgba(0, 0, 0, 0.05)',
+        dataBackground: { lineStyle: { color: color.greyFour }, areaStyle: { color: color.greyFour } },
+        selectedDataBackground: { lineStyle: { color: color.greyFour }, areaStyle: { color: color.greyFour } },
+        handleStyle: { color: color.greyThree, borderColor: color.greyThree },
+        moveHandleStyle: { color: color.greyThree },
+        labelFormatter: '',
+      },
+    ],
+    series: [
+      {
+        name: 'Heart Rate',
+        type: 'line',
+        data: values,
+        sampling: 'lttb',
+        showSymbol: values.length <= 120,
+        lineStyle: { width: 1 },
+        itemStyle: { borderColor: color.redOne },
+        emphasis: { itemStyle: { borderWidth: 5, borderColor: color.redOne } },
+        // The peak is found here in one pass, rather than by the chart over its whole data again.
+        markPoint: hasData
+          ? { itemStyle: { color: color.redOne }, data: [{ name: 'MaxHR', coord: [peak, values[peak]], value: values[peak] }] }
+          : undefined,
+        markLine: hasData
+          ? {
+              silent: true,
+              symbol: ['circle', 'circle'],
+              symbolSize: 6,
+              lineStyle: { color: color.greyTwo },
+              label: { formatter: (p: { value?: unknown }) => avgLabel(p.value) },
+              data: [{ name: 'AvgHR', yAxis: average(values) }],
+            }
+          : undefined,
+      },
+    ],
+  };
+}
+
+export type CardioOption = ReturnType<typeof cardioOption>;

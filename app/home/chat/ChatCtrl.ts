@@ -1,0 +1,340 @@
+// The coach tab: a scripted conversation with the backend's coach. Each answer goes to the
+// backend; the coach's reply is revealed line by line behind a typing indicator, stored on the
+// phone, and the coach's state names drive the band settings and the coach program refresh.
+import { makeAutoObservable, runInAction, toJS } from 'mobx';
+import type { ChatClickEvent, ChatMessage, ChatReply } from '../../services/types';
+import { isRecord } from '../../services/types';
+import type { Velto } from '../../velto';
+import { isPictureMessage, revealPause, safeLink, safePicture, visibleOptions } from './chat-content';
+
+export const COMMS_ISSUE_TEXT = "Looks like we're having communications issues. Wait a few minutes and try again or restart the App.";
+export const TRY_AGAIN = 'Try Again';
+export const LETS_GO = "Let's go!";
+export const OFFLINE_TEXT = 'Are you connected to the internet?';
+
+/** The band's weekday set with all seven days. */
+export const EVERY_DAY = 127;
+const TYPING_DELAY_MS = 250;
+const LETS_GO_DELAY_MS = 1000;
+const SCROLL_AFTER_REPLY_MS = 10;
+const SCROLL_AFTER_ENTRY_MS = 20;
+
+type Current = NonNullable<NonNullable<ChatReply['user_state']>['current']>;
+type Timer = ReturnType<typeof setTimeout>;
+
+/** Lines waiting to be shown; `timers` are the ones of the line being revealed. */
+interface Reveal {
+  lines: ChatMessage[];
+  timers: Timer[];
+}
+
+const PROGRAM_STATES = new Set(['assign_program', 'prep_workout_harder', 'prep_workout_easier', 'prep_workout_same']);
+const ignore = () => undefined;
+
+function wholeNumber(value: unknown): number | undefined {
+  const n = typeof value === 'number' ? Math.trunc(value) : parseInt(String(value ?? ''), 10);
+  return Number.isFinite(n) ? n : undefined;
+}
+
+function clickEvent(value: unknown): ChatClickEvent {
+  return isRecord(value) ? (structuredClone(value) as ChatClickEvent) : {};
+}
+
+function texts(value: unknown): string[] {
+  return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
+}
+
+export class ChatCtrl {
+  messages: ChatMessage[] = [];
+  /** A reply is awaited or its lines are being revealed. */
+  loading = false;
+  /** Entered, and no reply has come yet (the typing indicator stays hidden). */
+  initializing = false;
+  isOffline = false;
+  currentStateName: string | undefined = undefined;
+  currentRoutine: Current | undefined = undefined;
+  lastChatTime: number | undefined = undefined;
+  onPage = false;
+  /** Bed and wake hours picked in the conversation, sent to the band when the coach confirms them. */
+  tempSleepSettings = { bedHour: 22, wakeHour: 8 };
+  /** Bumped when the list should scroll to its end; the page follows it. */
+  scrollRequest = 0;
+
+  private reveals = new Set<Reveal>();
+  private letsGo: { timer: Timer; lines: ChatMessage[] } | undefined;
+  private scrollTimers = new Set<Timer>();
+  /** The list holds lines the store has not seen yet (an answer, the failure message, moved options). */
+  private unsaved = false;
+
+  constructor(private readonly velto: Velto) {
+    makeAutoObservable<ChatCtrl, 'velto' | 'reveals' | 'letsGo' | 'scrollTimers' | 'unsaved'>(
+      this,
+      { velto: false, reveals: false, letsGo: false, scrollTimers: false, unsaved: false },
+      { autoBind: true },
+    );
+  }
+
+  /** Reply buttons under the last message, or none while offline. */
+  get options(): string[] {
+    return this.isOffline ? [] : visibleOptions(this.messages);
+  }
+
+  get showTyping(): boolean {
+    return this.loading && !this.initializing;
+  }
+
+  pictureOf(message: ChatMessage): string | undefined {
+    return isPictureMessage(message) ? safePicture(message.string, this.velto.mediaPolicy) : undefined;
+  }
+
+  isPicture(message: ChatMessage): boolean {
+    return isPictureMessage(message);
+  }
+
+  isClickable(message: ChatMessage): boolean {
+    return typeof message.click_events?.event === 'string' && message.click_events.event !== '';
+  }
+
+  async enter(): Promise<void> {
+    const { veltoChat, veltoRoutine, platform } = this.velto;
+    this.onPage = true;
+    this.initializing = true;
+    this.messages = veltoChat.get();
+    this.currentStateName = veltoChat.getState();
+    this.lastChatTime = veltoChat.getLastChat();
+    const offline = await this.velto.checkInternet();
+    if (!this.onPage) return;
+    runInAction(() => (this.isOffline = offline));
+    const last = this.messages[this.messages.length - 1];
+    const workoutSinceChat = veltoRoutine.getCompletedTime() > (this.lastChatTime ?? 0);
+    if (!last || texts(last.response_options).length === 0 || workoutSinceChat) void this.chat('');
+    if (platform.device.isDevice) platform.analyticsReporter?.contentView('Chat');
+    this.scrollToBottom(SCROLL_AFTER_ENTRY_MS);
+  }
+
+  /**
+   * Leaving ends every timer: lines still waiting are put in the list and the list is stored,
+   * so a tab switch in the middle of a reply, or after an answer sent offline, loses nothing.
+   */
+  leave(): void {
+    this.onPage = false;
+    for (const t of this.scrollTimers) clearTimeout(t);
+    this.scrollTimers.clear();
+    const waiting: ChatMessage[] = [];
+    for (const reveal of this.reveals) {
+      reveal.timers.forEach(clearTimeout);
+      waiting.push(...reveal.lines);
+    }
+    this.reveals.clear();
+    if (this.letsGo) {
+      clearTimeout(this.letsGo.timer);
+      waiting.push(...this.letsGo.lines);
+      this.letsGo = undefined;
+    }
+    this.messages.push(...waiting);
+    // Entering again reads the store, so whatever is only on screen goes there now.
+    if (waiting.length || this.unsaved) this.store();
+    this.loading = false;
+  }
+
+  /** Sends an answer (the empty text asks the coach to speak) and shows the coach's reply. */
+  async chat(answer: string): Promise<void> {
+    if (answer !== '') {
+      this.messages.push({ string: answer, response_options: [], is_bot: false, is_divider: false, click_events: {} });
+      this.unsaved = true;
+    }
+    if (this.isOffline) return;
+    this.loading = true;
+    let reply: unknown;
+    try {
+      reply = await this.velto.veltoApi.chatWithBot(answer);
+    } catch {
+      this.onFailure();
+      return;
+    }
+    // Text where a record belongs: something other than the backend answered.
+    if (!isRecord(reply)) this.onFailure();
+    else this.onReply(answer, reply as ChatReply);
+  }
+
+  /** A tapped reply button. */
+  doHandleResponse(text: string): void {
+    // The state in force when the button was tapped: the reply has not come yet.
+    const state = this.currentStateName;
+    if (text !== '') void this.chat(text);
+    const hour = wholeNumber(text);
+    if (hour !== undefined && hour >= 0 && hour <= 23) {
+      if (state === 'set_autosleep_sleep_state') this.tempSleepSettings.bedHour = hour;
+      if (state === 'set_autosleep_wake_state') this.tempSleepSettings.wakeHour = hour;
+    }
+    this.scrollToBottom(SCROLL_AFTER_REPLY_MS);
+  }
+
+  doHandleMessageClick(message: ChatMessage): void {
+    const event = message.click_events;
+    if (this.isClickable(message)) this.doHandleEvent(event!.event!, event!.params ?? {});
+  }
+
+  doHandleEvent(event: string, params: NonNullable<ChatClickEvent['params']>): void {
+    const { ui, veltoRoutine, platform, mediaPolicy } = this.velto;
+    switch (event) {
+      case 'goWorkout': {
+        const id = wholeNumber(params.routine_id);
+        if (id === undefined) return;
+        veltoRoutine.setSelected(id);
+        const nav: Record<string, string> = { routine_id: String(id), enabled: 'true' };
+        const rounds = wholeNumber(params.rounds);
+        if (rounds !== undefined) nav.rounds = String(rounds);
+        ui.nav.go('routine-detail-coach', nav);
+        return;
+      }
+      case 'goUrl': {
+        const url = safeLink(params.url, mediaPolicy);
+        if (url) void platform.browser.open(url).catch(ignore);
+        return;
+      }
+      case 'goPairOrbel':
+        void this.velto.doFindOrbelBands().catch(ignore);
+        return;
+      default:
+        return;
+    }
+  }
+
+  private onReply(answer: string, r: ChatReply): void {
+    const { veltoChat } = this.velto;
+    const userState = isRecord(r.user_state) ? r.user_state : {};
+    this.currentRoutine = isRecord(userState.current) ? (userState.current as Current) : undefined;
+    if (typeof userState.stateName === 'string') {
+      this.currentStateName = userState.stateName;
+      veltoChat.setState(userState.stateName);
+    }
+    const strings = texts(r.response_strings);
+    const options = texts(r.response_options);
+    const events = Array.isArray(r.click_events) ? r.click_events : [];
+
+    if (answer === LETS_GO) {
+      this.loading = false;
+      this.initializing = false;
+      const kept = strings.map((s, i) => [s, i] as const).filter(([s]) => s !== '');
+      const lines = kept.map(([s, i], n) => this.coachLine(s, n === kept.length - 1 ? options : [], events[i]));
+      const routine = this.currentRoutine;
+      const pending = {
+        lines,
+        timer: setTimeout(() => {
+          runInAction(() => {
+            this.letsGo = undefined;
+            this.doHandleEvent('goWorkout', { routine_id: routine?.routine_id, rounds: routine?.rounds });
+            // Opening the routine may have left the tab already, which stored these lines.
+            if (pending.lines.length === 0) return;
+            this.messages.push(...pending.lines);
+            pending.lines = [];
+            this.store();
+          });
+        }, LETS_GO_DELAY_MS),
+      };
+      this.letsGo = pending;
+      return;
+    }
+
+    this.applyState(this.currentStateName);
+
+    const lines: ChatMessage[] = [];
+    const divider = r.has_divider === true;
+    if (divider) {
+      lines.push({ string: '', is_bot: false, is_divider: true, click_events: {}, timestamp: Number(r.response_timestamp) || 0 });
+    }
+    strings.forEach((s, i) => {
+      if (s === '' && !divider) return;
+      lines.push(this.coachLine(s, i === strings.length - 1 ? options : [], events[i]));
+    });
+    if (strings.length === 0 && options.length > 0 && this.messages.length > 0) {
+      this.messages[this.messages.length - 1].response_options = options;
+      this.unsaved = true;
+    }
+    if (lines.length === 0) this.loading = false;
+    else if (this.onPage) this.delayedChatPopup(lines);
+    else {
+      // Off the tab there is nothing to animate: keep the lines at once.
+      this.messages.push(...lines);
+      this.store();
+      this.loading = false;
+    }
+    this.scrollToBottom(SCROLL_AFTER_REPLY_MS);
+    this.initializing = false;
+  }
+
+  private onFailure(): void {
+    this.messages.push({ string: COMMS_ISSUE_TEXT, response_options: [TRY_AGAIN], is_bot: true, is_divider: false, click_events: {} });
+    this.unsaved = true;
+    this.scrollToBottom(SCROLL_AFTER_REPLY_MS);
+    this.loading = false;
+    this.initializing = false;
+  }
+
+  /** Band settings and coach program refresh named by the coach's new state; outcomes are not shown. */
+  private applyState(stateName: string | undefined): void {
+    const { veltoApi, veltoGuidedProfile, veltoOrbel } = this.velto;
+    // The band commands fail at once when the band is not connected; the chat goes on regardless.
+    if (stateName === 'daily_step_goal_response') {
+      const steps = wholeNumber(this.currentRoutine?.goals?.daily_steps);
+      if (steps !== undefined && steps > 0) void veltoOrbel.setStepGoal(steps).catch(ignore);
+    } else if (stateName === 'how_to_workout_with_orbel') {
+      const { bedHour, wakeHour } = this.tempSleepSettings;
+      void veltoOrbel
+        .setSleepState(true)
+        .then(() => veltoOrbel.setAutoSleep(bedHour, 0, wakeHour, 0, EVERY_DAY))
+        .catch(ignore);
+    } else if (stateName && PROGRAM_STATES.has(stateName)) {
+      veltoApi.getCoachProgram().then((program) => veltoGuidedProfile.set(program), ignore);
+    }
+  }
+
+  private coachLine(text: string, options: string[], event: unknown): ChatMessage {
+    return { string: text, response_options: options, is_bot: true, is_divider: false, click_events: clickEvent(event) };
+  }
+
+  /** Shows the lines one at a time, each after a typing pause that grows with its length. */
+  private delayedChatPopup(lines: ChatMessage[]): void {
+    const reveal: Reveal = { lines, timers: [] };
+    this.reveals.add(reveal);
+    const next = () => {
+      const typing = setTimeout(() => runInAction(() => (this.loading = true)), TYPING_DELAY_MS);
+      const shown = setTimeout(
+        () =>
+          runInAction(() => {
+            clearTimeout(typing);
+            const line = reveal.lines.shift()!;
+            this.messages.push(line);
+            this.store();
+            this.scrollToBottom(SCROLL_AFTER_REPLY_MS);
+            if (reveal.lines.length === 0) {
+              this.reveals.delete(reveal);
+              this.loading = false;
+              this.scrollToBottom(SCROLL_AFTER_REPLY_MS);
+            } else next();
+          }),
+        revealPause(reveal.lines[0].string ?? ''),
+      );
+      reveal.timers = [typing, shown];
+    };
+    next();
+  }
+
+  private store(): void {
+    this.unsaved = false;
+    this.velto.veltoChat.set(toJS(this.messages));
+    this.lastChatTime = this.velto.veltoChat.getLastChat();
+  }
+
+  private scrollToBottom(ms: number): void {
+    if (!this.onPage) return;
+    const t = setTimeout(() => {
+      this.scrollTimers.delete(t);
+      runInAction(() => {
+        if (this.onPage) this.scrollRequest++;
+      });
+    }, ms);
+    this.scrollTimers.add(t);
+  }
+}

@@ -1,0 +1,226 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakePlatform, type FakePlatformOptions, type FakeReply } from '../../platform/fake';
+import type { JournalMonth } from '../../services/types';
+import { testSettings } from '../../settings';
+import { FakeUi } from '../../ui/fake';
+import { createVelto, type Velto } from '../../velto';
+import { JournalCtrl } from './JournalCtrl';
+
+const MONTHS_PATH = 'v1/all-activity/month-list/';
+
+/** A month with one workout day, unless `empty`. */
+const month = (year: number, m: number, empty = false): JournalMonth => ({
+  year,
+  month: m,
+  total_workouts: empty ? 0 : 1,
+  calories: 0,
+  hr_avg: 0,
+  calories_max: 0,
+  calendar_offset: 0,
+  calendar_length: 28,
+  days: empty ? [] : [{ day: 1, calories: 10, name: 'Run', total_workouts: 1 } as JournalMonth['days'][number]],
+});
+
+let velto: Velto | undefined;
+
+function setup(options: FakePlatformOptions = {}, pages: Record<number, FakeReply> = {}) {
+  const platform = fakePlatform({
+    token: 'tok',
+    ...options,
+    replies: {
+      [MONTHS_PATH]: (req: { params: Record<string, string> }) => {
+        const reply = pages[Number(req.params.page)] ?? { months: [] };
+        return typeof reply === 'function' ? (reply as (r: unknown) => unknown)(req) : reply;
+      },
+      ...options.replies,
+    },
+  });
+  const ui = new FakeUi();
+  velto = createVelto(platform, testSettings, ui);
+  const ctrl = new JournalCtrl(velto);
+  return { platform, ui, velto, ctrl };
+}
+
+const pagesAsked = (platform: ReturnType<typeof fakePlatform>) =>
+  platform.http.requests.filter((r) => r.path === MONTHS_PATH).map((r) => Number(r.params.page));
+const keys = (ctrl: JournalCtrl) => ctrl.shownMonths.map((m) => `${m.year}-${m.month}`);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date(2024, 5, 15, 12, 0));
+});
+afterEach(() => {
+  velto?.dispose();
+  velto = undefined;
+  vi.useRealTimers();
+});
+
+describe('entering the journal', () => {
+  it('with a stored list shows it at once, asks nothing, and reports the view on the phone', async () => {
+    const { platform, velto, ctrl } = setup({ device: { isDevice: true, platform: 'ios' } });
+    velto.veltoJournal.set([month(2024, 5), month(2024, 6), { ...month(2024, 4), month: null }]);
+    velto.veltoJournal.more = true;
+    ctrl.enter();
+    expect(ctrl.initializing).toBe(false);
+    expect(ctrl.loadingComplete).toBe(true);
+    expect(ctrl.more).toBe(true);
+    expect(keys(ctrl)).toEqual(['2024-6', '2024-5']);
+    await vi.runAllTimersAsync();
+    expect(pagesAsked(platform)).toEqual([]);
+    expect(platform.analytics.calls).toContainEqual(['contentView', 'Journal']);
+  });
+
+  it('with an empty holder loads page 0 with the offset and the all-logs filter, and stores it', async () => {
+    const { platform, velto, ctrl } = setup({}, { 0: { months: [month(2024, 6), month(2024, 5)] } });
+    ctrl.enter();
+    expect(ctrl.initializing).toBe(true);
+    await vi.runAllTimersAsync();
+    const req = platform.http.requests.find((r) => r.path === MONTHS_PATH)!;
+    expect(req.params).toMatchObject({ tz_offset: velto.state.tzOffset, page: '0' });
+    expect(JSON.parse(req.params.filter)).toEqual({ routines: true, activity: true });
+    expect(ctrl).toMatchObject({ initializing: false, loadingComplete: true, noData: false, more: true });
+    expect(velto.veltoJournal.get()).toEqual(ctrl.months);
+    expect(velto.veltoJournal.more).toBe(true);
+    expect(platform.analytics.calls).not.toContainEqual(['contentView', 'Journal']);
+  });
+
+  it.each([
+    ['an empty reply', { months: [] }],
+    ['a reply without months', {}],
+    ['a new account: one month with nothing in it', { months: [month(2024, 6, true)] }],
+  ])('%s gives the empty state', async (_, reply) => {
+    const { ctrl } = setup({}, { 0: reply });
+    ctrl.enter();
+    await vi.runAllTimersAsync();
+    expect(ctrl.noData).toBe(true);
+    expect(ctrl.showEmptyState).toBe(true);
+    expect(ctrl.showInfiniteScroll).toBe(false);
+  });
+
+  it('offline with nothing listed shows the offline text, not the empty state', async () => {
+    const { ctrl } = setup({ device: { isDevice: true, platform: 'android' }, connection: 'none', replies: { [MONTHS_PATH]: 'offline' } });
+    ctrl.enter();
+    await vi.runAllTimersAsync();
+    expect(ctrl.isOffline).toBe(true);
+    expect(ctrl.showOfflineText).toBe(true);
+    expect(ctrl.showEmptyState).toBe(false);
+  });
+
+  it('re-reads the holder when a band sync completes, and stops listening when left', async () => {
+    const { velto, ctrl } = setup();
+    velto.veltoJournal.set([month(2024, 5)]);
+    ctrl.enter();
+    velto.veltoJournal.set([month(2024, 6), month(2024, 5)]);
+    velto.events.emit('orbel-sync-complete');
+    expect(keys(ctrl)).toEqual(['2024-6', '2024-5']);
+    ctrl.leave();
+    velto.veltoJournal.set([month(2024, 3)]);
+    velto.events.emit('orbel-sync-complete');
+    expect(keys(ctrl)).toEqual(['2024-6', '2024-5']);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('paging', () => {
+  it('one month ends paging; two keep the trigger; later pages are appended', async () => {
+    const { ctrl, velto } = setup({}, { 0: { months: [month(2024, 6), month(2024, 5)] }, 1: { months: [month(2024, 4)] } });
+    ctrl.enter();
+    await vi.runAllTimersAsync();
+    expect(ctrl.showInfiniteScroll).toBe(true);
+    const done = vi.fn();
+    await ctrl.doLoadMore(done);
+    expect(done).toHaveBeenCalledOnce();
+    expect(keys(ctrl)).toEqual(['2024-6', '2024-5', '2024-4']);
+    expect(ctrl.more).toBe(false);
+    expect(velto.veltoJournal.more).toBe(false);
+    expect(ctrl.showInfiniteScroll).toBe(false);
+  });
+
+  it('after re-entering with later pages stored, loading more repeats no month', async () => {
+    const { platform, ctrl, velto } = setup(
+      {},
+      {
+        0: { months: [month(2024, 6), month(2024, 5)] },
+        1: { months: [month(2024, 4), month(2024, 3)] },
+        2: { months: [month(2024, 2), month(2024, 1)] },
+      },
+    );
+    velto.veltoJournal.set([month(2024, 6), month(2024, 5), month(2024, 4), month(2024, 3)]);
+    velto.veltoJournal.more = true;
+    ctrl.enter();
+    await ctrl.doLoadMore();
+    expect(pagesAsked(platform)).toEqual([1, 2]);
+    expect(keys(ctrl)).toEqual(['2024-6', '2024-5', '2024-4', '2024-3', '2024-2', '2024-1']);
+    expect(new Set(keys(ctrl)).size).toBe(ctrl.months.length);
+  });
+
+  it('a failed load keeps the listed months, stops paging and shows the backend error', async () => {
+    const { ctrl, ui } = setup(
+      {},
+      { 0: { months: [month(2024, 6), month(2024, 5)] }, 1: { status: 'failed', errors: ['Too many months'] } },
+    );
+    ctrl.enter();
+    await vi.runAllTimersAsync();
+    await ctrl.doLoadMore();
+    expect(keys(ctrl)).toEqual(['2024-6', '2024-5']);
+    expect(ctrl.more).toBe(false);
+    expect(ctrl.loadingComplete).toBe(true);
+    expect(ui.popups.map((p) => [p.title, p.text])).toEqual([['Error', 'Too many months']]);
+  });
+
+  it.each([
+    ['a refusal without errors', { status: 'failed' }, [['Error', 'Unknown error.']]],
+    ['no answer', 'offline', []],
+  ])('a failed first load after %s', async (_, reply, popups) => {
+    const { ctrl, ui } = setup({}, { 0: reply });
+    const done = vi.fn();
+    await ctrl.doRefresh(done);
+    expect(done).toHaveBeenCalledOnce();
+    expect(ctrl).toMatchObject({ initializing: false, loadingComplete: true, more: false, noData: true });
+    expect(ui.popups.map((p) => [p.title, p.text])).toEqual(popups);
+  });
+
+  it('a refresh started during a slower load wins: the old answer is not applied', async () => {
+    let current: unknown = { months: [month(2023, 1)] };
+    const { ctrl, platform } = setup({}, { 0: () => current });
+    let open: () => void = () => undefined;
+    platform.http.gate = new Promise((r) => (open = r));
+    const first = ctrl.doRefresh();
+    await vi.advanceTimersByTimeAsync(0);
+    platform.http.gate = undefined;
+    current = { months: [month(2024, 6), month(2024, 5)] };
+    await ctrl.doRefresh();
+    current = { months: [month(2023, 1)] };
+    open();
+    await first;
+    expect(pagesAsked(platform)).toEqual([0, 0]);
+    expect(keys(ctrl)).toEqual(['2024-6', '2024-5']);
+    expect(ctrl.loadingComplete).toBe(true);
+  });
+});
+
+describe('days and filters', () => {
+  it('opening a day writes the list to the object cache and goes to the day view', async () => {
+    const { ctrl, ui, velto, platform } = setup({}, { 0: { months: [month(2024, 6)] } });
+    ctrl.enter();
+    await vi.runAllTimersAsync();
+    ctrl.doGoToDay(2024, 6, 1);
+    expect(velto.veltoObjectCache.get('journal')).toEqual(ctrl.months);
+    expect(platform.storage.getItem('__cache_timeout_journal')).not.toBeNull();
+    expect(ui.navigations.at(-1)).toEqual({ state: 'day-view', params: { year: '2024', month: '6', day: '1' }, options: undefined });
+  });
+
+  it('a new filter reloads with its record; the same filter changes nothing', async () => {
+    const { ctrl, platform } = setup({}, { 0: { months: [month(2024, 6)] } });
+    ctrl.enter();
+    await vi.runAllTimersAsync();
+    ctrl.doFilter('all logs');
+    ctrl.doFilter('velto workouts');
+    await vi.runAllTimersAsync();
+    const filters = platform.http.requests.filter((r) => r.path === MONTHS_PATH).map((r) => JSON.parse(r.params.filter));
+    expect(filters).toEqual([
+      { routines: true, activity: true },
+      { routines: true, activity: false },
+    ]);
+  });
+});

@@ -1,0 +1,205 @@
+// The journal tab: the month list from the journal holder, paged from the backend, refreshed
+// by pulling down and after every band sync.
+import { makeAutoObservable, observable, runInAction } from 'mobx';
+import { firstError } from '../../services/api-errors';
+import { ORBEL_SYNC_COMPLETE } from '../../services/orbel/constants';
+import { isRecord, type JournalMonth } from '../../services/types';
+import type { Velto } from '../../velto';
+import { filterObject, hasNoRows, isListedMonth, monthKey, sortMonths } from './journal-rows';
+
+/** Called when a pull-to-refresh or an infinite-scroll step is over. */
+export type Done = () => void;
+
+export class JournalCtrl {
+  /** The list shown; after every completed load the same list the holder stores. */
+  months: JournalMonth[] = [];
+  /** The last page asked for, from 0. */
+  page = 0;
+  more = false;
+  /** The last load left nothing to show: the empty state. */
+  noData = false;
+  isOffline = false;
+  initializing = true;
+  /** No page load under way; also the calendars' ready flag. */
+  loadingComplete = false;
+  filter = 'all logs';
+  currentFilter = 'all logs';
+  filterModalShown = false;
+  /** When the screen was made: its month names the empty state. */
+  readonly now = new Date();
+
+  private removeSyncListener: (() => void) | undefined;
+  private refresherDone: Done | undefined;
+  /** Bumped by every refresh, so an answer to an older request is not applied over a newer list. */
+  private generation = 0;
+
+  constructor(private readonly velto: Velto) {
+    makeAutoObservable<JournalCtrl, 'velto' | 'removeSyncListener' | 'refresherDone' | 'generation'>(
+      this,
+      // The list is replaced whole, never changed in place: no need to watch every day of it.
+      { velto: false, removeSyncListener: false, refresherDone: false, generation: false, now: false, months: observable.ref },
+      { autoBind: true },
+    );
+  }
+
+  /** Newest month first; entries without a month are not listed. */
+  get shownMonths(): JournalMonth[] {
+    return sortMonths(this.months);
+  }
+
+  get showEmptyState(): boolean {
+    return this.noData && this.loadingComplete && !this.isOffline;
+  }
+
+  get showOfflineText(): boolean {
+    return this.isOffline && this.months.length === 0;
+  }
+
+  get showInfiniteScroll(): boolean {
+    return this.more && !this.noData && !this.initializing;
+  }
+
+  enter(): void {
+    this.removeSyncListener?.();
+    this.removeSyncListener = this.velto.events.on(ORBEL_SYNC_COMPLETE, () => this.initialize());
+    this.initialize();
+  }
+
+  leave(): void {
+    this.removeSyncListener?.();
+    this.removeSyncListener = undefined;
+    this.endRefresher();
+  }
+
+  initialize(): void {
+    const { veltoJournal, platform } = this.velto;
+    this.initializing = true;
+    this.page = 0;
+    this.more = veltoJournal.more;
+    this.months = veltoJournal.get().filter(isListedMonth);
+    this.noData = this.months.length > 0 && !this.more && hasNoRows(this.months);
+    void this.readOffline();
+    if (this.months.length > 0) {
+      this.loadingComplete = true;
+      this.initializing = false;
+    } else {
+      void this.doRefresh();
+    }
+    if (platform.device.isDevice) platform.analyticsReporter?.contentView('Journal');
+  }
+
+  private async readOffline(): Promise<void> {
+    const offline = await this.velto.checkInternet();
+    runInAction(() => (this.isOffline = offline));
+  }
+
+  /** Page 0 again, from an empty list. `done` ends the pull-to-refresh. */
+  async doRefresh(done?: Done): Promise<void> {
+    if (done) {
+      this.endRefresher();
+      this.refresherDone = done;
+    }
+    this.generation++;
+    this.page = 0;
+    this.months = [];
+    const more = await this.loadJournal(0);
+    if (more === undefined) return;
+    runInAction(() => {
+      this.initializing = false;
+      this.settle(more);
+    });
+  }
+
+  /** The next page, for the infinite-scroll trigger; `done` tells the trigger it is complete. */
+  async doLoadMore(done?: Done): Promise<void> {
+    if (!this.velto.veltoJournal.more || this.noData || !this.loadingComplete) {
+      done?.();
+      return;
+    }
+    const generation = this.generation;
+    let more: boolean | undefined;
+    let added = 0;
+    // A list re-read from the holder may already hold the pages after page 0: their months
+    // are skipped, and the next page is asked for until one brings something new.
+    do {
+      const before = this.months.length;
+      this.page++;
+      more = await this.loadJournal(this.page);
+      added = this.months.length - before;
+    } while (more && added === 0 && generation === this.generation);
+    done?.();
+    if (more === undefined) return;
+    runInAction(() => this.settle(more));
+  }
+
+  private settle(more: boolean) {
+    this.more = more;
+    this.noData = this.months.length === 0 || (!more && hasNoRows(this.months));
+  }
+
+  /**
+   * Loads one page and appends its new months. Resolves whether more pages may follow, or
+   * undefined when a refresh has started since (its own load settles the screen).
+   */
+  private async loadJournal(page: number): Promise<boolean | undefined> {
+    const { veltoApi, veltoJournal, state, ui } = this.velto;
+    const generation = this.generation;
+    this.loadingComplete = false;
+    void this.readOffline();
+    try {
+      const reply = await veltoApi.getMonths(state.tzOffset, page, filterObject(this.currentFilter));
+      if (generation !== this.generation) return undefined;
+      const received = isRecord(reply) && Array.isArray(reply.months) ? reply.months : [];
+      const more = received.length >= 2;
+      runInAction(() => {
+        const listed = new Set(this.months.filter(isListedMonth).map(monthKey));
+        const fresh = received.filter((m) => !isListedMonth(m) || !listed.has(monthKey(m)));
+        this.months = [...this.months, ...fresh];
+        veltoJournal.set(this.months);
+        veltoJournal.more = more;
+        this.loadingComplete = true;
+        this.initializing = false;
+      });
+      this.endRefresher();
+      return more;
+    } catch (failure) {
+      if (generation !== this.generation) return undefined;
+      runInAction(() => {
+        this.initializing = false;
+        this.loadingComplete = true;
+      });
+      this.endRefresher();
+      if (failure !== undefined) void ui.alert('Error', firstError(failure) ?? 'Unknown error.');
+      return false;
+    }
+  }
+
+  private endRefresher() {
+    const done = this.refresherDone;
+    this.refresherDone = undefined;
+    done?.();
+  }
+
+  doGoToDay(year: number, month: number, day: number): void {
+    this.velto.veltoObjectCache.set('journal', this.months);
+    this.velto.ui.nav.go('day-view', { year: String(year), month: String(month), day: String(day) });
+  }
+
+  doShowFilterModal(): void {
+    this.filter = this.currentFilter;
+    this.filterModalShown = true;
+  }
+
+  doHideFilterModal(): void {
+    this.filterModalShown = false;
+  }
+
+  doFilter(value: string): void {
+    this.filter = value;
+    this.filterModalShown = false;
+    if (this.filter === this.currentFilter) return;
+    this.currentFilter = this.filter;
+    this.initializing = true;
+    void this.doRefresh();
+  }
+}

@@ -1,0 +1,34 @@
+// Small pieces the band screens share: the dark header, the "talking to the band" spinner and
+// a time row that opens the time picker.
+import { IonContent, IonPage } from '@ionic/react';
+import type { ReactNode } from 'react';
+import { ScreenHeader } from '../shell/ScreenHeader';
+import { IonSpinner } from '../ui/ionic-elements';
+import './band-screens.css';
+
+export function BandScreen({ title, end, children }: { title: string; end?: ReactNode; children: ReactNode }) {
+  return (
+    <IonPage className="vt-band-screen vt-band-dark">
+      <ScreenHeader title={title} end={end} />
+      <IonContent>{children}</IonContent>
+    </IonPage>
+  );
+}
+
+export function TalkingToBand() {
+  return (
+    <div className="vt-band-talking" role="status">
+      <IonSpinner name="crescent" />
+      <span>Talking to Orbel Band</span>
+    </div>
+  );
+}
+
+export function TimeRow({ label, time, onClick }: { label: string; time: string; onClick: () => void }) {
+  return (
+    <button type="button" className="vt-band-row" onClick={onClick} aria-label={`${label} ${time}`}>
+      <span>{label}</span>
+      <span className="vt-band-value">{time}</span>
+    </button>
+  );
+}

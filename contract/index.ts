@@ -1,0 +1,6 @@
+// The wire contract between the app and the backend: the records both sides read and write,
+// and the request encoding. Imported by app/ and server/ alike, so the two cannot drift apart.
+export type * from './failure';
+export type * from './journal';
+export type * from './profile';
+export * from './form';

@@ -1,0 +1,186 @@
+// The coach in the browser: a new user's conversation from the welcome screen to the first
+// prescribed workout, the coach program tab, choosing another primary program, and hostile
+// chat content that must stay inert. The built app against the real server.
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, openApp } from './browser';
+import { startTestServer } from './server';
+
+let server: Awaited<ReturnType<typeof startTestServer>>;
+let browser: Browser;
+const SHOTS = process.env.E2E_SHOTS;
+
+beforeAll(async () => {
+  [server, browser] = await Promise.all([startTestServer(), launchBrowser()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+const title = (page: Page, text: string) => page.locator('ion-title', { hasText: text }).filter({ visible: true });
+const option = (page: Page, text: string) => page.locator('.vt-chat-option', { hasText: text });
+const shot = async (page: Page, name: string) => {
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+};
+
+let users = 0;
+async function signUp(page: Page) {
+  await page.getByRole('button', { name: 'Create an account' }).click();
+  const modal = page.locator('ion-modal.vt-signup-modal');
+  await modal.locator('input[placeholder="Email"]').fill(`coach-${Date.now()}-${users++}@example.test`);
+  await modal.locator('input[placeholder="Password"]').fill('correct-horse-1');
+  await modal.locator('input[placeholder="First Name"]').fill('Ada');
+  await modal.locator('input[placeholder="Last Name"]').fill('Lovelace');
+  await modal.locator('ion-segment-button', { hasText: 'kgs / m' }).click();
+  const digits = modal.locator('ion-input.vt-digits input');
+  await digits.nth(0).fill('70');
+  await digits.nth(1).fill('175');
+  await modal.getByText('Birth Date').click();
+  await page.locator('ion-datetime .calendar-day:not([disabled])').first().click();
+  await modal.locator('ion-checkbox').first().click();
+  await modal.getByRole('button', { name: 'Create Account' }).click();
+  await page.getByRole('button', { name: "LET'S GO" }).click();
+  await title(page, 'Coach').waitFor();
+}
+
+/** Taps a reply button once the coach has revealed it. */
+async function answer(page: Page, text: string) {
+  await option(page, text).click({ timeout: 30_000 });
+}
+
+describe('the coach', () => {
+  it('talks a new user from "LET\'S GO" to the first workout; the programs can then be browsed and another made primary', async () => {
+    const { context, page } = await openApp(browser, server.url);
+    await signUp(page);
+    await page.getByText('Ready to get set up?').waitFor({ timeout: 20_000 });
+    // The greeting's picture comes from the server's own origin, which is allowed.
+    await expect
+      .poll(() =>
+        page
+          .locator('.vt-chat-picture')
+          .first()
+          .evaluate((img: HTMLImageElement) => img.naturalWidth),
+      )
+      .toBeGreaterThan(0);
+    await shot(page, 'chat-welcome');
+    await answer(page, "Let's get started");
+    await answer(page, "I'll do it later");
+    await answer(page, '8,000 steps');
+    await answer(page, 'Sounds good');
+    await answer(page, '23:00');
+    await answer(page, '07:00');
+    await page.getByText('bed at 23:00, up at 07:00', { exact: false }).waitFor({ timeout: 20_000 });
+    await answer(page, 'Got it');
+    await answer(page, 'Just starting out');
+    const workout = page.locator('.vt-chat-tappable', { hasText: 'Up next:' });
+    await workout.waitFor({ timeout: 30_000 });
+    await option(page, "Let's go!").waitFor({ timeout: 20_000 });
+    await shot(page, 'chat-prescription');
+
+    // Divider, typing and the stored conversation: a reload keeps every line.
+    const lines = await page.locator('.vt-chat-bubble').count();
+    await workout.click();
+    await expect.poll(() => page.url()).toContain('/routine-detail-coach/');
+    expect(page.url()).toMatch(/rounds=\d/);
+    await page.goBack();
+    await title(page, 'Coach').waitFor();
+    expect(await page.locator('.vt-chat-bubble').count()).toBe(lines);
+
+    await answer(page, "Let's go!");
+    await expect.poll(() => page.url(), { timeout: 5_000 }).toContain('/routine-detail-coach/');
+    await page.goBack();
+    await title(page, 'Coach').waitFor();
+    await page.getByText('Have a great workout, Ada!').waitFor();
+    // The coach waits for the workout: no buttons.
+    expect(await page.locator('.vt-chat-option').count()).toBe(0);
+
+    // The coach program tab shows the assigned program with the coach's slot on its first routine.
+    await page.locator('ion-tab-button[aria-label="Guided Profile"]').click();
+    await title(page, 'Guided Profile').waitFor();
+    const overview = page.locator('.vt-guided .vt-program');
+    await overview.waitFor();
+    const assigned = await overview.locator('.vt-program-name').textContent();
+    const firstRow = overview.locator('.vt-program-routine').first();
+    expect(await firstRow.locator('.vt-program-whistle').count()).toBe(1);
+    await shot(page, 'guided-profile');
+
+    await page.getByRole('button', { name: 'Browse programs' }).click();
+    await title(page, 'GUIDED PROFILES').waitFor();
+    await page.locator('.vt-browse-card').first().waitFor();
+    await shot(page, 'program-browse');
+    const primary = page.locator('.vt-browse-card', { has: page.locator('.vt-browse-banner') });
+    expect(await primary.locator('.vt-browse-name').textContent()).toBe(assigned);
+    const other = page.locator('.vt-browse-card', { hasNot: page.locator('.vt-browse-banner') }).first();
+    const otherName = await other.locator('.vt-browse-name').textContent();
+    await other.click();
+    await title(page, 'OVERVIEW').waitFor();
+    await page.locator('.vt-program-detail .vt-program-name', { hasText: otherName! }).waitFor();
+    await shot(page, 'program-detail');
+    await page.getByRole('button', { name: 'SET AS PRIMARY GUIDED PROFILE' }).click();
+    const alert = page.locator('ion-alert');
+    await expect.poll(() => alert.locator('.alert-title').textContent()).toBe('Caution!');
+    await alert.getByRole('button', { name: 'SAVE' }).click();
+    await title(page, 'Guided Profile').waitFor();
+    await page.locator('.vt-guided .vt-program-name', { hasText: otherName! }).waitFor();
+    expect(await page.locator('.vt-guided .vt-program-routine').first().locator('.vt-program-whistle').count()).toBe(1);
+    await context.close();
+  }, 240_000);
+
+  it('hostile chat content is shown as text, loads nothing from elsewhere and opens nothing', async () => {
+    const { context, page } = await openApp(browser, server.url);
+    await signUp(page);
+    await page.getByText('Ready to get set up?').waitFor({ timeout: 20_000 });
+    const requested: string[] = [];
+    page.on('request', (r) => requested.push(r.url()));
+    const popups: string[] = [];
+    context.on('page', (p) => popups.push(p.url()));
+    const hostile = [
+      '<img src=x onerror="window.__pwned=1">',
+      '<script>window.__pwned=2</script>',
+      'javascript:window.__pwned=3//http',
+      'https://evil.test/x.png',
+      'https://127.0.0.1@evil.test/x.png',
+      'data:image/svg+xml,<svg onload="window.__pwned=4">http</svg>',
+      'Tap for help',
+      'Tap to open data',
+    ];
+    await page.route('**/api/chatbot/chat/', (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({
+          status: 'success',
+          response_strings: hostile,
+          response_options: ['OK'],
+          click_events: [
+            {},
+            {},
+            {},
+            {},
+            {},
+            {},
+            { event: 'goUrl', params: { url: 'javascript:window.__pwned=5' } },
+            { event: 'goUrl', params: { url: 'data:text/html,<script>window.opener.__pwned=6</script>' } },
+          ],
+          has_divider: false,
+          user_state: { stateName: 'welcome', current: {} },
+        }),
+      }),
+    );
+    await answer(page, "Let's get started");
+    await option(page, 'OK').waitFor({ timeout: 30_000 });
+    await page.locator('.vt-chat-tappable', { hasText: 'Tap for help' }).click();
+    await page.locator('.vt-chat-tappable', { hasText: 'Tap to open data' }).click();
+    await page.waitForTimeout(300);
+    await shot(page, 'chat-hostile');
+    expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
+    await page.getByText(hostile[0], { exact: true }).waitFor();
+    await page.getByText(hostile[1], { exact: true }).waitFor();
+    const sources = await page.locator('.vt-chat img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src));
+    expect(sources.every((s) => s.startsWith(server.url))).toBe(true);
+    expect(requested.filter((u) => !u.startsWith(server.url))).toEqual([]);
+    expect(popups).toEqual([]);
+    expect(page.url()).toContain('/home/chat');
+    await context.close();
+  }, 120_000);
+});

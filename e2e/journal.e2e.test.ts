@@ -1,0 +1,222 @@
+// The journal in the browser: a workout recorded by the engine and a band sync, then the
+// month, its day row and heat map, the day view with its chart and sets, edits and a delete.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser } from './browser';
+import { startTestServer } from './server';
+
+let server: Awaited<ReturnType<typeof startTestServer>>;
+let browser: Browser;
+let context: BrowserContext | undefined;
+const SHOTS = process.env.E2E_SHOTS;
+
+beforeAll(async () => {
+  [server, browser] = await Promise.all([startTestServer(), launchBrowser()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+afterEach(async () => {
+  await context?.close();
+  context = undefined;
+});
+
+async function post(path: string, fields: Record<string, string>): Promise<Record<string, unknown>> {
+  const body = new URLSearchParams({ ...fields, api_sid: server.creds.apiSid, api_secret: server.creds.apiSecret });
+  const res = await fetch(`${server.url}/api/${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body,
+  });
+  return (await res.json()) as Record<string, unknown>;
+}
+
+let users = 0;
+async function signup(): Promise<string> {
+  const reply = await post('v1/auth/signup/', {
+    email: `journal-${Date.now()}-${users++}@example.test`,
+    password: 'journal-test-pass-1',
+    first_name: 'Jo',
+    last_name: 'Journal',
+    weight_units: 'K',
+    weight_in_kilos: '72',
+    height_in_cm: '170',
+    birth_date: '1990-4-2',
+    tos: 'true',
+  });
+  expect(reply.token, JSON.stringify(reply)).toBeTypeOf('string');
+  return reply.token as string;
+}
+
+/** A workout of two sets as the motion engine uploads it, with a heart-rate trace; its start (s). */
+async function recordWorkout(token: string): Promise<number> {
+  // An hour ago, so it falls on today in any time zone the browser runs in, minutes after the hour aside.
+  const start = Math.floor(Date.now() / 1000) - 3600;
+  const trace = (from: number, n: number) => Array.from({ length: n }, (_, i) => [from + i * 2, 100 + ((i * 7) % 70)]);
+  const sets = [
+    {
+      key: 'e2e-1',
+      routine_id: 1,
+      activity_id: 101,
+      reps: 12,
+      weight_lbs: 0,
+      start_time: start,
+      stop_time: start + 60,
+      calories: 20,
+      heart_rate: trace(start, 30),
+    },
+    {
+      key: 'e2e-2',
+      routine_id: 1,
+      activity_id: 101,
+      reps: 10,
+      weight_lbs: 0,
+      start_time: start + 120,
+      stop_time: start + 180,
+      calories: 18,
+      heart_rate: trace(start + 120, 30),
+    },
+  ];
+  const reply = await post('engine/upload-sets/', { upload_id: `up-${start}`, sets: JSON.stringify(sets), auth_token: token });
+  expect(reply.status, JSON.stringify(reply)).toBe('success');
+  return start;
+}
+
+async function associateOnBackend(token: string, serial: string) {
+  const reply = await post('v1/device/associate/', {
+    serial_no: serial,
+    current_firmware_version: '2.0.385',
+    current_nrf_version: '0.0.0',
+    model_no: '201',
+    mac_address: '',
+    dry_run: 'false',
+    auth_token: token,
+  });
+  expect(reply.status, JSON.stringify(reply)).toBe('success');
+}
+
+async function openLoggedIn(token: string, path = '/'): Promise<Page> {
+  context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
+  await context.addInitScript(
+    ({ token }) => {
+      if (!localStorage.getItem('orbel-credential:userToken')) localStorage.setItem('orbel-credential:userToken', token);
+      localStorage.setItem('orbel-simulator:device', 'ios');
+    },
+    { token },
+  );
+  const page = await context.newPage();
+  await page.goto(server.url + path);
+  return page;
+}
+
+const shot = async (page: Page, name: string) => {
+  if (!SHOTS) return;
+  // Past the charts' entry animations.
+  await page.waitForTimeout(700);
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+};
+
+describe('journal', () => {
+  it('a new account sees the empty state with the demonstration calendar', async () => {
+    const token = await signup();
+    const page = await openLoggedIn(token);
+    await page.getByText('Your fitness journal begins here.').waitFor({ timeout: 20_000 });
+    await page.getByText('Your daily caloric burn, sleep, and completed workouts will appear here after each sync').waitFor();
+    // The demonstration month draws its made-up days: sixteen days, nine of them with workouts.
+    await expect.poll(() => page.locator('.vt-journal-empty .vt-calendar-cell').count()).toBeGreaterThanOrEqual(28);
+    await shot(page, 'journal-empty');
+  });
+
+  it('after a recorded workout and a band sync: the month, its day row and the heat map', async () => {
+    const token = await signup();
+    await associateOnBackend(token, '5A1C3');
+    await recordWorkout(token);
+    const page = await openLoggedIn(token);
+    const now = new Date();
+    const monthTitle = `${now.toLocaleString('en-US', { month: 'long' })} ${now.getFullYear()}`;
+    await page.locator('.vt-journal-header', { hasText: monthTitle }).first().waitFor({ timeout: 30_000 });
+    const row = page.locator('.vt-journal-day', { hasText: String(now.getDate()) }).first();
+    await row.waitFor({ timeout: 30_000 });
+    expect(await row.textContent()).toContain('bpm');
+    // The day's cell is the month's best: full yellow.
+    const cell = page
+      .locator('.vt-journal-month')
+      .first()
+      .locator('.vt-calendar-cell', { hasText: new RegExp(`^${now.getDate()}$`) });
+    await expect.poll(() => cell.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(247, 227, 0)');
+    await shot(page, 'journal-month');
+  });
+
+  it('the day view: chart and sets; title, effort and a set edit persist after a reload; a delete removes the workout', async () => {
+    const token = await signup();
+    await recordWorkout(token);
+    const page = await openLoggedIn(token);
+    const now = new Date();
+    await page
+      .locator('.vt-journal-day', { hasText: String(now.getDate()) })
+      .first()
+      .click({ timeout: 30_000 });
+    await page.waitForURL(/\/day-view\/\d+\/\d+\/\d+/);
+    const workout = page.locator('.vt-day-workout').first();
+    await workout.waitFor({ timeout: 20_000 });
+    expect(await page.locator('.vt-day-set').count()).toBe(2);
+    expect(await page.locator('.vt-day-set').first().textContent()).toContain('12 reps');
+    await expect.poll(() => page.locator('.vt-anatomy [data-region]').count()).toBeGreaterThan(0);
+    await shot(page, 'day-view-strength');
+
+    await page.getByRole('button', { name: 'CARDIO' }).click();
+    await page.locator('.vt-cardio canvas').first().waitFor({ timeout: 20_000 });
+    expect(await page.locator('.vt-day-set').first().textContent()).toMatch(/\d+\/\d+ bpm/);
+    await shot(page, 'day-view-cardio');
+
+    // Title: saved when the field is left.
+    const updates: string[] = [];
+    page.on('requestfinished', (r) => {
+      if (/routineinstance\/\d+\/update\/|activityinstance\/\d+\/update\//.test(r.url())) updates.push(r.url());
+    });
+    const title = workout.locator('.vt-day-title input');
+    await title.fill('Morning legs');
+    await workout.locator('.vt-day-notes').click();
+    // Effort: 0.8 on the slider, then SAVE.
+    await workout.getByRole('button', { name: 'Rate effort' }).click();
+    await page.getByRole('dialog', { name: 'MY EFFORT' }).waitFor();
+    await page.locator('.vt-effort input[type=range]').fill('0.8');
+    expect(await page.locator('.vt-effort-title').textContent()).toBe('VERY HARD');
+    await shot(page, 'day-view-effort');
+    await page.getByRole('button', { name: 'SAVE' }).click();
+    // A set: 12 reps up to 13.
+    await page.locator('.vt-day-set').first().click();
+    await page.getByRole('button', { name: 'Reps plus one' }).click();
+    await shot(page, 'day-view-set-editor');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect.poll(() => updates.length, { timeout: 10_000 }).toBeGreaterThanOrEqual(3);
+
+    // A fresh start opens the journal; the day is opened again from its row.
+    await page.reload();
+    await page.locator('.vt-journal-day', { hasText: 'Morning legs' }).first().click({ timeout: 30_000 });
+    await page.locator('.vt-day-workout').first().waitFor({ timeout: 20_000 });
+    expect(await page.locator('.vt-day-title input').first().inputValue()).toBe('Morning legs');
+    expect(await page.locator('.vt-day-effort strong').first().textContent()).toBe('8');
+    expect(await page.locator('.vt-day-set').first().textContent()).toContain('13 reps');
+
+    await page.getByRole('button', { name: 'delete workout' }).click();
+    const confirm = page.locator('ion-alert');
+    await confirm.locator('button', { hasText: 'YES' }).click();
+    await page.waitForURL(/\/home\/journal/);
+    const day = await post('v1/all-activity/day-summary/', {
+      year: String(now.getFullYear()),
+      month: String(now.getMonth() + 1),
+      day: String(now.getDate()),
+      tz_offset: await page.evaluate(() => {
+        const m = -new Date().getTimezoneOffset();
+        const a = Math.abs(m);
+        return (m < 0 ? '-' : '+') + String(Math.floor(a / 60)).padStart(2, '0') + String(a % 60).padStart(2, '0');
+      }),
+      auth_token: token,
+    });
+    expect(day.routine_instances).toEqual([]);
+    // Back in the journal the day has no workout any more: the new account is empty again.
+    await page.getByText('Your fitness journal begins here.').waitFor({ timeout: 20_000 });
+  });
+});
