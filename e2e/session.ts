@@ -1,19 +1,14 @@
 // A signed-up user and the app opened for them, for the workout screens' browser tests.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { postToBackend } from '../contract/form';
 import type { startTestServer } from './server';
 
 type Server = Awaited<ReturnType<typeof startTestServer>>;
 
 /** A form-encoded request to the backend with the client pair. */
 export async function post(server: Server, path: string, fields: Record<string, string>): Promise<Record<string, unknown>> {
-  const body = new URLSearchParams({ ...fields, api_sid: server.creds.apiSid, api_secret: server.creds.apiSecret });
-  const res = await fetch(`${server.url}/api/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body,
-  });
-  return (await res.json()) as Record<string, unknown>;
+  return (await postToBackend(`${server.url}/api/${path}`, fields, server.creds)).body;
 }
 
 let users = 0;
