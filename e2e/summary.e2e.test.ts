@@ -94,6 +94,29 @@ describe('the workout summary', () => {
     await screen.getByRole('button', { name: 'CONTINUE' }).click();
     await page.waitForURL(/\/home\/chat$/, { timeout: 10_000 });
   });
+
+  it('when the engine cannot upload, the summary says the workout waits on the phone', async () => {
+    const { page } = await start();
+    await page.evaluate(() => {
+      // The engine holds the workout's sets and cannot reach the backend.
+      (window as unknown as { orbelSimulator: { control: { failNext(fn: string, text: string): void } } }).orbelSimulator.control.failNext(
+        'vtSyncCacheToApi',
+        'The Internet connection appears to be offline.',
+      );
+      const app = (window as unknown as { orbelApp: AppHandle }).orbelApp;
+      app.veltoRoutine.setCoach(false);
+      app.veltoRoutine.setCompleted({
+        routine_id: 1,
+        start_time: Math.floor(Date.now() / 1000),
+        duration: 300,
+        activities: [{ activity_class_id: 101, value: 12 }],
+      });
+      app.ui.nav.go('workout-complete', {}, { root: true });
+    });
+    const status = page.locator('.vt-workout-complete .vt-wc-status');
+    await expect.poll(() => status.innerText(), { timeout: 10_000 }).toMatch(/^Waiting to be sent/);
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/summary-waiting.png` });
+  });
 });
 
 describe('the set editor', () => {

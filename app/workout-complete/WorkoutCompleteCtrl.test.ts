@@ -167,6 +167,44 @@ describe('entering the summary', () => {
     expect(ctrl.waiting).toBe(false);
   });
 
+  it('a failed upload goes again when the network returns, while the summary shows', async () => {
+    const { engine, ends } = heldUpload();
+    const { ctrl, platform } = setup({ routine_id: 6, start_time: 1718445600, duration: 10, activities: sets(12) }, { engine });
+    const listenersBefore = platform.networkListeners.size;
+    ctrl.enter();
+    await vi.advanceTimersByTimeAsync(0);
+    ends[0].fail('offline');
+    await vi.advanceTimersByTimeAsync(0);
+    expect([ctrl.syncing, ctrl.waiting]).toEqual([false, true]);
+    platform.setConnection('none');
+    platform.setConnection('wifi');
+    expect([ends.length, ctrl.syncing]).toEqual([2, true]);
+    ends[1].ok();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ctrl.waiting).toBe(false);
+    platform.setConnection('none');
+    platform.setConnection('wifi');
+    expect(ends).toHaveLength(2);
+
+    ctrl.leave();
+    expect(platform.networkListeners.size).toBe(listenersBefore);
+  });
+
+  it('leaving after a failed upload stops listening for the network', async () => {
+    const { engine, ends } = heldUpload();
+    const { ctrl, platform } = setup({ routine_id: 6, duration: 10 }, { engine });
+    const listenersBefore = platform.networkListeners.size;
+    ctrl.enter();
+    ends[0].fail('offline');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(platform.networkListeners.size).toBe(listenersBefore + 1);
+    ctrl.leave();
+    expect(platform.networkListeners.size).toBe(listenersBefore);
+    platform.setConnection('none');
+    platform.setConnection('wifi');
+    expect(ends).toHaveLength(1);
+  });
+
   it('leaves no timer behind', () => {
     const { ctrl } = setup({ routine_id: 6, duration: 10 });
     ctrl.enter();

@@ -23,11 +23,13 @@ export class WorkoutCompleteCtrl {
   scrollFrozen = false;
   private figuresTimer: ReturnType<typeof setTimeout> | undefined;
   private goneOn = false;
+  /** Removes the listeners that try a failed upload again. */
+  private stopRetry: (() => void) | undefined;
 
   constructor(private readonly velto: Velto) {
-    makeAutoObservable<WorkoutCompleteCtrl, 'velto' | 'figuresTimer' | 'goneOn'>(
+    makeAutoObservable<WorkoutCompleteCtrl, 'velto' | 'figuresTimer' | 'goneOn' | 'stopRetry'>(
       this,
-      { velto: false, figuresTimer: false, goneOn: false },
+      { velto: false, figuresTimer: false, goneOn: false, stopRetry: false },
       { autoBind: true },
     );
   }
@@ -61,6 +63,8 @@ export class WorkoutCompleteCtrl {
   leave() {
     if (this.figuresTimer !== undefined) clearTimeout(this.figuresTimer);
     this.figuresTimer = undefined;
+    this.stopRetry?.();
+    this.stopRetry = undefined;
     this.scrollFrozen = false;
   }
 
@@ -83,6 +87,26 @@ export class WorkoutCompleteCtrl {
     this.syncing = false;
     this.uploadFailed = failed;
     if (this.continue) this.continueOn();
+    else if (failed) this.retryWhenOnline();
+  }
+
+  /** While the summary shows, a failed upload goes again when the network returns or the app comes back. */
+  private retryWhenOnline() {
+    if (this.stopRetry) return;
+    const { platform } = this.velto;
+    const again = () => {
+      if (this.syncing || this.goneOn) return;
+      this.stopRetry?.();
+      this.stopRetry = undefined;
+      this.startUpload();
+    };
+    const removers = [
+      platform.network?.onChange?.((connected) => {
+        if (connected) again();
+      }),
+      platform.lifecycle.on('resume', again),
+    ];
+    this.stopRetry = () => removers.forEach((remove) => remove?.());
   }
 
   private async refreshJournal() {
@@ -121,6 +145,8 @@ export class WorkoutCompleteCtrl {
   private continueOn() {
     if (this.goneOn) return;
     this.goneOn = true;
+    this.stopRetry?.();
+    this.stopRetry = undefined;
     const { veltoRoutine, ui } = this.velto;
     runInAction(() => (this.scrollFrozen = false));
     const instance = this.routineInstance;

@@ -63,7 +63,7 @@ export const WorkoutCompletePage = observer(function WorkoutCompletePage() {
               {ctrl.syncing
                 ? 'Saving your sets…'
                 : ctrl.waiting
-                  ? 'Waiting to be sent: this workout is kept on your phone and reaches your journal once you are online.'
+                  ? 'Waiting to be sent: your sets are kept on the phone and go out once the connection is back.'
                   : ''}
             </p>
           </div>
