@@ -205,6 +205,17 @@ describe('entering the summary', () => {
     expect(ends).toHaveLength(1);
   });
 
+  it('an upload that fails after the summary was left starts no listener', async () => {
+    const { engine, ends } = heldUpload();
+    const { ctrl, platform } = setup({ routine_id: 6, duration: 10 }, { engine });
+    const listenersBefore = platform.networkListeners.size;
+    ctrl.enter();
+    ctrl.leave();
+    ends[0].fail('offline');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(platform.networkListeners.size).toBe(listenersBefore);
+  });
+
   it('leaves no timer behind', () => {
     const { ctrl } = setup({ routine_id: 6, duration: 10 });
     ctrl.enter();

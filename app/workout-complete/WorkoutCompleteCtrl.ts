@@ -25,11 +25,12 @@ export class WorkoutCompleteCtrl {
   private goneOn = false;
   /** Removes the listeners that try a failed upload again. */
   private stopRetry: (() => void) | undefined;
+  private shown = false;
 
   constructor(private readonly velto: Velto) {
-    makeAutoObservable<WorkoutCompleteCtrl, 'velto' | 'figuresTimer' | 'goneOn' | 'stopRetry'>(
+    makeAutoObservable<WorkoutCompleteCtrl, 'velto' | 'figuresTimer' | 'goneOn' | 'stopRetry' | 'shown'>(
       this,
-      { velto: false, figuresTimer: false, goneOn: false, stopRetry: false },
+      { velto: false, figuresTimer: false, goneOn: false, stopRetry: false, shown: false },
       { autoBind: true },
     );
   }
@@ -53,6 +54,7 @@ export class WorkoutCompleteCtrl {
   }
 
   enter() {
+    this.shown = true;
     this.scrollFrozen = true;
     this.startUpload();
     void this.refreshJournal();
@@ -61,6 +63,7 @@ export class WorkoutCompleteCtrl {
   }
 
   leave() {
+    this.shown = false;
     if (this.figuresTimer !== undefined) clearTimeout(this.figuresTimer);
     this.figuresTimer = undefined;
     this.stopRetry?.();
@@ -92,7 +95,7 @@ export class WorkoutCompleteCtrl {
 
   /** While the summary shows, a failed upload goes again when the network returns or the app comes back. */
   private retryWhenOnline() {
-    if (this.stopRetry) return;
+    if (this.stopRetry || !this.shown) return;
     const { platform } = this.velto;
     const again = () => {
       if (this.syncing || this.goneOn) return;
