@@ -1,12 +1,12 @@
 // The summary after a workout, over the routine's picture: duration, repetitions and calories
 // with arrows for improvements, whether the workout still waits to reach the backend, and
 // CONTINUE.
-import { IonContent, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import customWorkout from '../img/custom-workout.svg';
 import { useScreenCtrl } from '../shell/useScreenCtrl';
 import { useVelto } from '../shell/VeltoContext';
-import { IonFooter } from '../ui/ionic-elements';
+import { IonContent, IonFooter } from '../ui/ionic-elements';
 import { WorkoutCompleteCtrl } from './WorkoutCompleteCtrl';
 import './workout-complete.css';
 
