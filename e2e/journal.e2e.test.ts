@@ -130,9 +130,13 @@ describe('journal', () => {
 
   it('after a recorded workout and a band sync: the month, its day row and the heat map', async () => {
     const token = await signup();
-    await associateOnBackend(token, '5A1C3');
+    await associateOnBackend(token, '7C31B');
     await recordWorkout(token);
     const page = await openLoggedIn(token);
+    const seen: string[] = [];
+    page.on('requestfinished', (r) => seen.push(new URL(r.url()).pathname));
+    // The band sync uploads the band's data and then refreshes the journal's first page.
+    await expect.poll(() => seen.join(' '), { timeout: 30_000 }).toMatch(/\/api\/band\/upload\/.*\/api\/v1\/all-activity\/month-list\//);
     const now = new Date();
     const monthTitle = `${now.toLocaleString('en-US', { month: 'long' })} ${now.getFullYear()}`;
     await page.locator('.vt-journal-header', { hasText: monthTitle }).first().waitFor({ timeout: 30_000 });
@@ -192,6 +196,9 @@ describe('journal', () => {
     await page.getByRole('button', { name: 'Save' }).click();
     await expect.poll(() => updates.length, { timeout: 10_000 }).toBeGreaterThanOrEqual(3);
 
+    // Back in the journal, the day's row carries the new title.
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.locator('.vt-journal-day', { hasText: 'Morning legs' }).first().waitFor({ timeout: 20_000 });
     // A fresh start opens the journal; the day is opened again from its row.
     await page.reload();
     await page.locator('.vt-journal-day', { hasText: 'Morning legs' }).first().click({ timeout: 30_000 });
@@ -200,6 +207,9 @@ describe('journal', () => {
     expect(await page.locator('.vt-day-effort strong').first().textContent()).toBe('8');
     expect(await page.locator('.vt-day-set').first().textContent()).toContain('13 reps');
 
+    await page.getByText('THE REST OF YOUR DAY').scrollIntoViewIfNeeded();
+    await page.getByText('Total Energy Expenditure').waitFor();
+    await shot(page, 'day-view-rest');
     await page.getByRole('button', { name: 'delete workout' }).click();
     const confirm = page.locator('ion-alert');
     await confirm.locator('button', { hasText: 'YES' }).click();

@@ -1,7 +1,7 @@
 // The outbox against the real stand-in backend (Fastify's inject, a temporary SQLite file), with
 // the phone's network switched off and on and the app restarted on the same storage.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SECRET, SID, startTestServer, type TestServer } from '../../server/routes/test-server';
+import { SECRET, SID, startTestServer, type TestServer } from '../../server/testing/test-server';
 import { fakePlatform, type FakePlatform } from '../platform/fake';
 import type { Http, HttpResponse } from '../platform/types';
 import { testSettings as baseSettings } from '../settings';

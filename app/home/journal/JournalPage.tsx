@@ -17,7 +17,6 @@ import {
   IonRefresherContent,
   IonSpinner,
 } from '../../ui/ionic-elements';
-import { useTabState } from '../use-tab-state';
 import { dayRowText, dayRows, monthKey, monthTotals, type Cell } from './journal-rows';
 import { JournalCtrl } from './JournalCtrl';
 import './journal.css';
@@ -150,7 +149,6 @@ const EmptyState = observer(function EmptyState({ ctrl }: { ctrl: JournalCtrl })
 });
 
 export const JournalPage = observer(function JournalPage() {
-  useTabState('home.journal');
   const velto = useVelto();
   const ctrl = useScreenCtrl(() => new JournalCtrl(velto), { kept: true });
   return (

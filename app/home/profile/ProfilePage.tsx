@@ -5,7 +5,6 @@ import { formatTime } from '../../filters/time-patterns';
 import { useScreenCtrl } from '../../shell/useScreenCtrl';
 import { useVelto } from '../../shell/VeltoContext';
 import { IonInput, IonSegment, IonSegmentButton, IonToggle } from '../../ui/ionic-elements';
-import { useTabState } from '../use-tab-state';
 import {
   ProfileCtrl,
   TIME_FORMAT_OPTIONS,
@@ -95,7 +94,6 @@ function MenuEntry({ label, onClick }: { label: string; onClick: () => void }) {
 }
 
 export const ProfilePage = observer(function ProfilePage() {
-  useTabState('home.profile');
   const velto = useVelto();
   const ctrl = useScreenCtrl(() => new ProfileCtrl(velto), { kept: true });
   const imperial = ctrl.unit === 'L';
