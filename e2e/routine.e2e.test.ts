@@ -1,10 +1,10 @@
-// The routine screen in the browser: opened from its address after signup, with the user's
+// The routine screen in the browser: opened at its address after signup, with the user's
 // last results from a stored workout, an exercise's screen, and the way into a workout.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from './browser';
 import { startTestServer } from './server';
-import { associateOnBackend, openAddress, openLoggedIn as open, post as postTo, signup as signupOn } from './session';
+import { associateOnBackend, openScreen, openLoggedIn as open, post as postTo, signup as signupOn } from './session';
 
 const post = (path: string, fields: Record<string, string>) => postTo(server, path, fields);
 const signup = () => signupOn(server);
@@ -60,7 +60,7 @@ describe('the routine screen', () => {
     expect(saved.status, JSON.stringify(saved)).toBe('success');
 
     const page = await openLoggedIn(token);
-    await openAddress(page, '/routine-detail/6');
+    await openScreen(page, 'routine-detail', { routine_id: '6' }, '/routine-detail/6');
     const screen = page.locator('.vt-routine-detail');
     await screen.locator('.vt-rd-name', { hasText: 'Dumbbell Full Body' }).waitFor({ timeout: 10_000 });
     await expect
@@ -94,12 +94,15 @@ describe('the routine screen', () => {
     await exercise.getByRole('button', { name: 'Back' }).click();
     await exercise.waitFor({ state: 'detached', timeout: 10_000 }).catch(() => undefined);
     await expect.poll(() => visible(page).locator('.vt-rd-name').first().innerText()).toBe('Dumbbell Full Body');
+    // Opened from the journal: its back arrow returns there.
+    await visible(page).locator('.vt-routine-detail').getByRole('button', { name: 'Back' }).click();
+    await page.waitForURL(/\/home\/journal$/, { timeout: 10_000 });
   });
 
   it('without a band, START WORKOUT asks "Continue without Orbel?"; NO stays on the screen', async () => {
     const token = await signup();
     const page = await openLoggedIn(token);
-    await openAddress(page, '/routine-detail/1');
+    await openScreen(page, 'routine-detail', { routine_id: '1' }, '/routine-detail/1');
     const screen = page.locator('.vt-routine-detail');
     await screen.locator('.vt-rd-name', { hasText: 'Full Body Starter' }).waitFor({ timeout: 10_000 });
     expect(await screen.locator('.vt-rd-head').count()).toBe(0);
@@ -142,7 +145,7 @@ describe('the routine screen', () => {
     await associateOnBackend(server, token, '7C31B');
     const page = await openLoggedIn(token, 'ios');
     await expect.poll(() => page.locator('.vt-orbel-status').first().getAttribute('data-icon'), { timeout: 30_000 }).toBe('sync');
-    await openAddress(page, '/routine-detail/1');
+    await openScreen(page, 'routine-detail', { routine_id: '1' }, '/routine-detail/1');
     const screen = page.locator('.vt-routine-detail');
     await screen.locator('.vt-rd-name', { hasText: 'Full Body Starter' }).waitFor({ timeout: 10_000 });
     const start = screen.getByRole('button', { name: 'START WORKOUT' });
@@ -154,7 +157,12 @@ describe('the routine screen', () => {
 
     await context?.close();
     const bandless = await openLoggedIn(await signup());
-    await openAddress(bandless, '/routine-detail-coach/2/true?rounds=2');
+    await openScreen(
+      bandless,
+      'routine-detail-coach',
+      { routine_id: '2', enabled: 'true', rounds: '2' },
+      '/routine-detail-coach/2/true?rounds=2',
+    );
     const coachScreen = bandless.locator('.vt-routine-detail');
     await coachScreen.locator('.vt-rd-name', { hasText: 'Core Crusher' }).waitFor({ timeout: 10_000 });
     expect(await coachScreen.getByRole('radio', { name: '2 ROUNDS' }).getAttribute('aria-checked')).toBe('true');

@@ -50,12 +50,20 @@ export async function openLoggedIn(
   return { context, page };
 }
 
-/** Opens an address of the app as a link from outside would. */
-export async function openAddress(page: Page, path: string) {
-  await page.evaluate((path) => {
-    history.pushState(null, '', path);
-    dispatchEvent(new PopStateEvent('popstate'));
-  }, path);
+/**
+ * Opens a screen the way the app's own links do (the coach tab, a program, a chat message) and
+ * checks that the address bar shows its address.
+ */
+export async function openScreen(page: Page, state: string, params: Record<string, string>, address: string) {
+  await page.evaluate(
+    ({ state, params }) =>
+      (window as unknown as { orbelApp: { ui: { nav: { go(s: string, p: Record<string, string>): void } } } }).orbelApp.ui.nav.go(
+        state,
+        params,
+      ),
+    { state, params },
+  );
+  await page.waitForURL((url) => url.pathname + url.search === address, { timeout: 10_000 });
 }
 
 /** Gives the account a band on the backend, as a pairing on another phone would. */
