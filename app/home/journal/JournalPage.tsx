@@ -8,24 +8,11 @@ import { formatTime, monthName } from '../../filters';
 import type { JournalMonth } from '../../services/types';
 import { useScreenCtrl } from '../../shell/useScreenCtrl';
 import { useVelto } from '../../shell/VeltoContext';
-import {
-  IonContent,
-  IonIcon,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-} from '../../ui/ionic-elements';
+import { MaskIcon } from '../../ui/MaskIcon';
+import { JournalScroller, LoadMoreTrigger, Spinner } from './JournalScroller';
 import { dayRowText, dayRows, monthKey, monthTotals, type Cell } from './journal-rows';
 import { JournalCtrl } from './JournalCtrl';
 import './journal.css';
-
-const completer = (e: unknown) => () => {
-  const ev = e as { detail?: { complete?: () => void }; target?: { complete?: () => unknown } };
-  if (ev.detail?.complete) ev.detail.complete();
-  else void ev.target?.complete?.();
-};
 
 function CellText({ cell }: { cell: Cell }) {
   return (
@@ -70,7 +57,7 @@ const DayRow = memo(function DayRow({
           </span>
         ) : null}
       </span>
-      <IonIcon className="vt-journal-forward" icon={chevronForward} aria-hidden="true" />
+      <MaskIcon className="vt-journal-forward" icon={chevronForward} />
     </button>
   );
 });
@@ -138,11 +125,10 @@ const EmptyState = observer(function EmptyState({ ctrl }: { ctrl: JournalCtrl })
       </div>
       <p className="vt-journal-onboarding">
         Your daily caloric burn, sleep, and completed workouts will appear here after each sync{' '}
-        <IonIcon className="vt-journal-inline-icon" icon={syncOutline} aria-label="sync" />
+        <MaskIcon className="vt-journal-inline-icon" icon={syncOutline} />
       </p>
       <p className="vt-journal-onboarding">
-        To get your first Trenova workout prescription, tap{' '}
-        <IonIcon className="vt-journal-inline-icon" icon={chatbubbleOutline} aria-label="the coach tab" /> below!
+        To get your first Trenova workout prescription, tap <MaskIcon className="vt-journal-inline-icon" icon={chatbubbleOutline} /> below!
       </p>
     </section>
   );
@@ -153,26 +139,19 @@ export const JournalPage = observer(function JournalPage() {
   const ctrl = useScreenCtrl(() => new JournalCtrl(velto), { kept: true });
   return (
     <div className="ion-page vt-journal">
-      <IonContent>
-        <IonRefresher slot="fixed" onIonRefresh={(e) => void ctrl.doRefresh(completer(e))}>
-          <IonRefresherContent pullingText="Pull to refresh..." />
-        </IonRefresher>
+      <JournalScroller onRefresh={(done) => void ctrl.doRefresh(done)}>
         {ctrl.showOfflineText ? <p className="vt-journal-offline">Are you connected to the internet?</p> : null}
         {ctrl.initializing ? (
           <div className="vt-journal-spinner">
-            <IonSpinner name="crescent" />
+            <Spinner />
           </div>
         ) : null}
         {ctrl.showEmptyState ? <EmptyState ctrl={ctrl} /> : null}
         {!ctrl.initializing && !ctrl.noData
           ? ctrl.shownMonths.map((m, i) => <MonthSection key={monthKey(m)} month={m} ctrl={ctrl} first={i === 0} />)
           : null}
-        {ctrl.showInfiniteScroll ? (
-          <IonInfiniteScroll threshold="5%" onIonInfinite={(e) => void ctrl.doLoadMore(completer(e))}>
-            <IonInfiniteScrollContent />
-          </IonInfiniteScroll>
-        ) : null}
-      </IonContent>
+        {ctrl.showInfiniteScroll ? <LoadMoreTrigger onLoad={(done) => void ctrl.doLoadMore(done)} /> : null}
+      </JournalScroller>
     </div>
   );
 });
