@@ -1,10 +1,10 @@
 // The journal tab: months newest first, each with its calendar, totals and day rows.
-import { chatbubbleOutline, chevronForward, syncOutline } from 'ionicons/icons';
+import { chevronForward } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { memo, useLayoutEffect, useRef } from 'react';
+import { lazy, memo, Suspense, useLayoutEffect, useRef } from 'react';
 import { useNearView } from '../../directives/shared/use-near-view';
 import { VtCalendar } from '../../directives/vt-calendar/VtCalendar';
-import { formatTime, monthName } from '../../filters';
+import { monthName } from '../../filters';
 import type { JournalMonth } from '../../services/types';
 import { useScreenCtrl } from '../../shell/useScreenCtrl';
 import { useVelto } from '../../shell/VeltoContext';
@@ -115,24 +115,8 @@ function MonthSection({ month, ctrl, first }: { month: JournalMonth; ctrl: Journ
   );
 }
 
-const EmptyState = observer(function EmptyState({ ctrl }: { ctrl: JournalCtrl }) {
-  return (
-    <section className="vt-journal-empty">
-      <h2 className="vt-journal-header">{formatTime(ctrl.now, 'MMMM')}</h2>
-      <div className="vt-journal-demo">
-        <VtCalendar ready={ctrl.loadingComplete} />
-        <p className="vt-journal-demo-overlay">Your fitness journal begins here.</p>
-      </div>
-      <p className="vt-journal-onboarding">
-        Your daily caloric burn, sleep, and completed workouts will appear here after each sync{' '}
-        <MaskIcon className="vt-journal-inline-icon" icon={syncOutline} />
-      </p>
-      <p className="vt-journal-onboarding">
-        To get your first Trenova workout prescription, tap <MaskIcon className="vt-journal-inline-icon" icon={chatbubbleOutline} /> below!
-      </p>
-    </section>
-  );
-});
+// A new account's welcome: loaded only when there is nothing to list.
+const EmptyState = lazy(async () => ({ default: (await import('./JournalEmptyState')).JournalEmptyState }));
 
 export const JournalPage = observer(function JournalPage() {
   const velto = useVelto();
@@ -146,7 +130,11 @@ export const JournalPage = observer(function JournalPage() {
             <Spinner />
           </div>
         ) : null}
-        {ctrl.showEmptyState ? <EmptyState ctrl={ctrl} /> : null}
+        {ctrl.showEmptyState ? (
+          <Suspense fallback={null}>
+            <EmptyState ctrl={ctrl} />
+          </Suspense>
+        ) : null}
         {!ctrl.initializing && !ctrl.noData
           ? ctrl.shownMonths.map((m, i) => <MonthSection key={monthKey(m)} month={m} ctrl={ctrl} first={i === 0} />)
           : null}
