@@ -150,6 +150,17 @@ describe('journal', () => {
       .locator('.vt-calendar-cell', { hasText: new RegExp(`^${now.getDate()}$`) });
     await expect.poll(() => cell.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(247, 227, 0)');
     await shot(page, 'journal-month');
+
+    // Pulling the list down at the top asks for the first page again.
+    const before = seen.filter((p) => p.endsWith('/month-list/')).length;
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 195, y }] });
+    await touch('touchStart', 200);
+    for (let y = 220; y <= 420; y += 20) await touch('touchMove', y);
+    await touch('touchEnd', 420);
+    await expect.poll(() => seen.filter((p) => p.endsWith('/month-list/')).length, { timeout: 10_000 }).toBe(before + 1);
+    await page.locator('.vt-journal-day').first().waitFor();
   });
 
   it('the day view: chart and sets; title, effort and a set edit persist after a reload; a delete removes the workout', async () => {
