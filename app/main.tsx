@@ -35,7 +35,8 @@ async function boot() {
   const settings = settingsFromEnv(import.meta.env, location.origin);
   // In a browser the simulated band, motion engine and health store stand in for the phone's
   // native components (a build with VITE_SIMULATOR=off leaves them out).
-  if (!isNativeApp() && import.meta.env.VITE_SIMULATOR !== 'off') {
+  const simulated = !isNativeApp() && import.meta.env.VITE_SIMULATOR !== 'off';
+  if (simulated) {
     const { installSimulator } = await import('../simulator/index');
     installSimulator({ baseUrl: settings.baseUrl });
   }
@@ -50,6 +51,8 @@ async function boot() {
 
   const ui = new IonicUi(stack);
   const velto = createVelto(platform, settings, ui);
+  // With the simulator, browser tests reach the module as the control panel reaches the parts.
+  if (simulated) Object.assign(window, { orbelApp: velto });
   startMark('module');
   // The splash is entered now, before React draws it: with a stored login the start-up chain's
   // first request is on the wire while the page is drawn. The page takes this controller on.
