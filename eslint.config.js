@@ -37,7 +37,7 @@ const IONIC_OVERLAYS = {
 const restrict = (patterns, paths = []) => ['error', { patterns, paths }];
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', '.data/**', '.local/**', 'server/seed/media/**'] },
+  { ignores: ['dist/**', 'node_modules/**', '.data/**', '.local/**', 'server/seed/media/**', 'android/**', 'ios/**', '.cap-check-*/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
