@@ -75,14 +75,15 @@ const setCalories = 'case when a.calories > 0 then a.calories else 0 end';
 const setVolume = 'case when a.reps > 0 and a.weight_kg > 0 then a.reps * a.weight_kg else 0 end';
 const setDistance = 'case when a.distance > 0 then a.distance else 0 end';
 
-// In stored order (by start, then id), which is the order the days add them in.
+// In stored order (by start, then id), which is the order the days add them in. Grouped in the
+// order of the (user, start) index, which ends in the id, so SQLite needs no sort for either.
 const WORKOUTS = `
 select w.id, w.routine_id, w.name, w.start_time, w.duration, w.calories, w.hr_sum, w.hr_count, count(a.id) sets,
   total(${setCalories}) set_calories, total(${setVolume}) volume, total(${setDistance}) distance,
   coalesce(min(${exact(setCalories)}), 1) calories_ok, coalesce(min(${exact(setVolume)} and ${exact(setDistance)}), 1) ok
 from routine_instances w left join activity_instances a on a.routine_instance_id = w.id
 where w.user_id = @user and w.start_time >= @from and w.start_time < @to
-group by w.id
+group by w.start_time, w.id
 order by w.start_time, w.id`;
 
 const SETS = `
