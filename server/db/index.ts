@@ -4,6 +4,7 @@ import SQLite from 'better-sqlite3';
 import { Kysely, Migrator, SqliteDialect } from 'kysely';
 import { migrations } from './migrations';
 import type { Database } from './schema';
+import { startCheckpointer } from './checkpointer';
 
 export type Db = Kysely<Database>;
 export type { Database, UserRow } from './schema';
@@ -37,13 +38,16 @@ export function readRaw<T>(db: Db, read: (sqlite: SQLite.Database) => T): Promis
  * the queries themselves. Safe to share because the builder only runs statements to the end at
  * once (`all`, `run`), one query at a time on the one connection.
  */
-function withStatementCache(sqlite: SQLite.Database) {
+function withStatementCache(sqlite: SQLite.Database, onClose: () => void) {
   const cache = new Map<string, SQLite.Statement>();
   return {
     get inTransaction() {
       return sqlite.inTransaction;
     },
-    close: () => void sqlite.close(),
+    close: () => {
+      onClose();
+      sqlite.close();
+    },
     prepare(sql: string): SQLite.Statement {
       let statement = cache.get(sql);
       if (!statement) {
@@ -70,10 +74,13 @@ export async function openDatabase(file: string): Promise<Db> {
   // committed transaction (only a power cut may lose the last ones), and a commit no longer
   // holds the event loop for a disk flush.
   sqlite.pragma('synchronous = NORMAL');
-  // Checkpoints copy the log into the file and stall every request while they run; fewer,
-  // larger ones cost less under load (the log grows to about 80 MB before one).
-  sqlite.pragma('wal_autocheckpoint = 20000');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+  // Checkpoints copy the log into the file and stall every request while they run here, so a
+  // worker runs them (checkpointer.ts); this connection checkpoints only when the log passes
+  // about 400 MB, should the worker fall behind.
+  const inMemory = file === ':memory:';
+  sqlite.pragma(`wal_autocheckpoint = ${inMemory ? 1000 : 100_000}`);
+  const stopCheckpoints = inMemory ? () => {} : startCheckpointer(path.resolve(file));
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite, stopCheckpoints) }) });
   handles.set(db, sqlite);
 
   const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
