@@ -25,6 +25,7 @@ import { VeltoOutbox } from './services/outbox';
 import { startShell, type ShellActions } from './shell/startup';
 import { createBandActions, type BandActions } from './shell/band-actions';
 import { EditPopup } from './edit-popup/edit-popup';
+import { VeltoSyncStatus } from './services/sync-status';
 
 export interface Velto extends ShellActions, BandActions {
   platform: Platform;
@@ -58,6 +59,8 @@ export interface Velto extends ShellActions, BandActions {
   editPopup: EditPopup;
   /** Changes waiting for the backend's acknowledgement, kept across restarts. */
   veltoOutbox: VeltoOutbox;
+  /** The band sync's last outcome and what it brought. */
+  veltoSyncStatus: VeltoSyncStatus;
   /** Stops the timers and listeners the module started (tests, hot reload). */
   dispose(): void;
 }
@@ -94,7 +97,9 @@ export function createVelto(platform: Platform, settings: Settings, ui: Ui): Vel
     alert: (title, text) => ui.alert(title, text),
     bandSync: () => void built.velto?.tessikBluetoothSync(),
   });
+  const veltoSyncStatus = new VeltoSyncStatus(platform.storage);
   const veltoOrbel = new VeltoOrbel(platform, state, events, {
+    syncStatus: veltoSyncStatus,
     veltoApi,
     veltoJournal,
     healthKitSync,
@@ -142,6 +147,7 @@ export function createVelto(platform: Platform, settings: Settings, ui: Ui): Vel
     veltoSession,
     editPopup,
     veltoOutbox,
+    veltoSyncStatus,
   };
   const shell = startShell(base);
   const band = createBandActions(base);
