@@ -75,7 +75,6 @@ export class JournalCtrl {
   enter(): void {
     this.removeSyncListener?.();
     this.removeSyncListener = this.velto.events.on(ORBEL_SYNC_COMPLETE, () => this.initialize());
-    this.syncStatus.enter();
     this.initialize();
   }
 
@@ -85,7 +84,6 @@ export class JournalCtrl {
   }
 
   leave(): void {
-    this.syncStatus.leave();
     this.removeSyncListener?.();
     this.removeSyncListener = undefined;
     this.endRefresher();

@@ -87,7 +87,6 @@ export class ProfileCtrl {
   async enter(): Promise<void> {
     this.offAssociate?.();
     this.offAssociate = this.velto.events.on(ORBEL_ASSOCIATE_COMPLETE, () => void this.loadProfile(true));
-    this.syncStatus.enter();
     const offline = await this.velto.checkInternet();
     runInAction(() => (this.isOffline = offline));
     if (this.onPhone) this.velto.platform.analyticsReporter?.contentView('Profile');
@@ -95,7 +94,6 @@ export class ProfileCtrl {
   }
 
   leave(): void {
-    this.syncStatus.leave();
     this.offAssociate?.();
     this.offAssociate = undefined;
     this.datePickerShown = false;

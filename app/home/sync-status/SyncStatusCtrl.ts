@@ -1,13 +1,10 @@
 // The "what synced" block on the profile and journal tabs: when the band last synced, what that
 // sync brought, why the last one failed, a "Sync now" button, and the changes still waiting in
 // the outbox (they go out by themselves once the network is back). Owned by the tab's
-// controller, which calls enter() and leave() with its own.
+// controller; it starts nothing of its own.
 import { makeAutoObservable } from 'mobx';
 import type { SyncCounts } from '../../services/sync-status';
 import type { Velto } from '../../velto';
-
-/** How often "5 min ago" is brought up to date while the tab shows. */
-export const SYNC_AGO_TICK_MS = 30_000;
 
 const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
 
@@ -31,25 +28,8 @@ export function agoText(at: number, now: number): string {
 }
 
 export class SyncStatusCtrl {
-  now = Date.now();
-  private tick: ReturnType<typeof setInterval> | undefined;
-
   constructor(private readonly velto: Velto) {
-    makeAutoObservable<SyncStatusCtrl, 'velto' | 'tick'>(this, { velto: false, tick: false }, { autoBind: true });
-  }
-
-  enter(): void {
-    this.now = Date.now();
-    if (this.tick === undefined) this.tick = setInterval(() => this.setNow(Date.now()), SYNC_AGO_TICK_MS);
-  }
-
-  leave(): void {
-    if (this.tick !== undefined) clearInterval(this.tick);
-    this.tick = undefined;
-  }
-
-  setNow(now: number): void {
-    this.now = now;
+    makeAutoObservable<SyncStatusCtrl, 'velto'>(this, { velto: false }, { autoBind: true });
   }
 
   private get status() {
@@ -65,10 +45,11 @@ export class SyncStatusCtrl {
     return this.status.running;
   }
 
-  get lastSyncedText(): string {
+  /** `now` comes from the page's ticking leaf, so "5 min ago" stays true while the tab shows. */
+  lastSyncedText(now: number): string {
     if (this.status.running) return 'Syncing your band…';
     const last = this.status.lastSuccess;
-    return last ? `Last synced ${agoText(last.at, this.now)}` : 'Not synced yet';
+    return last ? `Last synced ${agoText(last.at, now)}` : 'Not synced yet';
   }
 
   /** What the last good sync brought; '' before the first one. */
@@ -99,8 +80,6 @@ export class SyncStatusCtrl {
   async syncNow(): Promise<void> {
     const serial = this.velto.veltoUserProfile.get().deviceSerialNumber;
     if (!serial || !this.velto.platform.device.isDevice || this.status.running) return;
-    this.now = Date.now();
     await this.velto.veltoOrbel.sync(serial).catch(() => undefined);
-    this.setNow(Date.now());
   }
 }
