@@ -63,11 +63,6 @@ export default tseslint.config(
       ]),
     },
   },
-  // Its navigation still reads the route table; that part is being rebuilt on its own.
-  {
-    files: ['app/ui/ionic.tsx'],
-    rules: { '@typescript-eslint/no-restricted-imports': restrict([CAPACITOR]) },
-  },
   // Services take narrow interfaces: no shell, no Ui port, no screen toolkit.
   {
     files: ['app/services/**/*.ts'],
