@@ -80,7 +80,7 @@ export class JournalCtrl {
 
   /** The band part of the sync block shows for a user with a paired band. */
   get hasBand(): boolean {
-    return !!this.velto.veltoUserProfile.get().deviceSerialNumber;
+    return this.velto.state.hasOrbelDevice;
   }
 
   leave(): void {
