@@ -45,6 +45,7 @@ describe('sync status', () => {
     // The last good sync still shows, and no popup covers the block.
     expect(await block(page).locator('.vt-sync-last').textContent()).toBe('Last synced just now');
     expect(await page.locator('ion-alert').count()).toBe(0);
+    await page.screenshot({ path: '.local/sync-status-journal.png' });
 
     await page.locator('nav.vt-tab-bar button[aria-label="Profile"]').click();
     await page.getByRole('button', { name: 'Save Profile' }).waitFor();
