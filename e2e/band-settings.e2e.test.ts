@@ -108,11 +108,12 @@ const closeAlert = async (page: Page, button = 'OK') => {
   await alert(page).locator('button', { hasText: button }).click();
   await alert(page).waitFor({ state: 'detached' });
 };
-const visible = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)');
+// The screen shown (not one hidden, drawn ahead, or on its way out).
+const visible = (page: Page) => page.locator('.vt-nav-slot:not(.ion-page-hidden):not([aria-hidden="true"])');
 
 async function connectedOnProfile(page: Page) {
   await expect.poll(() => statusIcon(page), { timeout: 30_000 }).toBe('sync');
-  await page.locator('ion-tab-button[aria-label="Profile"]').click();
+  await page.locator('.vt-tab-bar button[aria-label="Profile"]').click();
   await page.getByRole('button', { name: 'Save Profile' }).waitFor();
 }
 
@@ -220,7 +221,7 @@ describe('profile and band', () => {
     const { token, email } = await signup();
     const page = await openLoggedIn(token);
     await expect.poll(() => statusIcon(page), { timeout: 30_000 }).toBe('add');
-    await page.locator('ion-tab-button[aria-label="Profile"]').click();
+    await page.locator('.vt-tab-bar button[aria-label="Profile"]').click();
     await page.getByRole('button', { name: 'Logout' }).click();
     await page.waitForURL(/\/splash/, { timeout: 15_000 });
     expect(await page.evaluate(() => localStorage.getItem('orbel-credential:userToken'))).toBeFalsy();

@@ -18,7 +18,7 @@ afterAll(async () => {
   await server?.stop();
 });
 
-const title = (page: Page, text: string) => page.locator('ion-title', { hasText: text }).filter({ visible: true });
+const title = (page: Page, text: string) => page.locator('ion-title, .vt-home-title', { hasText: text }).filter({ visible: true });
 const option = (page: Page, text: string) => page.locator('.vt-chat-option', { hasText: text });
 const shot = async (page: Page, name: string) => {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
@@ -96,7 +96,7 @@ describe('the coach', () => {
     expect(await page.locator('.vt-chat-option').count()).toBe(0);
 
     // The coach program tab shows the assigned program with the coach's slot on its first routine.
-    await page.locator('ion-tab-button[aria-label="Guided Profile"]').click();
+    await page.locator('.vt-tab-bar button[aria-label="Guided Profile"]').click();
     await title(page, 'Guided Profile').waitFor();
     const overview = page.locator('.vt-guided .vt-program');
     await overview.waitFor();

@@ -68,7 +68,8 @@ async function openAddress(page: Page, path: string) {
   }, path);
 }
 
-const visible = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)');
+// The screen shown (not one hidden, drawn ahead, or on its way out).
+const visible = (page: Page) => page.locator('.vt-nav-slot:not(.ion-page-hidden):not([aria-hidden="true"])');
 
 describe('the routine screen', () => {
   it('shows picture, name, estimates, rounds and sets with LAST and PB, and opens an exercise', async () => {

@@ -248,13 +248,20 @@ export class NavStack {
       this.startTransition(leaving, 'back', true);
       return;
     }
-    const match = state && state.gen === this.gen && state.index === this.entries.length ? this.table.match(pathname, search) : undefined;
+    const forward = state && state.gen === this.gen && state.index === this.entries.length;
+    // No state of ours: an address opened from outside the app (a link), shown over the current screen.
+    const match = forward || !state ? this.table.match(pathname, search) : undefined;
     if (match && !containerOf(match.state)) {
-      // Forward again to a screen that was left: shown anew.
+      // Forward again to a screen that was left, or a linked one: shown anew.
       const previous = top;
       this.entries = [...this.entries, this.newEntry(match.state, match.params, pathname + search, undefined)];
       this.history.replace(pathname + search, this.historyState(this.entries.length - 1));
       this.startTransition(previous, 'forward', true);
+      return;
+    }
+    if (match && !state && top.container === containerOf(match.state)) {
+      // A linked tab of the tabs shown: as if its button was tapped, in the entry the link made.
+      this.go(match.state, match.params, { animate: false });
       return;
     }
     this.history.push(top.url, this.historyState(this.entries.length - 1));
