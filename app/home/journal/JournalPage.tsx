@@ -1,31 +1,23 @@
 // The journal tab: months newest first, each with its calendar, totals and day rows.
 import { chatbubbleOutline, chevronForward, syncOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { memo, useLayoutEffect, useRef } from 'react';
+import { lazy, memo, Suspense, useLayoutEffect, useRef } from 'react';
 import { useNearView } from '../../directives/shared/use-near-view';
 import { VtCalendar } from '../../directives/vt-calendar/VtCalendar';
 import { formatTime, monthName } from '../../filters';
 import type { JournalMonth } from '../../services/types';
 import { useScreenCtrl } from '../../shell/useScreenCtrl';
 import { useVelto } from '../../shell/VeltoContext';
-import {
-  IonContent,
-  IonIcon,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-} from '../../ui/ionic-elements';
+import { useAfterStart } from '../../shell/useAfterStart';
+import { IonContent } from '../../ui/ionic-elements';
+import { MaskIcon } from '../../ui/MaskIcon';
 import { dayRowText, dayRows, monthKey, monthTotals, type Cell } from './journal-rows';
 import { JournalCtrl } from './JournalCtrl';
 import './journal.css';
 
-const completer = (e: unknown) => () => {
-  const ev = e as { detail?: { complete?: () => void }; target?: { complete?: () => unknown } };
-  if (ev.detail?.complete) ev.detail.complete();
-  else void ev.target?.complete?.();
-};
+// Nobody pulls or pages in the journal's first second: those elements load after the start.
+const JournalRefresher = lazy(async () => ({ default: (await import('./JournalScrollers')).JournalRefresher }));
+const JournalMore = lazy(async () => ({ default: (await import('./JournalScrollers')).JournalMore }));
 
 function CellText({ cell }: { cell: Cell }) {
   return (
@@ -70,7 +62,7 @@ const DayRow = memo(function DayRow({
           </span>
         ) : null}
       </span>
-      <IonIcon className="vt-journal-forward" icon={chevronForward} aria-hidden="true" />
+      <MaskIcon className="vt-journal-forward" icon={chevronForward} />
     </button>
   );
 });
@@ -138,11 +130,11 @@ const EmptyState = observer(function EmptyState({ ctrl }: { ctrl: JournalCtrl })
       </div>
       <p className="vt-journal-onboarding">
         Your daily caloric burn, sleep, and completed workouts will appear here after each sync{' '}
-        <IonIcon className="vt-journal-inline-icon" icon={syncOutline} aria-label="sync" />
+        <MaskIcon className="vt-journal-inline-icon" icon={syncOutline} label="sync" />
       </p>
       <p className="vt-journal-onboarding">
         To get your first Trenova workout prescription, tap{' '}
-        <IonIcon className="vt-journal-inline-icon" icon={chatbubbleOutline} aria-label="the coach tab" /> below!
+        <MaskIcon className="vt-journal-inline-icon" icon={chatbubbleOutline} label="the coach tab" /> below!
       </p>
     </section>
   );
@@ -151,26 +143,29 @@ const EmptyState = observer(function EmptyState({ ctrl }: { ctrl: JournalCtrl })
 export const JournalPage = observer(function JournalPage() {
   const velto = useVelto();
   const ctrl = useScreenCtrl(() => new JournalCtrl(velto), { kept: true });
+  const afterStart = useAfterStart();
   return (
     <div className="ion-page vt-journal">
       <IonContent>
-        <IonRefresher slot="fixed" onIonRefresh={(e) => void ctrl.doRefresh(completer(e))}>
-          <IonRefresherContent pullingText="Pull to refresh..." />
-        </IonRefresher>
+        {afterStart ? (
+          <Suspense fallback={null}>
+            <JournalRefresher onRefresh={(done) => void ctrl.doRefresh(done)} />
+          </Suspense>
+        ) : null}
         {ctrl.showOfflineText ? <p className="vt-journal-offline">Are you connected to the internet?</p> : null}
         {ctrl.initializing ? (
           <div className="vt-journal-spinner">
-            <IonSpinner name="crescent" />
+            <div className="vt-spinner" role="progressbar" aria-label="Loading" />
           </div>
         ) : null}
         {ctrl.showEmptyState ? <EmptyState ctrl={ctrl} /> : null}
         {!ctrl.initializing && !ctrl.noData
           ? ctrl.shownMonths.map((m, i) => <MonthSection key={monthKey(m)} month={m} ctrl={ctrl} first={i === 0} />)
           : null}
-        {ctrl.showInfiniteScroll ? (
-          <IonInfiniteScroll threshold="5%" onIonInfinite={(e) => void ctrl.doLoadMore(completer(e))}>
-            <IonInfiniteScrollContent />
-          </IonInfiniteScroll>
+        {ctrl.showInfiniteScroll && afterStart ? (
+          <Suspense fallback={null}>
+            <JournalMore onMore={(done) => void ctrl.doLoadMore(done)} />
+          </Suspense>
         ) : null}
       </IonContent>
     </div>
