@@ -19,7 +19,7 @@ import { App } from './App';
 import { createPlatform, isNativeApp } from './platform/select';
 import { settingsFromEnv } from './settings';
 import { SplashCtrl } from './splash/SplashCtrl';
-import { startMark } from './shell/first-screen';
+import { firstScreenShown, startMark } from './shell/first-screen';
 import { NAV_TABLE } from './shell/nav-table';
 import { IonicUi } from './ui/ionic';
 import { setupIonic } from './ui/ionic-setup';
@@ -63,6 +63,13 @@ async function boot() {
   // With a stored login the splash ends on the journal tab: draw it out of sight while the
   // start-up chain waits on the network, in slices that let the replies through.
   if (velto.veltoApi.preferences.userToken) startTransition(() => stack.prepare('home.journal'));
+  // The app element and the content element the first screens draw as plain markup get their
+  // code once the first screen is on screen (or after a while, if it never is: a start on the splash).
+  void Promise.race([firstScreenShown, new Promise((r) => setTimeout(r, ELEMENTS_LATEST_MS))]).then(async () =>
+    (await import('./ui/ionic-later')).defineFirstScreenElements(),
+  );
 }
+
+const ELEMENTS_LATEST_MS = 1500;
 
 void boot();

@@ -9,7 +9,7 @@ import type { JournalMonth } from '../../services/types';
 import { useScreenCtrl } from '../../shell/useScreenCtrl';
 import { useVelto } from '../../shell/VeltoContext';
 import { useAfterStart } from '../../shell/useAfterStart';
-import { IonContent } from '../../ui/ionic-elements';
+import { LaterContent } from '../../ui/LaterContent';
 import { MaskIcon } from '../../ui/MaskIcon';
 import { dayRowText, dayRows, monthKey, monthTotals, type Cell } from './journal-rows';
 import { JournalCtrl } from './JournalCtrl';
@@ -146,7 +146,7 @@ export const JournalPage = observer(function JournalPage() {
   const afterStart = useAfterStart();
   return (
     <div className="ion-page vt-journal">
-      <IonContent>
+      <LaterContent>
         {afterStart ? (
           <Suspense fallback={null}>
             <JournalRefresher onRefresh={(done) => void ctrl.doRefresh(done)} />
@@ -167,7 +167,7 @@ export const JournalPage = observer(function JournalPage() {
             <JournalMore onMore={(done) => void ctrl.doLoadMore(done)} />
           </Suspense>
         ) : null}
-      </IonContent>
+      </LaterContent>
     </div>
   );
 });
