@@ -12,7 +12,6 @@ import '@ionic/react/css/display.css';
 import './css/theme.css';
 import './css/app.css';
 
-import { startTransition } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { App } from './App';
@@ -60,9 +59,6 @@ async function boot() {
   // Drawn in one go: the splash is on screen as soon as it can be, the first reply waits for it.
   const root = createRoot(document.getElementById('root') as HTMLElement);
   flushSync(() => root.render(<App velto={velto} ui={ui} />));
-  // With a stored login the splash ends on the journal tab: draw it out of sight while the
-  // start-up chain waits on the network, in slices that let the replies through.
-  if (velto.veltoApi.preferences.userToken) startTransition(() => stack.prepare('home.journal'));
   // The app element and the content element the first screens draw as plain markup get their
   // code once the first screen is on screen (or after a while, if it never is: a start on the splash).
   void Promise.race([firstScreenShown, new Promise((r) => setTimeout(r, ELEMENTS_LATEST_MS))]).then(async () =>

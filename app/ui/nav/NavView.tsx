@@ -58,8 +58,8 @@ const Slot = observer(function Slot({
   entry: NavEntry;
   Page: ComponentType;
   kept: boolean;
-  /** true: not shown; "prepared": laid out but out of sight; "leaving": on its way out. */
-  hidden: boolean | 'prepared' | 'leaving';
+  /** true: not shown; "leaving": on its way out. */
+  hidden: boolean | 'leaving';
   slotRef: (el: HTMLDivElement | null) => void;
   onReady: () => void;
 }) {
@@ -68,11 +68,11 @@ const Slot = observer(function Slot({
   return (
     <div
       ref={slotRef}
-      className={'vt-nav-slot' + (hidden === 'prepared' ? ' vt-nav-prepared' : hidden === true ? ' ion-page-hidden' : '')}
+      className={'vt-nav-slot' + (hidden === true ? ' ion-page-hidden' : '')}
       data-state={entry.container ?? entry.state}
-      // A page being left or drawn ahead is out of reach: no taps, not read out.
+      // A page being left is out of reach: no taps, not read out.
       aria-hidden={hidden ? true : undefined}
-      inert={hidden === 'leaving' || hidden === 'prepared' ? true : undefined}
+      inert={hidden === 'leaving' ? true : undefined}
     >
       <ScreenProvider info={info}>
         <Suspense fallback={null}>
@@ -166,13 +166,7 @@ export const NavView = observer(function NavView({ stack, screens }: { stack: Na
             Page={Page}
             kept={stack.isKept(entry)}
             hidden={
-              entry === stack.prepared
-                ? 'prepared'
-                : entry === top
-                  ? false
-                  : entry === stack.leaving || (transition?.animate && transition.leaving === entry)
-                    ? 'leaving'
-                    : true
+              entry === top ? false : entry === stack.leaving || (transition?.animate && transition.leaving === entry) ? 'leaving' : true
             }
             slotRef={(el) => {
               if (el) slots.current.set(entry.id, el);
