@@ -160,8 +160,8 @@ const SCREENS: ScreenTable = {
 };
 
 /**
- * The app element as plain markup: its code (and Ionic's element runtime with it) is defined a
- * moment after the first screen is shown (ui/ionic-later), and the element upgrades in place.
+ * The app element as plain markup: its code is defined a moment after the first screen is
+ * shown (ui/ionic-later), and the element upgrades in place.
  */
 function IonApp({ children }: { children: ReactNode }) {
   return createElement('ion-app', null, children);

@@ -34,7 +34,8 @@ async function boot() {
   const settings = settingsFromEnv(import.meta.env, location.origin);
   // In a browser the simulated band, motion engine and health store stand in for the phone's
   // native components (a build with VITE_SIMULATOR=off leaves them out).
-  if (!isNativeApp() && import.meta.env.VITE_SIMULATOR !== 'off') {
+  const simulated = !isNativeApp() && import.meta.env.VITE_SIMULATOR !== 'off';
+  if (simulated) {
     const { installSimulator } = await import('../simulator/index');
     installSimulator({ baseUrl: settings.baseUrl });
   }
@@ -49,6 +50,8 @@ async function boot() {
 
   const ui = new IonicUi(stack);
   const velto = createVelto(platform, settings, ui);
+  // With the simulator, browser tests reach the module as the control panel reaches the parts.
+  if (simulated) Object.assign(window, { orbelApp: velto });
   startMark('module');
   // The splash is entered now, before React draws it: with a stored login the start-up chain's
   // first request is on the wire while the page is drawn. The page takes this controller on.
@@ -59,8 +62,8 @@ async function boot() {
   // Drawn in one go: the splash is on screen as soon as it can be, the first reply waits for it.
   const root = createRoot(document.getElementById('root') as HTMLElement);
   flushSync(() => root.render(<App velto={velto} ui={ui} />));
-  // The app element and the content element the first screens draw as plain markup get their
-  // code once the first screen is on screen (or after a while, if it never is: a start on the splash).
+  // The app element, plain markup at first, gets its code once the first screen is on screen
+  // (or after a while, if it never is: a start that stays on the splash).
   void Promise.race([firstScreenShown, new Promise((r) => setTimeout(r, ELEMENTS_LATEST_MS))]).then(async () =>
     (await import('./ui/ionic-later')).defineFirstScreenElements(),
   );

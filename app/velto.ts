@@ -16,6 +16,8 @@ import { Rate } from './services/rate';
 import { color } from './services/color';
 import { MediaPolicy } from './services/media-policy';
 import { HealthKitSync } from './services/healthkitsync';
+import { VeltoAudio } from './services/audio';
+import { VeltoFileManager } from './services/file-manager';
 import { VeltoOrbel } from './services/orbel';
 import { VeltoEngine } from './services/engine';
 import { VeltoSession } from './services/session';
@@ -44,6 +46,10 @@ export interface Velto extends ShellActions, BandActions {
   mediaPolicy: MediaPolicy;
   healthKitSync: HealthKitSync;
   veltoOrbel: VeltoOrbel;
+  /** Plays the workout's cues. */
+  veltoAudio: VeltoAudio;
+  /** The cue cache. */
+  veltoFileManager: VeltoFileManager;
   /** The motion engine's start (with its retries and the band sync after it) and its uploads. */
   veltoEngine: VeltoEngine;
   /** The start-up chain of a signed-in user. */
@@ -73,7 +79,7 @@ export function createVelto(platform: Platform, settings: Settings, ui: Ui): Vel
     network: platform.network,
     lifecycle: platform.lifecycle,
     api: veltoApi,
-    profile: () => veltoUserProfile.get(),
+    profile: () => veltoUserProfile.peek(),
   });
   const removeTokenListener = veltoApi.onTokenStored(() => void veltoOutbox.flush());
   const rate = new Rate(platform, settings, ui);
@@ -95,6 +101,8 @@ export function createVelto(platform: Platform, settings: Settings, ui: Ui): Vel
     veltoEngine,
     storage: platform.storage,
   });
+  const veltoAudio = new VeltoAudio(platform.nativeAudio, platform.audioElements);
+  const veltoFileManager = new VeltoFileManager(platform.cacheFiles, platform.lifecycle, ui);
   const veltoSession = new VeltoSession(platform, {
     veltoApi,
     veltoUserProfile,
@@ -128,6 +136,8 @@ export function createVelto(platform: Platform, settings: Settings, ui: Ui): Vel
     mediaPolicy,
     healthKitSync,
     veltoOrbel,
+    veltoAudio,
+    veltoFileManager,
     veltoEngine,
     veltoSession,
     editPopup,
@@ -146,6 +156,7 @@ export function createVelto(platform: Platform, settings: Settings, ui: Ui): Vel
       band.dispose();
       veltoOrbel.dispose();
       healthKitSync.stop();
+      veltoAudio.dispose();
       editPopup.dispose();
       removeTokenListener();
       veltoOutbox.dispose();

@@ -205,6 +205,59 @@ export interface MotionEngineBinding {
   get(): MotionEngine | undefined;
 }
 
+// --- Workout media: cue audio, the cue cache, keep-awake. ---
+
+/**
+ * The phone's native audio player, which keeps each sound loaded under an id.
+ * Phone: @capgo/native-audio (plays file:// addresses from the cache directory). Browser: absent
+ * (the audio service then plays through audio elements).
+ */
+export interface NativeAudioPlayer {
+  preload(options: { assetId: string; assetPath: string; volume: number; audioChannelNum: number; isUrl: boolean }): Promise<void>;
+  play(assetId: string): Promise<void>;
+  pause(assetId: string): Promise<void>;
+  resume(assetId: string): Promise<void>;
+  stop(assetId: string): Promise<void>;
+}
+
+/** A plain audio element; readyState as the HTML media element counts it (4: enough data). */
+export interface AudioElement {
+  readonly readyState: number;
+  play(): unknown;
+  pause(): void;
+}
+
+/** Makes audio elements. Browser: HTMLAudioElement. Phone: the same (unused while native audio is present). */
+export interface AudioElements {
+  create(src: string): AudioElement;
+}
+
+/** Why a file transfer failed. Only 'connection' lets a download go on with the next file. */
+export type FileFetchFailure = 'connection' | 'not-found' | 'invalid-url' | 'aborted' | 'not-modified' | 'other';
+
+export interface FileFetchError {
+  code: FileFetchFailure;
+}
+
+/**
+ * The app's cache directory, one folder per routine ("12/"), and downloads into it.
+ * Phone: Capacitor Filesystem (Directory.Cache) and File Transfer; the system may empty the
+ * directory. Browser: Cache Storage, one cache per folder, files handed out as blob: addresses.
+ */
+export interface CacheFiles {
+  /** The entry names of a folder; undefined when the folder does not exist; rejects when it cannot be listed. */
+  list(folder: string): Promise<string[] | undefined>;
+  remove(folder: string, name: string): Promise<void>;
+  /** The address a player opens the file by: file:// on the phone, blob: in a browser. */
+  address(folder: string, name: string): Promise<string>;
+  /**
+   * Downloads `url` into the folder under `name` (the folder is made when missing), with the
+   * platform's normal certificate checks. `progress` gets bytes loaded and the total when known.
+   * Rejects with a FileFetchError.
+   */
+  fetch(url: string, folder: string, name: string, progress: (loaded: number, total: number) => void): Promise<void>;
+}
+
 export interface Platform {
   device: DeviceInfo;
   storage: KeyValueStorage;
@@ -225,6 +278,12 @@ export interface Platform {
   engine: MotionEngineBinding;
   /** The band bridge (./band-bridge): the native plugin on the phone, the simulator in a browser. */
   band: BandBridgeBinding;
+  /** Native audio player (phone only). */
+  nativeAudio?: NativeAudioPlayer;
+  /** Audio elements, for playing cues where no native player is present. */
+  audioElements?: AudioElements;
+  /** The cue cache folders and downloads. */
+  cacheFiles?: CacheFiles;
   /** Camera preview and gallery saver (./camera) for the band camera screen. */
   camera?: CameraPreview;
   gallery?: GallerySaver;

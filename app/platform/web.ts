@@ -3,6 +3,7 @@ import { chooseDevice } from './device-choice';
 import { globalBandBinding } from './band-bridge';
 import { webCameraPreview, webGallerySaver, webKeepAwake } from './web-camera';
 import { globalEngineBinding } from './engine-binding';
+import { cacheStorageFiles, htmlAudioElements } from './web-media';
 import { fetchHttp } from './fetch-http';
 import { readyLifecycle } from './lifecycle-hub';
 import type { AnalyticsClient, AnalyticsReporter, CredentialStorage, HealthStore, KeyValueStorage, Lifecycle, Platform } from './types';
@@ -104,6 +105,8 @@ export function createWebPlatform(): Platform {
     },
     engine: globalEngineBinding(window),
     band: globalBandBinding(window),
+    audioElements: htmlAudioElements,
+    cacheFiles: cacheStorageFiles(),
     camera: webCameraPreview(),
     gallery: webGallerySaver(),
     keepAwake: webKeepAwake(),

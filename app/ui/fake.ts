@@ -68,8 +68,11 @@ export class FakeUi implements Ui {
   async popup(options: PopupOptions): Promise<string | undefined> {
     return (await this.open('popup', options.title, options.text, options)) as string | undefined;
   }
+  /** The message of every loading overlay shown, in order (undefined for a plain one). */
+  readonly loadingMessages: (string | undefined)[] = [];
   loading = {
-    show: () => {
+    show: (message?: string) => {
+      this.loadingMessages.push(message);
       if (this.loadingCount++ === 0) this.loadingBack = this.overlayBack.shown();
     },
     hide: () => {

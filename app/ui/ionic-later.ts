@@ -1,9 +1,7 @@
-// The Ionic elements the first screens draw as plain markup, defined once the first screen is
-// shown: the elements already on the page upgrade in place.
+// The app element, drawn as plain markup by the first screens, gets its code once the first
+// screen is shown: the element already on the page upgrades in place.
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
-import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 
 export function defineFirstScreenElements(): void {
   defineApp();
-  defineContent();
 }

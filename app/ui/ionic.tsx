@@ -96,7 +96,7 @@ export class IonicUi implements Ui {
   constructor(readonly stack: NavStack) {}
 
   loading = {
-    show: () => {
+    show: (message?: string) => {
       if (this.loadingCount++ > 0) return;
       // From the moment it is asked for, even before its element is up: back does nothing.
       this.loadingBack = this.overlayBack.shown();
@@ -106,7 +106,7 @@ export class IonicUi implements Ui {
         (await import('@ionic/core/components/ion-loading.js')).defineCustomElement();
         if (this.loadingCount === 0 || this.loadingEl) return;
         const { loadingController } = await import('./overlay-controllers');
-        const el = await loadingController.create({});
+        const el = await loadingController.create(message ? { message, cssClass: 'vt-loading-message' } : {});
         this.loadingEl = el;
         await el.present();
       });

@@ -1,0 +1,125 @@
+// Workout media in a browser: the cue cache in Cache Storage (one cache per routine folder,
+// files handed to the player as blob: addresses), and cues through audio elements.
+import type { AudioElements, CacheFiles, FileFetchError, FileFetchFailure } from './types';
+
+const CACHE_PREFIX = 'orbel-cues:';
+// Entries are stored under made-up same-origin keys, so a name keeps its query ("?v=2").
+const KEY_PREFIX = '/__orbel-cues/';
+
+const failure = (code: FileFetchFailure): FileFetchError => ({ code });
+
+function keyOf(folder: string, name: string): string {
+  return new URL(KEY_PREFIX + encodeURIComponent(folder) + '/' + encodeURIComponent(name), location.origin).toString();
+}
+
+function nameOf(requestUrl: string): string | undefined {
+  const path = new URL(requestUrl).pathname;
+  const last = path.slice(path.lastIndexOf('/') + 1);
+  try {
+    return decodeURIComponent(last);
+  } catch {
+    return undefined;
+  }
+}
+
+export function cacheStorageFiles(storage: CacheStorage | undefined = globalThis.caches): CacheFiles | undefined {
+  if (!storage) return undefined;
+  // One blob address per file for the page's life; a replaced or removed file gives its address up.
+  const addresses = new Map<string, string>();
+  // Opened caches, kept for the page's life: opening one is a round trip to the browser's store.
+  const opened = new Map<string, Promise<Cache>>();
+  const open = (folder: string) => {
+    let cache = opened.get(folder);
+    if (!cache) opened.set(folder, (cache = storage.open(CACHE_PREFIX + folder)));
+    return cache;
+  };
+  const forget = (key: string) => {
+    const url = addresses.get(key);
+    if (url) URL.revokeObjectURL(url);
+    addresses.delete(key);
+  };
+  return {
+    async list(folder) {
+      if (!(await storage.has(CACHE_PREFIX + folder))) {
+        // Gone (the browser may clear it): a new one opens on the next write.
+        opened.delete(folder);
+        return undefined;
+      }
+      const cache = await open(folder);
+      const keys = await cache.keys();
+      return keys.map((r) => nameOf(r.url)).filter((n): n is string => n !== undefined);
+    },
+    async remove(folder, name) {
+      const key = keyOf(folder, name);
+      forget(key);
+      const cache = await open(folder);
+      await cache.delete(key);
+    },
+    async address(folder, name) {
+      const key = keyOf(folder, name);
+      const known = addresses.get(key);
+      if (known) return known;
+      const cache = await open(folder);
+      const hit = await cache.match(key);
+      if (!hit) throw new Error('not cached');
+      const url = URL.createObjectURL(await hit.blob());
+      addresses.set(key, url);
+      return url;
+    },
+    async fetch(url, folder, name, progress) {
+      let target: URL;
+      try {
+        target = new URL(url, location.href);
+      } catch {
+        throw failure('invalid-url');
+      }
+      if (target.protocol !== 'http:' && target.protocol !== 'https:') throw failure('invalid-url');
+      let res: Response;
+      try {
+        res = await fetch(target, { credentials: 'omit' });
+      } catch {
+        throw failure('connection');
+      }
+      if (res.status === 304) throw failure('not-modified');
+      if (!res.ok) throw failure('not-found');
+      const total = Number(res.headers.get('content-length')) || 0;
+      const chunks: Uint8Array[] = [];
+      let loaded = 0;
+      try {
+        const reader = res.body?.getReader();
+        if (reader) {
+          for (;;) {
+            const { done, value } = await reader.read();
+            if (done) break;
+            chunks.push(value);
+            loaded += value.byteLength;
+            progress(loaded, total);
+          }
+        } else {
+          const buf = new Uint8Array(await res.arrayBuffer());
+          chunks.push(buf);
+          loaded = buf.byteLength;
+          progress(loaded, total);
+        }
+      } catch {
+        throw failure('connection');
+      }
+      if (loaded === 0) throw failure('not-found');
+      const type = res.headers.get('content-type') ?? 'audio/mpeg';
+      const key = keyOf(folder, name);
+      forget(key);
+      const cache = await open(folder);
+      await cache.put(key, new Response(new Blob(chunks as BlobPart[], { type }), { headers: { 'content-type': type } }));
+    },
+  };
+}
+
+export const htmlAudioElements: AudioElements = {
+  create(src) {
+    const el = new Audio();
+    el.preload = 'auto';
+    el.src = src;
+    el.load();
+    return el;
+  },
+};

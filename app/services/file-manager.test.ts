@@ -1,0 +1,168 @@
+import { describe, expect, it, vi } from 'vitest';
+import { FakeCacheFiles, FakeLifecycle } from '../platform/fake';
+import { FakeUi } from '../ui/fake';
+import { cueRootName, MISSING_AUDIO_TEXT, MISSING_AUDIO_TITLE, VeltoFileManager, type DownloadOutcome } from './file-manager';
+
+const cue = (n: number, v = 1) => `https://media.test/cues/${n}-move.mp3?v=${v}`;
+const routine = (id: number, cues: string[]) => ({ id, activities: cues.map((audio) => ({ audio })) });
+
+function setup(ready = true) {
+  const files = new FakeCacheFiles();
+  const ui = new FakeUi();
+  const lifecycle = new FakeLifecycle(ready);
+  const fm = new VeltoFileManager(files, lifecycle, ui);
+  return { files, ui, lifecycle, fm };
+}
+
+/** Runs a download to its end (or until `until` says stop waiting); the outcome and the progress seen. */
+async function download(fm: VeltoFileManager, r: ReturnType<typeof routine>) {
+  const progress: number[] = [];
+  let outcome: DownloadOutcome | undefined;
+  let calls = 0;
+  fm.download(
+    r,
+    (o) => {
+      outcome = o;
+      calls++;
+    },
+    (p) => progress.push(Math.round(p * 100) / 100),
+  );
+  const wait = async () => {
+    await vi.waitFor(() => expect(outcome).toBeDefined());
+    return { outcome: outcome!, progress, calls: () => calls };
+  };
+  return {
+    progress,
+    wait,
+    get outcome() {
+      return outcome;
+    },
+  };
+}
+
+describe('cue download', () => {
+  it('reports progress from 25 to 100 over three fetches, then a second run fetches nothing and reports nothing', async () => {
+    const { files, fm } = setup();
+    const r = routine(12, [cue(1), cue(2), cue(3)]);
+    const first = await (await download(fm, r)).wait();
+    expect(first.outcome).toEqual({ failed: false });
+    expect(first.progress).toEqual([37.5, 50, 62.5, 75, 87.5, 100]);
+    expect(files.names('12/')).toEqual(['1-move.mp3?v=1', '2-move.mp3?v=1', '3-move.mp3?v=1']);
+
+    files.calls.length = 0;
+    const second = await (await download(fm, r)).wait();
+    expect(second.progress).toEqual([]);
+    expect(files.calls).toEqual([
+      ['list', '12/'],
+      ['list', '12/'],
+      ['list', '12/'],
+    ]);
+    expect(second.calls()).toBe(1);
+  });
+
+  it('replaces a cue whose version changed: the old file goes, the new one comes', async () => {
+    const { files, fm } = setup();
+    files.folders.set('4/', new Set(['1-move.mp3?v=1', '2-move.mp3?v=1']));
+    await (await download(fm, routine(4, [cue(1, 2), cue(2, 1)]))).wait();
+    expect(files.calls.filter((c) => c[0] !== 'list')).toEqual([
+      ['remove', '4/', '1-move.mp3?v=1'],
+      ['fetch', cue(1, 2)],
+    ]);
+    expect(files.names('4/').sort()).toEqual(['1-move.mp3?v=2', '2-move.mp3?v=1']);
+  });
+
+  it('cancelled during the second of five fetches, completes when that fetch ends and fetches no more', async () => {
+    const { files, fm } = setup();
+    files.hold = true;
+    const run = await download(
+      fm,
+      routine(
+        5,
+        [1, 2, 3, 4, 5].map((n) => cue(n)),
+      ),
+    );
+    await vi.waitFor(() => expect(files.fetches).toHaveLength(1));
+    files.fetches[0]!.finish();
+    await vi.waitFor(() => expect(files.fetches).toHaveLength(2));
+    fm.cancel();
+    await Promise.resolve();
+    expect(run.outcome).toBeUndefined();
+    files.fetches[1]!.finish();
+    expect((await run.wait()).outcome).toEqual({ failed: false });
+    expect(files.fetches.map((f) => f.url)).toEqual([cue(1), cue(2)]);
+  });
+
+  it('skips a cue on a connection error and goes on with the next', async () => {
+    const { files, ui, fm } = setup();
+    files.failures[cue(2)] = 'connection';
+    const { outcome } = await (await download(fm, routine(6, [cue(1), cue(2), cue(3)]))).wait();
+    expect(outcome.failed).toBe(false);
+    expect(files.names('6/')).toEqual(['1-move.mp3?v=1', '3-move.mp3?v=1']);
+    expect(ui.popups).toHaveLength(0);
+  });
+
+  it.each([
+    ['a cue the server does not have', (f: FakeCacheFiles) => void (f.failures[cue(2)] = 'not-found'), ['fetch', 'fetch']],
+    ['a cache folder that cannot be listed', (f: FakeCacheFiles) => void (f.listFails = true), []],
+  ])('%s: "Missing Audio!", then the download ends as failed once it is closed', async (_, fault, fetches) => {
+    const { files, ui, fm } = setup();
+    fault(files);
+    const run = await download(fm, routine(7, [cue(1), cue(2), cue(3)]));
+    await vi.waitFor(() => expect(ui.openPopups).toHaveLength(1));
+    expect(ui.openPopups[0]).toMatchObject({ kind: 'alert', title: MISSING_AUDIO_TITLE, text: MISSING_AUDIO_TEXT });
+    expect(run.outcome).toBeUndefined();
+    ui.openPopups[0]!.answer();
+    expect((await run.wait()).outcome).toEqual({ failed: true });
+    expect(files.calls.filter((c) => c[0] === 'fetch').map((c) => c[0])).toEqual(fetches);
+  });
+
+  it('a set without a cue: the other cues still come, then "Missing Audio!"', async () => {
+    const { files, ui, fm } = setup();
+    const run = await download(fm, routine(11, [cue(1), '', cue(3)]));
+    await vi.waitFor(() => expect(ui.openPopups).toHaveLength(1));
+    expect(ui.openPopups[0]!.title).toBe(MISSING_AUDIO_TITLE);
+    expect(files.names('11/')).toEqual(['1-move.mp3?v=1', '3-move.mp3?v=1']);
+    ui.openPopups[0]!.answer();
+    expect((await run.wait()).outcome).toEqual({ failed: true });
+  });
+
+  it('waits for the platform to be ready', async () => {
+    const { files, lifecycle, fm } = setup(false);
+    const run = await download(fm, routine(8, [cue(1)]));
+    await Promise.resolve();
+    expect(files.calls).toEqual([]);
+    lifecycle.fire('ready');
+    expect((await run.wait()).outcome.failed).toBe(false);
+  });
+});
+
+describe('cached cue lookup', () => {
+  it('finds a cue by its file name and reports one not cached, an empty address or a missing folder as missing', async () => {
+    const { files, fm } = setup();
+    files.folders.set('9/', new Set(['1-move.mp3?v=1']));
+    const look = (url: string, id = 9) =>
+      new Promise<string>((resolve) =>
+        fm.getFilePathFromUrl(
+          url,
+          { id },
+          (f) => resolve(f.nativeURL),
+          () => resolve('missing'),
+        ),
+      );
+    expect(await look(cue(1))).toBe('file:///cache/9/1-move.mp3?v=1');
+    expect(await look(cue(1, 2))).toBe('missing');
+    expect(await look('')).toBe('missing');
+    expect(await look(cue(1), 10)).toBe('missing');
+    files.listFails = true;
+    expect(await look(cue(1))).toBe('missing');
+  });
+
+  it.each([
+    ['squat.mp3?v=2', 'squat.mp3'],
+    ['a.mp3.mp3', 'a.mp3.mp3'],
+    ['cue.ogg?v=3', 'cue.ogg'],
+    ['plain', 'plain'],
+  ])('root name of %s is %s', (name, root) => {
+    expect(cueRootName(name)).toBe(root);
+  });
+});

@@ -1,0 +1,74 @@
+// Cue download: 40 small cues into an empty cache through the app's file manager (one fetch
+// after another, as a workout's loading does), divided by one file of the same total size
+// from the same server through the same code. Chromium with 4x CPU throttling; a fresh
+// browser context per run, the two alternating.
+import { mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { randomBytes } from 'node:crypto';
+import type { Browser } from 'playwright-core';
+import { npx, randomCredentials, root, startServer } from '../scripts/lib.mjs';
+import { launchBrowser } from '../e2e/browser';
+
+const RUNS = 11;
+const CUES = 40;
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+
+const cueDir = join(root, 'server', 'seed', 'media', 'cues');
+const cues = readdirSync(cueDir)
+  .filter((f) => f.endsWith('.mp3'))
+  .sort()
+  .slice(0, CUES);
+if (cues.length < CUES) throw new Error(`only ${cues.length} cues in ${cueDir}`);
+const totalBytes = cues.reduce((sum, f) => sum + statSync(join(cueDir, f)).size, 0);
+
+console.log('Building the bench page…');
+npx('vite', ['build', '--config', 'bench/cues/vite.config.ts', '--logLevel', 'warn']);
+// The one file lives with the bench page, so the same server sends it.
+writeFileSync(join(root, 'dist', 'bench-cues', 'one-file.mp3'), randomBytes(totalBytes));
+
+async function run(browser: Browser, base: string, id: number, urls: string[]): Promise<number> {
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.goto(base + '/index.html');
+    await page.waitForFunction(() => document.body.dataset.benchReady === '1');
+    const result = (await page.evaluate(`window.benchDownload(${id}, ${JSON.stringify(urls)})`)) as { ms: number; failed: number };
+    if (result.failed) throw new Error(`a download failed (${urls.length} files)`);
+    return result.ms;
+  } finally {
+    await context.close();
+  }
+}
+
+const dir = mkdtempSync(join(tmpdir(), 'orbel-bench-cues-'));
+const server = await startServer({
+  creds: randomCredentials(),
+  dbFile: join(dir, 'bench.sqlite'),
+  env: { SCRYPT_N: '1024', STATIC_DIR: 'dist/bench-cues' },
+});
+const browser = await launchBrowser();
+try {
+  const many = cues.map((f) => `/media/cues/${f}?v=1`);
+  const one = ['/one-file.mp3?v=1'];
+  // One warm-up of each, not counted.
+  await run(browser, server.url, 1, many);
+  await run(browser, server.url, 2, one);
+  const manyMs: number[] = [];
+  const oneMs: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    manyMs.push(await run(browser, server.url, 1, many));
+    oneMs.push(await run(browser, server.url, 2, one));
+  }
+  console.log(`${CUES} cues, ${(totalBytes / 1024).toFixed(0)} KB in all: median ${median(manyMs).toFixed(0)} ms over ${RUNS} runs`);
+  console.log(`  runs: ${manyMs.map((x) => x.toFixed(0)).join(', ')}`);
+  console.log(`one file of the same size: median ${median(oneMs).toFixed(0)} ms`);
+  console.log(`  runs: ${oneMs.map((x) => x.toFixed(0)).join(', ')}`);
+  console.log(`ratio (goal at most 1.5x): ${(median(manyMs) / median(oneMs)).toFixed(2)}x`);
+} finally {
+  await browser.close();
+  server.child.kill();
+  rmSync(dir, { recursive: true, force: true });
+}

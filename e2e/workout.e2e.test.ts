@@ -1,0 +1,220 @@
+// A workout in the browser: the built app against the real server, with the simulated band
+// counting repetitions, from the workout screen to the summary.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser } from './browser';
+import { startTestServer } from './server';
+import { postToBackend } from '../contract/form';
+
+/** Where to save screenshots of the screen's phases (left out when unset). */
+const SHOTS = process.env.E2E_SCREENSHOTS;
+async function shot(page: Page, name: string) {
+  if (!SHOTS) return;
+  await page.waitForTimeout(300); // let a fade end
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+let server: Awaited<ReturnType<typeof startTestServer>>;
+let browser: Browser;
+let context: BrowserContext | undefined;
+
+beforeAll(async () => {
+  [server, browser] = await Promise.all([startTestServer(), launchBrowser()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+afterEach(async () => {
+  await context?.close();
+  context = undefined;
+});
+
+async function post(path: string, fields: Record<string, string>): Promise<Record<string, unknown>> {
+  return (await postToBackend(`${server.url}/api/${path}`, fields, server.creds)).body;
+}
+
+let users = 0;
+async function signup(): Promise<string> {
+  const reply = await post('v1/auth/signup/', {
+    email: `workout-${Date.now()}-${users++}@example.test`,
+    password: 'workout-test-pass-1',
+    first_name: 'Wo',
+    last_name: 'Rkout',
+    weight_units: 'K',
+    weight_in_kilos: '72',
+    height_in_cm: '170',
+    birth_date: '1990-4-2',
+    tos: 'true',
+  });
+  expect(reply.token, JSON.stringify(reply)).toBeTypeOf('string');
+  return reply.token as string;
+}
+
+async function associateOnBackend(token: string, serial: string) {
+  const reply = await post('v1/device/associate/', {
+    serial_no: serial,
+    current_firmware_version: '2.0.385',
+    current_nrf_version: '0.0.0',
+    model_no: '201',
+    mac_address: '',
+    dry_run: 'false',
+    auth_token: token,
+  });
+  expect(reply.status, JSON.stringify(reply)).toBe('success');
+}
+
+type Activity = Record<string, unknown> & { id: number; audio: string; units: string };
+
+/** A seeded routine cut down to two quick sets, so the whole road takes seconds. */
+async function shortRoutine(token: string, change: (sets: Activity[]) => void = () => {}) {
+  const reply = await post('v1/routine/1/', { include_user_records: 'True', auth_token: token });
+  const routine = (reply.routine as { user_records: { id: number; activities: Activity[] } }).user_records;
+  const timed = routine.activities.find((a) => a.units === 'S' && a.audio)!;
+  const counted = routine.activities.find((a) => a.units === 'R' && a.audio)!;
+  const sets = [
+    { ...timed, value: 3, rest_seconds: 10 },
+    { ...counted, value: 3, rest_seconds: 10 },
+  ];
+  change(sets);
+  return { ...routine, activities: sets };
+}
+
+async function openLoggedIn(token: string): Promise<Page> {
+  context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
+  await context.addInitScript(
+    ({ token }) => {
+      if (!localStorage.getItem('orbel-credential:userToken')) localStorage.setItem('orbel-credential:userToken', token);
+      localStorage.setItem('orbel-simulator:device', 'ios');
+    },
+    { token },
+  );
+  const page = await context.newPage();
+  await page.goto(server.url + '/');
+  return page;
+}
+
+type Control = { state(): Record<string, unknown>; setCadence(n: number): void };
+const sim = <T>(page: Page, fn: (c: Control) => T) => page.evaluate(`(${fn.toString()})(window.orbelSimulator.control)`) as Promise<T>;
+
+/** Puts the routine in the routine holder, as the routine screen does, and opens the workout. */
+async function openWorkout(page: Page, routine: Record<string, unknown>, trackWithout = false) {
+  await page.evaluate(
+    ({ routine, trackWithout }) => {
+      localStorage.setItem('__cache_data_current_routine', JSON.stringify(routine));
+      localStorage.setItem('__cache_data_selectedRoutineId', String(routine.id));
+      localStorage.setItem('__cache_data_routineRounds', '1');
+      history.pushState(null, '', `/workout/${trackWithout}`);
+      dispatchEvent(new PopStateEvent('popstate'));
+    },
+    { routine, trackWithout },
+  );
+}
+
+const bandConnected = (page: Page) =>
+  expect.poll(() => page.locator('.vt-orbel-status').first().getAttribute('data-icon'), { timeout: 30_000 }).toBe('sync');
+
+describe('a workout with the band', () => {
+  it('loads the cues, starts on the tap, runs both sets with the band counting, and opens the summary', async () => {
+    const token = await signup();
+    await associateOnBackend(token, '4F2A9');
+    const page = await openLoggedIn(token);
+    await bandConnected(page);
+    await sim(page, (c) => c.setCadence(200));
+    const cues: string[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname.startsWith('/media/cues/')) cues.push(r.url());
+    });
+    const routine = await shortRoutine(token);
+    await openWorkout(page, routine);
+
+    await page.getByText('TAP HERE TO START').waitFor({ timeout: 15_000 });
+    expect(cues).toHaveLength(2);
+    await page.getByText('BAND ON LEFT WRIST').waitFor();
+    await shot(page, 'workout-ready');
+    await page.locator('.vt-workout-start').click();
+    await page.getByText('Set 1 of 2').waitFor();
+    await shot(page, 'workout-countdown');
+    await page.getByRole('button', { name: 'Pause' }).waitFor();
+    // Countdown, the timed set, the rest with the next cue, then the counted set.
+    await page.getByText('TAP TO EDIT LAST SET').or(page.getByText('TAP TO LOG REPS')).waitFor({ timeout: 30_000 });
+    await shot(page, 'workout-rest');
+    await page.getByText('Set 2 of 2').waitFor({ timeout: 40_000 });
+    await expect.poll(() => page.locator('.vt-workout-screen.vt-in-activity').count(), { timeout: 15_000 }).toBe(1);
+    await shot(page, 'workout-counted-set');
+    // While the set runs the band is in workout mode for this routine and the engine counts.
+    expect((await sim(page, (c) => c.state())).workoutMode).toEqual({ routineId: String(routine.id) });
+    await expect.poll(() => new URL(page.url()).pathname, { timeout: 40_000 }).toBe('/workout-complete');
+    const after = await sim(page, (c) => c.state());
+    // Both sets stored by the engine, and the band out of workout mode.
+    expect((after.engine as { storedSets: number }).storedSets).toBeGreaterThanOrEqual(2);
+    expect(after.workoutMode).toBeNull();
+    // The cues stay cached for the next workout of this routine.
+    const cached = await page.evaluate(async (id) => (await (await caches.open(`orbel-cues:${id}/`)).keys()).length, routine.id);
+    expect(cached).toBe(2);
+  });
+
+  it('a cue missing on the server gives "Missing Audio!" and the workout still runs', async () => {
+    const token = await signup();
+    await associateOnBackend(token, '7C31B');
+    const page = await openLoggedIn(token);
+    await bandConnected(page);
+    const routine = await shortRoutine(token, (sets) => {
+      sets[0]!.audio = '/media/cues/999-not-recorded-3s.mp3?v=1';
+    });
+    await openWorkout(page, routine);
+    const alert = page.locator('ion-alert');
+    await expect.poll(() => alert.locator('.alert-title').textContent(), { timeout: 15_000 }).toBe('Missing Audio!');
+    await expect(alert.locator('.alert-message').textContent()).resolves.toContain("Oops! I haven't learned to coach you");
+    await alert.locator('button', { hasText: 'OK' }).click();
+    await page.getByText('TAP HERE TO START').waitFor();
+    await page.locator('.vt-workout-start').click();
+    await page.getByText('Set 1 of 2').waitFor();
+    await page.getByText('Next Up:', { exact: false }).waitFor();
+    // The countdown runs without the first cue.
+    await expect.poll(() => page.locator('.vt-workout-value').textContent(), { timeout: 5_000 }).toMatch(/^\d+ sec$/);
+    await page.getByText('Set 1 of 2').waitFor();
+    await expect.poll(() => page.locator('.vt-workout-screen.vt-in-activity').count(), { timeout: 15_000 }).toBe(1);
+    // Pause holds the set under the modal; Resume goes on.
+    await page.getByRole('button', { name: 'Pause' }).click();
+    const modal = page.getByRole('dialog', { name: 'Paused' });
+    await modal.getByText('MINUTES').waitFor();
+    await shot(page, 'workout-paused');
+    await modal.getByRole('button', { name: 'Resume' }).click();
+    await modal.waitFor({ state: 'detached' });
+    expect(await page.locator('.vt-workout-screen.vt-in-activity').count()).toBe(1);
+  });
+});
+
+describe('a workout without the band', () => {
+  it('offers the band, shows the fixed figures, and logs the placeholder workout once', async () => {
+    const token = await signup();
+    const page = await openLoggedIn(token);
+    await page.locator('.vt-orbel-status').first().waitFor({ timeout: 30_000 });
+    const posts: string[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === '/api/v1/routineinstance/add/')
+        posts.push(new URLSearchParams(r.postData() ?? '').get('workouts') ?? '');
+    });
+    const routine = await shortRoutine(token);
+    await openWorkout(page, routine, true);
+
+    await page.getByText('WANT TO TRACK YOUR PERSONAL BESTS?').waitFor({ timeout: 15_000 });
+    await page.getByRole('button', { name: 'SKIP' }).click();
+    await page.getByText('TAP HERE TO START').waitFor({ timeout: 15_000 });
+    expect(await page.getByText('BAND ON LEFT WRIST').count()).toBe(0);
+    await page.locator('.vt-workout-start').click();
+    await page.getByText('Unlock more with Orbel band.').waitFor();
+    const figures = await page.locator('.vt-workout-stats.vt-sample .vt-workout-stat-value').allTextContents();
+    expect(figures).toEqual(['329', '7', '137']);
+    await shot(page, 'workout-without-band');
+    // Nothing counts without the band: the counted set ends on the done button.
+    await page.getByText('Set 2 of 2').waitFor({ timeout: 40_000 });
+    await page.getByRole('button', { name: 'Done' }).click({ timeout: 30_000 });
+    await expect.poll(() => new URL(page.url()).pathname, { timeout: 10_000 }).toBe('/workout-complete');
+    await expect.poll(() => posts.length, { timeout: 10_000 }).toBe(1);
+    const [workout] = JSON.parse(posts[0]!) as { routine_id: number; activities: { activity_class_id: number; value: number }[] }[];
+    expect(workout!.routine_id).toBe(routine.id);
+    expect(workout!.activities).toEqual([expect.objectContaining({ activity_class_id: routine.activities[0]!.id, value: 1 })]);
+  }, 90_000);
+});
