@@ -1,17 +1,16 @@
-// The app's single navigation view: every state of the table is one route.
-import { IonApp, IonRouterOutlet } from '@ionic/react';
-import { IonReactRouter } from '@ionic/react-router';
+// The app's single navigation view: the stack draws the page of each state, the home
+// container draws its tabs. Pushed screens load on first visit, each from its own chunk.
+import { observer } from 'mobx-react-lite';
 import { lazy, Suspense, type ComponentType } from 'react';
-import { Navigate, Route, Routes } from 'react-router-dom';
 import { HomePage } from './home/HomePage';
 import { EditPopupHost } from './edit-popup/EditPopupHost';
 import { BAND_MODAL_PAGES } from './home/modals/band-modal-pages';
-import { routePath } from './shell/routes';
 import { VeltoProvider } from './shell/VeltoContext';
 import { SplashPage } from './splash/SplashPage';
-import { ModalHost, RouterBridge, type IonicUi } from './ui/ionic';
+import { IonApp } from './ui/elements/ion-app';
+import type { IonicUi } from './ui/ionic';
+import { NavView, type ScreenTable } from './ui/nav/NavView';
 import type { Velto } from './velto';
-import { WelcomePage } from './welcome/WelcomePage';
 import { WORKOUT_MODAL_PAGES } from './workout/upsell-modal-pages';
 
 function screen<M>(load: () => Promise<M>, pick: (m: M) => ComponentType) {
@@ -20,6 +19,13 @@ function screen<M>(load: () => Promise<M>, pick: (m: M) => ComponentType) {
 
 // Loaded on first visit, so the first screen's download stays small.
 const LAZY_SCREENS: [string, ComponentType][] = [
+  [
+    'welcome',
+    screen(
+      () => import('./welcome/WelcomePage'),
+      (m) => m.WelcomePage,
+    ),
+  ],
   [
     'camera',
     screen(
@@ -134,35 +140,33 @@ const LAZY_SCREENS: [string, ComponentType][] = [
   ],
 ];
 
+// The shared modals and Ionic's React package load with the first modal shown.
+const ModalHost = lazy(async () => ({ default: (await import('./ui/ModalHost')).ModalHost }));
+
+const SHARED_MODAL_PAGES = { ...BAND_MODAL_PAGES, ...WORKOUT_MODAL_PAGES };
+
+const SharedModals = observer(function SharedModals({ ui }: { ui: IonicUi }) {
+  return ui.modalState.wanted ? (
+    <Suspense fallback={null}>
+      <ModalHost ui={ui} pages={SHARED_MODAL_PAGES} />
+    </Suspense>
+  ) : null;
+});
+
+/** The page of every state; the home tabs are drawn by the home container ("home"). */
+const SCREENS: ScreenTable = {
+  splash: SplashPage,
+  home: HomePage,
+  ...Object.fromEntries(LAZY_SCREENS),
+};
+
 export function App({ velto, ui }: { velto: Velto; ui: IonicUi }) {
   return (
     <VeltoProvider velto={velto}>
       <IonApp>
-        <IonReactRouter>
-          <RouterBridge ui={ui} />
-          <IonRouterOutlet>
-            <Routes>
-              <Route path={routePath('splash')} element={<SplashPage />} />
-              <Route path={routePath('welcome')} element={<WelcomePage />} />
-              <Route path="/home/*" element={<HomePage />} />
-              {LAZY_SCREENS.map(([name, Screen]) => (
-                <Route
-                  key={name}
-                  path={routePath(name)}
-                  element={
-                    // The outlet waits for the page itself before its transition.
-                    <Suspense fallback={null}>
-                      <Screen />
-                    </Suspense>
-                  }
-                />
-              ))}
-              <Route path="*" element={<Navigate to={routePath('splash')} replace />} />
-            </Routes>
-          </IonRouterOutlet>
-          <ModalHost ui={ui} pages={{ ...BAND_MODAL_PAGES, ...WORKOUT_MODAL_PAGES }} />
-          <EditPopupHost editPopup={velto.editPopup} />
-        </IonReactRouter>
+        <NavView stack={ui.stack} screens={SCREENS} />
+        <SharedModals ui={ui} />
+        <EditPopupHost editPopup={velto.editPopup} />
       </IonApp>
     </VeltoProvider>
   );

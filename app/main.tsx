@@ -1,4 +1,6 @@
-// Boot: the platform (storage hydrated first), the settings, the Ui port, the module, then React.
+// Boot: the platform (storage hydrated first), the settings, the navigation stack and the Ui
+// port, the module, then React. Only the Ionic elements the splash and the home draw are in
+// this first download; Ionic's React package comes with the first screen that uses it.
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -10,33 +12,60 @@ import '@ionic/react/css/display.css';
 import './css/theme.css';
 import './css/app.css';
 
-import { setupIonicReact } from '@ionic/react';
+import { startTransition } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { App } from './App';
 import { createPlatform, isNativeApp } from './platform/select';
 import { settingsFromEnv } from './settings';
+import { SplashCtrl } from './splash/SplashCtrl';
+import { startMark } from './shell/first-screen';
+import { NAV_TABLE } from './shell/nav-table';
 import { IonicUi } from './ui/ionic';
+import { setupIonic } from './ui/ionic-setup';
+import { BrowserNavHistory } from './ui/nav/browser-history';
+import { NavStack } from './ui/nav/nav-stack';
 import { createVelto } from './velto';
 
-// The app's own back-button rules (the platform's priorities, the Ui port's overlays first)
-// replace the toolkit's hardware back handling.
-setupIonicReact({ swipeBackEnabled: false, hardwareBackButton: false });
+startMark('main');
+
+setupIonic();
 
 async function boot() {
   const settings = settingsFromEnv(import.meta.env, location.origin);
   // In a browser the simulated band, motion engine and health store stand in for the phone's
   // native components (a build with VITE_SIMULATOR=off leaves them out).
-  if (!isNativeApp() && import.meta.env.VITE_SIMULATOR !== 'off') {
+  const simulated = !isNativeApp() && import.meta.env.VITE_SIMULATOR !== 'off';
+  if (simulated) {
     const { installSimulator } = await import('../simulator/index');
     installSimulator({ baseUrl: settings.baseUrl });
   }
+  const platform = await createPlatform();
+
+  const history = new BrowserNavHistory();
+  const stack = new NavStack(NAV_TABLE, history);
+  history.listen(stack);
   // Every run starts at the splash screen, which decides where the user goes (a reload on any
   // screen runs the start-up chain again, as a fresh start of the app on the phone does).
-  if (location.pathname !== '/splash') history.replaceState(null, '', '/splash' + location.search);
-  const platform = await createPlatform();
-  const ui = new IonicUi();
+  stack.go('splash', {}, { root: true });
+
+  const ui = new IonicUi(stack);
   const velto = createVelto(platform, settings, ui);
-  createRoot(document.getElementById('root') as HTMLElement).render(<App velto={velto} ui={ui} />);
+  // With the simulator, browser tests reach the module as the control panel reaches the parts.
+  if (simulated) Object.assign(window, { orbelApp: velto });
+  startMark('module');
+  // The splash is entered now, before React draws it: with a stored login the start-up chain's
+  // first request is on the wire while the page is drawn. The page takes this controller on.
+  stack.enterAhead(new SplashCtrl(velto));
+  startMark('splash');
+  // One turn of the loop lets the chain's first steps run and its request leave.
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  // Drawn in one go: the splash is on screen as soon as it can be, the first reply waits for it.
+  const root = createRoot(document.getElementById('root') as HTMLElement);
+  flushSync(() => root.render(<App velto={velto} ui={ui} />));
+  // With a stored login the splash ends on the journal tab: draw it out of sight while the
+  // start-up chain waits on the network, in slices that let the replies through.
+  if (velto.veltoApi.preferences.userToken) startTransition(() => stack.prepare('home.journal'));
 }
 
 void boot();

@@ -2,19 +2,118 @@
 // days of seven with heart-rate samples, steps from the band and the phone, a night of sleep
 // each day), inserted directly into the database. Month list page 0, a deep page and a day
 // summary over real HTTP on loopback, each divided by the preferences request in the same run.
+//
+// Then a load run on loopback, side by side: 50 keep-alive connections mixing month-list reads
+// and workout saves, against the preferences request alone at the same concurrency; and a large
+// engine upload (2000 sets of 8 heart-rate readings) posted during the mixed load, with the other
+// requests' p99 beside the run without it. The saves and uploads are other users' (see
+// loadBenchmark). LOAD_SECONDS shortens the runs (default 20).
 
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import http from 'node:http';
 import SQLite from 'better-sqlite3';
 import { buildServer } from '../server/app';
-import { IMPERIAL_SIGNUP, SECRET, SID } from '../server/routes/test-server';
+import { DEFAULT_LOGIN_LIMITS } from '../server/security/login-limiter';
+import { IMPERIAL_SIGNUP, SECRET, SID } from '../server/testing/test-server';
 
 const WARMUP = 50;
 const RUNS = 400;
 const DAY = 86_400;
 const YEARS = 3;
 const GOAL = 3;
+const CONNECTIONS = 50;
+const LOAD_SECONDS = Number(process.env.LOAD_SECONDS ?? 20);
+const LOAD_GOAL = { throughput: 0.3, p99Ms: 100, uploadMs: 200 };
+
+interface Op {
+  label: string;
+  path: string;
+  fields: () => Record<string, string>;
+}
+
+interface LoadResult {
+  seconds: number;
+  done: number;
+  errors: number;
+  times: Map<string, number[]>;
+}
+
+/** One form POST on a keep-alive agent; resolves with the milliseconds it took and whether it succeeded. */
+function timedPost(agent: http.Agent, base: URL, op: Op): Promise<{ ms: number; ok: boolean }> {
+  const body = new URLSearchParams({ ...op.fields(), api_sid: SID, api_secret: SECRET }).toString();
+  const start = performance.now();
+  return new Promise((resolve) => {
+    const req = http.request(
+      {
+        agent,
+        host: base.hostname,
+        port: base.port,
+        method: 'POST',
+        path: `/api${op.path}`,
+        headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body) },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          let ok = res.statusCode === 200;
+          try {
+            ok &&= (JSON.parse(Buffer.concat(chunks).toString()) as { status?: string }).status === 'success';
+          } catch {
+            ok = false;
+          }
+          resolve({ ms: performance.now() - start, ok });
+        });
+      },
+    );
+    req.on('error', () => resolve({ ms: performance.now() - start, ok: false }));
+    req.end(body);
+  });
+}
+
+/** CONNECTIONS workers, each sending the next op as soon as its last answer came, for `seconds`. */
+async function loadRun(base: URL, seconds: number, next: (i: number) => Op): Promise<LoadResult> {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: CONNECTIONS });
+  const times = new Map<string, number[]>();
+  let done = 0;
+  let errors = 0;
+  let sent = 0;
+  const until = performance.now() + seconds * 1000;
+  await Promise.all(
+    Array.from({ length: CONNECTIONS }, async () => {
+      while (performance.now() < until) {
+        const op = next(sent++);
+        const { ms, ok } = await timedPost(agent, base, op);
+        done++;
+        if (!ok) errors++;
+        let list = times.get(op.label);
+        if (!list) times.set(op.label, (list = []));
+        list.push(ms);
+      }
+    }),
+  );
+  agent.destroy();
+  return { seconds, done, errors, times };
+}
+
+/** 2000 engine sets of 8 readings each, one workout a day back per batch; about 866 KiB. */
+function bigUpload(batch: number, now: number): Record<string, string> {
+  const t0 = now - (batch + 1) * DAY;
+  const sets = Array.from({ length: 2000 }, (_, i) => ({
+    key: `big${batch}-${i}`,
+    routine_id: '1',
+    activity_id: '101',
+    reps: 12,
+    weight_lbs: 25,
+    start_time: t0 + i * 5,
+    stop_time: t0 + i * 5 + 4,
+    calories: 0.5,
+    heart_rate: Array.from({ length: 8 }, (_, k) => [t0 + i * 5 + k * 0.5, 110 + ((i + k) % 40)]),
+  }));
+  return { upload_id: `big-${batch}`, sets: JSON.stringify(sets) };
+}
 
 const quantile = (xs: number[], q: number) => {
   const sorted = [...xs].sort((a, b) => a - b);
@@ -80,7 +179,14 @@ function seed(dbFile: string, userId: number, now: number): number {
 async function main() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orbel-bench-'));
   const dbFile = path.join(dir, 'velto.sqlite');
-  const app = await buildServer({ dbFile, apiSid: SID, apiSecret: SECRET, scryptN: 2 ** 10 });
+  const app = await buildServer({
+    dbFile,
+    apiSid: SID,
+    apiSecret: SECRET,
+    scryptN: 2 ** 10,
+    // The bench signs up its accounts from loopback.
+    loginLimits: { ...DEFAULT_LOGIN_LIMITS, signupsPerAddress: { max: 1000, windowMs: 60_000 } },
+  });
   const base = await app.listen({ port: 0, host: '127.0.0.1' });
   try {
     const post = async (url: string, fields: Record<string, string>) => {
@@ -144,10 +250,107 @@ async function main() {
         ratio(p99, floor.p99).padStart(10),
       );
     });
+
+    await loadBenchmark(new URL(base), token, post, now);
   } finally {
     await app.close();
     fs.rmSync(dir, { recursive: true, force: true });
   }
+}
+
+async function loadBenchmark(
+  base: URL,
+  token: string,
+  post: (url: string, fields: Record<string, string>) => Promise<Record<string, unknown>>,
+  now: number,
+): Promise<void> {
+  // Saves and uploads go to other accounts: the month list keeps reading the same three-year
+  // history (one person does not save thousands of workouts in a minute), while the writes
+  // contend with it for the one database.
+  const uploader = (await post('/v1/auth/signup/', { ...IMPERIAL_SIGNUP, email: 'uploader@example.com' })).token as string;
+  const savers: string[] = [];
+  for (let i = 0; i < 10; i++)
+    savers.push((await post('/v1/auth/signup/', { ...IMPERIAL_SIGNUP, email: `saver${i}@example.com` })).token as string);
+  const filter = JSON.stringify({ routines: true, activity: true });
+  let saves = 0;
+  const monthList: Op = {
+    label: 'month list, page 0',
+    path: '/v1/all-activity/month-list/',
+    fields: () => ({ tz_offset: '-0500', page: '0', filter, auth_token: token }),
+  };
+  const save: Op = {
+    label: 'workout save',
+    path: '/v1/routineinstance/add/',
+    fields: () => {
+      // A new workout each time, spread over the last weeks so none joins another.
+      const start = now - 3600 - (saves++ % 5000) * 2 * 3600;
+      const workout = {
+        routine_id: (saves % 12) + 1,
+        start_time: start,
+        duration: 900,
+        activities: [{ activity_class_id: 101, value: 1, rest_seconds: 0, weight: 0, start_time: start, end_time: start + 1 }],
+        calories: 80,
+        is_coach: 'false',
+        device_type: '201',
+      };
+      return { workouts: JSON.stringify([workout]), auth_token: savers[saves % savers.length]! };
+    },
+  };
+  const preferences: Op = { label: 'preferences', path: '/v1/preferences/', fields: () => ({ auth_token: token }) };
+  const mixed = (i: number) => (i % 2 === 0 ? monthList : save);
+
+  const warm = await loadRun(base, 2, mixed);
+  if (warm.errors > 0) throw new Error(`${warm.errors} errors while warming up`);
+  const floor = await loadRun(base, LOAD_SECONDS, () => preferences);
+  const mix = await loadRun(base, LOAD_SECONDS, mixed);
+
+  // The same mixed load while the large upload is posted again and again on one more connection.
+  const uploadTimes: number[] = [];
+  let uploadErrors = 0;
+  let uploading = true;
+  const uploadAgent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+  const uploads = (async () => {
+    for (let batch = 0; uploading; batch++) {
+      const fields = bigUpload(batch, now);
+      const op: Op = { label: 'upload', path: '/engine/upload-sets/', fields: () => ({ ...fields, auth_token: uploader }) };
+      const { ms, ok } = await timedPost(uploadAgent, base, op);
+      uploadTimes.push(ms);
+      if (!ok) uploadErrors++;
+      await new Promise((r) => setTimeout(r, 250));
+    }
+  })();
+  const during = await loadRun(base, Math.max(5, LOAD_SECONDS / 2), mixed);
+  uploading = false;
+  await uploads;
+  uploadAgent.destroy();
+  const size = Buffer.byteLength(new URLSearchParams(bigUpload(0, now)).toString());
+
+  const rate = (r: LoadResult) => r.done / r.seconds;
+  const p99 = (r: LoadResult, label: string) => quantile(r.times.get(label) ?? [0], 0.99);
+  const p50 = (r: LoadResult, label: string) => quantile(r.times.get(label) ?? [0], 0.5);
+  console.log(`\nload on loopback: ${CONNECTIONS} connections, ${LOAD_SECONDS} s per run`);
+  console.log(
+    `goal: mixed throughput at least ${LOAD_GOAL.throughput}x the floor, p99 of every operation at most ${LOAD_GOAL.p99Ms} ms, 0 errors; ` +
+      `the upload at most ${LOAD_GOAL.uploadMs} ms with the others' p99 unchanged`,
+  );
+  console.log('run'.padEnd(30), ' req/s', '  ratio', ' errors', 'operation'.padStart(22), ' median ms', '  p99 ms');
+  const rows: [string, LoadResult, string][] = [
+    ['preferences alone (floor)', floor, 'preferences'],
+    ['mixed', mix, monthList.label],
+    ['', mix, save.label],
+    ['mixed, during the large upload', during, monthList.label],
+    ['', during, save.label],
+  ];
+  for (const [name, r, label] of rows) {
+    const head = name
+      ? `${name.padEnd(30)} ${rate(r).toFixed(0).padStart(6)} ${(rate(r) / rate(floor)).toFixed(2).padStart(6)}x ${String(r.errors).padStart(6)}`
+      : ''.padEnd(30 + 23);
+    console.log(`${head} ${label.padStart(22)} ${p50(r, label).toFixed(1).padStart(10)} ${p99(r, label).toFixed(1).padStart(8)}`);
+  }
+  console.log(
+    `large upload (${(size / 1024).toFixed(0)} KiB, 2000 sets): ${uploadTimes.length} posts, median ${quantile(uploadTimes, 0.5).toFixed(0)} ms, ` +
+      `max ${Math.max(...uploadTimes).toFixed(0)} ms, ${uploadErrors} errors`,
+  );
 }
 
 main().catch((err) => {

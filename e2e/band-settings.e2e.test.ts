@@ -4,6 +4,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { launchBrowser } from './browser';
 import { startTestServer } from './server';
+import { postToBackend } from '../contract/form';
 
 let server: Awaited<ReturnType<typeof startTestServer>>;
 let browser: Browser;
@@ -27,13 +28,7 @@ afterEach(async () => {
 });
 
 async function post(path: string, fields: Record<string, string>): Promise<Record<string, unknown>> {
-  const body = new URLSearchParams({ ...fields, api_sid: server.creds.apiSid, api_secret: server.creds.apiSecret });
-  const res = await fetch(`${server.url}/api/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body,
-  });
-  return (await res.json()) as Record<string, unknown>;
+  return (await postToBackend(`${server.url}/api/${path}`, fields, server.creds)).body;
 }
 
 let users = 0;
@@ -108,11 +103,12 @@ const closeAlert = async (page: Page, button = 'OK') => {
   await alert(page).locator('button', { hasText: button }).click();
   await alert(page).waitFor({ state: 'detached' });
 };
-const visible = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)');
+// The screen on top of the navigation stack.
+const visible = (page: Page) => page.locator('.vt-nav-slot:not(.ion-page-hidden):not(.vt-nav-prepared)').last();
 
 async function connectedOnProfile(page: Page) {
   await expect.poll(() => statusIcon(page), { timeout: 30_000 }).toBe('sync');
-  await page.locator('ion-tab-button[aria-label="Profile"]').click();
+  await page.locator('nav.vt-tab-bar button[aria-label="Profile"]').click();
   await page.getByRole('button', { name: 'Save Profile' }).waitFor();
 }
 
@@ -142,7 +138,9 @@ describe('profile and band', () => {
       user: { sex: 0, age: 36, height: 170, weight: 750 },
     });
     const prefs = await post('v1/preferences/', { auth_token: token });
-    expect(prefs).toMatchObject({ twentyfour_hour_clock: 'yes', weight_in_kilos: 75 });
+    expect(prefs.twentyfour_hour_clock).toBe('yes');
+    // The backend keeps weights by the pound: 75 kg comes back to a tenth of a kilogram.
+    expect(prefs.weight_in_kilos).toBeCloseTo(75, 0);
   });
 
   it('the battery read by the band settings screen shows in the header; disassociating returns to the profile with "Add Orbel Band"', async () => {
@@ -160,7 +158,26 @@ describe('profile and band', () => {
     await visible(page).getByRole('button', { name: 'Back' }).click();
     await page.locator('.vt-band-widgets .vt-battery[data-level="empty"]').waitFor();
 
+    // The band is paired with this phone (the backend was told above): pair the simulated one too.
+    await page.evaluate(
+      () =>
+        new Promise((done) =>
+          (window as unknown as { vtTessikAssociate(...a: unknown[]): void }).vtTessikAssociate(
+            'ORBEL 7C31B',
+            36,
+            72,
+            0,
+            170,
+            1,
+            0,
+            done,
+            done,
+          ),
+        ),
+    );
+    await expect.poll(() => statusIcon(page), { timeout: 30_000 }).toBe('sync');
     await openBandSettings(page);
+    await visible(page).getByText('Connected', { exact: true }).waitFor();
     await visible(page).getByRole('button', { name: 'Disassociate Orbel #7C31B' }).click();
     await expect.poll(() => alertTexts(page)).toEqual(['Disassociate Orbel Device', 'Are you sure you want to disassociate this device?']);
     await closeAlert(page, 'YES');
@@ -204,7 +221,14 @@ describe('profile and band', () => {
     await visible(page).getByRole('button', { name: 'Delete Wake Up @ 12:00 am' }).click();
     await expect.poll(() => alertTexts(page)).toEqual(['Delete Reminder', 'Are you sure you want to delete the reminder: Wake Up?']);
     await closeAlert(page, 'YES');
-    await visible(page).getByText('Wake Up @ 12:00 am').waitFor({ state: 'detached', timeout: 10_000 });
+    // The band answers, then the list is read again.
+    await expect
+      .poll(async () =>
+        ((await bandSettings(page, '4F2A9')).reminders as { type: number; status: number }[]).map((r) => [r.type, r.status]),
+      )
+      .toEqual([[0, 0]]);
+    await visible(page).locator('ion-toggle[aria-label="Eat @ 12:00 am"]').waitFor();
+    expect(await visible(page).getByText('Wake Up @ 12:00 am').count()).toBe(0);
 
     await page.reload();
     await connectedOnProfile(page);
@@ -216,25 +240,24 @@ describe('profile and band', () => {
     expect(await visible(page).getByText('Wake Up @ 12:00 am').count()).toBe(0);
   });
 
-  it('"Logout" on the profile returns to the splash, and a login returns to the journal', async () => {
+  it('"Logout" on the profile returns to the splash; a login gets the user back in', async () => {
     const { token, email } = await signup();
     const page = await openLoggedIn(token);
     await expect.poll(() => statusIcon(page), { timeout: 30_000 }).toBe('add');
-    await page.locator('ion-tab-button[aria-label="Profile"]').click();
+    await page.locator('nav.vt-tab-bar button[aria-label="Profile"]').click();
     await page.getByRole('button', { name: 'Logout' }).click();
     await page.waitForURL(/\/splash/, { timeout: 15_000 });
     expect(await page.evaluate(() => localStorage.getItem('orbel-credential:userToken'))).toBeFalsy();
 
-    await page
-      .getByRole('button', { name: /log in/i })
-      .first()
-      .click();
-    await page.locator('ion-input[type="email"] input, input[type="email"]').first().fill(email);
-    await page.locator('input[type="password"]').first().fill('band-test-pass-1');
-    await page
-      .getByRole('button', { name: /^log in$/i })
-      .last()
-      .click();
+    await page.getByRole('button', { name: 'Log In' }).click();
+    const modal = page.locator('ion-modal').filter({ hasText: 'Sign In' });
+    await modal.locator('input[placeholder="Email"]').fill(email);
+    await modal.locator('input[placeholder="Password"]').fill('band-test-pass-1');
+    await modal.getByRole('button', { name: 'Sign In' }).click();
+    // A login ends on the welcome screen; from then on the app opens on the journal.
+    await page.waitForURL(/\/welcome/, { timeout: 20_000 });
+    expect(await page.evaluate(() => localStorage.getItem('orbel-credential:userToken'))).toBeTruthy();
+    await page.reload();
     await page.waitForURL(/\/home\/journal/, { timeout: 20_000 });
   });
 });

@@ -125,6 +125,64 @@ describe('band pairing', () => {
   });
 });
 
+describe('band sheets at phone width', () => {
+  it('"YES" stands out, "NO" leaves a list that can scan again, the verify sheet says "Skip"', async () => {
+    const page = await openLoggedIn(await signup(), 'android');
+    await expect.poll(() => statusIcon(page), { timeout: 20_000 }).toBe('add');
+    await page.evaluate(() =>
+      (window as unknown as { orbelSimulator: { control: { setAutoConfirm(on: boolean): void } } }).orbelSimulator.control.setAutoConfirm(
+        false,
+      ),
+    );
+    await page.locator('.vt-orbel-status').first().click();
+    // The second band in range: the first belongs to the pairing test's account by now.
+    const row = page.locator('ion-item', { hasText: 'ORBEL 7C31B' });
+    await row.waitFor({ timeout: 10_000 });
+    await row.click();
+    const yes = alert(page).locator('button', { hasText: 'YES' });
+    const no = alert(page).locator('button', { hasText: 'NO' });
+    await yes.waitFor();
+    const look = (b: typeof yes) => b.evaluate((el) => getComputedStyle(el).fontWeight + ' ' + getComputedStyle(el).color);
+    expect(await look(yes)).not.toBe(await look(no));
+    expect(await yes.evaluate((el) => Number(getComputedStyle(el).fontWeight))).toBeGreaterThanOrEqual(700);
+
+    await no.click();
+    await page.getByRole('button', { name: 'SCAN' }).waitFor();
+    await page.getByRole('button', { name: 'SCAN' }).click();
+    await row.waitFor({ timeout: 10_000 });
+    await row.click();
+    await alert(page).locator('button', { hasText: 'YES' }).click();
+    const skip = page.locator('ion-button', { hasText: /skip/i });
+    await skip.waitFor();
+    expect(await skip.evaluate((el) => (el as HTMLElement).innerText.trim())).toBe('Skip');
+  });
+
+  it('the help sheet shows its whole title when a sync hears nothing for 61 s', async () => {
+    const token = await signup();
+    // A band the backend knows for this account but which is not in range: the scan never finds it.
+    await associateOnBackend(token, '99ZZ9');
+    context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
+    await context.addInitScript(
+      ({ token }) => {
+        localStorage.setItem('orbel-credential:userToken', token);
+        localStorage.setItem('orbel-simulator:device', 'ios');
+      },
+      { token },
+    );
+    const page = await context.newPage();
+    await page.clock.install();
+    await page.goto(server.url + '/');
+    await page.locator('.vt-orbel-status').first().waitFor();
+    await page.clock.runFor(70_000);
+    const title = page.getByText('HAVING PROBLEMS CONNECTING?');
+    await title.waitFor({ timeout: 10_000 });
+    const box = await title.evaluate((el) => ({ scroll: el.scrollWidth, client: el.clientWidth, right: el.getBoundingClientRect().right }));
+    expect(box.scroll).toBeLessThanOrEqual(box.client);
+    expect(box.right).toBeLessThanOrEqual(390);
+    await page.screenshot({ path: '/tmp/help-sheet.png' });
+  });
+});
+
 describe('band sync', () => {
   it('after login the band sync uploads the band data, then refreshes the journal holder from the backend', async () => {
     const token = await signup();

@@ -5,6 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, openApp } from './browser';
 import { startTestServer } from './server';
+import { postToBackend } from '../contract/form';
 
 let server: Awaited<ReturnType<typeof startTestServer>>;
 let browser: Browser;
@@ -44,6 +45,52 @@ async function signUp(page: Page) {
   await title(page, 'Coach').waitFor();
 }
 
+async function post(path: string, fields: Record<string, string>): Promise<Record<string, unknown>> {
+  return (await postToBackend(`${server.url}/api/${path}`, fields, server.creds)).body;
+}
+
+/** A new account with a band on it, through the backend; its token. */
+async function signupWithBand(serial: string): Promise<string> {
+  const reply = await post('v1/auth/signup/', {
+    email: `coach-band-${Date.now()}-${users++}@example.test`,
+    password: 'coach-test-pass-1',
+    first_name: 'Bo',
+    last_name: 'Band',
+    weight_units: 'K',
+    weight_in_kilos: '72',
+    height_in_cm: '170',
+    birth_date: '1990-4-2',
+    tos: 'true',
+  });
+  const token = reply.token as string;
+  expect(token, JSON.stringify(reply)).toBeTypeOf('string');
+  const associated = await post('v1/device/associate/', {
+    serial_no: serial,
+    current_firmware_version: '2.0.385',
+    current_nrf_version: '0.0.0',
+    model_no: '201',
+    mac_address: '',
+    dry_run: 'false',
+    auth_token: token,
+  });
+  expect(associated.status, JSON.stringify(associated)).toBe('success');
+  return token;
+}
+
+interface SimBand {
+  serial: string;
+  linked: boolean;
+  settings: {
+    switches: Record<string, number>;
+    goals: { stepGoalsValue: number };
+    autoSleep: { enterSleepHour: number; enterSleepMin: number; quitSleepHour: number; quitSleepMin: number; remindSleepCycle: number };
+  };
+}
+const simBands = (page: Page) =>
+  page.evaluate(
+    () => (window as unknown as { orbelSimulator: { control: { state(): { bands: SimBand[] } } } }).orbelSimulator.control.state().bands,
+  );
+
 /** Taps a reply button once the coach has revealed it. */
 async function answer(page: Page, text: string) {
   await option(page, text).click({ timeout: 30_000 });
@@ -54,6 +101,12 @@ describe('the coach', () => {
     const { context, page } = await openApp(browser, server.url);
     await signUp(page);
     await page.getByText('Ready to get set up?').waitFor({ timeout: 20_000 });
+    // Before the coach assigns a program, the coach program tab invites to the chat.
+    await page.locator('ion-tab-button[tab="guided-profile"]').click();
+    await page.getByText('A ROADMAP FOR YOUR BODY').waitFor();
+    await shot(page, 'guided-profile-invite');
+    await page.locator('ion-tab-button[tab="chat"]').click();
+    await title(page, 'Coach').waitFor();
     // The greeting's picture comes from the server's own origin, which is allowed.
     await expect
       .poll(() =>
@@ -83,6 +136,9 @@ describe('the coach', () => {
     await workout.click();
     await expect.poll(() => page.url()).toContain('/routine-detail-coach/');
     expect(page.url()).toMatch(/rounds=\d/);
+    await page.getByRole('button', { name: 'START WORKOUT' }).waitFor({ timeout: 10_000 });
+    if (SHOTS) await page.waitForTimeout(800); // let the page transition end
+    await shot(page, 'routine-detail-coach');
     await page.goBack();
     await title(page, 'Coach').waitFor();
     expect(await page.locator('.vt-chat-bubble').count()).toBe(lines);
@@ -96,7 +152,7 @@ describe('the coach', () => {
     expect(await page.locator('.vt-chat-option').count()).toBe(0);
 
     // The coach program tab shows the assigned program with the coach's slot on its first routine.
-    await page.locator('ion-tab-button[aria-label="Guided Profile"]').click();
+    await page.locator('ion-tab-button[tab="guided-profile"]').click();
     await title(page, 'Guided Profile').waitFor();
     const overview = page.locator('.vt-guided .vt-program');
     await overview.waitFor();
@@ -126,6 +182,44 @@ describe('the coach', () => {
     expect(await page.locator('.vt-guided .vt-program-routine').first().locator('.vt-program-whistle').count()).toBe(1);
     await context.close();
   }, 240_000);
+
+  it('the step goal and sleep schedule chosen in the chat reach the paired band', async () => {
+    const token = await signupWithBand('7C31B');
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
+    await context.addInitScript((token) => {
+      if (!localStorage.getItem('orbel-credential:userToken')) localStorage.setItem('orbel-credential:userToken', token);
+      localStorage.setItem('orbel-simulator:device', 'android');
+    }, token);
+    const page = await context.newPage();
+    await page.goto(server.url + '/');
+    await page.waitForURL(/\/home\/journal/, { timeout: 20_000 });
+    // The start-up sync links the band.
+    await expect.poll(async () => (await simBands(page)).find((b) => b.serial === '7C31B')?.linked, { timeout: 20_000 }).toBe(true);
+
+    await shot(page, 'band-journal');
+    await page.locator('ion-tab-button[tab="chat"]').click();
+    await title(page, 'Coach').waitFor();
+    await answer(page, "Let's get started");
+    await page.getByText('Your Orbel band is paired. Great!').waitFor({ timeout: 20_000 });
+    await answer(page, '10,000 steps');
+    await answer(page, 'Sounds good');
+    await answer(page, '22:00');
+    await answer(page, '06:00');
+    await answer(page, 'Got it');
+    const band = async () => (await simBands(page)).find((b) => b.serial === '7C31B')!.settings;
+    await expect.poll(async () => (await band()).goals.stepGoalsValue).toBe(10000);
+    await expect
+      .poll(async () => (await band()).autoSleep)
+      .toEqual({
+        enterSleepHour: 22,
+        enterSleepMin: 0,
+        quitSleepHour: 6,
+        quitSleepMin: 0,
+        remindSleepCycle: 127,
+      });
+    expect((await band()).switches.sleepStateSwitch).toBe(1);
+    await context.close();
+  }, 120_000);
 
   it('hostile chat content is shown as text, loads nothing from elsewhere and opens nothing', async () => {
     const { context, page } = await openApp(browser, server.url);

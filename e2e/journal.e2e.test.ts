@@ -4,6 +4,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from './browser';
 import { startTestServer } from './server';
+import { postToBackend } from '../contract/form';
 
 let server: Awaited<ReturnType<typeof startTestServer>>;
 let browser: Browser;
@@ -23,13 +24,7 @@ afterEach(async () => {
 });
 
 async function post(path: string, fields: Record<string, string>): Promise<Record<string, unknown>> {
-  const body = new URLSearchParams({ ...fields, api_sid: server.creds.apiSid, api_secret: server.creds.apiSecret });
-  const res = await fetch(`${server.url}/api/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body,
-  });
-  return (await res.json()) as Record<string, unknown>;
+  return (await postToBackend(`${server.url}/api/${path}`, fields, server.creds)).body;
 }
 
 let users = 0;
@@ -130,9 +125,13 @@ describe('journal', () => {
 
   it('after a recorded workout and a band sync: the month, its day row and the heat map', async () => {
     const token = await signup();
-    await associateOnBackend(token, '5A1C3');
+    await associateOnBackend(token, '7C31B');
     await recordWorkout(token);
     const page = await openLoggedIn(token);
+    const seen: string[] = [];
+    page.on('requestfinished', (r) => seen.push(new URL(r.url()).pathname));
+    // The band sync uploads the band's data and then refreshes the journal's first page.
+    await expect.poll(() => seen.join(' '), { timeout: 30_000 }).toMatch(/\/api\/band\/upload\/.*\/api\/v1\/all-activity\/month-list\//);
     const now = new Date();
     const monthTitle = `${now.toLocaleString('en-US', { month: 'long' })} ${now.getFullYear()}`;
     await page.locator('.vt-journal-header', { hasText: monthTitle }).first().waitFor({ timeout: 30_000 });
@@ -146,6 +145,17 @@ describe('journal', () => {
       .locator('.vt-calendar-cell', { hasText: new RegExp(`^${now.getDate()}$`) });
     await expect.poll(() => cell.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(247, 227, 0)');
     await shot(page, 'journal-month');
+
+    // Pulling the list down at the top asks for the first page again.
+    const before = seen.filter((p) => p.endsWith('/month-list/')).length;
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 195, y }] });
+    await touch('touchStart', 200);
+    for (let y = 220; y <= 420; y += 20) await touch('touchMove', y);
+    await touch('touchEnd', 420);
+    await expect.poll(() => seen.filter((p) => p.endsWith('/month-list/')).length, { timeout: 10_000 }).toBe(before + 1);
+    await page.locator('.vt-journal-day').first().waitFor();
   });
 
   it('the day view: chart and sets; title, effort and a set edit persist after a reload; a delete removes the workout', async () => {
@@ -192,6 +202,9 @@ describe('journal', () => {
     await page.getByRole('button', { name: 'Save' }).click();
     await expect.poll(() => updates.length, { timeout: 10_000 }).toBeGreaterThanOrEqual(3);
 
+    // Back in the journal, the day's row carries the new title.
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.locator('.vt-journal-day', { hasText: 'Morning legs' }).first().waitFor({ timeout: 20_000 });
     // A fresh start opens the journal; the day is opened again from its row.
     await page.reload();
     await page.locator('.vt-journal-day', { hasText: 'Morning legs' }).first().click({ timeout: 30_000 });
@@ -200,6 +213,9 @@ describe('journal', () => {
     expect(await page.locator('.vt-day-effort strong').first().textContent()).toBe('8');
     expect(await page.locator('.vt-day-set').first().textContent()).toContain('13 reps');
 
+    await page.getByText('THE REST OF YOUR DAY').scrollIntoViewIfNeeded();
+    await page.getByText('Total Energy Expenditure').waitFor();
+    await shot(page, 'day-view-rest');
     await page.getByRole('button', { name: 'delete workout' }).click();
     const confirm = page.locator('ion-alert');
     await confirm.locator('button', { hasText: 'YES' }).click();

@@ -1,9 +1,18 @@
-// The routine screen in the browser: opened from its address after signup, with the user's
+// The routine screen in the browser: opened at its address after signup, with the user's
 // last results from a stored workout, an exercise's screen, and the way into a workout.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from './browser';
 import { startTestServer } from './server';
+import { associateOnBackend, openScreen, openLoggedIn as open, post as postTo, signup as signupOn } from './session';
+
+const post = (path: string, fields: Record<string, string>) => postTo(server, path, fields);
+const signup = () => signupOn(server);
+async function openLoggedIn(token: string, device?: 'ios' | 'android'): Promise<Page> {
+  const opened = await open(browser, server, token, device);
+  context = opened.context;
+  return opened.page;
+}
 
 let server: Awaited<ReturnType<typeof startTestServer>>;
 let browser: Browser;
@@ -21,52 +30,6 @@ afterEach(async () => {
   await context?.close();
   context = undefined;
 });
-
-async function post(path: string, fields: Record<string, string>): Promise<Record<string, unknown>> {
-  const body = new URLSearchParams({ ...fields, api_sid: server.creds.apiSid, api_secret: server.creds.apiSecret });
-  const res = await fetch(`${server.url}/api/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body,
-  });
-  return (await res.json()) as Record<string, unknown>;
-}
-
-let users = 0;
-async function signup(): Promise<string> {
-  const reply = await post('v1/auth/signup/', {
-    email: `routine-${Date.now()}-${users++}@example.test`,
-    password: 'routine-test-pass-1',
-    first_name: 'Ro',
-    last_name: 'Tine',
-    weight_units: 'K',
-    weight_in_kilos: '72',
-    height_in_cm: '170',
-    birth_date: '1990-4-2',
-    tos: 'true',
-  });
-  expect(reply.token, JSON.stringify(reply)).toBeTypeOf('string');
-  return reply.token as string;
-}
-
-async function openLoggedIn(token: string): Promise<Page> {
-  context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
-  await context.addInitScript((token) => {
-    if (!localStorage.getItem('orbel-credential:userToken')) localStorage.setItem('orbel-credential:userToken', token);
-  }, token);
-  const page = await context.newPage();
-  await page.goto(server.url + '/');
-  await page.waitForURL(/\/home\/journal/, { timeout: 20_000 });
-  return page;
-}
-
-/** Opens an address of the app as a link from outside would (the history's own entry). */
-async function openAddress(page: Page, path: string) {
-  await page.evaluate((path) => {
-    history.pushState(null, '', path);
-    dispatchEvent(new PopStateEvent('popstate'));
-  }, path);
-}
 
 const visible = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)');
 
@@ -97,7 +60,7 @@ describe('the routine screen', () => {
     expect(saved.status, JSON.stringify(saved)).toBe('success');
 
     const page = await openLoggedIn(token);
-    await openAddress(page, '/routine-detail/6');
+    await openScreen(page, 'routine-detail', { routine_id: '6' }, '/routine-detail/6');
     const screen = page.locator('.vt-routine-detail');
     await screen.locator('.vt-rd-name', { hasText: 'Dumbbell Full Body' }).waitFor({ timeout: 10_000 });
     await expect
@@ -131,12 +94,15 @@ describe('the routine screen', () => {
     await exercise.getByRole('button', { name: 'Back' }).click();
     await exercise.waitFor({ state: 'detached', timeout: 10_000 }).catch(() => undefined);
     await expect.poll(() => visible(page).locator('.vt-rd-name').first().innerText()).toBe('Dumbbell Full Body');
+    // Opened from the journal: its back arrow returns there.
+    await visible(page).locator('.vt-routine-detail').getByRole('button', { name: 'Back' }).click();
+    await page.waitForURL(/\/home\/journal$/, { timeout: 10_000 });
   });
 
   it('without a band, START WORKOUT asks "Continue without Orbel?"; NO stays on the screen', async () => {
     const token = await signup();
     const page = await openLoggedIn(token);
-    await openAddress(page, '/routine-detail/1');
+    await openScreen(page, 'routine-detail', { routine_id: '1' }, '/routine-detail/1');
     const screen = page.locator('.vt-routine-detail');
     await screen.locator('.vt-rd-name', { hasText: 'Full Body Starter' }).waitFor({ timeout: 10_000 });
     expect(await screen.locator('.vt-rd-head').count()).toBe(0);
@@ -147,5 +113,64 @@ describe('the routine screen', () => {
     await alert.locator('button', { hasText: 'NO' }).click();
     await alert.waitFor({ state: 'detached' });
     expect(new URL(page.url()).pathname).toBe('/routine-detail/1');
+  });
+
+  it('the band offer before a workout without a band: its texts, SKIP, and never remind me again', async () => {
+    const token = await signup();
+    const page = await openLoggedIn(token);
+    const show = () =>
+      page.evaluate(() =>
+        (window as unknown as { orbelApp: { ui: { modals: { show(name: string): Promise<void> } } } }).orbelApp.ui.modals.show(
+          'orbelUpsellModal',
+        ),
+      );
+    await show();
+    const sheet = page.locator('.vt-upsell');
+    await sheet.getByText('WANT TO TRACK YOUR PERSONAL BESTS?').waitFor({ timeout: 10_000 });
+    expect(await sheet.getByRole('button', { name: /GET ORBEL/ }).innerText()).toMatch(/GET ORBEL\s+\$129\.99\s+\$99\.99/);
+    expect(await sheet.locator('s').innerText()).toBe('$129.99');
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/upsell.png` });
+    await sheet.getByRole('button', { name: 'SKIP' }).click();
+    await sheet.waitFor({ state: 'hidden' });
+    expect(await page.evaluate(() => localStorage.getItem('hideUpsellPage'))).toBeNull();
+
+    await show();
+    await sheet.getByRole('button', { name: 'never remind me again' }).click();
+    await sheet.waitFor({ state: 'hidden' });
+    expect(await page.evaluate(() => localStorage.getItem('hideUpsellPage'))).toBe('true');
+  });
+
+  it('with the band connected START WORKOUT opens the workout at once; without it YES opens the workout without the band', async () => {
+    const token = await signup();
+    await associateOnBackend(server, token, '7C31B');
+    const page = await openLoggedIn(token, 'ios');
+    await expect.poll(() => page.locator('.vt-orbel-status').first().getAttribute('data-icon'), { timeout: 30_000 }).toBe('sync');
+    await openScreen(page, 'routine-detail', { routine_id: '1' }, '/routine-detail/1');
+    const screen = page.locator('.vt-routine-detail');
+    await screen.locator('.vt-rd-name', { hasText: 'Full Body Starter' }).waitFor({ timeout: 10_000 });
+    const start = screen.getByRole('button', { name: 'START WORKOUT' });
+    await expect.poll(() => start.getAttribute('class')).toContain('vt-ready');
+    await start.click();
+    await page.waitForURL(/\/workout\/false$/, { timeout: 10_000 });
+    expect(await page.locator('ion-alert').count()).toBe(0);
+    expect(await page.evaluate(() => localStorage.getItem('__cache_data_routineCoach'))).toBe('false');
+
+    await context?.close();
+    const bandless = await openLoggedIn(await signup());
+    await openScreen(
+      bandless,
+      'routine-detail-coach',
+      { routine_id: '2', enabled: 'true', rounds: '2' },
+      '/routine-detail-coach/2/true?rounds=2',
+    );
+    const coachScreen = bandless.locator('.vt-routine-detail');
+    await coachScreen.locator('.vt-rd-name', { hasText: 'Core Crusher' }).waitFor({ timeout: 10_000 });
+    expect(await coachScreen.getByRole('radio', { name: '2 ROUNDS' }).getAttribute('aria-checked')).toBe('true');
+    await coachScreen.getByRole('button', { name: 'START WORKOUT' }).click();
+    const alert = bandless.locator('ion-alert');
+    await expect.poll(() => alert.locator('.alert-title').textContent()).toBe('Continue without Orbel?');
+    await alert.locator('button', { hasText: 'YES' }).click();
+    await bandless.waitForURL(/\/workout\/true$/, { timeout: 10_000 });
+    expect(await bandless.evaluate(() => localStorage.getItem('__cache_data_routineCoach'))).toBe('true');
   });
 });

@@ -8,7 +8,11 @@ import { root, startServer } from '../scripts/lib.mjs';
 export async function startTestServer() {
   const creds = JSON.parse(readFileSync(join(root, '.local', 'e2e-credentials.json'), 'utf8'));
   const dir = mkdtempSync(join(tmpdir(), 'orbel-e2e-'));
-  const { child, url } = await startServer({ creds, dbFile: join(dir, 'velto.sqlite'), env: { SCRYPT_N: '1024' } });
+  const { child, url } = await startServer({
+    creds,
+    dbFile: join(dir, 'velto.sqlite'),
+    env: { SCRYPT_N: '1024', SIGNUPS_PER_HOUR: '1000' },
+  });
   return {
     url,
     creds,

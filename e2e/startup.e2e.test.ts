@@ -16,7 +16,7 @@ afterAll(async () => {
   await server?.stop();
 });
 
-const title = (page: Page, text: string) => page.locator('ion-title', { hasText: text }).filter({ visible: true });
+const title = (page: Page, text: string) => page.locator('.vt-home-title', { hasText: text }).filter({ visible: true });
 
 async function signUp(page: Page, email: string) {
   await page.getByRole('button', { name: 'Create an account' }).click();
@@ -41,7 +41,7 @@ describe('start-up journeys', () => {
     const { context, page } = await openApp(browser, server.url);
     await signUp(page, 'ada@example.com');
     await expect.poll(() => page.url()).toContain('/welcome');
-    await expect(page.getByText('AUDIO FITNESS COACH').isVisible()).resolves.toBe(true);
+    await page.getByText('AUDIO FITNESS COACH').waitFor();
     await page.getByRole('button', { name: "LET'S GO" }).click();
     await title(page, 'Coach').waitFor();
     expect(page.url()).toContain('/home/chat');
@@ -85,13 +85,14 @@ describe('start-up journeys', () => {
     page.on('request', (r) => requests.push(new URL(r.url()).pathname));
     await page.reload();
     await title(page, 'Journal').waitFor();
-    // The start-up chain sends nothing and says nothing; the motion engine is still started, and
-    // being offline too, it is the only one that may complain.
+    // The start-up chain sends nothing and says nothing; the motion engine starts without the
+    // network as a real one does, so no popup comes from it either.
     expect(
       requests.filter((p) => p.startsWith('/api/v1/all-activity') || p === '/api/v1/get-coach-program/' || p === '/api/chatbot/history/'),
     ).toEqual([]);
-    const messages = await page.locator('ion-alert .alert-message').allTextContents();
-    expect(messages.filter((m) => !m.startsWith('There was a problem initializing motion detection'))).toEqual([]);
+    await expect.poll(() => page.evaluate(() => window.orbelSimulator?.control?.state().session)).toBe(true);
+    await page.waitForTimeout(3000);
+    expect(await page.locator('ion-alert').count()).toBe(0);
     await context.close();
   });
 
@@ -129,6 +130,34 @@ describe('start-up journeys', () => {
       [Number(chosenYear), month],
     );
     await modal.getByText(shown).waitFor();
+    await context.close();
+  });
+
+  it("the simulator's tab covers none of the first screens' controls", async () => {
+    const { context, page } = await openApp(browser, server.url, '/', 'android');
+    const tab = page.locator('#orbel-sim .sim-tab');
+    const overlaps = async (control: ReturnType<Page['locator']>) => {
+      const [a, b] = await Promise.all([tab.boundingBox(), control.boundingBox()]);
+      if (!a || !b) throw new Error('not on screen');
+      return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+    };
+    await page.getByRole('button', { name: 'Log In' }).click();
+    const login = page.locator('ion-modal').filter({ hasText: 'Sign In' });
+    const forgot = login.getByText('Forgot password?');
+    await forgot.waitFor();
+    for (const control of [login.locator('input[placeholder="Email"]'), login.locator('input[placeholder="Password"]'), forgot]) {
+      expect(await overlaps(control)).toBe(false);
+    }
+    await login.getByText('new account').click();
+    const signup = page.locator('ion-modal.vt-signup-modal');
+    await signup.locator('input[placeholder="Email"]').waitFor();
+    for (const placeholder of ['Email', 'Password', 'First Name', 'Last Name']) {
+      expect(await overlaps(signup.locator(`input[placeholder="${placeholder}"]`))).toBe(false);
+    }
+    await signup.getByText('Birth Date').click();
+    const picker = page.locator('ion-datetime');
+    await picker.locator('.calendar-day:not([disabled])').first().waitFor();
+    for (const arrow of await picker.locator('.calendar-next-prev ion-button').all()) expect(await overlaps(arrow)).toBe(false);
     await context.close();
   });
 

@@ -88,8 +88,22 @@ export function startServer({ creds, port = 0, dbFile, env = {}, stdio = 'pipe' 
       const m = out.match(/running at (http:\/\/\S+?)\/?\s/);
       if (m) resolvePromise({ child, url: m[1].replace(/\/$/, '') });
     });
-    child.on('exit', (code) => reject(new Error(`server exited (${code}) before listening:\n${out}`)));
+    child.on('exit', (code) => reject(Object.assign(new Error(`server exited (${code}) before listening:\n${out}`), { exitCode: code })));
   });
+}
+
+/**
+ * What `npm start` prints once the server listens: the address as a computer, where band
+ * features do nothing, and the addresses that make the simulator pose as a phone.
+ */
+export function startBanner(url) {
+  const base = url.replace(/\/$/, '');
+  return [
+    `Open ${base}/ in a browser.`,
+    `  As a computer (no band, no motion engine): ${base}/`,
+    `  As an Android phone (simulated band, engine and panel): ${base}/?device=android`,
+    `  As an iPhone (also the simulated health store):         ${base}/?device=ios`,
+  ].join('\n');
 }
 
 function executable(p) {

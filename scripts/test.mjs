@@ -1,5 +1,5 @@
 // npm test: every check, in order: typecheck, lint, unit and flow tests (under three time
-// zones), server tests, browser tests.
+// zones), server tests, the native projects' check, browser tests.
 import { ensureChromium, ensureDependencies, npx, run } from './lib.mjs';
 
 ensureDependencies();
@@ -18,6 +18,8 @@ for (const tz of ['UTC', 'America/New_York', 'Asia/Kolkata']) {
 }
 step('server tests');
 npx('vitest', ['run', '--project', 'server']);
+step('native projects (Capacitor sync into a copy)');
+npx('vitest', ['run', '--project', 'native']);
 step('browser tests');
 const chromium = ensureChromium();
 run('node', ['scripts/e2e.mjs'], { env: { CHROMIUM_PATH: chromium } });

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { encodeForm, IMPERIAL_SIGNUP, SECRET, SID, startTestServer, type TestServer } from './routes/test-server';
+import { encodeForm, IMPERIAL_SIGNUP, SECRET, SID, startTestServer, type TestServer } from './testing/test-server';
 
 let s: TestServer;
 beforeEach(async () => {

@@ -10,13 +10,14 @@ import { seedDatabase } from './content/seed';
 import { openDatabase } from './db';
 import { OpConflict } from './db/client-ops';
 import { MEDIA_DIR } from './seed/media';
+import { commonHeaders, securityHeaders } from './security/headers';
 import { DEFAULT_LOGIN_LIMITS, LoginLimiter, type LoginLimits } from './security/login-limiter';
-import { DEFAULT_SCRYPT_N, PasswordHasher } from './security/passwords';
+import { DEFAULT_SCRYPT_N, HashQueueFull, PasswordHasher, type HashLimits } from './security/passwords';
 import { authRoutes } from './routes/auth';
 import { chatRoutes } from './routes/chat';
 import { coachRoutes } from './routes/coach';
 import type { RouteContext } from './routes/context';
-import type { Form } from './routes/fields';
+import type { Form } from './fields';
 import { MESSAGES, Refusal, sendFailed } from './routes/failure';
 import { goalsRoutes } from './routes/goals';
 import { clientCheck, formFields } from './routes/guards';
@@ -49,10 +50,19 @@ export interface ServerOptions {
   mediaDir?: string;
   logger?: boolean | LoggerSettings;
   loginLimits?: LoginLimits;
+  /** Strong hashes at once and waiting; more are refused with "try again". */
+  hashLimits?: HashLimits;
   /** Largest request body in bytes. */
   bodyLimit?: number;
   /** Milliseconds since the epoch. */
   now?: () => number;
+  /**
+   * The origin absolute addresses (media, pictures) are built on, e.g. "https://orbel.example".
+   * Never taken from the request's Host header. Default: the address the server listens on.
+   */
+  publicUrl?: string;
+  /** Origins the app's pages may load media from besides their own (the app's allow-list setting). */
+  mediaAllowList?: readonly string[];
 }
 
 export const DEFAULT_BODY_LIMIT = 1024 * 1024;
@@ -73,20 +83,40 @@ function loggerOptions(logger: ServerOptions['logger']): FastifyServerOptions['l
   };
 }
 
+/** The origin the server listens on; empty before it listens (inject), giving site-relative addresses. */
+function listeningOrigin(app: FastifyInstance): string {
+  const address = app.server.address();
+  if (!address || typeof address !== 'object') return '';
+  const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  return `http://${host}:${address.port}`;
+}
+
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   if (!options.apiSid || !options.apiSecret) throw new Error('The client id and secret (apiSid, apiSecret) must be set');
   const now = options.now ?? Date.now;
   const db = await openDatabase(options.dbFile);
   await seedDatabase(db);
+  const configured = options.publicUrl ? new URL(options.publicUrl).origin : undefined;
   const ctx: RouteContext = {
     db,
     now,
-    passwords: new PasswordHasher(options.scryptN ?? DEFAULT_SCRYPT_N),
+    publicOrigin: () => configured ?? listeningOrigin(app),
+    passwords: new PasswordHasher(options.scryptN ?? DEFAULT_SCRYPT_N, options.hashLimits),
     limiter: new LoginLimiter(options.loginLimits ?? DEFAULT_LOGIN_LIMITS, now),
   };
 
   const bodyLimit = options.bodyLimit ?? DEFAULT_BODY_LIMIT;
-  const app = Fastify({ logger: loggerOptions(options.logger), bodyLimit });
+  const app = Fastify({
+    logger: loggerOptions(options.logger),
+    bodyLimit,
+    // A URL the router cannot decode gets the refusal shape, never Fastify's body echoing the path.
+    // It answers before the hooks, so it sets the common headers itself.
+    frameworkErrors: (_err, request, reply) => {
+      commonHeaders(request, reply);
+      return sendFailed(reply, 400, MESSAGES.badRequest);
+    },
+  });
+  securityHeaders(app, options.mediaAllowList ?? []);
   app.addHook('onClose', async () => db.destroy());
   app.decorateRequest('form', null as unknown as Form);
   app.decorateRequest('user', null);
@@ -97,6 +127,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.setErrorHandler((err: FastifyError | Refusal, request, reply) => {
     if (err instanceof Refusal) return sendFailed(reply, err.statusCode, err.message);
     if (err instanceof OpConflict) return sendFailed(reply, 409, MESSAGES.opConflict);
+    if (err instanceof HashQueueFull) return sendFailed(reply.header('retry-after', '5'), 503, MESSAGES.busy);
     const code = err.statusCode ?? 500;
     if (code === 413) return sendFailed(reply, 413, MESSAGES.tooLarge);
     if (code === 404) return sendFailed(reply, 404, MESSAGES.notFound);

@@ -11,7 +11,7 @@ import { VeltoApi } from '../app/services/api';
 import { VeltoDb } from '../app/services/db';
 import { replyRecord } from '../app/services/types';
 import { settingsFromEnv } from '../app/settings';
-import { SECRET, SID, startTestServer, type TestServer } from './routes/test-server';
+import { SECRET, SID, startTestServer, type TestServer } from './testing/test-server';
 
 /** Every key of T, once: the compiler rejects a missing or an unknown one. */
 const keysOf = <T>(keys: Record<keyof T, true>) => Object.keys(keys).sort();

@@ -8,7 +8,7 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
 import { postToBackend } from '../contract/form';
-import { IMPERIAL_SIGNUP } from './routes/test-server';
+import { IMPERIAL_SIGNUP } from './testing/test-server';
 
 const ROOT = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const SID = 'D1u2r3a4b5l6e7x8';

@@ -1,7 +1,8 @@
 // Starts the stand-in backend from the environment: PORT, HOST, DB_FILE, API_SID, API_SECRET,
-// SCRYPT_N, STATIC_DIR.
+// SCRYPT_N, STATIC_DIR, PUBLIC_URL, MEDIA_ALLOW_LIST (or the app build's VITE_MEDIA_ALLOW_LIST).
 
 import { buildServer } from './app';
+import { DEFAULT_LOGIN_LIMITS } from './security/login-limiter';
 
 async function main(): Promise<void> {
   const env = process.env;
@@ -19,6 +20,16 @@ async function main(): Promise<void> {
     throw new Error(`SCRYPT_N must be a power of two: ${env.SCRYPT_N}`);
   }
 
+  const publicUrl = env.PUBLIC_URL || undefined;
+  if (publicUrl !== undefined && !/^https?:\/\/[^/]+\/?$/.test(publicUrl))
+    throw new Error(`PUBLIC_URL must be an origin such as https://orbel.example: ${publicUrl}`);
+  // The same allow-list the app is built with, so the pages' policy and the app's own checks agree.
+  const mediaAllowList = (env.MEDIA_ALLOW_LIST ?? env.VITE_MEDIA_ALLOW_LIST ?? '').split(',').filter(Boolean);
+
+  const signups = env.SIGNUPS_PER_HOUR ? Number(env.SIGNUPS_PER_HOUR) : undefined;
+  if (signups !== undefined && !(Number.isInteger(signups) && signups > 0))
+    throw new Error(`SIGNUPS_PER_HOUR must be a whole number: ${env.SIGNUPS_PER_HOUR}`);
+
   const app = await buildServer({
     dbFile: env.DB_FILE ?? '.data/velto.sqlite',
     apiSid,
@@ -26,8 +37,20 @@ async function main(): Promise<void> {
     scryptN,
     staticDir: env.STATIC_DIR ?? 'dist/app',
     logger: { level: env.LOG_LEVEL ?? 'warn' },
+    publicUrl,
+    mediaAllowList,
+    ...(signups ? { loginLimits: { ...DEFAULT_LOGIN_LIMITS, signupsPerAddress: { max: signups, windowMs: 3_600_000 } } } : {}),
   });
-  await app.listen({ port, host });
+  try {
+    await app.listen({ port, host });
+  } catch (err) {
+    await app.close();
+    if ((err as { code?: unknown }).code === 'EADDRINUSE') {
+      console.error(`Orbel server: port ${port} on ${host} is already in use; stop what runs there or start with another PORT.`);
+      process.exit(1);
+    }
+    throw err;
+  }
   // PORT=0 picks a free port; print the one the system gave.
   const address = app.server.address();
   const actual = address && typeof address === 'object' ? address.port : port;

@@ -2,7 +2,8 @@
 // login the engine was started with, judged by the backend's refusal convention.
 import type { SimContext } from './context';
 
-export type BackendResult = { ok: true; reply: Record<string, unknown> } | { ok: false; reason: string };
+/** `unreachable`: no answer came (offline, or the server could not be reached), so nothing was judged. */
+export type BackendResult = { ok: true; reply: Record<string, unknown> } | { ok: false; reason: string; unreachable?: boolean };
 
 export const OFFLINE_REASON = 'The Internet connection appears to be offline.';
 export const NO_SESSION_REASON = 'The motion engine has not been started with a login.';
@@ -13,7 +14,7 @@ export function formBody(params: [string, string][]): string {
 
 /** POSTs `params` and the session's credentials to `path` under the base URL. Never rejects. */
 export async function postForm(ctx: SimContext, path: string, params: [string, string][], session = ctx.session): Promise<BackendResult> {
-  if (!ctx.phone.online) return { ok: false, reason: OFFLINE_REASON };
+  if (!ctx.phone.online) return { ok: false, reason: OFFLINE_REASON, unreachable: true };
   if (!session) return { ok: false, reason: NO_SESSION_REASON };
   const all: [string, string][] = [...params, ['api_sid', session.apiSid], ['api_secret', session.apiSecret]];
   if (session.token) all.push(['auth_token', session.token]);
@@ -28,7 +29,7 @@ export async function postForm(ctx: SimContext, path: string, params: [string, s
     status = res.status;
     text = await res.text();
   } catch (e) {
-    return { ok: false, reason: `Could not reach the server (${e instanceof Error ? e.message : String(e)})` };
+    return { ok: false, reason: `Could not reach the server (${e instanceof Error ? e.message : String(e)})`, unreachable: true };
   }
   let reply: unknown;
   try {

@@ -36,6 +36,8 @@ function setup(options: FakePlatformOptions = {}) {
   const platform = fakePlatform({ token: 'tok', ...options, replies: { [DAY_PATH]: summary(), ...options.replies } });
   const ui = new FakeUi();
   velto = createVelto(platform, testSettings, ui);
+  // The outbox sends a change under the account it was made in.
+  velto.veltoUserProfile.set({ user_id: 5, email: 'jo@example.test', weight_units: 'K' });
   const ctrl = new DayViewCtrl(velto, { year: '2024', month: '6', day: '15' });
   return { platform, ui, velto, ctrl };
 }
@@ -89,7 +91,8 @@ describe('editing', () => {
     const w = ctrl.workouts[0];
     ctrl.setName(w, 'Leg day');
     ctrl.setNote(w, 'Felt strong');
-    await ctrl.doUpdateRoutineInstance(w);
+    ctrl.doUpdateRoutineInstance(w);
+    await vi.runAllTimersAsync();
     const sent = requests(platform, 'v1/routineinstance/7/update/');
     expect(sent.map((r) => r.params)).toEqual([expect.objectContaining({ name: 'Leg day', note: 'Felt strong', exhaustion_level: '' })]);
     // The journal's rows carry the title: it reads the months afresh on return.
@@ -107,7 +110,8 @@ describe('editing', () => {
     ctrl.doShowEffort(w);
     expect(ctrl.newEffort).toBe(0.5);
     ctrl.setNewEffort(value);
-    await ctrl.doSaveEffort();
+    ctrl.doSaveEffort();
+    await vi.runAllTimersAsync();
     expect(ctrl.effortModalShown).toBe(false);
     expect(w.exhaustion_level).toBe(value);
     expect(requests(platform, 'v1/routineinstance/7/update/')[0].params.exhaustion_level).toBe(sent);
@@ -115,13 +119,18 @@ describe('editing', () => {
     expect(ctrl.newEffort).toBe(value);
   });
 
-  it('closing the effort modal saves nothing', async () => {
-    const { ctrl, platform } = setup();
+  it('closing the effort modal, by its cross or the back button, saves nothing', async () => {
+    const { ctrl, platform, ui } = setup();
     ctrl.enter();
     await vi.runAllTimersAsync();
     ctrl.doShowEffort(ctrl.workouts[0]);
     ctrl.setNewEffort(0.9);
     ctrl.doHideEffort();
+    ctrl.doShowEffort(ctrl.workouts[0]);
+    platform.lifecycle.pressBack();
+    expect(ctrl.effortModalShown).toBe(false);
+    // The sheet took that press: the screen stayed.
+    expect(ui.backs).toBe(0);
     expect(ctrl.workouts[0].exhaustion_level).toBeNull();
     expect(requests(platform, 'v1/routineinstance/')).toEqual([]);
   });
@@ -130,11 +139,12 @@ describe('editing', () => {
     const { ctrl, ui } = setup({ replies: { 'v1/routineinstance/7/update/': { status: 'failed', errors: ['Name too long'] } } });
     ctrl.enter();
     await vi.runAllTimersAsync();
-    await ctrl.doUpdateRoutineInstance(ctrl.workouts[0]);
+    ctrl.doUpdateRoutineInstance(ctrl.workouts[0]);
+    await vi.runAllTimersAsync();
     expect(ui.popups.map((p) => [p.title, p.text])).toEqual([['Error', 'Name too long']]);
   });
 
-  it('a saved set edit shows at once and is sent; a cancelled one changes nothing', async () => {
+  it('a saved set edit shows at once; made without signal it is kept and sent once later', async () => {
     const { ctrl, platform, velto } = setup({ replies: { 'v2/activityinstance/70/update/': 'offline' } });
     ctrl.enter();
     await vi.runAllTimersAsync();
@@ -146,22 +156,31 @@ describe('editing', () => {
     velto.editPopup.current!.save();
     await editing;
     expect([a.reps, a.weight]).toEqual([15, 20]);
-    await vi.runAllTimersAsync();
-    expect(requests(platform, 'v2/activityinstance/70/update/').map((r) => r.fields)).toEqual([
-      [
-        ['reps', '15'],
-        ['weight', '20'],
-        ['api_sid', testSettings.apiSid],
-        ['api_secret', testSettings.apiSecret],
-        ['auth_token', 'tok'],
-      ],
-    ]);
-    // The failed send is silent and the edit stays on screen.
+    await vi.advanceTimersByTimeAsync(0);
+    const sets = () => requests(platform, 'v2/activityinstance/70/update/');
+    expect(sets()).toHaveLength(1);
+    // No answer: the edit stays on screen and waits in the outbox.
     expect([a.reps, a.weight]).toEqual([15, 20]);
+    expect(velto.veltoOutbox.pending).toHaveLength(1);
+    expect([...ctrl.waiting.sets]).toEqual(['70']);
+    platform.http.replies['v2/activityinstance/70/update/'] = { status: 'success' };
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(sets().map((r) => [r.params.reps, r.params.weight])).toEqual([
+      ['15', '20'],
+      ['15', '20'],
+    ]);
+    // Both tries carry the same change id, so the backend stores it once.
+    expect(new Set(sets().map((r) => r.body.replace(/auth_token=[^&]*/, ''))).size).toBe(1);
+    expect(velto.veltoOutbox.pending).toEqual([]);
+    expect(ctrl.waiting.sets.size).toBe(0);
+    await vi.advanceTimersByTimeAsync(10 * 60_000);
+    expect(sets()).toHaveLength(2);
+
     const again = ctrl.editActivity(a);
     velto.editPopup.current!.cancel();
     await again;
-    expect(requests(platform, 'v2/activityinstance/70/update/')).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sets()).toHaveLength(2);
     expect(platform.analytics.calls.filter((c) => c[0] === 'event')).toEqual([
       ['event', 'EditActivityInJournal', undefined],
       ['event', 'EditActivityInJournal', undefined],
@@ -210,5 +229,18 @@ describe('deleting a workout', () => {
     expect(ui.popups.at(-1)).toMatchObject({ title: 'Error', text: 'Not yours' });
     expect(ui.states()).toEqual([]);
     expect(velto.veltoJournal.get()).toHaveLength(1);
+  });
+
+  it('without signal the delete waits in the outbox and the screen goes back at once', async () => {
+    const { ctrl, ui, velto, platform } = setup({ device: { isDevice: true, platform: 'ios' } });
+    ctrl.enter();
+    await vi.runAllTimersAsync();
+    platform.connection = 'none';
+    ui.autoAnswers = ['yes'];
+    await ctrl.doDeleteRoutineInstance(ctrl.workouts[0]);
+    expect(ui.states()).toEqual(['home.journal']);
+    expect(ui.loadingCount).toBe(0);
+    expect(velto.veltoOutbox.pending.map((e) => e.op)).toEqual([{ kind: 'deleteRoutineInstance', instance: { id: 7 } }]);
+    expect(requests(platform, 'v1/routineinstance/delete/')).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
 // One day of the user's history: the day's workouts with their figures and sets, then steps,
 // sleep and energy. Title, notes, effort and sets are edited in place; a workout can be deleted.
-import { makeAutoObservable, runInAction } from 'mobx';
+import { makeAutoObservable, observable, runInAction } from 'mobx';
 import { firstError } from '../services/api-errors';
 import type { UserProfile } from '../services/types';
 import type { NavParams } from '../shell/useScreenCtrl';
@@ -9,7 +9,29 @@ import { prepareDay, workoutsOf, type DayActivityInstance, type DayRoutineInstan
 
 export type Done = () => void;
 
+/**
+ * The fields the screen edits are watched; the figures (a heart-rate trace may hold thousands
+ * of samples) are kept as they came, so the chart gets plain arrays and nothing is copied.
+ */
+function watchEdits(day: DaySummary): DaySummary {
+  return {
+    ...day,
+    routine_instances: day.routine_instances.map((w) =>
+      observable(
+        { ...w, activity_instances: w.activity_instances.map((a) => observable(a, { metrics: observable.ref }, { deep: false })) },
+        { metrics: observable.ref, activity_instances: observable.ref },
+        { deep: false },
+      ),
+    ),
+  };
+}
+
 const ignore = () => undefined;
+
+/** How long a delete waits for the backend before the screen moves on and leaves it to the outbox. */
+export const DELETE_WAIT_MS = 8000;
+/** Above the shell's back rule, like the app's other sheets. */
+export const EFFORT_BACK_PRIORITY = 150;
 
 export class DayViewCtrl {
   day: DaySummary | undefined = undefined;
@@ -28,6 +50,7 @@ export class DayViewCtrl {
   private readonly month: number;
   private readonly dayNumber: number;
   private refresherDone: Done | undefined;
+  private removeBack: (() => void) | undefined;
   private left = false;
 
   constructor(
@@ -38,9 +61,19 @@ export class DayViewCtrl {
     this.month = Number(params.month);
     this.dayNumber = Number(params.day);
     this.date = new Date(this.year, this.month - 1, this.dayNumber);
-    makeAutoObservable<DayViewCtrl, 'velto' | 'refresherDone' | 'left' | 'year' | 'month' | 'dayNumber'>(
+    makeAutoObservable<DayViewCtrl, 'velto' | 'refresherDone' | 'removeBack' | 'left' | 'year' | 'month' | 'dayNumber'>(
       this,
-      { velto: false, refresherDone: false, left: false, year: false, month: false, dayNumber: false, date: false },
+      {
+        velto: false,
+        refresherDone: false,
+        removeBack: false,
+        left: false,
+        year: false,
+        month: false,
+        dayNumber: false,
+        date: false,
+        day: observable.ref,
+      },
       { autoBind: true },
     );
   }
@@ -54,6 +87,17 @@ export class DayViewCtrl {
     return workoutsOf(this.day);
   }
 
+  /** Workouts and sets with a change the backend has not taken yet: shown as waiting. */
+  get waiting(): { workouts: Set<string>; sets: Set<string> } {
+    const workouts = new Set<string>();
+    const sets = new Set<string>();
+    for (const { op } of this.velto.veltoOutbox.pending) {
+      if (op.kind === 'updateRoutineInstance' || op.kind === 'deleteRoutineInstance') workouts.add(String(op.instance.id));
+      else if (op.kind === 'saveActivityInstance') sets.add(String(op.id));
+    }
+    return { workouts, sets };
+  }
+
   enter(): void {
     this.left = false;
     this.user = this.velto.veltoUserProfile.get();
@@ -62,6 +106,7 @@ export class DayViewCtrl {
 
   leave(): void {
     this.left = true;
+    this.doHideEffort();
     this.endRefresher();
   }
 
@@ -78,7 +123,7 @@ export class DayViewCtrl {
     try {
       const reply = await veltoApi.getDaySummary(state.tzOffset, this.year, this.month, this.dayNumber);
       runInAction(() => {
-        this.day = prepareDay(reply);
+        this.day = watchEdits(prepareDay(reply));
         this.loaded = true;
       });
     } catch (failure) {
@@ -111,20 +156,29 @@ export class DayViewCtrl {
     w.note = note;
   }
 
-  /** Sends the workout's title, notes and effort as they stand. */
-  async doUpdateRoutineInstance(w: DayRoutineInstance): Promise<void> {
-    try {
-      await this.velto.veltoApi.updateRoutineInstance({ id: w.id, name: w.name, note: w.note, exhaustion_level: w.exhaustion_level });
+  /**
+   * Sends the workout's title, notes and effort as they stand, through the outbox: kept on the
+   * phone until the backend took it, so an edit made without signal is not lost.
+   */
+  doUpdateRoutineInstance(w: DayRoutineInstance): void {
+    const { veltoOutbox, veltoJournal, ui } = this.velto;
+    const { id } = veltoOutbox.enqueue({
+      kind: 'updateRoutineInstance',
+      instance: { id: w.id, name: w.name, note: w.note, exhaustion_level: w.exhaustion_level },
+    });
+    veltoOutbox.whenSent(id).then(
       // The journal's rows carry the titles: it reads the month list afresh on return.
-      this.velto.veltoJournal.clear();
-    } catch (failure) {
-      void this.velto.ui.alert('Error', firstError(failure) ?? 'Unknown error.');
-    }
+      () => veltoJournal.clear(),
+      (failure: unknown) => void ui.alert('Error', firstError(failure) ?? 'Unknown error.'),
+    );
   }
 
   doShowEffort(w: DayRoutineInstance): void {
     this.currentRoutineInstance = w;
     this.effortModalShown = true;
+    // The back button closes the sheet before it leaves the screen.
+    this.removeBack?.();
+    this.removeBack = this.velto.platform.lifecycle.onBackButton?.(EFFORT_BACK_PRIORITY, () => this.doHideEffort());
   }
 
   setNewEffort(value: number): void {
@@ -133,18 +187,25 @@ export class DayViewCtrl {
 
   doHideEffort(): void {
     this.effortModalShown = false;
+    this.removeBack?.();
+    this.removeBack = undefined;
   }
 
-  doSaveEffort(): Promise<void> {
-    this.effortModalShown = false;
+  doSaveEffort(): void {
+    this.doHideEffort();
     const w = this.currentRoutineInstance;
-    if (!w) return Promise.resolve();
+    if (!w) return;
     w.exhaustion_level = this.newEffort;
-    return this.doUpdateRoutineInstance(w);
+    this.doUpdateRoutineInstance(w);
   }
 
+  /**
+   * After "YES" the delete waits in the outbox. With the network up the screen waits for the
+   * backend's answer (a refusal keeps the workout on screen); offline, or when no answer comes
+   * in time, the outbox sends it later and the screen goes back to the journal at once.
+   */
   async doDeleteRoutineInstance(w: DayRoutineInstance): Promise<void> {
-    const { ui, veltoApi, veltoJournal } = this.velto;
+    const { ui, veltoOutbox, veltoJournal } = this.velto;
     const answer = await ui.popup({
       title: 'DELETE WORKOUT',
       text: 'Are you sure you want to delete this workout?',
@@ -154,19 +215,28 @@ export class DayViewCtrl {
       ],
     });
     if (answer !== 'yes') return;
-    try {
-      await veltoApi.deleteRoutineInstance({ id: w.id });
-    } catch (failure) {
-      void ui.alert('Error', firstError(failure) ?? 'Unknown error.');
-      return;
+    const { id } = veltoOutbox.enqueue({ kind: 'deleteRoutineInstance', instance: { id: w.id } });
+    if (!(await this.velto.checkInternet())) {
+      ui.loading.show();
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      try {
+        const waited = new Promise<void>((resolve) => (timer = setTimeout(resolve, DELETE_WAIT_MS)));
+        await Promise.race([veltoOutbox.whenSent(id), waited]);
+      } catch (failure) {
+        void ui.alert('Error', firstError(failure) ?? 'Unknown error.');
+        return;
+      } finally {
+        clearTimeout(timer);
+        ui.loading.hide();
+      }
     }
     veltoJournal.clear();
     ui.nav.go('home.journal', {}, { root: true });
   }
 
-  /** Opens the set editor; a saved edit shows at once and is sent, its answer not awaited. */
+  /** Opens the set editor; a saved edit shows at once and goes to the outbox, its answer not awaited. */
   async editActivity(a: DayActivityInstance): Promise<void> {
-    const { platform, editPopup, veltoApi, veltoJournal } = this.velto;
+    const { platform, editPopup, veltoOutbox, veltoJournal } = this.velto;
     platform.analyticsReporter?.event('EditActivityInJournal');
     const edited = await editPopup.open(a.activity_class_name, { reps: a.reps, weight: a.weight });
     if (!edited) return;
@@ -174,10 +244,8 @@ export class DayViewCtrl {
       a.reps = edited.reps;
       a.weight = edited.weight;
     });
-    veltoApi
-      .saveActivityInstance(a.id, { reps: edited.reps, weight: edited.weight })
-      .then(() => veltoJournal.clear())
-      .catch(ignore);
+    const { id } = veltoOutbox.enqueue({ kind: 'saveActivityInstance', id: a.id, changes: { reps: edited.reps, weight: edited.weight } });
+    veltoOutbox.whenSent(id).then(() => veltoJournal.clear(), ignore);
   }
 
   doBack(): void {

@@ -43,14 +43,17 @@ const Workout = observer(function Workout({ ctrl, w }: { ctrl: DayViewCtrl; w: D
   const metrics = workoutMetrics(w, units);
   return (
     <section className="vt-day-workout">
-      <h2 className="vt-day-header">{startTimeText(w.start_time_raw, velto.state.tzOffset, velto.state.twenty_four_clock)}</h2>
+      <h2 className="vt-day-header">
+        {startTimeText(w.start_time_raw, velto.state.tzOffset, velto.state.twenty_four_clock)}
+        {ctrl.waiting.workouts.has(String(w.id)) ? <span className="vt-day-waiting">waiting to send</span> : null}
+      </h2>
       <label className="vt-day-title">
         <span>Title:</span>
         <input
           value={w.name ?? ''}
           placeholder={w.routine_instance_name}
           onChange={(e) => ctrl.setName(w, e.target.value)}
-          onBlur={() => void ctrl.doUpdateRoutineInstance(w)}
+          onBlur={() => ctrl.doUpdateRoutineInstance(w)}
         />
       </label>
       <div className="vt-day-switch" role="group" aria-label="Chart">
@@ -100,7 +103,7 @@ const Workout = observer(function Workout({ ctrl, w }: { ctrl: DayViewCtrl; w: D
         placeholder="Notes"
         aria-label="Notes"
         onChange={(e) => ctrl.setNote(w, e.target.value)}
-        onBlur={() => void ctrl.doUpdateRoutineInstance(w)}
+        onBlur={() => ctrl.doUpdateRoutineInstance(w)}
       />
       <h3 className="vt-day-subheader">Sets</h3>
       {w.activity_instances.map((a, i) => {
@@ -108,7 +111,10 @@ const Workout = observer(function Workout({ ctrl, w }: { ctrl: DayViewCtrl; w: D
         return (
           <button key={a.id ?? i} type="button" className="vt-day-set" onClick={() => void ctrl.editActivity(a)}>
             <span className="vt-day-set-number">{i + 1}</span>
-            <span className="vt-day-set-name">{a.activity_class_name}</span>
+            <span className="vt-day-set-name">
+              {a.activity_class_name}
+              {ctrl.waiting.sets.has(String(a.id)) ? <span className="vt-day-waiting">waiting</span> : null}
+            </span>
             <span className="vt-day-set-cells">
               <span>{time}</span>
               <span>{count}</span>
@@ -181,7 +187,7 @@ const EffortModal = observer(function EffortModal({ ctrl }: { ctrl: DayViewCtrl 
           aria-label="Effort"
           onChange={(e) => ctrl.setNewEffort(Number(e.target.value))}
         />
-        <button type="button" className="vt-effort-save" onClick={() => void ctrl.doSaveEffort()}>
+        <button type="button" className="vt-effort-save" onClick={ctrl.doSaveEffort}>
           SAVE
         </button>
       </div>

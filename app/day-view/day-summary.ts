@@ -12,57 +12,37 @@ import {
 } from '../filters';
 import { toNumber } from '../filters/to-number';
 import { durationText } from '../home/journal/journal-rows';
+import type {
+  DayActivityInstance as WireSet,
+  DayRoutineInstance as WireWorkout,
+  DaySummary as WireDay,
+  HeartRateTrace,
+  SleepSummary as WireSleep,
+} from '../services/types';
 
-export interface HeartRateTrace {
-  avg?: number | string;
-  max?: number | string;
-  timestamps?: number[];
-  values?: number[];
-}
+/** A set as the screen reads it: the wire record, any figure possibly missing. */
+export type DayActivityInstance = Omit<WireSet, 'metrics'> & {
+  metrics?: Partial<Omit<WireSet['metrics'], 'heartrate'>> & { heartrate?: Partial<HeartRateTrace> };
+};
 
-export interface DayActivityInstance {
-  id: number;
-  activity_class_name: string;
-  activity_class_id: number;
-  reps: number;
-  weight: number;
-  metrics?: { active_seconds?: number; distance?: number; heartrate?: HeartRateTrace };
-}
-
-export interface DayRoutineInstance {
-  id: number;
-  name: string;
-  routine_instance_name: string;
-  /** Milliseconds since the epoch. */
-  start_time_raw: number;
-  duration: number;
-  note: string;
-  exhaustion_level: number | null;
-  metrics?: { training_volume?: number; running_distance?: number; calories?: number | string; heartrate?: HeartRateTrace };
+/** A workout as the screen holds it: the wire record plus the screen's own distance choice. */
+export interface DayRoutineInstance extends Omit<WireWorkout, 'metrics' | 'activity_instances'> {
+  metrics?: Partial<Omit<WireWorkout['metrics'], 'heartrate'>> & { heartrate?: Partial<HeartRateTrace> };
   activity_instances: DayActivityInstance[];
   /** The first cell shows distance rather than training volume. */
   distance_active: boolean;
 }
 
-export interface SleepSummary {
-  sleep_duration?: number;
-  percent_deep_sleep?: number;
-  sleep_time?: number | string | Date;
-  wake_time?: number | string | Date;
-  sleep_onset_latency?: number;
-  sleep_wake_count?: number;
+/** The night's sleep with its instants read as dates (they come as milliseconds or as text). */
+export interface SleepSummary extends Partial<Omit<WireSleep, 'sleep_time' | 'wake_time'>> {
+  sleep_time?: Date;
+  wake_time?: Date;
 }
 
-export interface DaySummary {
+/** The day summary made ready for the screen (see prepareDay); any figure may be missing. */
+export interface DaySummary extends Partial<Omit<WireDay, 'routine_instances' | 'sleep_metrics_summary'>> {
   routine_instances: DayRoutineInstance[];
-  muscle_magnitudes?: Record<string, number>;
-  distance?: number;
-  steps?: number;
-  velto_steps?: number;
   sleep_metrics_summary?: SleepSummary;
-  steps_kcal?: number;
-  workout_kcal?: number;
-  bmr_kcal?: number;
 }
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);

@@ -1,11 +1,12 @@
 // The exercise screen: the exercise's video, playing by itself with its controls (the poster
 // shows until it plays), and the muscle map of what it works.
-import { IonContent, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { VtAnatomy } from '../directives/vt-anatomy/VtAnatomy';
 import { ScreenHeader } from '../shell/ScreenHeader';
 import { useScreenCtrl } from '../shell/useScreenCtrl';
 import { useVelto } from '../shell/VeltoContext';
+import { IonContent } from '../ui/ionic-elements';
 import { ExerciseDetailCtrl } from './ExerciseDetailCtrl';
 import './exercise-detail.css';
 

@@ -1,16 +1,6 @@
-import { useIonViewWillEnter } from '@ionic/react';
-import { runInAction } from 'mobx';
-import { useEffect } from 'react';
-import { useVelto } from '../shell/VeltoContext';
-
-/** A home tab tells the shell it is the current state when entered, so the header title follows it. */
-export function useTabState(name: string): void {
-  const velto = useVelto();
-  const mark = () => {
-    runInAction(() => {
-      velto.state.currentState = name;
-    });
-  };
-  useEffect(mark, []);
-  useIonViewWillEnter(mark);
-}
+/**
+ * @deprecated The navigation stack knows the current tab (the home header reads it there), so
+ * a tab page no longer reports itself: drop the call. Kept only so pages written before the
+ * stack still build.
+ */
+export function useTabState(_name: string): void {}

@@ -7,7 +7,7 @@ import { Keyboard } from '@capacitor/keyboard';
 import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
 import { StatusBar, Style } from '@capacitor/status-bar';
-import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { InAppReview } from '@capacitor-community/in-app-review';
 import { EmailComposer } from 'capacitor-email-composer';
 import { globalBandBinding } from './band-bridge';
@@ -16,6 +16,7 @@ import { globalEngineBinding } from './engine-binding';
 import { filesystemCacheFiles, nativeAudioPlayer, nativeKeepAwake } from './capacitor-media';
 import { htmlAudioElements } from './web-media';
 import { fetchHttp } from './fetch-http';
+import { nativeHealthStore, OrbelHealth } from './native-health';
 import { MemoryStorage } from './memory-storage';
 import { readyLifecycle } from './lifecycle-hub';
 import type { CredentialStorage, KeyValueStorage, Lifecycle, Platform, RatingDialog, RatingDialogConfig } from './types';
@@ -53,6 +54,10 @@ async function hydratedPreferences(): Promise<KeyValueStorage> {
 /** The token in Keychain (iOS) / Keystore (Android); read once before start, then kept in memory. */
 async function secureCredentials(): Promise<CredentialStorage> {
   const cache = new Map<string, string>();
+  // iOS: the token stays on this phone, out of backups and device transfers (Android: res/xml backup rules).
+  if (Capacitor.getPlatform() === 'ios') {
+    await SecureStorage.setDefaultKeychainAccess(KeychainAccess.whenUnlockedThisDeviceOnly).catch(() => undefined);
+  }
   const token = await SecureStorage.getItem('userToken').catch(() => null);
   if (token) cache.set('userToken', token);
   return {
@@ -136,6 +141,8 @@ export async function createCapacitorPlatform(): Promise<Platform> {
     browser: { open: (url) => Browser.open({ url }) },
     mail: { compose: ({ to, subject, body }) => EmailComposer.open({ to, subject, body }) },
     ratingDialog: inAppReview(),
+    // HealthKit exists on iPhones only.
+    healthStore: platform === 'ios' ? nativeHealthStore(OrbelHealth) : undefined,
     engine: globalEngineBinding(window),
     band: globalBandBinding(window),
     nativeAudio: nativeAudioPlayer,

@@ -1,6 +1,6 @@
 // The routine screen: picture and estimates, the rounds selector with the volume bars, the
 // sets of every round with the user's last and best results, and START WORKOUT.
-import { IonContent, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { VtTrainingVolume } from '../directives/vt-training-volume/VtTrainingVolume';
 import { formatWhole } from '../filters/number-patterns';
@@ -10,7 +10,7 @@ import { routineActivities } from '../services/routine-records';
 import { ScreenHeader } from '../shell/ScreenHeader';
 import { useScreenCtrl } from '../shell/useScreenCtrl';
 import { useVelto } from '../shell/VeltoContext';
-import { IonFooter } from '../ui/ionic-elements';
+import { IonContent, IonFooter } from '../ui/ionic-elements';
 import { RoutineDetailCtrl } from './RoutineDetailCtrl';
 import { roundsTitle, type RoundRows } from './routine-rows';
 import './routine-detail.css';

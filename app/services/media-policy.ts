@@ -1,26 +1,34 @@
 // The hosts pages may load media from (pictures, videos, cue audio) and open links to. Every
-// place that puts a backend-supplied address into the page or hands it to the browser asks here
-// first, so an address from a record cannot pull content from anywhere else.
+// place that puts an address into the page or hands it to the browser asks here first, so an
+// address from a record cannot pull content from, or send the user to, anywhere else.
 
 export class MediaPolicy {
   private readonly origins: Set<string>;
 
-  constructor(allowList: readonly string[]) {
+  /** `base` resolves relative addresses: the page's own origin unless given. */
+  constructor(
+    allowList: readonly string[],
+    private readonly base: string | undefined = pageOrigin(),
+  ) {
     this.origins = new Set(allowList.map((h) => originOf(h)).filter((o): o is string => !!o));
   }
 
-  /** True for an address on an allowed host; relative addresses resolve against the page's origin. */
+  /** True for a link on an allowed host that may be opened; relative addresses resolve against the page. */
   allowed(url: string | undefined | null): boolean {
     if (!url) return false;
-    // Addresses the app made itself (downloaded cues, captured photos) are local.
-    if (/^(blob|data):/i.test(url)) return true;
-    const origin = originOf(url, pageOrigin());
+    const origin = originOf(url, this.base);
     return !!origin && this.origins.has(origin);
   }
 
-  /** The address when allowed, otherwise undefined (the element then shows nothing). */
+  /**
+   * The address of a picture, video or sound when it may be loaded, otherwise undefined (the
+   * element then shows nothing). Besides allowed hosts, the app's own local addresses count:
+   * blobs it made (downloaded cues, captured photos) and inline pictures, sounds and videos.
+   */
   src(url: string | undefined | null): string | undefined {
-    return url && this.allowed(url) ? url : undefined;
+    if (!url) return undefined;
+    if (/^blob:/i.test(url) || /^data:(image|audio|video)\//i.test(url)) return url;
+    return this.allowed(url) ? url : undefined;
   }
 }
 

@@ -1,7 +1,7 @@
 // The outbox against the real stand-in backend (Fastify's inject, a temporary SQLite file), with
 // the phone's network switched off and on and the app restarted on the same storage.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SECRET, SID, startTestServer, type TestServer } from '../../server/routes/test-server';
+import { SECRET, SID, startTestServer, type TestServer } from '../../server/testing/test-server';
 import { fakePlatform, type FakePlatform } from '../platform/fake';
 import type { Http, HttpResponse } from '../platform/types';
 import { testSettings as baseSettings } from '../settings';
@@ -244,6 +244,22 @@ describe('logout with changes waiting', () => {
     await sent;
     expect(await storedWorkouts(ada.token)).toHaveLength(1);
     expect(JSON.parse(app.dump()[OUTBOX_KEY]!)).toEqual([]);
+  });
+});
+
+describe('waiting badges', () => {
+  it('can be read inside a computed value while app state is observed, changing nothing', async () => {
+    const { autorun, computed } = await import('mobx');
+    const ada = await account('ada@example.com');
+    // The stored profile's units differ from the app state's until someone mirrors them.
+    const app = startApp({}, { ...ada, profile: JSON.stringify({ ...JSON.parse(ada.profile), weight_units: 'K' }) }, false);
+    app.velto.state.weight_units = 'L';
+    app.velto.veltoOutbox.enqueue({ kind: 'savePreferences', preferences: { first_name: 'Ada' } });
+    const waiting = computed(() => app.velto.veltoOutbox.pending.length);
+    const seen: [number, string][] = [];
+    const stop = autorun(() => seen.push([waiting.get(), app.velto.state.weight_units]));
+    stop();
+    expect(seen).toEqual([[1, 'L']]);
   });
 });
 

@@ -11,8 +11,6 @@ export class AppState {
   engineFailure = false;
   scanning = false;
   bluetoothDevices: Record<string, string> = {};
-  /** The shell's notion of the current navigation state; the header title follows it. */
-  currentState = 'splash';
   orbel: VeltoOrbel | undefined = undefined;
 
   constructor() {

@@ -4,6 +4,7 @@ import { fakeBridge, fakePlatform, type FakeBandAnswer, type FakeReply } from '.
 import { VeltoApi } from '../services/api';
 import { VeltoDb } from '../services/db';
 import { VeltoJournal } from '../services/journal';
+import { MediaPolicy } from '../services/media-policy';
 import { ORBEL_MAC_KEY, ORBEL_STATE_CONNECTED, VeltoOrbel } from '../services/orbel';
 import { VeltoUserProfile } from '../services/profile';
 import { testSettings } from '../settings';
@@ -23,6 +24,7 @@ function setup(
     profile?: Record<string, unknown>;
     answers?: Answers;
     replies?: Record<string, FakeReply>;
+    allowList?: string[];
   } = {},
 ) {
   const kind = options.device ?? 'android';
@@ -56,6 +58,7 @@ function setup(
     veltoOrbel,
     veltoApi,
     veltoUserProfile,
+    mediaPolicy: new MediaPolicy(options.allowList ?? testSettings.mediaAllowList),
   });
   return { band, platform, ui, state, events, veltoOrbel, veltoUserProfile, actions, dispose };
 }
@@ -203,11 +206,12 @@ describe('doConnectOrbelBand', () => {
     ]);
   });
 
-  it('"NO" only stops the scan: nothing is sent and the band is not asked', async () => {
+  it('"NO" only stops the scan: nothing is sent, the band is not asked, and the list offers "SCAN" again', async () => {
     const t = setup();
     await (
       await choose(t, 'no')
     ).done;
+    expect([t.state.scanning, t.ui.shownModals.has('bluetoothModal')]).toEqual([false, true]);
     expect(associateRequests(t)).toEqual([]);
     expect(t.band.callsOf('vtTessikAssociateByMac')).toHaveLength(0);
     await flush(3000);
@@ -285,6 +289,14 @@ describe('help and shop links', () => {
     const web = setup({ device: 'web' });
     web.actions[action]();
     expect([phone.platform.opened, web.platform.opened]).toEqual([[url], []]);
+  });
+
+  it('opens no address off the media allow-list', () => {
+    const t = setup({ allowList: ['https://cdn.orbel.test'] });
+    t.actions.doHelpForceCloseApp();
+    t.actions.doHelpResetOrbelBand();
+    t.actions.doBuyOrbel();
+    expect(t.platform.opened).toEqual([]);
   });
 
   it('doBuyOrbel opens the shop with the campaign suffix and reports "BuyOrbel"', () => {

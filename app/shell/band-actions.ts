@@ -7,6 +7,7 @@ import type { Platform } from '../platform/types';
 import type { Settings } from '../settings';
 import { firstError } from '../services/api-errors';
 import type { VeltoApi } from '../services/api';
+import type { MediaPolicy } from '../services/media-policy';
 import { BLUETOOTH_NOT_ENABLED, ORBEL_CONNECT_HELP, sameSerial, serialOf, type VeltoOrbel } from '../services/orbel';
 import type { VeltoUserProfile } from '../services/profile';
 import type { Ui } from '../ui/types';
@@ -42,6 +43,7 @@ export interface BandActionsBase {
   veltoOrbel: Pick<VeltoOrbel, 'init' | 'sync' | 'startScan' | 'stopScan' | 'getOrbelDevices' | 'associate'>;
   veltoApi: Pick<VeltoApi, 'associateDevice' | 'disassociateDevice'>;
   veltoUserProfile: Pick<VeltoUserProfile, 'get' | 'setDevice' | 'setHideUpsellPage'>;
+  mediaPolicy: Pick<MediaPolicy, 'allowed'>;
 }
 
 const ignore = () => undefined;
@@ -53,7 +55,11 @@ function failureText(failure: unknown, bluetoothHint: string): string {
 }
 
 export function createBandActions(base: BandActionsBase): { actions: BandActions; dispose(): void } {
-  const { platform, settings, ui, state, events, veltoOrbel, veltoApi, veltoUserProfile } = base;
+  const { platform, settings, ui, state, events, veltoOrbel, veltoApi, veltoUserProfile, mediaPolicy } = base;
+  /** The external browser, for addresses on the allow-list only. */
+  const openLink = (url: string) => {
+    if (mediaPolicy.allowed(url)) platform.browser.open(url).catch(ignore);
+  };
   const onPhone = () => platform.device.isDevice;
   const timers = new Set<ReturnType<typeof setTimeout>>();
   // The pairing list's device poll: one handle shared by scan, close and pair.
@@ -143,7 +149,11 @@ export function createBandActions(base: BandActionsBase): { actions: BandActions
           { text: 'YES', value: 'yes', primary: true },
         ],
       });
-      if (answer !== 'yes') return;
+      if (answer !== 'yes') {
+        // The scan was stopped for the question: the list offers "SCAN" again instead of spinning on.
+        runInAction(() => (state.scanning = false));
+        return;
+      }
 
       void ui.modals.hide('bluetoothModal');
       ui.loading.show();
@@ -205,16 +215,16 @@ export function createBandActions(base: BandActionsBase): { actions: BandActions
     },
 
     doHelpForceCloseApp() {
-      if (onPhone()) platform.browser.open(settings.helpForceCloseUrl).catch(ignore);
+      if (onPhone()) openLink(settings.helpForceCloseUrl);
     },
 
     doHelpResetOrbelBand() {
-      if (onPhone()) platform.browser.open(settings.helpResetBandUrl).catch(ignore);
+      if (onPhone()) openLink(settings.helpResetBandUrl);
     },
 
     doBuyOrbel(utm) {
       if (!onPhone()) return;
-      platform.browser.open(settings.shopUrl + (utm ?? '')).catch(ignore);
+      openLink(settings.shopUrl + (utm ?? ''));
       platform.analyticsReporter?.event('BuyOrbel');
     },
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NAV_STATES, buildUrl, matchUrl, routePath } from './routes';
+import { NAV_STATES, buildUrl, matchUrl } from './routes';
 
 describe('navigation state URLs', () => {
   it.each([
@@ -38,10 +38,4 @@ describe('navigation state URLs', () => {
       expect(matchUrl(url)).toBeUndefined();
     },
   );
-
-  it('gives router paths relative to the home container, optional segments marked', () => {
-    expect(routePath('home.profile', '/home')).toBe('profile/:open_pair?');
-    expect(routePath('home.journal', '/home')).toBe('journal');
-    expect(routePath('day-view')).toBe('/day-view/:year/:month/:day');
-  });
 });

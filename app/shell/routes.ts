@@ -1,6 +1,6 @@
-// The app's navigation states: one entry per screen with its URL pattern. Pages, the Ionic
-// router and the Ui port all build and read URLs through this table, so a state's address is
-// written down once.
+// The app's navigation states: one entry per screen with its URL pattern. Pages, the
+// navigation stack and the Ui port all build and read URLs through this table, so a state's
+// address is written down once.
 
 export interface NavState {
   name: string;
@@ -117,15 +117,4 @@ export function matchUrl(pathname: string, search = ''): UrlMatch | undefined {
     return { state, params };
   }
   return undefined;
-}
-
-/** A react-router path for a state: `:param` segments, optional ones marked with `?`. */
-export function routePath(name: string, relativeTo = ''): string {
-  const state = byName.get(name);
-  if (!state) throw new Error(`Unknown navigation state: ${name}`);
-  const path = state.url
-    .split('/')
-    .map((segment) => (segment.startsWith(':') && state.optionalParams?.includes(segment.slice(1)) ? segment + '?' : segment))
-    .join('/');
-  return relativeTo && path.startsWith(relativeTo + '/') ? path.slice(relativeTo.length + 1) : path;
 }

@@ -217,8 +217,10 @@ export class SplashCtrl {
   }
 
   forgotPassword(): void {
-    const { platform, settings } = this.velto;
-    if (platform.device.isDevice) void platform.browser.open(settings.passwordResetUrl);
+    const { platform, settings, mediaPolicy } = this.velto;
+    if (platform.device.isDevice && mediaPolicy.allowed(settings.passwordResetUrl)) {
+      platform.browser.open(settings.passwordResetUrl).catch(() => undefined);
+    }
   }
 
   // --- login and signup ---------------------------------------------------------------

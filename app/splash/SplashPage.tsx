@@ -1,6 +1,6 @@
-import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { lazy, Suspense, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
+import { startMark } from '../shell/first-screen';
 import { useScreenCtrl } from '../shell/useScreenCtrl';
 import { useVelto } from '../shell/VeltoContext';
 import { MakerLogo } from './MakerLogo';
@@ -25,52 +25,52 @@ export const SplashPage = observer(function SplashPage() {
   const loginUsed = useOnceShown(ctrl.loginShown);
   const signupUsed = useOnceShown(ctrl.signupShown);
   const pickerUsed = useOnceShown(ctrl.datePickerShown);
+  useEffect(() => startMark('splash-drawn'), []);
   return (
-    <IonPage className="vt-splash">
-      <IonContent fullscreen>
-        <div className="vt-splash-inner">
-          <div className="vt-splash-brand">
-            <h1 className="vt-splash-title">ORBEL</h1>
-            <p className="vt-splash-subtitle">Track your progress accurately</p>
-            <p className="vt-maker-line">
-              Audio fitness coach by <MakerLogo />
-            </p>
-          </div>
-          <div className="vt-splash-actions">
-            {ctrl.loading ? (
-              <IonSpinner name="crescent" className="vt-splash-spinner" />
-            ) : (
-              <>
-                <IonButton expand="block" className="vt-primary-button" onClick={ctrl.showSignup}>
-                  Create an account
-                </IonButton>
-                <p className="vt-splash-login">
-                  I have an account already,{' '}
-                  <button type="button" className="vt-link" onClick={ctrl.showLogin}>
-                    Log In
-                  </button>
-                  .
-                </p>
-              </>
-            )}
-          </div>
+    // Plain markup: the splash draws at once, before any Ionic element has loaded.
+    <div className="ion-page vt-splash">
+      <div className="vt-splash-inner">
+        <div className="vt-splash-brand">
+          <h1 className="vt-splash-title">ORBEL</h1>
+          <p className="vt-splash-subtitle">Track your progress accurately</p>
+          <p className="vt-maker-line">
+            Audio fitness coach by <MakerLogo />
+          </p>
         </div>
-        {loginUsed ? (
-          <Suspense fallback={null}>
-            <LoginModal ctrl={ctrl} />
-          </Suspense>
-        ) : null}
-        {signupUsed ? (
-          <Suspense fallback={null}>
-            <SignupModal ctrl={ctrl} />
-          </Suspense>
-        ) : null}
-        {pickerUsed ? (
-          <Suspense fallback={null}>
-            <BirthDatePicker ctrl={ctrl} />
-          </Suspense>
-        ) : null}
-      </IonContent>
-    </IonPage>
+        <div className="vt-splash-actions">
+          {ctrl.loading ? (
+            <div className="vt-splash-spinner" role="progressbar" aria-label="Loading" />
+          ) : (
+            <>
+              <button type="button" className="vt-primary-button vt-button" onClick={ctrl.showSignup}>
+                Create an account
+              </button>
+              <p className="vt-splash-login">
+                I have an account already,{' '}
+                <button type="button" className="vt-link" onClick={ctrl.showLogin}>
+                  Log In
+                </button>
+                .
+              </p>
+            </>
+          )}
+        </div>
+      </div>
+      {loginUsed ? (
+        <Suspense fallback={null}>
+          <LoginModal ctrl={ctrl} />
+        </Suspense>
+      ) : null}
+      {signupUsed ? (
+        <Suspense fallback={null}>
+          <SignupModal ctrl={ctrl} />
+        </Suspense>
+      ) : null}
+      {pickerUsed ? (
+        <Suspense fallback={null}>
+          <BirthDatePicker ctrl={ctrl} />
+        </Suspense>
+      ) : null}
+    </div>
   );
 });

@@ -1,6 +1,7 @@
 // A recording Ui for headless tests: every call is kept; popups and confirms are answered
 // by a scripted answer queue, or stay open until the test answers them.
 import { OverlayBackGuard } from './back-priority';
+import type { NavStack } from './nav/nav-stack';
 import type { NavOptions, PopupOptions, SharedModal, Ui } from './types';
 
 export interface OpenPopup {
@@ -22,6 +23,9 @@ export class FakeUi implements Ui {
   private state = 'splash';
   /** Answers given automatically, in order, to the next popups (undefined: leave open). */
   autoAnswers: unknown[] = [];
+
+  /** With a stack, navigation is also carried out on it (and `current()` reads it). */
+  constructor(readonly stack?: NavStack) {}
 
   /** Overlays take the back button first, as on the phone. */
   readonly overlayBack = new OverlayBackGuard();
@@ -64,8 +68,11 @@ export class FakeUi implements Ui {
   async popup(options: PopupOptions): Promise<string | undefined> {
     return (await this.open('popup', options.title, options.text, options)) as string | undefined;
   }
+  /** The message of every loading overlay shown, in order (undefined for a plain one). */
+  readonly loadingMessages: (string | undefined)[] = [];
   loading = {
-    show: () => {
+    show: (message?: string) => {
+      this.loadingMessages.push(message);
       if (this.loadingCount++ === 0) this.loadingBack = this.overlayBack.shown();
     },
     hide: () => {
@@ -102,14 +109,16 @@ export class FakeUi implements Ui {
       this.state = state;
       if (options?.root) this.history = [state];
       else this.history.push(state);
+      this.stack?.go(state, params, options);
     },
     back: () => {
       this.backs++;
       if (this.history.length > 1) this.history.pop();
       this.state = this.history[this.history.length - 1] ?? this.state;
+      this.stack?.back();
     },
-    current: () => this.state,
-    previous: () => (this.history.length > 1 ? this.history[this.history.length - 2] : undefined),
+    current: () => this.stack?.current() ?? this.state,
+    previous: () => (this.stack ? this.stack.previous() : this.history.length > 1 ? this.history[this.history.length - 2] : undefined),
   };
 
   /** The states navigated to, in order. */

@@ -1,16 +1,10 @@
 // The Ui port on Ionic: overlay controllers for popups and the loading overlay, IonModal for
-// the shared modals, and Ionic's router for navigation. Controllers call it before React has
-// mounted (start-up), so navigation waits in a queue until the router is attached.
-import { alertController, loadingController } from '@ionic/core/components';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonModal, IonToolbar, useIonRouter } from '@ionic/react';
-import type { UseIonRouterResult } from '@ionic/react';
-import { closeOutline } from 'ionicons/icons';
+// the shared modals (ModalHost, loaded the first time one is shown), and the app's navigation
+// stack. Nothing here pulls Ionic's React package into the first download.
+import type { AlertOptions } from '@ionic/core/components';
 import { makeAutoObservable } from 'mobx';
-import { observer } from 'mobx-react-lite';
-import { Suspense, useEffect, type ComponentType } from 'react';
-import { useLocation } from 'react-router-dom';
-import { buildUrl, matchUrl } from '../shell/routes';
 import type { RegisterBack } from './back-priority';
+import type { NavStack } from './nav/nav-stack';
 import { pageOverlays } from './page-overlays';
 import type { NavOptions, PopupOptions, SharedModal, Ui } from './types';
 
@@ -19,21 +13,19 @@ export const SHARED_MODALS: readonly SharedModal[] = ['bluetoothModal', 'connect
 /** Which shared modals should be on screen; observed by ModalHost. */
 class ModalState {
   open: Record<SharedModal, boolean> = { bluetoothModal: false, connectHelpModal: false, verifyBandModal: false, orbelUpsellModal: false };
+  /** Set by the first show: the host and its modals load then. */
+  wanted = false;
   constructor() {
     makeAutoObservable(this);
   }
   set(name: SharedModal, open: boolean) {
     this.open[name] = open;
+    if (open) this.wanted = true;
   }
 }
 
 export class IonicUi implements Ui {
   readonly modalState = new ModalState();
-  private router: UseIonRouterResult | undefined;
-  private readonly pendingNav: ((router: UseIonRouterResult) => void)[] = [];
-  private path = typeof location === 'undefined' ? '/' : location.pathname;
-  private search = typeof location === 'undefined' ? '' : location.search;
-  private hostMounted = false;
   private readonly presented = new Set<SharedModal>();
   private readonly presentWaiters = new Map<SharedModal, (() => void)[]>();
   private readonly dismissWaiters = new Map<SharedModal, (() => void)[]>();
@@ -85,9 +77,10 @@ export class IonicUi implements Ui {
   }
 
   /** Shows an alert and resolves with the role it was closed by. */
-  private async present(options: Parameters<typeof alertController.create>[0]): Promise<string | undefined> {
+  private async present(options: AlertOptions): Promise<string | undefined> {
     // The alert element is big and most runs show none: its code loads with the first popup.
     (await import('@ionic/core/components/ion-alert.js')).defineCustomElement();
+    const { alertController } = await import('./overlay-controllers');
     const el = await alertController.create(options);
     // Back closes the popup as a tap outside it would.
     const released = this.overlayBack.shown(() => void el.dismiss(undefined, 'cancel'));
@@ -100,8 +93,10 @@ export class IonicUi implements Ui {
     }
   }
 
+  constructor(readonly stack: NavStack) {}
+
   loading = {
-    show: () => {
+    show: (message?: string) => {
       if (this.loadingCount++ > 0) return;
       // From the moment it is asked for, even before its element is up: back does nothing.
       this.loadingBack = this.overlayBack.shown();
@@ -110,7 +105,8 @@ export class IonicUi implements Ui {
         // Like the alert, the overlay's code loads the first time it is needed.
         (await import('@ionic/core/components/ion-loading.js')).defineCustomElement();
         if (this.loadingCount === 0 || this.loadingEl) return;
-        const el = await loadingController.create({});
+        const { loadingController } = await import('./overlay-controllers');
+        const el = await loadingController.create(message ? { message, cssClass: 'vt-loading-message' } : {});
         this.loadingEl = el;
         await el.present();
       });
@@ -144,7 +140,8 @@ export class IonicUi implements Ui {
           name,
           this.overlayBack.shown(() => void this.modals.hide(name)),
         );
-      if (!this.hostMounted || this.presented.has(name)) return Promise.resolve();
+      // The host mounts on the first show (its code loads then) and reports the presentation.
+      if (this.presented.has(name)) return Promise.resolve();
       return new Promise((resolve) => this.addWaiter(this.presentWaiters, name, resolve));
     },
     hide: (name: SharedModal): Promise<void> => {
@@ -172,9 +169,6 @@ export class IonicUi implements Ui {
   }
 
   /** ModalHost reports here. */
-  modalHostMounted(mounted: boolean) {
-    this.hostMounted = mounted;
-  }
   modalPresented(name: SharedModal) {
     this.presented.add(name);
     this.release(this.presentWaiters, name);
@@ -189,114 +183,10 @@ export class IonicUi implements Ui {
 
   // --- navigation ---------------------------------------------------------------------
 
-  /** The states of the history the app navigated through, oldest first. */
-  private stateHistory: string[] = [];
-
   nav = {
-    go: (state: string, params: Record<string, string> = {}, options: NavOptions = {}) => {
-      const url = buildUrl(state, params);
-      this.withRouter((router) => {
-        // A root navigation clears the history and never animates.
-        if (options.root) {
-          this.stateHistory = [state];
-          router.navigateRoot(url);
-        } else {
-          if (this.stateHistory.length === 0) this.stateHistory.push(this.nav.current());
-          this.stateHistory.push(state);
-          router.push(url, options.animate === false ? 'none' : 'forward', 'push');
-        }
-      });
-    },
-    back: () => {
-      this.withRouter((router) => {
-        if (!router.canGoBack()) return;
-        this.stateHistory.pop();
-        router.goBack();
-      });
-    },
-    current: (): string => matchUrl(this.path, this.search)?.state.name ?? 'splash',
-    previous: (): string | undefined => (this.stateHistory.length > 1 ? this.stateHistory[this.stateHistory.length - 2] : undefined),
+    go: (state: string, params: Record<string, string> = {}, options: NavOptions = {}) => this.stack.go(state, params, options),
+    back: () => void this.stack.back(),
+    current: (): string => this.stack.current(),
+    previous: (): string | undefined => this.stack.previous(),
   };
-
-  private withRouter(fn: (router: UseIonRouterResult) => void) {
-    if (this.router) fn(this.router);
-    else this.pendingNav.push(fn);
-  }
-
-  /** RouterBridge hands over the router and the location on every change. */
-  attachRouter(router: UseIonRouterResult) {
-    this.router = router;
-    for (const fn of this.pendingNav.splice(0)) fn(router);
-  }
-  setLocation(path: string, search: string) {
-    this.path = path;
-    this.search = search;
-  }
 }
-
-/** Connects IonicUi to Ionic's router; render once inside the router. */
-export function RouterBridge({ ui }: { ui: IonicUi }) {
-  const router = useIonRouter();
-  const { pathname, search } = useLocation();
-  ui.setLocation(pathname, search);
-  useEffect(() => {
-    ui.attachRouter(router);
-  }, [ui, router]);
-  return null;
-}
-
-function SharedModalPage({ onClose }: { onClose: () => void }) {
-  return (
-    <>
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="end">
-            <IonButton onClick={onClose} aria-label="Close">
-              <IonIcon slot="icon-only" icon={closeOutline} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent />
-    </>
-  );
-}
-
-/** The four shared modals, each sliding up from the bottom when shown through the Ui port. */
-export const ModalHost = observer(function ModalHost({
-  ui,
-  pages = {},
-}: {
-  ui: IonicUi;
-  pages?: Partial<Record<SharedModal, ComponentType>>;
-}) {
-  useEffect(() => {
-    ui.modalHostMounted(true);
-    return () => ui.modalHostMounted(false);
-  }, [ui]);
-  return (
-    <>
-      {SHARED_MODALS.map((name) => (
-        <IonModal
-          key={name}
-          className={'vt-shared-modal vt-' + name}
-          isOpen={ui.modalState.open[name]}
-          onDidPresent={() => ui.modalPresented(name)}
-          onDidDismiss={() => ui.modalDismissed(name)}
-        >
-          {(() => {
-            const Page = pages[name];
-            // A page may load on first show: the sheet slides up while it arrives.
-            return Page ? (
-              <Suspense fallback={null}>
-                <Page />
-              </Suspense>
-            ) : (
-              <SharedModalPage onClose={() => void ui.modals.hide(name)} />
-            );
-          })()}
-        </IonModal>
-      ))}
-    </>
-  );
-});

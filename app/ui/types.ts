@@ -33,7 +33,8 @@ export interface Ui {
   confirm(title: string, text: string, labels?: { ok?: string; cancel?: string }): Promise<boolean>;
   /** Resolves with the tapped button's value, or undefined when closed without a button. */
   popup(options: PopupOptions): Promise<string | undefined>;
-  loading: { show(): void; hide(): void };
+  /** The loading overlay; counted, so each show needs one hide. A message shows over the spinner. */
+  loading: { show(message?: string): void; hide(): void };
   modals: {
     /** Resolves once the modal is shown (or at once if not yet created). */
     show(name: SharedModal): Promise<void>;

@@ -8,17 +8,9 @@ import { coachAssignment, loadRoutines, type ContentProgram, type ContentRoutine
 import { programRecord, routineRecord, type Presentation, type RoutineRecord } from './records';
 import { userRoutineFields } from './user-records';
 
-// A Host header is only a name and a port (or a bracketed IPv6 address); anything else is not
-// put in front of the addresses the phone downloads.
-const HOST = /^(\[[0-9A-Fa-f:.]+\]|[A-Za-z0-9.-]+)(:\d{1,5})?$/;
-
-/** The origin the request came to, e.g. "http://192.168.1.5:8100"; empty (site-relative addresses) for an odd Host header. */
-export function requestOrigin(request: Pick<FastifyRequest, 'protocol' | 'host'>): string {
-  return HOST.test(request.host) ? `${request.protocol}://${request.host}` : '';
-}
-
-export function presentationFor(request: FastifyRequest): Presentation {
-  return { origin: requestOrigin(request), weightUnits: request.user?.weight_units ?? 'L' };
+/** How records are shown to the request's user; absolute addresses start at the configured public origin, never at the Host header. */
+export function presentationFor(request: FastifyRequest, publicOrigin: string): Presentation {
+  return { origin: publicOrigin, weightUnits: request.user?.weight_units ?? 'L' };
 }
 
 /** Routine records with the user's results; `withResults` false leaves the results out. */

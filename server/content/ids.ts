@@ -1,14 +1,4 @@
-// Record ids as they come in a path or a form field: whole positive numbers that fit an
-// SQLite integer column comfortably. Anything else ("1; DROP", "-3", "1e3", 30 digits) is refused
-// before a query is built.
-
-import { wholeNumber } from '../checks';
-
-const MAX_ID = 2 ** 31 - 1;
-
-export function recordId(value: string | undefined, invalid: string): number {
-  return wholeNumber(value, { min: 1, max: MAX_ID }, invalid);
-}
+// The texts of refused and unknown content ids; ids themselves are read by `recordId` (../fields).
 
 export const ID_MESSAGES = {
   badRoutine: 'The routine id is not valid.',

@@ -10,11 +10,51 @@ export type { Database, UserRow } from './schema';
 
 const handles = new WeakMap<Db, SQLite.Database>();
 
-/** The connection under a database opened here, for the few reads that go past the query builder. */
+/**
+ * The connection under a database opened here, for raw statements inside a transaction of `db`
+ * (which holds the connection). Reads outside a transaction go through `readRaw`.
+ */
 export function sqliteOf(db: Db): SQLite.Database {
   const handle = handles.get(db);
   if (!handle) throw new Error('This database was not opened by openDatabase');
   return handle;
+}
+
+/**
+ * The one path for raw reads outside a transaction. The query builder lets one transaction at a
+ * time hold the single connection; a raw read straight on the handle would run inside whatever
+ * transaction is open there and see its rows before they are committed (or rolled back). This
+ * takes the connection like any query, so the read waits for an open transaction to end.
+ */
+export function readRaw<T>(db: Db, read: (sqlite: SQLite.Database) => T): Promise<T> {
+  const sqlite = sqliteOf(db);
+  return db.connection().execute(async () => read(sqlite));
+}
+
+/**
+ * The connection as the query builder sees it, with its statements prepared once per SQL text:
+ * the builder asks for a new statement on every query, and compiling one cost more than many of
+ * the queries themselves. Safe to share because the builder only runs statements to the end at
+ * once (`all`, `run`), one query at a time on the one connection.
+ */
+function withStatementCache(sqlite: SQLite.Database) {
+  const cache = new Map<string, SQLite.Statement>();
+  return {
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    close: () => void sqlite.close(),
+    prepare(sql: string): SQLite.Statement {
+      let statement = cache.get(sql);
+      if (!statement) {
+        statement = sqlite.prepare(sql);
+        // Queries with lists of varying length make new texts; the oldest make room.
+        if (cache.size >= 2000) cache.delete(cache.keys().next().value!);
+        cache.set(sql, statement);
+      }
+      return statement;
+    },
+  };
 }
 
 /** Opens (creating when missing) the database file and brings its schema up to date. */
@@ -26,7 +66,14 @@ export async function openDatabase(file: string): Promise<Db> {
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  // In WAL mode NORMAL syncs at checkpoints, not at every commit: a killed process loses no
+  // committed transaction (only a power cut may lose the last ones), and a commit no longer
+  // holds the event loop for a disk flush.
+  sqlite.pragma('synchronous = NORMAL');
+  // Checkpoints copy the log into the file and stall every request while they run; fewer,
+  // larger ones cost less under load (the log grows to about 80 MB before one).
+  sqlite.pragma('wal_autocheckpoint = 20000');
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
   handles.set(db, sqlite);
 
   const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { daySummary } from './day-summary';
 import type { JournalInput } from './types';
-import { journal, night, set, steps, user, utc, workout } from './test-fixtures';
+import { journal, night, set, steps, user, utc, workout } from '../testing/journal-fixtures';
 
 const exercises = {
   101: { name: 'Squat', muscles: { Quadriceps: 100, 'Gluteus Maximus': 50 } },

@@ -1,9 +1,8 @@
 // Energy of a day besides workouts: the basal rate and walking.
 
 import type { JournalUser } from './types';
-import { POUNDS_PER_KILOGRAM } from './workouts';
+import { CM_PER_INCH, POUNDS_PER_KG } from '../units';
 
-const CM_PER_INCH = 2.54;
 /** Net cost of walking on the flat, kcal per kilogram per kilometre (0.1 ml O2/kg/m at 5 kcal/l). */
 const WALKING_KCAL_PER_KG_KM = 0.5;
 /** Stride as a share of height, for steps that came without a distance. */
@@ -12,7 +11,7 @@ const DEFAULT_STRIDE_M = 0.75;
 
 export function bodyKg(user: JournalUser): number | null {
   if (user.weight_in_kilos && user.weight_in_kilos > 0) return user.weight_in_kilos;
-  if (user.weight_in_pounds && user.weight_in_pounds > 0) return user.weight_in_pounds / POUNDS_PER_KILOGRAM;
+  if (user.weight_in_pounds && user.weight_in_pounds > 0) return user.weight_in_pounds / POUNDS_PER_KG;
   return null;
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ALL_LOGS, monthList, monthListRange, parseFilter } from './month-list';
 import type { JournalFilter, JournalMonth } from './types';
-import { journal, night, set, steps, user, utc, workout } from './test-fixtures';
+import { journal, night, set, steps, user, utc, workout } from '../testing/journal-fixtures';
 
 const page0 = (input: ReturnType<typeof journal>, tzOffset: number, now: number, filter: JournalFilter = ALL_LOGS, pageSize = 2) =>
   monthList(input, { tzOffset, page: 0, filter, now, pageSize }).months;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ageOn, civilDate, dayNumberOf, pageMonths, parseTzOffset } from './time';
-import { utc } from './test-fixtures';
+import { utc } from '../testing/journal-fixtures';
 
 describe('parseTzOffset', () => {
   it.each([

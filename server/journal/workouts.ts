@@ -1,8 +1,7 @@
 // Figures of one workout and its sets, shared by the month list and the day summary.
 
+import { POUNDS_PER_KG } from '../units';
 import type { ActivityInstanceInput, HeartRateSample, RoutineInstanceInput } from './types';
-
-export const POUNDS_PER_KILOGRAM = 2.20462;
 
 /** The title a workout shows: the user's own, else the routine's name. */
 export function workoutTitle(w: RoutineInstanceInput): string {
@@ -33,7 +32,7 @@ export function workoutDistance(w: RoutineInstanceInput): number {
 
 /** Kilograms in the unit the user reads: pounds for "L". */
 export function toUserWeight(kg: number, weightUnits: string): number {
-  return weightUnits === 'L' ? kg * POUNDS_PER_KILOGRAM : kg;
+  return weightUnits === 'L' ? kg * POUNDS_PER_KG : kg;
 }
 
 /** A reading of 0 bpm (or a broken one) means the band lost contact, not a heart at rest. */

@@ -2,7 +2,8 @@ import SQLite from 'better-sqlite3';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { hashToken } from '../security/tokens';
-import { IMPERIAL_SIGNUP, startTestServer, type TestServer } from './test-server';
+import { DEFAULT_LOGIN_LIMITS } from '../security/login-limiter';
+import { IMPERIAL_SIGNUP, startTestServer, type TestServer } from '../testing/test-server';
 
 const METRIC_SIGNUP = {
   ...IMPERIAL_SIGNUP,
@@ -165,15 +166,29 @@ describe('login rate limits', () => {
     await s.signup({ email: 'bob@example.com' });
   });
 
-  it('locks an account after its failures, even for the right password, without locking another account', async () => {
+  it('locks an account for the addresses guessing at it, never for its owner elsewhere, nor another account', async () => {
     for (let i = 0; i < 3; i++) expect((await login('ada@example.com', 'wrong password')).statusCode).toBe(401);
-    const locked = await login('ADA@example.com', IMPERIAL_SIGNUP.password, '10.0.0.2');
+    const locked = await login('ADA@example.com', IMPERIAL_SIGNUP.password);
     expect(locked.statusCode).toBe(429);
     expect(locked.body).toEqual({ status: 'failed', errors: ['Too many login attempts. Please wait a few minutes and try again.'] });
+    // The owner at home, on an address that has not been failing, logs in.
+    expect((await login('ada@example.com', IMPERIAL_SIGNUP.password, '10.0.0.2')).statusCode).toBe(200);
     expect((await login('bob@example.com', IMPERIAL_SIGNUP.password)).statusCode).toBe(200);
 
     clock += 60_001;
     expect((await login('ada@example.com', IMPERIAL_SIGNUP.password)).statusCode).toBe(200);
+  });
+
+  it('stops guessing from many addresses: each address that failed on a locked account is refused', async () => {
+    for (let i = 0; i < 3; i++) expect((await login('ada@example.com', 'wrong password', `10.0.1.${i}`)).statusCode).toBe(401);
+    for (let i = 0; i < 3; i++) expect((await login('ada@example.com', IMPERIAL_SIGNUP.password, `10.0.1.${i}`)).statusCode).toBe(429);
+    // A new address's wrong guess counts and then that address is refused too.
+    expect((await login('ada@example.com', 'wrong password', '10.0.1.9')).statusCode).toBe(401);
+    expect((await login('ada@example.com', 'wrong password', '10.0.1.9')).statusCode).toBe(429);
+  });
+
+  it('never counts successful logins against an address', async () => {
+    for (let i = 0; i < 10; i++) expect((await login('bob@example.com', IMPERIAL_SIGNUP.password)).statusCode).toBe(200);
   });
 
   it('a successful login clears the account failures', async () => {
@@ -186,5 +201,39 @@ describe('login rate limits', () => {
     for (let i = 0; i < 6; i++) expect((await login(`guess${i}@example.com`, 'wrong password')).statusCode).toBe(401);
     expect((await login('bob@example.com', IMPERIAL_SIGNUP.password)).statusCode).toBe(429);
     expect((await login('bob@example.com', IMPERIAL_SIGNUP.password, '10.0.0.9')).statusCode).toBe(200);
+  });
+});
+
+describe('sign-up throttles', () => {
+  it('limits new accounts per address, not for other addresses', async () => {
+    await s.close();
+    s = await startTestServer({
+      now: () => clock,
+      loginLimits: { ...DEFAULT_LOGIN_LIMITS, signupsPerAddress: { max: 2, windowMs: 60_000 } },
+    });
+    const signup = (n: number, remoteAddress: string) =>
+      s.post('/api/v1/auth/signup/', { ...IMPERIAL_SIGNUP, email: `user${n}@example.com` }, { remoteAddress });
+    expect((await signup(1, '10.0.0.1')).statusCode).toBe(200);
+    expect((await signup(2, '10.0.0.1')).statusCode).toBe(200);
+    const refused = await signup(3, '10.0.0.1');
+    expect(refused).toEqual({
+      statusCode: 429,
+      body: { status: 'failed', errors: ['Too many new accounts from this network. Please try again later.'] },
+    });
+    expect(userCount()).toBe(2);
+    expect((await signup(3, '10.0.0.2')).statusCode).toBe(200);
+    clock += 60_001;
+    expect((await signup(4, '10.0.0.1')).statusCode).toBe(200);
+  });
+
+  it('refuses with "try again" while every hashing slot and the queue are taken, and hashes again after', async () => {
+    await s.close();
+    s = await startTestServer({ now: () => clock, scryptN: 2 ** 14, hashLimits: { concurrency: 1, queue: 1 } });
+    const signup = (n: number) => s.post('/api/v1/auth/signup/', { ...IMPERIAL_SIGNUP, email: `burst${n}@example.com` });
+    const answers = await Promise.all([1, 2, 3, 4].map(signup));
+    expect(answers.map((a) => a.statusCode)).toEqual([200, 200, 503, 503]);
+    expect(answers[2]!.body).toEqual({ status: 'failed', errors: ['The service is busy. Please try again in a moment.'] });
+    expect(userCount()).toBe(2);
+    expect((await signup(3)).statusCode).toBe(200);
   });
 });

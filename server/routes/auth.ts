@@ -9,9 +9,9 @@ import type { NewUser } from '../db/schema';
 import { hashToken, newToken } from '../security/tokens';
 import { nowSeconds, type RouteContext } from './context';
 import { MESSAGES, Refusal } from './failure';
-import { birthDate, decimal, emailAddress, latestToday, oneOf, requiredText, truth, wholeNumber, type Form } from './fields';
+import { birthDate, decimal, emailAddress, latestToday, oneOf, requiredText, truth, wholeNumber, type Form } from '../fields';
 import { userCheck } from './guards';
-import { heightFromCm, heightFromInches, loadProfile, weightFromKilos, weightFromPounds } from './profile';
+import { heightFromCm, heightFromInches, loadProfile, weightFromKilos, weightFromPounds } from '../profile/record';
 
 const MIN_PASSWORD = 8;
 const MAX_PASSWORD = 1024;
@@ -98,10 +98,14 @@ function isUniqueViolation(err: unknown): boolean {
 export function authRoutes(app: FastifyInstance, ctx: RouteContext): void {
   const { db } = ctx;
 
-  app.post('/v1/auth/signup/', async (request) => {
+  app.post('/v1/auth/signup/', async (request, reply) => {
     const { password: pass, ...fields } = signupFields(request.form, ctx.now());
     const taken = await db.selectFrom('users').select('id').where('email', '=', fields.email).executeTakeFirst();
     if (taken) throw new Refusal(MESSAGES.duplicateEmail, 409);
+    if (!ctx.limiter.signup(request.ip)) {
+      reply.header('retry-after', '3600');
+      throw new Refusal(MESSAGES.tooManySignups, 429);
+    }
 
     const password_hash = await ctx.passwords.hash(pass);
     const at = nowSeconds(ctx);
@@ -140,10 +144,10 @@ export function authRoutes(app: FastifyInstance, ctx: RouteContext): void {
     const user = await db.selectFrom('users').selectAll().where('email', '=', account).executeTakeFirst();
     const ok = user ? await ctx.passwords.verify(pass, user.password_hash) : (await ctx.passwords.spend(pass), false);
     if (!user || !ok) {
-      ctx.limiter.failed(account);
+      ctx.limiter.failed(account, request.ip);
       throw new Refusal(MESSAGES.badLogin, 401);
     }
-    ctx.limiter.succeeded(account);
+    ctx.limiter.succeeded(account, request.ip);
     const token = await issueToken(db, user.id, nowSeconds(ctx));
     return { status: 'success', ...(await loadProfile(db, user)), token } satisfies AuthReply;
   });

@@ -1,9 +1,9 @@
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../app';
-import { addBand, withDb } from '../content/test-fixtures';
+import { addBand, withDb } from '../testing/content-fixtures';
 import { programs as seededPrograms, routines as seededRoutines } from '../seed';
-import { encodeForm, SECRET, SID, startTestServer, type TestServer } from './test-server';
+import { encodeForm, SECRET, SID, startTestServer, type TestServer } from '../testing/test-server';
 
 let s: TestServer;
 let clock: number;
@@ -19,7 +19,7 @@ beforeEach(async () => {
 });
 afterEach(() => s.close());
 
-const ORIGIN = 'http://localhost:80';
+const ORIGIN = 'http://localhost';
 const nowSec = () => Math.floor(clock / 1000);
 
 async function chat(input: string, afterSeconds = 10) {

@@ -6,14 +6,13 @@
 import type { FastifyInstance } from 'fastify';
 import { coachStep, historyFrom, readState, type ChatClickEvent, type CoachEffect, type StoredChatMessage } from '../coach';
 import { coachContext } from '../content/coach-context';
-import { requestOrigin } from '../content/for-user';
 import type { Db } from '../db';
 import { assignCoachProgram } from './coach';
 import { nowSeconds, type RouteContext } from './context';
-import { field, requiredText, wholeNumber } from './fields';
+import { field, requiredText, wholeNumber } from '../fields';
 import { Refusal } from './failure';
 import { userCheck } from './guards';
-import { readGoals } from './profile';
+import { readGoals } from '../profile/record';
 
 const MAX_ANSWER = 500;
 const MAX_FEEDBACK = 5000;
@@ -89,7 +88,7 @@ export function chatRoutes(app: FastifyInstance, ctx: RouteContext): void {
       timeoutText === ''
         ? Number.NaN
         : wholeNumber(timeoutText, { min: 0, max: MAX_WELCOME_BACK_MINUTES }, 'The welcome back timeout is not valid.');
-    const origin = requestOrigin(request);
+    const origin = ctx.publicOrigin();
 
     const reply = await db.transaction().execute(async (trx) => {
       const now = nowSeconds(ctx);

@@ -4,7 +4,8 @@
 
 import type { FastifyInstance } from 'fastify';
 import { coachProgramFor, presentationFor } from '../content/for-user';
-import { ID_MESSAGES, recordId } from '../content/ids';
+import { ID_MESSAGES } from '../content/ids';
+import { recordId } from '../fields';
 import { visibleProgram } from '../content/queries';
 import type { Db } from '../db';
 import { nowSeconds, type RouteContext } from './context';
@@ -34,7 +35,7 @@ export function coachRoutes(app: FastifyInstance, ctx: RouteContext): void {
 
   app.post('/v1/get-coach-program/', withUser, async (request) => ({
     status: 'success',
-    ...(await coachProgramFor(db, request.user!, presentationFor(request))),
+    ...(await coachProgramFor(db, request.user!, presentationFor(request, ctx.publicOrigin()))),
   }));
 
   app.post('/v1/set-coach-program/', withUser, async (request) => {
@@ -42,6 +43,6 @@ export function coachRoutes(app: FastifyInstance, ctx: RouteContext): void {
     const id = recordId(request.form.program_id, ID_MESSAGES.badProgram);
     if (!(await visibleProgram(db, user.id, id))) throw new Refusal(ID_MESSAGES.noProgram, 404);
     await assignCoachProgram(db, user.id, id, nowSeconds(ctx));
-    return { status: 'success', ...(await coachProgramFor(db, user, presentationFor(request))) };
+    return { status: 'success', ...(await coachProgramFor(db, user, presentationFor(request, ctx.publicOrigin()))) };
   });
 }

@@ -1,7 +1,7 @@
 import type { Db, UserRow } from '../db';
 import type { LoginLimiter } from '../security/login-limiter';
 import type { PasswordHasher } from '../security/passwords';
-import type { Form } from './fields';
+import type { Form } from '../fields';
 
 /** What every route file gets from buildServer. */
 export interface RouteContext {
@@ -10,6 +10,8 @@ export interface RouteContext {
   now(): number;
   passwords: PasswordHasher;
   limiter: LoginLimiter;
+  /** The origin absolute addresses are built on ("https://orbel.example"); empty for site-relative ones. */
+  publicOrigin(): string;
 }
 
 declare module 'fastify' {

@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import type { RouteContext } from './context';
 import { nowSeconds } from './context';
 import { Refusal } from './failure';
-import { field, truth } from './fields';
+import { field, truth } from '../fields';
 import { userCheck } from './guards';
 
 export const TAKEN = 'This Orbel band is already associated with another account.';

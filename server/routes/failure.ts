@@ -25,6 +25,8 @@ export const MESSAGES = {
   sessionEnded: 'Your session has ended. Please log in again.',
   badLogin: 'The email or password is not correct.',
   tooManyLogins: 'Too many login attempts. Please wait a few minutes and try again.',
+  tooManySignups: 'Too many new accounts from this network. Please try again later.',
+  busy: 'The service is busy. Please try again in a moment.',
   duplicateEmail: 'An account with this email already exists.',
   tooLarge: 'The request is too large.',
   badRequest: 'The request could not be read.',

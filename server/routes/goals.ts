@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { nowSeconds, type RouteContext } from './context';
 import { Refusal } from './failure';
 import { userCheck } from './guards';
-import { readGoals, type Goals } from './profile';
+import { readGoals, type Goals } from '../profile/record';
 
 /** Every goal the app knows, with the largest value that still makes sense. */
 const NUMERIC_GOALS: Record<string, number> = {

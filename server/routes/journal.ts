@@ -10,9 +10,9 @@ import { userCheck } from './guards';
 import { parseTzOffset } from '../journal/time';
 import { parseFilter } from '../journal/month-list';
 import { dayRange, daySummary } from '../journal/day-summary';
-import { loadJournalInput } from '../workouts/journal-data';
-import { loadMonthList } from '../workouts/journal-month';
-import { rebuildStepDays } from '../workouts/step-days';
+import { loadJournalInput } from '../journal/journal-data';
+import { loadMonthList } from '../journal/journal-month';
+import { rebuildStepDays } from '../journal/step-days';
 import { sqliteOf } from '../db';
 
 function tzOffsetField(text: string | undefined): { tz: string; offset: number } {
@@ -49,7 +49,10 @@ export function journalRoutes(app: FastifyInstance, ctx: RouteContext): void {
     }
     const now = nowSeconds(ctx);
     const current = { ...user, tz, step_days_offset: offset };
-    return { status: 'success', ...loadMonthList(db, current, { tzOffset: offset, page, filter, now }) } satisfies MonthListResponse;
+    return {
+      status: 'success',
+      ...(await loadMonthList(db, current, { tzOffset: offset, page, filter, now })),
+    } satisfies MonthListResponse;
   });
 
   app.post('/v1/all-activity/day-summary/', withUser, async (request) => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { addOwnProgram, storeWorkout, withDb } from '../content/test-fixtures';
+import { addOwnProgram, storeWorkout, withDb } from '../testing/content-fixtures';
 import { programs as seededPrograms, routines as seededRoutines } from '../seed';
-import { startTestServer, type TestServer } from './test-server';
+import { startTestServer, type TestServer } from '../testing/test-server';
 
 let s: TestServer;
 let token: string;
@@ -29,7 +29,7 @@ describe('program list', () => {
     expect(body.all_programs[1]).toEqual({
       id: seeded.id,
       name: seeded.name,
-      cdn_url: `http://localhost:80${seeded.cdn_url}`,
+      cdn_url: `http://localhost${seeded.cdn_url}`,
       training_type: seeded.training_type,
       routine_count: seeded.routine_ids.length,
       equipment_tags: seeded.equipment_tags,
@@ -99,7 +99,7 @@ describe('coach program', () => {
     const got = await getCoach();
     expect(got).toEqual(set.body);
     expect(got.program.routines.map((r: { id: number }) => r.id)).toEqual(program.routine_ids);
-    expect(got.program.cdn_url).toBe(`http://localhost:80${program.cdn_url}`);
+    expect(got.program.cdn_url).toBe(`http://localhost${program.cdn_url}`);
     expect((await post('v2/programs/')).body.coach_program_id).toBe(program.id);
   });
 

@@ -3,7 +3,8 @@
 
 import type { FastifyInstance } from 'fastify';
 import { presentationFor, programDetailFor } from '../content/for-user';
-import { ID_MESSAGES, recordId } from '../content/ids';
+import { ID_MESSAGES } from '../content/ids';
+import { recordId } from '../fields';
 import { coachAssignment, visibleProgram, visiblePrograms } from '../content/queries';
 import { programRecord } from '../content/records';
 import type { RouteContext } from './context';
@@ -16,7 +17,7 @@ export function programsRoutes(app: FastifyInstance, ctx: RouteContext): void {
 
   app.post('/v2/programs/', withUser, async (request) => {
     const user = request.user!;
-    const how = presentationFor(request);
+    const how = presentationFor(request, ctx.publicOrigin());
     const programs = await visiblePrograms(db, user.id);
     const coach = await coachAssignment(db, user.id);
     return {
@@ -30,6 +31,6 @@ export function programsRoutes(app: FastifyInstance, ctx: RouteContext): void {
     const id = recordId(request.params.id, ID_MESSAGES.badProgram);
     const program = await visibleProgram(db, request.user!.id, id);
     if (!program) throw new Refusal(ID_MESSAGES.noProgram, 404);
-    return { status: 'success', program: await programDetailFor(db, request.user!, program, presentationFor(request)) };
+    return { status: 'success', program: await programDetailFor(db, request.user!, program, presentationFor(request, ctx.publicOrigin())) };
   });
 }

@@ -6,7 +6,7 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SECRET, SID, startTestServer, type TestServer } from './test-server';
+import { SECRET, SID, startTestServer, type TestServer } from '../testing/test-server';
 
 const ROUTE = /\.post(?:<[^>]*>)?\(\s*'([^']+)'/g;
 const routesDir = path.dirname(new URL(import.meta.url).pathname);

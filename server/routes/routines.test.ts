@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { storeWorkout, addOwnProgram } from '../content/test-fixtures';
+import { storeWorkout, addOwnProgram } from '../testing/content-fixtures';
 import { routines as seededRoutines, programs as seededPrograms } from '../seed';
-import { startTestServer, type TestServer } from './test-server';
+import { startTestServer, type TestServer } from '../testing/test-server';
 
 let s: TestServer;
 let token: string;
@@ -42,10 +42,10 @@ describe('one routine', () => {
       last_completed_cals: 0,
     });
     // The phone downloads cues with its file transfer, which needs the full address.
-    expect(routine.image).toBe(`http://192.168.1.5:8100${DUMBBELLS.image}`);
+    expect(routine.image).toBe(`http://localhost${DUMBBELLS.image}`);
     expect(routine.activities[0]).toEqual({
       ...DUMBBELLS.activities[0],
-      audio: `http://192.168.1.5:8100${DUMBBELLS.activities[0].audio}`,
+      audio: `http://localhost${DUMBBELLS.activities[0].audio}`,
     });
     expect(routine.activities.map((a: { id: number }) => a.id)).toEqual(DUMBBELLS.activities.map((a) => a.id));
   });
@@ -79,10 +79,13 @@ describe('one routine', () => {
     expect(first.weight).not.toBe(first.weight_lbs);
   });
 
-  it('keeps site-relative addresses when the Host header is not a host name', async () => {
-    const res = await s.post(`/api/v1/routine/${DUMBBELLS.id}/`, { auth_token: token }, { headers: { host: 'evil.example/"x' } });
-    expect(res.body.routine.user_records.image).toBe(DUMBBELLS.image);
-  });
+  it.each(['192.168.1.5:8100', 'evil.example', 'evil.example/"x'])(
+    'builds absolute addresses on the configured public address, whatever the Host header (%s) says',
+    async (host) => {
+      const res = await s.post(`/api/v1/routine/${DUMBBELLS.id}/`, { auth_token: token }, { headers: { host } });
+      expect(res.body.routine.user_records.image).toBe(`http://localhost${DUMBBELLS.image}`);
+    },
+  );
 });
 
 describe("the user's results", () => {

@@ -3,10 +3,11 @@
 
 import type { FastifyInstance } from 'fastify';
 import { presentationFor, routineRecordsFor } from '../content/for-user';
-import { ID_MESSAGES, recordId } from '../content/ids';
+import { ID_MESSAGES } from '../content/ids';
+import { recordId } from '../fields';
 import { loadRoutines, visibleProgram, type ContentRoutine } from '../content/queries';
 import type { RouteContext } from './context';
-import { field, truth } from './fields';
+import { field, truth } from '../fields';
 import { Refusal } from './failure';
 import { userCheck } from './guards';
 
@@ -24,7 +25,7 @@ export function routinesRoutes(app: FastifyInstance, ctx: RouteContext): void {
     const withResults = includeResults(field(request.form, 'include_user_records'));
     const routine = (await loadRoutines(db, [id])).get(id);
     if (!routine) throw new Refusal(ID_MESSAGES.noRoutine, 404);
-    const [record] = await routineRecordsFor(db, request.user!, [routine], presentationFor(request), withResults);
+    const [record] = await routineRecordsFor(db, request.user!, [routine], presentationFor(request, ctx.publicOrigin()), withResults);
     return { status: 'success', routine: { user_records: record } };
   });
 
@@ -46,7 +47,7 @@ export function routinesRoutes(app: FastifyInstance, ctx: RouteContext): void {
       const byId = await loadRoutines(db, program.routine_ids);
       routines = program.routine_ids.map((id) => byId.get(id)).filter((r): r is ContentRoutine => r !== undefined);
     }
-    const records = await routineRecordsFor(db, request.user!, routines, presentationFor(request), withResults);
+    const records = await routineRecordsFor(db, request.user!, routines, presentationFor(request, ctx.publicOrigin()), withResults);
     return { status: 'success', routines: records.map((user_records) => ({ user_records })) };
   });
 }

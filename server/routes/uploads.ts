@@ -8,10 +8,10 @@ import type { RouteContext } from './context';
 import { nowSeconds } from './context';
 import { Refusal } from './failure';
 import { userCheck } from './guards';
-import { saveEngineUpload } from '../workouts/store';
+import { saveEngineUpload, WorkoutFull } from '../workouts/store';
 import { CLOCK_SLACK, EARLIEST, isRecord, jsonField, MAX_STEP_SPAN, numberValue, parseEngineSets } from '../workouts/validate';
 import { serialNumber } from './devices';
-import { refreshStepDays } from '../workouts/step-days';
+import { refreshStepDays } from '../journal/step-days';
 
 const MAX_RECORDS = 20_000;
 const MAX_NIGHT = 24 * 3600;
@@ -160,8 +160,13 @@ export function uploadsRoutes(app: FastifyInstance, ctx: RouteContext): void {
   app.post('/engine/upload-sets/', withUser, async (request) => {
     const id = uploadId(request.form.upload_id);
     const sets = parseEngineSets(request.form.sets, nowSeconds(ctx));
-    const { repeat } = await saveEngineUpload(db, request.user!.id, id, sets, nowSeconds(ctx));
-    return { status: 'success', repeat };
+    try {
+      const { repeat } = await saveEngineUpload(db, request.user!.id, id, sets, nowSeconds(ctx));
+      return { status: 'success', repeat };
+    } catch (err) {
+      if (err instanceof WorkoutFull) throw new Refusal('This workout has too many sets.');
+      throw err;
+    }
   });
 
   app.post('/band/upload/', withUser, async (request) => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from './test-server';
+import { startTestServer, type TestServer } from '../testing/test-server';
 
 let s: TestServer;
 let token: string;
@@ -146,11 +146,11 @@ describe('edits and delete', () => {
   it.each([
     ['update', () => `/api/v1/routineinstance/${id}/update/`, { name: 'x' }],
     ['set update', () => `/api/v2/activityinstance/${setId}/update/`, { reps: '1' }],
-    ['delete', () => '/api/v1/routineinstance/delete/', { routine_instance_id: String(id) }],
+    ['delete', () => '/api/v1/routineinstance/delete/', () => ({ routine_instance_id: String(id) })],
   ])('refuses another user’s %s like an unknown id and changes nothing', async (_label, path, fields) => {
     const other = (await s.signup({ email: 'eve@example.com' })).token;
     const before = await workouts();
-    const res = await s.post(path(), { ...fields, auth_token: other });
+    const res = await s.post(path(), { ...(typeof fields === 'function' ? fields() : fields), auth_token: other });
     expect(res.statusCode).toBe(404);
     expect(res.body.errors[0]).toMatch(/was not found/);
     expect(await workouts()).toEqual(before);
@@ -282,5 +282,46 @@ describe('changes sent again under the phone’s op id', () => {
       expect((await send(path(), older, 'op-older')).body.status).toBe('success');
       expect(await read((await workouts())[0]!)).toBe(Object.values(newer)[0]);
     });
+  });
+});
+
+describe('the work one upload may cause', () => {
+  const samples = (n: number, offset: number) => Array.from({ length: n }, (_, i) => [T0 + offset + (i % 40), 100 + (i % 50)]);
+
+  it.each([
+    [
+      'a set with more than an hour of readings',
+      [engineSet('1', 0, { heart_rate: samples(3601, 0) })],
+      'The recorded sets could not be read.',
+    ],
+    [
+      'more readings in all than one upload may carry',
+      Array.from({ length: 10 }, (_, i) => engineSet(String(i), i * 60, { heart_rate: samples(3201, i * 60) })),
+      'Too many heart-rate readings were sent at once.',
+    ],
+  ])('refuses %s and stores nothing', async (_label, sets, message) => {
+    const res = await uploadSets('u1', sets);
+    expect(res.body).toEqual({ status: 'failed', errors: [message] });
+    expect(await workouts()).toEqual([]);
+  });
+
+  it('takes a full batch as one workout spanning it, and lets no later upload grow it past its bound', async () => {
+    const many = Array.from({ length: 2000 }, (_, i) =>
+      engineSet(`k${i}`, i * 5, { stop_time: T0 + i * 5 + 4, heart_rate: samples(8, i * 5) }),
+    );
+    expect((await uploadSets('u1', many)).body.status).toBe('success');
+    const [w] = await workouts();
+    expect(w!.activity_instances).toHaveLength(2000);
+    expect(w!.duration).toBe(1999 * 5 + 4);
+    const more = await uploadSets('u2', [engineSet('extra', 1999 * 5 + 10)]);
+    expect(more.body).toEqual({ status: 'failed', errors: ['This workout has too many sets.'] });
+    expect((await workouts())[0]!.activity_instances).toHaveLength(2000);
+  });
+
+  it('sets the span exactly at the end of a batch, also when an edited set shrinks it', async () => {
+    await uploadSets('u1', [engineSet('1', 0), engineSet('2', 600)]);
+    expect((await workouts())[0]!.duration).toBe(640);
+    await uploadSets('u2', [engineSet('2', 60)]);
+    expect((await workouts())[0]!.duration).toBe(100);
   });
 });

@@ -6,26 +6,20 @@ import type { FastifyInstance } from 'fastify';
 import type { RouteContext } from './context';
 import { nowSeconds } from './context';
 import { Refusal } from './failure';
-import { field } from './fields';
+import { field, recordId } from '../fields';
 import { userCheck } from './guards';
 import { requestOp } from './client-op';
 import { once } from '../db/client-ops';
 import { deleteWorkout, saveAppWorkouts, updateSet, updateWorkout, type WorkoutChanges } from '../workouts/store';
-import { KG_PER_POUND, numberValue, parseAppWorkouts } from '../workouts/validate';
+import { numberValue, parseAppWorkouts } from '../workouts/validate';
+import { KG_PER_POUND } from '../units';
 
 export const WORKOUT_NOT_FOUND = 'This workout was not found.';
 export const SET_NOT_FOUND = 'This set was not found.';
+export const BAD_WORKOUT_ID = 'The workout id is not valid.';
+export const BAD_SET_ID = 'The set id is not valid.';
 const MAX_NAME = 100;
 const MAX_NOTE = 2000;
-
-/** A row id from the path or a form field; anything else is refused like an unknown id. */
-export function recordId(text: string | undefined, notFound: string): number {
-  const t = (text ?? '').trim();
-  if (!/^\d{1,10}$/.test(t)) throw new Refusal(notFound, 404);
-  const n = Number(t);
-  if (n < 1 || n > 2 ** 31 - 1) throw new Refusal(notFound, 404);
-  return n;
-}
 
 function workoutChanges(form: Record<string, string>): WorkoutChanges {
   const changes: WorkoutChanges = {};
@@ -66,7 +60,7 @@ export function workoutsRoutes(app: FastifyInstance, ctx: RouteContext): void {
   });
 
   app.post<{ Params: { id: string } }>('/v1/routineinstance/:id/update/', withUser, async (request) => {
-    const id = recordId(request.params.id, WORKOUT_NOT_FOUND);
+    const id = recordId(request.params.id, BAD_WORKOUT_ID);
     const changes = workoutChanges(request.form);
     const userId = request.user!.id;
     return once(db, userId, requestOp(request, 'workout-update'), nowSeconds(ctx), async (trx) => {
@@ -76,7 +70,7 @@ export function workoutsRoutes(app: FastifyInstance, ctx: RouteContext): void {
   });
 
   app.post('/v1/routineinstance/delete/', withUser, async (request) => {
-    const id = recordId(request.form.routine_instance_id, WORKOUT_NOT_FOUND);
+    const id = recordId(request.form.routine_instance_id, BAD_WORKOUT_ID);
     const userId = request.user!.id;
     // A delete sent again after its answer was lost finds nothing to delete: it gets the first answer.
     return once(db, userId, requestOp(request, 'workout-delete'), nowSeconds(ctx), async (trx) => {
@@ -87,7 +81,7 @@ export function workoutsRoutes(app: FastifyInstance, ctx: RouteContext): void {
 
   app.post<{ Params: { id: string } }>('/v2/activityinstance/:id/update/', withUser, async (request) => {
     const user = request.user!;
-    const id = recordId(request.params.id, SET_NOT_FOUND);
+    const id = recordId(request.params.id, BAD_SET_ID);
     const changes: { reps?: number; weight_kg?: number } = {};
     const reps = field(request.form, 'reps');
     if (reps !== undefined) {

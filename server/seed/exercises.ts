@@ -1,11 +1,11 @@
 import type { MuscleMap } from './muscles';
 import type { Exercise, Units } from './types';
 
-const POUNDS_PER_KILOGRAM = 2.20462;
+import { POUNDS_PER_KG } from '../units';
 
 /** The three load fields a set carries; kilograms rounded to the half kilo, as plates and dumbbells come. */
 export function loadFromPounds(pounds: number): Pick<Exercise, 'weight' | 'weight_lbs' | 'weight_kgs'> {
-  const kgs = Math.round((pounds / POUNDS_PER_KILOGRAM) * 2) / 2;
+  const kgs = Math.round((pounds / POUNDS_PER_KG) * 2) / 2;
   return { weight: pounds, weight_lbs: pounds, weight_kgs: kgs };
 }
 

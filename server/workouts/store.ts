@@ -16,17 +16,25 @@
 // Every function here runs in one transaction: a refused or interrupted write leaves nothing.
 
 import type { Kysely } from 'kysely';
-import type { Database, Db } from '../db';
+import { sqliteOf, type Database, type Db } from '../db';
+import { preparedStatements } from '../db/prepared';
 import { earlierReply, fingerprintOf, keepReply } from '../db/client-ops';
-import type { AppWorkout, EngineSet } from './validate';
+import { MAX_ENGINE_SETS_PER_WORKOUT, type AppWorkout, type EngineSet } from './validate';
 
 /** A transaction, or the database where one statement needs none. */
 type Trx = Kysely<Database>;
 
+/** A workout that would pass MAX_ENGINE_SETS_PER_WORKOUT sets; the whole batch is refused. */
+export class WorkoutFull extends Error {
+  constructor() {
+    super('workout has too many sets');
+    this.name = 'WorkoutFull';
+  }
+}
+
 /** How far outside a stored workout's span a set or record may start and still belong to it. */
 export const MATCH_SLACK = 15 * 60;
 const LONGEST_WORKOUT = 86_400;
-const SAMPLE_CHUNK = 5000;
 
 interface Candidate {
   id: number;
@@ -45,6 +53,11 @@ async function findWorkout(trx: Trx, userId: number, routineId: number, start: n
     .where('start_time', '>=', start - LONGEST_WORKOUT - MATCH_SLACK)
     .where('start_time', '<=', end + MATCH_SLACK)
     .execute();
+  return closest(rows, start);
+}
+
+/** Of the workouts starting in the window, the one whose span `start` falls in, with the nearest start. */
+function closest(rows: readonly Candidate[], start: number): Candidate | undefined {
   let best: Candidate | undefined;
   for (const r of rows) {
     if (r.start_time + r.duration + MATCH_SLACK < start) continue;
@@ -53,21 +66,30 @@ async function findWorkout(trx: Trx, userId: number, routineId: number, start: n
   return best;
 }
 
-async function insertSamples(trx: Trx, setId: number, samples: readonly (readonly [number, number])[]): Promise<void> {
-  for (let i = 0; i < samples.length; i += SAMPLE_CHUNK) {
-    const rows = samples.slice(i, i + SAMPLE_CHUNK).map(([t, bpm]) => ({ activity_instance_id: setId, t, bpm }));
-    await trx.insertInto('heart_rate_samples').values(rows).execute();
-  }
-}
+const lastPosition = (row: unknown): number => {
+  const last = (row as { last: number | null } | undefined)?.last;
+  return last === null || last === undefined ? -1 : Number(last);
+};
 
-async function nextPosition(trx: Trx, workoutId: number): Promise<number> {
-  const row = await trx
-    .selectFrom('activity_instances')
-    .select((eb) => eb.fn.max('position').as('last'))
-    .where('routine_instance_id', '=', workoutId)
-    .executeTakeFirst();
-  return row?.last === null || row?.last === undefined ? 0 : Number(row.last) + 1;
-}
+const engineStatements = preparedStatements({
+  setByKey: 'select id, routine_instance_id from activity_instances where user_id = ? and engine_key = ?',
+  updateSet:
+    'update activity_instances set activity_class_id = ?, reps = ?, weight_kg = ?, start_time = ?, stop_time = ?, calories = ? where id = ?',
+  deleteSamples: 'delete from heart_rate_samples where activity_instance_id = ?',
+  insertSample: 'insert into heart_rate_samples (activity_instance_id, t, bpm) values (?, ?, ?)',
+  candidates:
+    'select id, source, start_time, duration, app_figures from routine_instances where user_id = ? and routine_id = ? and start_time >= ? and start_time <= ?',
+  deleteAppSets: 'delete from activity_instances where routine_instance_id = ? and engine_key is null',
+  markEngine: "update routine_instances set source = 'engine' where id = ?",
+  // SQLite reads the old row on both sides of an update.
+  widen:
+    'update routine_instances set start_time = min(start_time, @start), duration = max(start_time + duration, @stop) - min(start_time, @start) where id = @id and app_figures = 0',
+  insertWorkout: `insert into routine_instances (user_id, routine_id, start_time, duration, calories, name, note, is_coach, device_type, source, hr_sum, hr_count, created_at, updated_at)
+    values (?, ?, ?, ?, 0, '', '', 0, '', 'engine', 0, 0, ?, ?)`,
+  lastPosition: 'select max(position) as last from activity_instances where routine_instance_id = ?',
+  insertSet: `insert into activity_instances (routine_instance_id, user_id, position, activity_class_id, reps, weight_kg, start_time, stop_time, calories, distance, engine_key)
+    values (?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?)`,
+});
 
 /** Brings the workout's kept sums (and, for a workout only the engine knows, its span) in line with its sets. */
 async function refresh(trx: Trx, workoutId: number, nowSec: number): Promise<void> {
@@ -208,78 +230,58 @@ export async function saveEngineUpload(
       .executeTakeFirst();
     if (Number(taken.numInsertedOrUpdatedRows ?? 0) === 0) return { repeat: true };
 
+    // Sums and spans are brought in line once per touched workout at the end: refreshing after
+    // every set re-read every sample of the workout each time, and a batch of 2000 sets held
+    // the server for seconds. The per-set statements are prepared ones on the connection this
+    // transaction holds; through the query builder they cost more than the writes themselves.
+    const q = engineStatements(sqliteOf(db));
     const touched = new Set<number>();
+    const positions = new Map<number, number>();
+    const addSamples = (setId: number, samples: readonly (readonly [number, number])[]) => {
+      for (const [t, bpm] of samples) q.insertSample.run(setId, t, bpm);
+    };
     for (const s of [...sets].sort((a, b) => a.start_time - b.start_time)) {
-      const fields = {
-        activity_class_id: s.activity_id,
-        reps: s.reps,
-        weight_kg: s.weight_kg,
-        start_time: s.start_time,
-        stop_time: s.stop_time,
-        calories: s.calories,
-      };
-      const existing = await trx
-        .selectFrom('activity_instances')
-        .select(['id', 'routine_instance_id'])
-        .where('user_id', '=', userId)
-        .where('engine_key', '=', s.key)
-        .executeTakeFirst();
+      const existing = q.setByKey.get(userId, s.key) as { id: number; routine_instance_id: number } | undefined;
       if (existing) {
-        await trx.updateTable('activity_instances').set(fields).where('id', '=', existing.id).execute();
-        await trx.deleteFrom('heart_rate_samples').where('activity_instance_id', '=', existing.id).execute();
-        await insertSamples(trx, existing.id, s.heart_rate);
+        q.updateSet.run(s.activity_id, s.reps, s.weight_kg, s.start_time, s.stop_time, s.calories, existing.id);
+        q.deleteSamples.run(existing.id);
+        addSamples(existing.id, s.heart_rate);
         touched.add(existing.routine_instance_id);
         continue;
       }
 
-      const match = await findWorkout(trx, userId, s.routine_id, s.start_time, s.stop_time);
+      const rows = q.candidates.all(
+        userId,
+        s.routine_id,
+        s.start_time - LONGEST_WORKOUT - MATCH_SLACK,
+        s.stop_time + MATCH_SLACK,
+      ) as Candidate[];
+      const match = closest(rows, s.start_time);
       let workoutId: number;
       if (match) {
         workoutId = match.id;
         if (match.source === 'app') {
-          await trx.deleteFrom('activity_instances').where('routine_instance_id', '=', workoutId).where('engine_key', 'is', null).execute();
-          await trx.updateTable('routine_instances').set({ source: 'engine' }).where('id', '=', workoutId).execute();
+          q.deleteAppSets.run(workoutId);
+          q.markEngine.run(workoutId);
         }
+        // The span grows with this set now, so the batch's next set finds the workout; the
+        // final refresh sets it exactly (an edited set may also have shrunk it).
+        q.widen.run({ start: s.start_time, stop: s.stop_time, id: workoutId });
       } else {
-        const row = await trx
-          .insertInto('routine_instances')
-          .values({
-            user_id: userId,
-            routine_id: s.routine_id,
-            start_time: s.start_time,
-            duration: s.stop_time - s.start_time,
-            calories: 0,
-            name: '',
-            note: '',
-            is_coach: 0,
-            device_type: '',
-            source: 'engine',
-            hr_sum: 0,
-            hr_count: 0,
-            created_at: nowSec,
-            updated_at: nowSec,
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        workoutId = row.id;
+        workoutId = Number(
+          q.insertWorkout.run(userId, s.routine_id, s.start_time, s.stop_time - s.start_time, nowSec, nowSec).lastInsertRowid,
+        );
+        positions.set(workoutId, 0);
       }
-      const inserted = await trx
-        .insertInto('activity_instances')
-        .values({
-          routine_instance_id: workoutId,
-          user_id: userId,
-          position: await nextPosition(trx, workoutId),
-          distance: 0,
-          engine_key: s.key,
-          ...fields,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      await insertSamples(trx, inserted.id, s.heart_rate);
-      // Now, not at the end: the workout's span grows with this set, and the next set of the
-      // batch must find it.
-      await refresh(trx, workoutId, nowSec);
-      touched.delete(workoutId);
+      const position = positions.get(workoutId) ?? lastPosition(q.lastPosition.get(workoutId)) + 1;
+      if (position >= MAX_ENGINE_SETS_PER_WORKOUT) throw new WorkoutFull();
+      positions.set(workoutId, position + 1);
+      const setId = Number(
+        q.insertSet.run(workoutId, userId, position, s.activity_id, s.reps, s.weight_kg, s.start_time, s.stop_time, s.calories, s.key)
+          .lastInsertRowid,
+      );
+      addSamples(setId, s.heart_rate);
+      touched.add(workoutId);
     }
     for (const id of touched) await refresh(trx, id, nowSec);
     return { repeat: false };

@@ -2,6 +2,7 @@
 // is checked before anything is written; a record that fails refuses the whole request.
 
 import { Refusal } from '../checks';
+import { KG_PER_POUND } from '../units';
 
 /** Earliest instant a workout may carry: nothing the band recorded is older. */
 export const EARLIEST = Date.UTC(2010, 0, 1) / 1000;
@@ -10,7 +11,12 @@ export const CLOCK_SLACK = 86_400;
 export const MAX_WORKOUTS_PER_POST = 50;
 export const MAX_SETS_PER_WORKOUT = 1000;
 export const MAX_SETS_PER_UPLOAD = 2000;
-export const MAX_SAMPLES_PER_SET = 20_000;
+/** Sets one workout may hold from the engine's uploads; later uploads cannot grow it past this. */
+export const MAX_ENGINE_SETS_PER_WORKOUT = 2000;
+/** One heart-rate sample a second for an hour. */
+export const MAX_SAMPLES_PER_SET = 3600;
+/** Samples one upload may carry in all: bounds the rows one request writes. */
+export const MAX_SAMPLES_PER_UPLOAD = 32_000;
 const MAX_ID = 2 ** 31 - 1;
 const MAX_SPAN = 86_400;
 /** A step record spans at most a day; the journal's range queries rely on it. */
@@ -50,8 +56,6 @@ export interface EngineSet {
   calories: number;
   heart_rate: [number, number][];
 }
-
-export const KG_PER_POUND = 1 / 2.20462;
 
 /** JSON text of a field; refused with `invalid` when it does not parse. */
 export function jsonField(text: string | undefined, blank: string, invalid: string): unknown {
@@ -177,6 +181,7 @@ export function parseEngineSets(text: string | undefined, nowSec: number): Engin
   if (!Array.isArray(list)) throw new Refusal(bad);
   if (list.length > MAX_SETS_PER_UPLOAD) throw new Refusal('Too many sets were sent at once.');
   const keys = new Set<string>();
+  let samples = 0;
   return list.map((s): EngineSet => {
     if (!isRecord(s)) throw new Refusal(bad);
     const key = keyValue(s.key);
@@ -196,6 +201,8 @@ export function parseEngineSets(text: string | undefined, nowSec: number): Engin
     keys.add(key);
     const hr = s.heart_rate ?? [];
     if (!Array.isArray(hr) || hr.length > MAX_SAMPLES_PER_SET) throw new Refusal(bad);
+    samples += hr.length;
+    if (samples > MAX_SAMPLES_PER_UPLOAD) throw new Refusal('Too many heart-rate readings were sent at once.');
     const heart_rate = hr.map((pair): [number, number] => {
       if (!Array.isArray(pair) || pair.length !== 2) throw new Refusal(bad);
       const t = instant(pair[0], nowSec);

@@ -53,7 +53,6 @@ describe('vtEngineInit', () => {
     ['a refusal', { body: { status: 'failed', errors: ['Invalid token.'] } }, /^Invalid token\.$/],
     ['a refusal without texts', { body: { status: 'failed' } }, /^Unknown error\.$/],
     ['a server error page', { status: 500, body: 'Internal Server Error' }, /500/],
-    ['no network', 'down', /Failed to fetch/],
   ])('fails once with a printable reason on %s', async (_, reply, reason) => {
     const { engine } = testSimulator({ routes: { 'v1/preferences/': () => reply } });
     const r = recorder();
@@ -61,6 +60,27 @@ describe('vtEngineInit', () => {
     await vi.advanceTimersByTimeAsync(500);
     expect(r.calls).toHaveLength(1);
     expect(r.fails()[0]).toMatch(reason);
+  });
+
+  it.each(['offline', 'out of reach'] as const)('starts with the network %s and checks the login once the network is back', async (cut) => {
+    let reachable = false;
+    const t = testSimulator({
+      routes: { 'v1/preferences/': () => (reachable ? { body: { status: 'failed', errors: ['Invalid token.'] } } : 'down') },
+    });
+    if (cut === 'offline') t.control.setOnline(false);
+    const r = recorder();
+    t.engine.vtEngineInit('SID', 'SECRET', 'BAD', r.ok, r.fail);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(r.calls).toEqual([{ ok: undefined }]);
+    expect(t.control.state().session).toBe(true);
+
+    // The network comes back: the refused login is dropped, so nothing is uploaded under it.
+    reachable = true;
+    if (cut === 'out of reach') t.control.setOnline(false);
+    t.control.setOnline(true);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(t.control.state().session).toBe(false);
+    expect(t.control.state().engine.lastUpload).toMatchObject({ ok: false, error: 'Invalid token.' });
   });
 });
 

@@ -9,7 +9,7 @@ import type {
   MotionEngine,
 } from '../../app/platform/types';
 import { NO_SESSION_REASON, postForm } from '../backend';
-import { later, type SimContext } from '../context';
+import { later, type Session, type SimContext } from '../context';
 import { effort, kcalPerMinute, nextHeartRate, restingHeartRate, type Wearer } from './physiology';
 
 export const BAND_NOT_CONNECTED = 'The Orbel band is not connected.';
@@ -88,6 +88,41 @@ export class MotionEngineSim {
   ) {
     this.data = this.fresh(ctx.load<Stored | null>('engine', null));
     this.heartRate = restingHeartRate(band.wearer());
+    ctx.onChange(() => {
+      if (this.uncheckedSession && ctx.phone.online) void this.checkSession(this.uncheckedSession);
+    });
+  }
+
+  /** A login accepted without the network, still to be checked against the backend. */
+  private uncheckedSession: Session | undefined;
+  private checking = false;
+  private recheck = false;
+
+  private async checkSession(session: Session): Promise<void> {
+    // A change while a check is on its way (the network just came back) checks again after it.
+    if (this.checking) {
+      this.recheck = true;
+      return;
+    }
+    this.checking = true;
+    try {
+      const res = await postForm(this.ctx, 'v1/preferences/', [], session);
+      if (this.uncheckedSession !== session || (!res.ok && res.unreachable)) return;
+      this.uncheckedSession = undefined;
+      if (!res.ok && this.ctx.session === session) {
+        // The backend refused the login: the engine holds no login any more, so uploads stop.
+        this.ctx.session = undefined;
+        this.data.lastUpload = { at: Date.now(), ok: false, error: res.reason };
+        this.persist();
+      }
+      this.ctx.changed();
+    } finally {
+      this.checking = false;
+      if (this.recheck) {
+        this.recheck = false;
+        if (this.uncheckedSession && this.ctx.phone.online) void this.checkSession(this.uncheckedSession);
+      }
+    }
   }
 
   private fresh(stored: Stored | null): Stored {
@@ -348,11 +383,19 @@ export class MotionEngineSim {
         const f = fault('vtEngineInit');
         if (f !== undefined) return a.fail(f);
         const session = { apiSid: String(apiSid ?? ''), apiSecret: String(apiSecret ?? ''), token: String(token ?? '') };
-        void postForm(this.ctx, 'v1/preferences/', [], session).then((res) => {
-          if (!res.ok) return a.fail(res.reason);
+        const accept = (checked: boolean) => {
           this.ctx.session = session;
+          this.uncheckedSession = checked ? undefined : session;
           this.ctx.changed();
           a.ok();
+        };
+        // Like the real engine, it starts without the network; the login is checked once the
+        // network is back (a refused one then stops the uploads).
+        if (!this.ctx.phone.online) return later(LATENCY_MS, () => accept(false));
+        void postForm(this.ctx, 'v1/preferences/', [], session).then((res) => {
+          if (res.ok) return accept(true);
+          if (!res.ok && res.unreachable) return accept(false);
+          a.fail(res.reason);
         });
       },
       vtEngineSetPredictionCallback: (cb) => {

@@ -5,6 +5,9 @@ import type { DeviceKind, SimulatorControl, SimulatorState } from '../simulator'
 import { PANEL_CSS } from './styles';
 
 const OPEN_KEY = 'orbel-simulator:panel-open';
+const TOP_KEY = 'orbel-simulator:panel-top';
+/** A press that moves further than this is a drag of the tab, not a tap. */
+const DRAG_PX = 6;
 
 type Props = Record<string, unknown> & { on?: Record<string, (ev: Event) => void> };
 
@@ -124,6 +127,7 @@ export function mountPanel(control: SimulatorControl, doc: Document, fnNames: st
   const dropBtn = el(doc, 'button', { textContent: 'Drop link', on: { click: act(() => control.dropLink()) } });
   const chargeBtn = el(doc, 'button', { textContent: 'Charge', on: { click: act(() => control.setBattery(100)) } });
   const lowBtn = el(doc, 'button', { textContent: 'Battery 15%', on: { click: act(() => control.setBattery(15)) } });
+  const backBtn = el(doc, 'button', { textContent: 'Back button', on: { click: act(() => control.pressBack()) } });
 
   const cadence: HTMLInputElement = el(doc, 'input', {
     type: 'number',
@@ -162,6 +166,7 @@ export function mountPanel(control: SimulatorControl, doc: Document, fnNames: st
   const body = el(doc, 'div', { className: 'sim-body' }, [
     el(doc, 'h4', { textContent: 'Phone' }),
     row('Runs as', device),
+    el(doc, 'div', { className: 'sim-buttons' }, [backBtn]),
     bluetooth.node,
     online.node,
     el(doc, 'h4', { textContent: 'Band' }),
@@ -181,12 +186,41 @@ export function mountPanel(control: SimulatorControl, doc: Document, fnNames: st
     healthState,
     el(doc, 'div', { className: 'sim-buttons' }, [resetBtn]),
   ]);
+  // The tab can be dragged along the edge; where it was left is where it comes back.
+  const placeTab = (top: number) => {
+    const max = (doc.defaultView?.innerHeight ?? 800) - 40;
+    root.style.top = `${Math.round(Math.max(0, Math.min(max, top)))}px`;
+  };
+  const savedTop = Number(storage?.getItem(TOP_KEY));
+  if (storage?.getItem(TOP_KEY) && Number.isFinite(savedTop)) placeTab(savedTop);
+  let drag: { startY: number; startTop: number; moved: boolean } | undefined;
+  let dragged = false;
   const tab = el(doc, 'div', {
     className: 'sim-tab',
     textContent: 'SIM',
-    title: 'Orbel simulator',
+    title: 'Orbel simulator (tap to open, drag to move)',
     on: {
+      pointerdown: (ev) => {
+        const e = ev as PointerEvent;
+        drag = { startY: e.clientY, startTop: root.getBoundingClientRect().top, moved: false };
+        tab.setPointerCapture?.(e.pointerId);
+      },
+      pointermove: (ev) => {
+        const e = ev as PointerEvent;
+        if (!drag) return;
+        if (Math.abs(e.clientY - drag.startY) > DRAG_PX) drag.moved = true;
+        if (drag.moved) placeTab(drag.startTop + e.clientY - drag.startY);
+      },
+      pointerup: () => {
+        if (drag?.moved) storage?.setItem(TOP_KEY, String(root.getBoundingClientRect().top));
+        dragged = !!drag?.moved;
+        drag = undefined;
+      },
       click: () => {
+        if (dragged) {
+          dragged = false;
+          return;
+        }
         root.classList.toggle('open');
         storage?.setItem(OPEN_KEY, String(root.classList.contains('open')));
         render();
@@ -198,7 +232,7 @@ export function mountPanel(control: SimulatorControl, doc: Document, fnNames: st
   function render() {
     if (!root.classList.contains('open')) {
       const s = control.state();
-      tab.textContent = s.pairing ? 'SIM ✓?' : 'SIM';
+      tab.textContent = s.pairing ? 'SIM✓' : 'SIM';
       tab.classList.toggle('sim-attn', !!s.pairing);
       return;
     }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { anatomyMap, regionTints } from './anatomy';
+import { anatomyMap, MUSCLE_REGIONS, regionTints } from './anatomy';
+import { BACK, FRONT } from './body-map';
 
 describe('regionTints', () => {
   it.each([
@@ -27,5 +28,18 @@ describe('regionTints', () => {
     expect(anatomyMap({ muscle: { Chest: 1 } })).toEqual({ Chest: 1 });
     // A present but empty member is taken as it stands; later members are not consulted.
     expect(regionTints({ muscles: null, muscle: { Chest: 1 } })).toEqual({});
+  });
+});
+
+describe('the body figure', () => {
+  it('draws every named region, on the views where it is seen, and names nothing else', () => {
+    const named = (pieces: readonly { region?: string }[]) => new Set(pieces.map((p) => p.region).filter(Boolean));
+    const front = named(FRONT);
+    const back = named(BACK);
+    expect(MUSCLE_REGIONS.filter((r) => !front.has(r) && !back.has(r))).toEqual([]);
+    expect([...front, ...back].filter((r) => !MUSCLE_REGIONS.includes(r as never))).toEqual([]);
+    expect(front.has('Cardio') && !back.has('Cardio')).toBe(true);
+    expect(['Chest', 'Rectus Abdominis', 'Quadriceps', 'Biceps'].every((r) => front.has(r))).toBe(true);
+    expect(['Lats', 'Upper Back', 'Lower Back', 'Gluteus Maximus', 'Hamstring', 'Triceps'].every((r) => back.has(r))).toBe(true);
   });
 });

@@ -67,6 +67,8 @@ describe('chart option', () => {
     const series = option.series[0];
     expect(series.data).toEqual([100, 150, 125]);
     expect(series.sampling).toBe('lttb');
+    expect(option.xAxis.data).toEqual([0, 10, 20]);
+    expect([0, 125, 3725].map(option.xAxis.axisLabel.formatter)).toEqual(['00:00', '02:05', '1:02:05']);
     expect(series.markPoint?.data).toEqual([{ name: 'MaxHR', coord: [1, 150], value: 150 }]);
     expect(series.markLine?.data).toEqual([{ name: 'AvgHR', yAxis: 125 }]);
     expect(series.markLine?.silent).toBe(true);
@@ -85,8 +87,8 @@ describe('chart option', () => {
 
   it('labels the average and the tooltip as the chart shows them', () => {
     expect(avgLabel(131.6)).toBe(' 132\n AVG');
-    expect(tooltipText([{ value: 142, axisValue: '02:05' }])).toBe('<b>142 bpm</b> at 02:05');
-    // Only digits and colons of a label reach the tooltip's markup.
-    expect(tooltipText({ value: 'x', axisValue: '<img src=x>01:00' })).toBe('<b> bpm</b> at 01:00');
+    expect(tooltipText([{ value: 142, axisValue: 125 }])).toBe('<b>142 bpm</b> at 02:05');
+    // The tooltip is markup: only figures reach it.
+    expect(tooltipText({ value: 'x', axisValue: '<img src=x>' })).toBe('<b> bpm</b> at ');
   });
 });

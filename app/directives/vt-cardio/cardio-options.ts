@@ -3,14 +3,10 @@
 // checked without a canvas and the library loads only with the chart itself.
 import { formatTime, secondsToDateTime } from '../../filters';
 import { color } from '../../services/color';
-import type { UserProfile } from '../../services/types';
+import type { HeartRateTrace as WireTrace, UserProfile } from '../../services/types';
 
-export interface HeartRateTrace {
-  avg?: number | string;
-  max?: number | string;
-  timestamps?: number[];
-  values?: number[];
-}
+/** The trace as drawn: any part of the wire record may be missing. */
+export type HeartRateTrace = Partial<WireTrace>;
 
 export interface Zone {
   name: 'recovery' | 'aerobic' | 'anaerobic' | 'maximum';
@@ -69,13 +65,21 @@ export function writeZones(user: UserProfile | undefined, age: unknown): void {
   user.maxZone = max;
 }
 
-/** Seconds since the first sample: H:mm:ss from an hour on, else mm:ss. */
-export function timeLabels(timestamps: readonly number[]): string[] {
+/** One time label: seconds since the first sample, H:mm:ss from an hour on, else mm:ss. */
+export function timeLabel(seconds: unknown): string {
+  const s = Number(seconds);
+  if (!Number.isFinite(s)) return '';
+  return formatTime(secondsToDateTime(s), s >= 3600 ? 'H:mm:ss' : 'mm:ss');
+}
+
+/** Seconds since the first sample, one per sample: the axis categories, printed by timeLabel. */
+export function elapsedSeconds(timestamps: readonly number[]): number[] {
   const first = timestamps[0] ?? 0;
-  return timestamps.map((t) => {
-    const s = t - first;
-    return formatTime(secondsToDateTime(s), s >= 3600 ? 'H:mm:ss' : 'mm:ss');
-  });
+  return timestamps.map((t) => t - first);
+}
+
+export function timeLabels(timestamps: readonly number[]): string[] {
+  return elapsedSeconds(timestamps).map(timeLabel);
 }
 
 const average = (xs: readonly number[]) => xs.reduce((a, b) => a + b, 0) / xs.length;
@@ -98,7 +102,7 @@ export function tooltipText(params: TooltipParam | TooltipParam[]): string {
   const p = Array.isArray(params) ? params[0] : params;
   if (!p) return '';
   const value = Number(p.value);
-  const at = String(p.axisValue ?? p.name ?? '').replace(/[^0-9:]/g, '');
+  const at = timeLabel(p.axisValue ?? p.name);
   return `<b>${Number.isFinite(value) ? value : ''} bpm</b> at ${at}`;
 }
 
@@ -127,7 +131,9 @@ export function cardioOption(trace: HeartRateTrace | undefined, age: unknown) {
     },
     xAxis: {
       type: 'category',
-      data: timeLabels(timestamps),
+      // The labels are printed only for the categories the axis shows, not for every sample.
+      data: elapsedSeconds(timestamps),
+      axisLabel: { formatter: timeLabel },
       boundaryGap: false,
       axisLine: { show: false },
       axisTick: { show: false },
@@ -183,7 +189,14 @@ export function cardioOption(trace: HeartRateTrace | undefined, age: unknown) {
               symbol: ['circle', 'circle'],
               symbolSize: 6,
               lineStyle: { color: color.greyTwo },
-              label: { formatter: (p: { value?: unknown }) => avgLabel(p.value) },
+              label: {
+                position: 'insideEndTop',
+                color: color.greyTwo,
+                backgroundColor: 'rgba(255, 255, 255, 0.85)',
+                padding: [2, 4],
+                lineHeight: 14,
+                formatter: (p: { value?: unknown }) => avgLabel(p.value),
+              },
               data: [{ name: 'AvgHR', yAxis: average(values) }],
             }
           : undefined,

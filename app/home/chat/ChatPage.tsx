@@ -5,7 +5,6 @@ import workoutPicture from '../../img/workout-picture.svg';
 import type { ChatMessage } from '../../services/types';
 import { useScreenCtrl } from '../../shell/useScreenCtrl';
 import { useVelto } from '../../shell/VeltoContext';
-import { useTabState } from '../use-tab-state';
 import { ChatCtrl, OFFLINE_TEXT } from './ChatCtrl';
 import { dividerTime, isShown } from './chat-content';
 import './chat.css';
@@ -87,7 +86,6 @@ const Footer = observer(function Footer({ ctrl }: { ctrl: ChatCtrl }) {
 });
 
 export const ChatPage = observer(function ChatPage() {
-  useTabState('home.chat');
   const velto = useVelto();
   const ctrl = useScreenCtrl(() => new ChatCtrl(velto), { kept: true });
   const list = useRef<HTMLDivElement>(null);

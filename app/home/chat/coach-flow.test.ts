@@ -2,7 +2,7 @@
 // the coach's state names, options and click events are the ones the tab acts on, so the
 // conversation can be walked through from the greeting to the first workout and on after it.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SECRET, SID, startTestServer, type TestServer } from '../../../server/routes/test-server';
+import { SECRET, SID, startTestServer, type TestServer } from '../../../server/testing/test-server';
 import { fakeBridge, fakePlatform } from '../../platform/fake';
 import type { Http, HttpResponse } from '../../platform/types';
 import { LAST_COMPLETED_KEY } from '../../services/routine';

@@ -3,7 +3,6 @@ import { observer } from 'mobx-react-lite';
 import { VtProgramOverview } from '../../directives/vt-program/VtProgramOverview';
 import { useScreenCtrl } from '../../shell/useScreenCtrl';
 import { useVelto } from '../../shell/VeltoContext';
-import { useTabState } from '../use-tab-state';
 import { GuidedProfileCtrl } from './GuidedProfileCtrl';
 import './guided-profile.css';
 
@@ -14,7 +13,6 @@ const ChatIcon = () => (
 );
 
 export const GuidedProfilePage = observer(function GuidedProfilePage() {
-  useTabState('home.guided-profile');
   const velto = useVelto();
   const ctrl = useScreenCtrl(() => new GuidedProfileCtrl(velto), { kept: true });
   const program = ctrl.program;

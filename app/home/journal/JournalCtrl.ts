@@ -123,8 +123,8 @@ export class JournalCtrl {
     // are skipped, and the next page is asked for until one brings something new.
     do {
       const before = this.months.length;
-      this.page++;
-      more = await this.loadJournal(this.page);
+      const page = runInAction(() => ++this.page);
+      more = await this.loadJournal(page);
       added = this.months.length - before;
     } while (more && added === 0 && generation === this.generation);
     done?.();
@@ -144,7 +144,8 @@ export class JournalCtrl {
   private async loadJournal(page: number): Promise<boolean | undefined> {
     const { veltoApi, veltoJournal, state, ui } = this.velto;
     const generation = this.generation;
-    this.loadingComplete = false;
+    // Also called after an await (the next page of a load-more), so outside the caller's action.
+    runInAction(() => (this.loadingComplete = false));
     void this.readOffline();
     try {
       const reply = await veltoApi.getMonths(state.tzOffset, page, filterObject(this.currentFilter));

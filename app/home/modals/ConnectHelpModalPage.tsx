@@ -1,8 +1,9 @@
 // Offered when a band connection takes too long: three ways out, each with its link.
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
 import { closeOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useVelto } from '../../shell/VeltoContext';
+import './band-sheets.css';
 
 function Step({ text, link, onClick }: { text: string; link: ReactNode; onClick: () => void }) {
   return (
@@ -27,7 +28,7 @@ export function ConnectHelpModalPage() {
     <>
       <IonHeader>
         <IonToolbar>
-          <IonTitle>HAVING PROBLEMS CONNECTING?</IonTitle>
+          <h1 className="vt-sheet-title">HAVING PROBLEMS CONNECTING?</h1>
           <IonButtons slot="end">
             <IonButton aria-label="Close" onClick={velto.doCloseConnectHelpModal}>
               <IonIcon slot="icon-only" icon={closeOutline} />

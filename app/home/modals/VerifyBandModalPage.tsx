@@ -2,6 +2,7 @@
 import { IonButton, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { useVelto } from '../../shell/VeltoContext';
 import { IonFooter } from '../../ui/ionic-elements';
+import './band-sheets.css';
 
 const GREEN = '#2bb673';
 
@@ -43,7 +44,7 @@ export function VerifyBandModalPage() {
       </IonContent>
       <IonFooter>
         <IonToolbar>
-          <IonButton expand="block" fill="clear" onClick={velto.doCloseVerifyBand}>
+          <IonButton className="vt-sheet-plain-label" expand="block" fill="clear" onClick={velto.doCloseVerifyBand}>
             <strong>Skip</strong>
           </IonButton>
         </IonToolbar>

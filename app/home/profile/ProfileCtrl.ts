@@ -179,8 +179,9 @@ export class ProfileCtrl {
     this.velto.doBuyOrbel(BUY_ORBEL_PROFILE_UTM);
   }
   openHelp(): void {
-    if (!this.onPhone) return;
-    this.velto.platform.browser.open(this.velto.settings.helpUrl).catch(() => undefined);
+    const { helpUrl } = this.velto.settings;
+    if (!this.onPhone || !this.velto.mediaPolicy.allowed(helpUrl)) return;
+    this.velto.platform.browser.open(helpUrl).catch(() => undefined);
   }
   logout(): void {
     void this.velto.doLogout();
@@ -210,9 +211,9 @@ export class ProfileCtrl {
   }
 
   /**
-   * What the band gets: the measures just saved, in kilograms and centimetres. The backend's
-   * answer holds them as it stored them; without one they are worked out from what was sent
-   * (with imperial units the metric fields still hold the values from before the edit).
+   * What the band gets, in kilograms and centimetres: a metric user's own figures; for an
+   * imperial user, whose metric fields still hold the values from before the edit, the
+   * backend's answer (the measures as it stored them), else the figures sent, converted.
    */
   private bandBody(sent: ReturnType<ProfileCtrl['preferencesToSend']>, saved: unknown) {
     const u = this.user;
@@ -222,8 +223,8 @@ export class ProfileCtrl {
     return {
       gender: u.gender,
       age: ageAt(this.birthDate, Date.now()),
-      heightCm: fromReply(reply.height_in_cm) ?? (imperial ? num(sent.height_in_inches) * CM_PER_INCH : num(u.height_in_cm)),
-      weightKg: fromReply(reply.weight_in_kilos) ?? (imperial ? num(sent.weight_in_pounds) / POUNDS_PER_KG : num(u.weight_in_kilos)),
+      heightCm: imperial ? (fromReply(reply.height_in_cm) ?? num(sent.height_in_inches) * CM_PER_INCH) : num(u.height_in_cm),
+      weightKg: imperial ? (fromReply(reply.weight_in_kilos) ?? num(sent.weight_in_pounds) / POUNDS_PER_KG) : num(u.weight_in_kilos),
     };
   }
 

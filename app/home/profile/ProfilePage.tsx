@@ -1,11 +1,9 @@
-import { IonContent, IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { lazy, Suspense, type ReactNode } from 'react';
 import { formatTime } from '../../filters/time-patterns';
 import { useScreenCtrl } from '../../shell/useScreenCtrl';
 import { useVelto } from '../../shell/VeltoContext';
-import { IonInput, IonSegment, IonSegmentButton, IonToggle } from '../../ui/ionic-elements';
-import { useTabState } from '../use-tab-state';
+import { IonContent, IonInput, IonPage, IonSegment, IonSegmentButton, IonToggle } from '../../ui/ionic-elements';
 import {
   ProfileCtrl,
   TIME_FORMAT_OPTIONS,
@@ -95,7 +93,6 @@ function MenuEntry({ label, onClick }: { label: string; onClick: () => void }) {
 }
 
 export const ProfilePage = observer(function ProfilePage() {
-  useTabState('home.profile');
   const velto = useVelto();
   const ctrl = useScreenCtrl(() => new ProfileCtrl(velto), { kept: true });
   const imperial = ctrl.unit === 'L';

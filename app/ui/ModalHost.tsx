@@ -1,0 +1,60 @@
+// The four shared modals, each sliding up from the bottom when shown through the Ui port. Loaded
+// with Ionic's React package the first time a modal is shown.
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonModal, IonToolbar } from '@ionic/react';
+import { closeOutline } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { Suspense, type ComponentType } from 'react';
+import { SHARED_MODALS, type IonicUi } from './ionic';
+import type { SharedModal } from './types';
+
+function SharedModalPage({ onClose }: { onClose: () => void }) {
+  return (
+    <>
+      <IonHeader className="ion-no-border">
+        <IonToolbar>
+          <IonButtons slot="end">
+            <IonButton onClick={onClose} aria-label="Close">
+              <IonIcon slot="icon-only" icon={closeOutline} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent />
+    </>
+  );
+}
+
+/** The four shared modals, each sliding up from the bottom when shown through the Ui port. */
+export const ModalHost = observer(function ModalHost({
+  ui,
+  pages = {},
+}: {
+  ui: IonicUi;
+  pages?: Partial<Record<SharedModal, ComponentType>>;
+}) {
+  return (
+    <>
+      {SHARED_MODALS.map((name) => (
+        <IonModal
+          key={name}
+          className={'vt-shared-modal vt-' + name}
+          isOpen={ui.modalState.open[name]}
+          onDidPresent={() => ui.modalPresented(name)}
+          onDidDismiss={() => ui.modalDismissed(name)}
+        >
+          {(() => {
+            const Page = pages[name];
+            // A page may load on first show: the sheet slides up while it arrives.
+            return Page ? (
+              <Suspense fallback={null}>
+                <Page />
+              </Suspense>
+            ) : (
+              <SharedModalPage onClose={() => void ui.modals.hide(name)} />
+            );
+          })()}
+        </IonModal>
+      ))}
+    </>
+  );
+});
