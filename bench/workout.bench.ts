@@ -106,8 +106,9 @@ async function openWorkoutInActivity(browser: Browser, base: string, creds: { ap
     localStorage.setItem('__cache_data_current_routine', JSON.stringify(routine));
     localStorage.setItem('__cache_data_selectedRoutineId', String(routine.id));
     localStorage.setItem('__cache_data_routineRounds', '1');
-    history.pushState(null, '', '/workout/false');
-    dispatchEvent(new PopStateEvent('popstate'));
+    (window as unknown as { orbelApp: { ui: { nav: { go(s: string, p: Record<string, string>): void } } } }).orbelApp.ui.nav.go('workout', {
+      track_without_orbel: 'false',
+    });
   }, long);
   await page.getByText('TAP HERE TO START').waitFor({ timeout: 30_000 });
   await page.locator('.vt-workout-start').click();
