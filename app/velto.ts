@@ -25,6 +25,7 @@ import { VeltoOutbox } from './services/outbox';
 import { startShell, type ShellActions } from './shell/startup';
 import { createBandActions, type BandActions } from './shell/band-actions';
 import { EditPopup } from './edit-popup/edit-popup';
+import { DataExport } from './services/data-export';
 
 export interface Velto extends ShellActions, BandActions {
   platform: Platform;
@@ -58,6 +59,8 @@ export interface Velto extends ShellActions, BandActions {
   editPopup: EditPopup;
   /** Changes waiting for the backend's acknowledgement, kept across restarts. */
   veltoOutbox: VeltoOutbox;
+  /** The user's data to take away: a download in a browser, the share sheet on the phone. */
+  dataExport: DataExport;
   /** Stops the timers and listeners the module started (tests, hot reload). */
   dispose(): void;
 }
@@ -116,6 +119,7 @@ export function createVelto(platform: Platform, settings: Settings, ui: Ui): Vel
   });
 
   const editPopup = new EditPopup({ state, lifecycle: platform.lifecycle });
+  const dataExport = new DataExport({ api: veltoApi, files: platform.fileHandOver, state, ui });
 
   const base = {
     platform,
@@ -142,6 +146,7 @@ export function createVelto(platform: Platform, settings: Settings, ui: Ui): Vel
     veltoSession,
     editPopup,
     veltoOutbox,
+    dataExport,
   };
   const shell = startShell(base);
   const band = createBandActions(base);
