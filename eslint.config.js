@@ -37,7 +37,7 @@ const IONIC_OVERLAYS = {
 const restrict = (patterns, paths = []) => ['error', { patterns, paths }];
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', '.data/**', '.local/**', 'server/seed/media/**'] },
+  { ignores: ['dist/**', 'node_modules/**', '.data/**', '.local/**', 'server/seed/media/**', 'android/**', 'ios/**', '.cap-check-*/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -62,11 +62,6 @@ export default tseslint.config(
         { group: ['**/shell/*', '**/shell'], message: 'The Ui port takes what it needs of the shell when it is created.' },
       ]),
     },
-  },
-  // Its navigation still reads the route table; that part is being rebuilt on its own.
-  {
-    files: ['app/ui/ionic.tsx'],
-    rules: { '@typescript-eslint/no-restricted-imports': restrict([CAPACITOR]) },
   },
   // Services take narrow interfaces: no shell, no Ui port, no screen toolkit.
   {

@@ -82,7 +82,7 @@ export function createVelto(platform: Platform, settings: Settings, ui: Ui): Vel
     network: platform.network,
     lifecycle: platform.lifecycle,
     api: veltoApi,
-    profile: () => veltoUserProfile.get(),
+    profile: () => veltoUserProfile.peek(),
   });
   const removeTokenListener = veltoApi.onTokenStored(() => void veltoOutbox.flush());
   const rate = new Rate(platform, settings, ui);

@@ -76,8 +76,7 @@ async function journalPage(browser: Browser, url: string, storage: Record<string
 async function scrollThrough(page: Page) {
   const scroller = async (to: 'end' | 'top' | number) =>
     page.evaluate(async (to) => {
-      const content = document.querySelector('.vt-journal ion-content') as HTMLElement & { getScrollElement(): Promise<HTMLElement> };
-      const el = await content.getScrollElement();
+      const el = document.querySelector('.vt-journal-scroller') as HTMLElement;
       if (to === 'end') return el.scrollHeight;
       el.scrollTop = to === 'top' ? 0 : to;
       return el.scrollTop;

@@ -4,6 +4,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { launchBrowser } from './browser';
 import { startTestServer } from './server';
+import { postToBackend } from '../contract/form';
 
 let server: Awaited<ReturnType<typeof startTestServer>>;
 let browser: Browser;
@@ -27,13 +28,7 @@ afterEach(async () => {
 });
 
 async function post(path: string, fields: Record<string, string>): Promise<Record<string, unknown>> {
-  const body = new URLSearchParams({ ...fields, api_sid: server.creds.apiSid, api_secret: server.creds.apiSecret });
-  const res = await fetch(`${server.url}/api/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body,
-  });
-  return (await res.json()) as Record<string, unknown>;
+  return (await postToBackend(`${server.url}/api/${path}`, fields, server.creds)).body;
 }
 
 let users = 0;
@@ -108,11 +103,12 @@ const closeAlert = async (page: Page, button = 'OK') => {
   await alert(page).locator('button', { hasText: button }).click();
   await alert(page).waitFor({ state: 'detached' });
 };
-const visible = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)');
+// The screen on top of the navigation stack.
+const visible = (page: Page) => page.locator('.vt-nav-slot:not(.ion-page-hidden):not(.vt-nav-prepared)').last();
 
 async function connectedOnProfile(page: Page) {
   await expect.poll(() => statusIcon(page), { timeout: 30_000 }).toBe('sync');
-  await page.locator('ion-tab-button[tab="profile"]').click();
+  await page.locator('nav.vt-tab-bar button[aria-label="Profile"]').click();
   await page.getByRole('button', { name: 'Save Profile' }).waitFor();
 }
 
@@ -248,7 +244,7 @@ describe('profile and band', () => {
     const { token, email } = await signup();
     const page = await openLoggedIn(token);
     await expect.poll(() => statusIcon(page), { timeout: 30_000 }).toBe('add');
-    await page.locator('ion-tab-button[tab="profile"]').click();
+    await page.locator('nav.vt-tab-bar button[aria-label="Profile"]').click();
     await page.getByRole('button', { name: 'Logout' }).click();
     await page.waitForURL(/\/splash/, { timeout: 15_000 });
     expect(await page.evaluate(() => localStorage.getItem('orbel-credential:userToken'))).toBeFalsy();

@@ -135,7 +135,8 @@ describe('band sheets at phone width', () => {
       ),
     );
     await page.locator('.vt-orbel-status').first().click();
-    const row = page.locator('ion-item', { hasText: 'ORBEL 4F2A9' });
+    // The second band in range: the first belongs to the pairing test's account by now.
+    const row = page.locator('ion-item', { hasText: 'ORBEL 7C31B' });
     await row.waitFor({ timeout: 10_000 });
     await row.click();
     const yes = alert(page).locator('button', { hasText: 'YES' });

@@ -4,6 +4,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from './browser';
 import { startTestServer } from './server';
+import { postToBackend } from '../contract/form';
 
 let server: Awaited<ReturnType<typeof startTestServer>>;
 let browser: Browser;
@@ -23,13 +24,7 @@ afterEach(async () => {
 });
 
 async function post(path: string, fields: Record<string, string>): Promise<Record<string, unknown>> {
-  const body = new URLSearchParams({ ...fields, api_sid: server.creds.apiSid, api_secret: server.creds.apiSecret });
-  const res = await fetch(`${server.url}/api/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body,
-  });
-  return (await res.json()) as Record<string, unknown>;
+  return (await postToBackend(`${server.url}/api/${path}`, fields, server.creds)).body;
 }
 
 let users = 0;
@@ -150,6 +145,17 @@ describe('journal', () => {
       .locator('.vt-calendar-cell', { hasText: new RegExp(`^${now.getDate()}$`) });
     await expect.poll(() => cell.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(247, 227, 0)');
     await shot(page, 'journal-month');
+
+    // Pulling the list down at the top asks for the first page again.
+    const before = seen.filter((p) => p.endsWith('/month-list/')).length;
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 195, y }] });
+    await touch('touchStart', 200);
+    for (let y = 220; y <= 420; y += 20) await touch('touchMove', y);
+    await touch('touchEnd', 420);
+    await expect.poll(() => seen.filter((p) => p.endsWith('/month-list/')).length, { timeout: 10_000 }).toBe(before + 1);
+    await page.locator('.vt-journal-day').first().waitFor();
   });
 
   it('the day view: chart and sets; title, effort and a set edit persist after a reload; a delete removes the workout', async () => {

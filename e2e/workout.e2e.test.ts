@@ -4,6 +4,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from './browser';
 import { startTestServer } from './server';
+import { postToBackend } from '../contract/form';
 
 /** Where to save screenshots of the screen's phases (left out when unset). */
 const SHOTS = process.env.E2E_SCREENSHOTS;
@@ -30,13 +31,7 @@ afterEach(async () => {
 });
 
 async function post(path: string, fields: Record<string, string>): Promise<Record<string, unknown>> {
-  const body = new URLSearchParams({ ...fields, api_sid: server.creds.apiSid, api_secret: server.creds.apiSecret });
-  const res = await fetch(`${server.url}/api/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body,
-  });
-  return (await res.json()) as Record<string, unknown>;
+  return (await postToBackend(`${server.url}/api/${path}`, fields, server.creds)).body;
 }
 
 let users = 0;

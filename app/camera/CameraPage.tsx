@@ -1,7 +1,7 @@
-import { IonContent, IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useScreenCtrl } from '../shell/useScreenCtrl';
 import { useVelto } from '../shell/VeltoContext';
+import { IonContent, IonPage } from '../ui/ionic-elements';
 import { CameraCtrl } from './CameraCtrl';
 import './camera.css';
 

@@ -1,9 +1,8 @@
 // Small pieces the band screens share: the dark header, the "talking to the band" spinner and
 // a time row that opens the time picker.
-import { IonContent, IonPage } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { ScreenHeader } from '../shell/ScreenHeader';
-import { IonSpinner } from '../ui/ionic-elements';
+import { IonContent, IonPage, IonSpinner } from '../ui/ionic-elements';
 import './band-screens.css';
 
 export function BandScreen({ title, end, children }: { title: string; end?: ReactNode; children: ReactNode }) {

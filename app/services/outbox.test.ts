@@ -247,6 +247,22 @@ describe('logout with changes waiting', () => {
   });
 });
 
+describe('waiting badges', () => {
+  it('can be read inside a computed value while app state is observed, changing nothing', async () => {
+    const { autorun, computed } = await import('mobx');
+    const ada = await account('ada@example.com');
+    // The stored profile's units differ from the app state's until someone mirrors them.
+    const app = startApp({}, { ...ada, profile: JSON.stringify({ ...JSON.parse(ada.profile), weight_units: 'K' }) }, false);
+    app.velto.state.weight_units = 'L';
+    app.velto.veltoOutbox.enqueue({ kind: 'savePreferences', preferences: { first_name: 'Ada' } });
+    const waiting = computed(() => app.velto.veltoOutbox.pending.length);
+    const seen: [number, string][] = [];
+    const stop = autorun(() => seen.push([waiting.get(), app.velto.state.weight_units]));
+    stop();
+    expect(seen).toEqual([[1, 'L']]);
+  });
+});
+
 describe('dispose', () => {
   it('stops the retry timer and the network and life-cycle listeners', async () => {
     const ada = await account('ada@example.com');

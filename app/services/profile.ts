@@ -97,6 +97,16 @@ export class VeltoUserProfile {
     return held;
   }
 
+  /**
+   * The held record (or the stored copy) as it stands, changing nothing: for readers inside a
+   * computed value, where `get()`'s mirroring into app state is not allowed.
+   */
+  peek(): UserProfile | undefined {
+    if (this.held && Object.keys(this.held).length > 0) return this.held;
+    const stored = parseStored(this.storage.getItem(USER_PROFILE_KEY));
+    return isRecord(stored) ? (stored as UserProfile) : undefined;
+  }
+
   setDevice(serialNumber: string): void {
     const held = this.get();
     runInAction(() => {

@@ -31,6 +31,32 @@ export function readRaw<T>(db: Db, read: (sqlite: SQLite.Database) => T): Promis
   return db.connection().execute(async () => read(sqlite));
 }
 
+/**
+ * The connection as the query builder sees it, with its statements prepared once per SQL text:
+ * the builder asks for a new statement on every query, and compiling one cost more than many of
+ * the queries themselves. Safe to share because the builder only runs statements to the end at
+ * once (`all`, `run`), one query at a time on the one connection.
+ */
+function withStatementCache(sqlite: SQLite.Database) {
+  const cache = new Map<string, SQLite.Statement>();
+  return {
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    close: () => void sqlite.close(),
+    prepare(sql: string): SQLite.Statement {
+      let statement = cache.get(sql);
+      if (!statement) {
+        statement = sqlite.prepare(sql);
+        // Queries with lists of varying length make new texts; the oldest make room.
+        if (cache.size >= 2000) cache.delete(cache.keys().next().value!);
+        cache.set(sql, statement);
+      }
+      return statement;
+    },
+  };
+}
+
 /** Opens (creating when missing) the database file and brings its schema up to date. */
 export async function openDatabase(file: string): Promise<Db> {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
@@ -47,7 +73,7 @@ export async function openDatabase(file: string): Promise<Db> {
   // Checkpoints copy the log into the file and stall every request while they run; fewer,
   // larger ones cost less under load (the log grows to about 80 MB before one).
   sqlite.pragma('wal_autocheckpoint = 20000');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
   handles.set(db, sqlite);
 
   const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });

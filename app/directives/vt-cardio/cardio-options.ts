@@ -189,7 +189,14 @@ export function cardioOption(trace: HeartRateTrace | undefined, age: unknown) {
               symbol: ['circle', 'circle'],
               symbolSize: 6,
               lineStyle: { color: color.greyTwo },
-              label: { position: 'insideEndTop', formatter: (p: { value?: unknown }) => avgLabel(p.value) },
+              label: {
+                position: 'insideEndTop',
+                color: color.greyTwo,
+                backgroundColor: 'rgba(255, 255, 255, 0.85)',
+                padding: [2, 4],
+                lineHeight: 14,
+                formatter: (p: { value?: unknown }) => avgLabel(p.value),
+              },
               data: [{ name: 'AvgHR', yAxis: average(values) }],
             }
           : undefined,

@@ -1,31 +1,18 @@
 // The journal tab: months newest first, each with its calendar, totals and day rows.
-import { chatbubbleOutline, chevronForward, syncOutline } from 'ionicons/icons';
+import { chevronForward } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { memo, useLayoutEffect, useRef } from 'react';
+import { lazy, memo, Suspense, useLayoutEffect, useRef } from 'react';
 import { useNearView } from '../../directives/shared/use-near-view';
 import { VtCalendar } from '../../directives/vt-calendar/VtCalendar';
-import { formatTime, monthName } from '../../filters';
+import { monthName } from '../../filters';
 import type { JournalMonth } from '../../services/types';
 import { useScreenCtrl } from '../../shell/useScreenCtrl';
 import { useVelto } from '../../shell/VeltoContext';
-import {
-  IonContent,
-  IonIcon,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-} from '../../ui/ionic-elements';
+import { MaskIcon } from '../../ui/MaskIcon';
+import { JournalScroller, LoadMoreTrigger, Spinner } from './JournalScroller';
 import { dayRowText, dayRows, monthKey, monthTotals, type Cell } from './journal-rows';
 import { JournalCtrl } from './JournalCtrl';
 import './journal.css';
-
-const completer = (e: unknown) => () => {
-  const ev = e as { detail?: { complete?: () => void }; target?: { complete?: () => unknown } };
-  if (ev.detail?.complete) ev.detail.complete();
-  else void ev.target?.complete?.();
-};
 
 function CellText({ cell }: { cell: Cell }) {
   return (
@@ -70,7 +57,7 @@ const DayRow = memo(function DayRow({
           </span>
         ) : null}
       </span>
-      <IonIcon className="vt-journal-forward" icon={chevronForward} aria-hidden="true" />
+      <MaskIcon className="vt-journal-forward" icon={chevronForward} />
     </button>
   );
 });
@@ -128,51 +115,31 @@ function MonthSection({ month, ctrl, first }: { month: JournalMonth; ctrl: Journ
   );
 }
 
-const EmptyState = observer(function EmptyState({ ctrl }: { ctrl: JournalCtrl }) {
-  return (
-    <section className="vt-journal-empty">
-      <h2 className="vt-journal-header">{formatTime(ctrl.now, 'MMMM')}</h2>
-      <div className="vt-journal-demo">
-        <VtCalendar ready={ctrl.loadingComplete} />
-        <p className="vt-journal-demo-overlay">Your fitness journal begins here.</p>
-      </div>
-      <p className="vt-journal-onboarding">
-        Your daily caloric burn, sleep, and completed workouts will appear here after each sync{' '}
-        <IonIcon className="vt-journal-inline-icon" icon={syncOutline} aria-label="sync" />
-      </p>
-      <p className="vt-journal-onboarding">
-        To get your first Trenova workout prescription, tap{' '}
-        <IonIcon className="vt-journal-inline-icon" icon={chatbubbleOutline} aria-label="the coach tab" /> below!
-      </p>
-    </section>
-  );
-});
+// A new account's welcome: loaded only when there is nothing to list.
+const EmptyState = lazy(async () => ({ default: (await import('./JournalEmptyState')).JournalEmptyState }));
 
 export const JournalPage = observer(function JournalPage() {
   const velto = useVelto();
   const ctrl = useScreenCtrl(() => new JournalCtrl(velto), { kept: true });
   return (
     <div className="ion-page vt-journal">
-      <IonContent>
-        <IonRefresher slot="fixed" onIonRefresh={(e) => void ctrl.doRefresh(completer(e))}>
-          <IonRefresherContent pullingText="Pull to refresh..." />
-        </IonRefresher>
+      <JournalScroller onRefresh={(done) => void ctrl.doRefresh(done)}>
         {ctrl.showOfflineText ? <p className="vt-journal-offline">Are you connected to the internet?</p> : null}
         {ctrl.initializing ? (
           <div className="vt-journal-spinner">
-            <IonSpinner name="crescent" />
+            <Spinner />
           </div>
         ) : null}
-        {ctrl.showEmptyState ? <EmptyState ctrl={ctrl} /> : null}
+        {ctrl.showEmptyState ? (
+          <Suspense fallback={null}>
+            <EmptyState ctrl={ctrl} />
+          </Suspense>
+        ) : null}
         {!ctrl.initializing && !ctrl.noData
           ? ctrl.shownMonths.map((m, i) => <MonthSection key={monthKey(m)} month={m} ctrl={ctrl} first={i === 0} />)
           : null}
-        {ctrl.showInfiniteScroll ? (
-          <IonInfiniteScroll threshold="5%" onIonInfinite={(e) => void ctrl.doLoadMore(completer(e))}>
-            <IonInfiniteScrollContent />
-          </IonInfiniteScroll>
-        ) : null}
-      </IonContent>
+        {ctrl.showInfiniteScroll ? <LoadMoreTrigger onLoad={(done) => void ctrl.doLoadMore(done)} /> : null}
+      </JournalScroller>
     </div>
   );
 });

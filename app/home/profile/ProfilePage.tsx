@@ -1,10 +1,9 @@
-import { IonContent, IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { lazy, Suspense, type ReactNode } from 'react';
 import { formatTime } from '../../filters/time-patterns';
 import { useScreenCtrl } from '../../shell/useScreenCtrl';
 import { useVelto } from '../../shell/VeltoContext';
-import { IonInput, IonSegment, IonSegmentButton, IonToggle } from '../../ui/ionic-elements';
+import { IonContent, IonInput, IonPage, IonSegment, IonSegmentButton, IonToggle } from '../../ui/ionic-elements';
 import {
   ProfileCtrl,
   TIME_FORMAT_OPTIONS,
