@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, openApp } from './browser';
 import { startTestServer } from './server';
-import { postToBackend } from '../contract/form';
+import { associateOnBackend, openLoggedIn, post, signup } from './session';
 
 let server: Awaited<ReturnType<typeof startTestServer>>;
 let browser: Browser;
@@ -19,7 +19,9 @@ afterAll(async () => {
   await server?.stop();
 });
 
-const title = (page: Page, text: string) => page.locator('ion-title', { hasText: text }).filter({ visible: true });
+/** The home header's title (tabs) or a pushed screen's. */
+const title = (page: Page, text: string) => page.locator('.vt-home-title, ion-title', { hasText: text }).filter({ visible: true });
+const tab = (page: Page, label: 'Coach' | 'Guided Profile') => page.locator(`.vt-tab-button[aria-label="${label}"]`);
 const option = (page: Page, text: string) => page.locator('.vt-chat-option', { hasText: text });
 const shot = async (page: Page, name: string) => {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
@@ -45,38 +47,6 @@ async function signUp(page: Page) {
   await title(page, 'Coach').waitFor();
 }
 
-async function post(path: string, fields: Record<string, string>): Promise<Record<string, unknown>> {
-  return (await postToBackend(`${server.url}/api/${path}`, fields, server.creds)).body;
-}
-
-/** A new account with a band on it, through the backend; its token. */
-async function signupWithBand(serial: string): Promise<string> {
-  const reply = await post('v1/auth/signup/', {
-    email: `coach-band-${Date.now()}-${users++}@example.test`,
-    password: 'coach-test-pass-1',
-    first_name: 'Bo',
-    last_name: 'Band',
-    weight_units: 'K',
-    weight_in_kilos: '72',
-    height_in_cm: '170',
-    birth_date: '1990-4-2',
-    tos: 'true',
-  });
-  const token = reply.token as string;
-  expect(token, JSON.stringify(reply)).toBeTypeOf('string');
-  const associated = await post('v1/device/associate/', {
-    serial_no: serial,
-    current_firmware_version: '2.0.385',
-    current_nrf_version: '0.0.0',
-    model_no: '201',
-    mac_address: '',
-    dry_run: 'false',
-    auth_token: token,
-  });
-  expect(associated.status, JSON.stringify(associated)).toBe('success');
-  return token;
-}
-
 interface SimBand {
   serial: string;
   linked: boolean;
@@ -91,6 +61,15 @@ const simBands = (page: Page) =>
     () => (window as unknown as { orbelSimulator: { control: { state(): { bands: SimBand[] } } } }).orbelSimulator.control.state().bands,
   );
 
+type Activity = Record<string, unknown> & { units?: string; audio?: string };
+
+/** Two sets of the routine, one timed and one counted, a few seconds each. */
+function quickSets(activities: Activity[]): Activity[] {
+  const timed = activities.find((a) => a.units === 'S' && a.audio);
+  const counted = activities.find((a) => a.units === 'R' && a.audio);
+  return [timed, counted].filter((a): a is Activity => !!a).map((a) => ({ ...a, value: 3, rest_seconds: 10 }));
+}
+
 /** Taps a reply button once the coach has revealed it. */
 async function answer(page: Page, text: string) {
   await option(page, text).click({ timeout: 30_000 });
@@ -102,10 +81,10 @@ describe('the coach', () => {
     await signUp(page);
     await page.getByText('Ready to get set up?').waitFor({ timeout: 20_000 });
     // Before the coach assigns a program, the coach program tab invites to the chat.
-    await page.locator('ion-tab-button[tab="guided-profile"]').click();
+    await tab(page, 'Guided Profile').click();
     await page.getByText('A ROADMAP FOR YOUR BODY').waitFor();
     await shot(page, 'guided-profile-invite');
-    await page.locator('ion-tab-button[tab="chat"]').click();
+    await tab(page, 'Coach').click();
     await title(page, 'Coach').waitFor();
     // The greeting's picture comes from the server's own origin, which is allowed.
     await expect
@@ -145,14 +124,31 @@ describe('the coach', () => {
 
     await answer(page, "Let's go!");
     await expect.poll(() => page.url(), { timeout: 5_000 }).toContain('/routine-detail-coach/');
+    const prescribed = page.url();
     await page.goBack();
     await title(page, 'Coach').waitFor();
     await page.getByText('Have a great workout, Ada!').waitFor();
     // The coach waits for the workout: no buttons.
     expect(await page.locator('.vt-chat-option').count()).toBe(0);
 
+    // The workout is finished (saved and noted on the phone as the workout screen does); back
+    // on the coach tab the coach speaks first and asks about it.
+    const routineId = Number(/routine-detail-coach\/(\d+)/.exec(prescribed)![1]);
+    const token = await page.evaluate(() => localStorage.getItem('orbel-credential:userToken'));
+    const now = Math.floor(Date.now() / 1000);
+    const saved = await post(server, 'v1/routineinstance/add/', {
+      auth_token: token!,
+      workouts: JSON.stringify([{ routine_id: routineId, start_time: now - 30, duration: 600, activities: [], is_coach: 'true' }]),
+    });
+    expect(saved.status, JSON.stringify(saved)).toBe('success');
+    await page.evaluate(() => localStorage.setItem('__cache_data_last_completed', String(Date.now())));
+    await tab(page, 'Guided Profile').click();
+    await tab(page, 'Coach').click();
+    await page.getByText('How was it?').waitFor({ timeout: 20_000 });
+    await option(page, 'Just right').waitFor({ timeout: 20_000 });
+
     // The coach program tab shows the assigned program with the coach's slot on its first routine.
-    await page.locator('ion-tab-button[tab="guided-profile"]').click();
+    await tab(page, 'Guided Profile').click();
     await title(page, 'Guided Profile').waitFor();
     const overview = page.locator('.vt-guided .vt-program');
     await overview.waitFor();
@@ -183,21 +179,15 @@ describe('the coach', () => {
     await context.close();
   }, 240_000);
 
-  it('the step goal and sleep schedule chosen in the chat reach the paired band', async () => {
-    const token = await signupWithBand('7C31B');
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
-    await context.addInitScript((token) => {
-      if (!localStorage.getItem('orbel-credential:userToken')) localStorage.setItem('orbel-credential:userToken', token);
-      localStorage.setItem('orbel-simulator:device', 'android');
-    }, token);
-    const page = await context.newPage();
-    await page.goto(server.url + '/');
-    await page.waitForURL(/\/home\/journal/, { timeout: 20_000 });
+  it('with a paired band: the step goal and sleep schedule reach the band, the prescribed workout runs, and the chat speaks again after it', async () => {
+    const token = await signup(server);
+    await associateOnBackend(server, token, '7C31B');
+    const { context, page } = await openLoggedIn(browser, server, token, 'android');
     // The start-up sync links the band.
     await expect.poll(async () => (await simBands(page)).find((b) => b.serial === '7C31B')?.linked, { timeout: 20_000 }).toBe(true);
 
     await shot(page, 'band-journal');
-    await page.locator('ion-tab-button[tab="chat"]').click();
+    await tab(page, 'Coach').click();
     await title(page, 'Coach').waitFor();
     await answer(page, "Let's get started");
     await page.getByText('Your Orbel band is paired. Great!').waitFor({ timeout: 20_000 });
@@ -218,8 +208,42 @@ describe('the coach', () => {
         remindSleepCycle: 127,
       });
     expect((await band()).switches.sleepStateSwitch).toBe(1);
+
+    // The prescribed workout, cut down to two quick sets so the run takes seconds, with the band.
+    await page.route('**/api/v1/routine/*/', async (route) => {
+      const res = await route.fetch();
+      const body = (await res.json()) as { routine?: { user_records?: { activities?: Activity[] } } };
+      const records = body.routine?.user_records;
+      if (records?.activities) records.activities = quickSets(records.activities);
+      await route.fulfill({ response: res, json: body });
+    });
+    await answer(page, 'Just starting out');
+    await answer(page, "Let's go!");
+    await page.waitForURL(/\/routine-detail-coach\//, { timeout: 10_000 });
+    await page.getByRole('button', { name: 'START WORKOUT' }).click();
+    await page.waitForURL(/\/workout\/false$/, { timeout: 10_000 });
+    await page.evaluate(() =>
+      (window as unknown as { orbelSimulator: { control: { setCadence(n: number): void } } }).orbelSimulator.control.setCadence(200),
+    );
+    await page.getByText('TAP HERE TO START').waitFor({ timeout: 20_000 });
+    await page.locator('.vt-workout-start').click();
+    await page.waitForURL(/\/workout-complete$/, { timeout: 90_000 });
+    await shot(page, 'coach-workout-complete');
+    const alert = page.locator('ion-alert');
+    const cont = page.locator('.vt-workout-complete').getByRole('button', { name: 'CONTINUE' });
+    // The rating question may come first.
+    for (let i = 0; i < 5 && !(await cont.isVisible()); i++) {
+      if (await alert.isVisible()) await alert.locator('button').last().click();
+      await page.waitForTimeout(500);
+    }
+    await cont.click();
+    await page.waitForURL(/\/home\/chat$/, { timeout: 10_000 });
+    // Back in the chat the coach speaks again about the workout.
+    await page.getByText('How was it?').waitFor({ timeout: 20_000 });
+    await option(page, 'Too easy').waitFor({ timeout: 20_000 });
+    await shot(page, 'chat-after-workout');
     await context.close();
-  }, 120_000);
+  }, 240_000);
 
   it('hostile chat content is shown as text, loads nothing from elsewhere and opens nothing', async () => {
     const { context, page } = await openApp(browser, server.url);
