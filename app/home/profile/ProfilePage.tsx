@@ -189,6 +189,7 @@ export const ProfilePage = observer(function ProfilePage() {
           )}
           <MenuEntry label="Get Orbel" onClick={ctrl.buyOrbel} />
           <MenuEntry label="Help & feedback" onClick={ctrl.openHelp} />
+          <MenuEntry label="Export my data" onClick={() => void velto.dataExport.offer()} />
           <MenuEntry label="Logout" onClick={ctrl.logout} />
         </nav>
 
