@@ -1,13 +1,12 @@
 // The app's single navigation view: the stack draws the page of each state, the home
 // container draws its tabs. Pushed screens load on first visit, each from its own chunk.
 import { observer } from 'mobx-react-lite';
-import { lazy, Suspense, type ComponentType } from 'react';
+import { createElement, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { HomePage } from './home/HomePage';
 import { EditPopupHost } from './edit-popup/EditPopupHost';
 import { BAND_MODAL_PAGES } from './home/modals/band-modal-pages';
 import { VeltoProvider } from './shell/VeltoContext';
 import { SplashPage } from './splash/SplashPage';
-import { IonApp } from './ui/elements/ion-app';
 import type { IonicUi } from './ui/ionic';
 import { NavView, type ScreenTable } from './ui/nav/NavView';
 import type { Velto } from './velto';
@@ -159,6 +158,14 @@ const SCREENS: ScreenTable = {
   home: HomePage,
   ...Object.fromEntries(LAZY_SCREENS),
 };
+
+/**
+ * The app element as plain markup: its code is defined a moment after the first screen is
+ * shown (ui/ionic-later), and the element upgrades in place.
+ */
+function IonApp({ children }: { children: ReactNode }) {
+  return createElement('ion-app', null, children);
+}
 
 export function App({ velto, ui }: { velto: Velto; ui: IonicUi }) {
   return (

@@ -7,19 +7,16 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import '@ionic/react/css/text-alignment.css';
-import '@ionic/react/css/flex-utils.css';
-import '@ionic/react/css/display.css';
 import './css/theme.css';
 import './css/app.css';
 
-import { startTransition } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { App } from './App';
 import { createPlatform, isNativeApp } from './platform/select';
 import { settingsFromEnv } from './settings';
 import { SplashCtrl } from './splash/SplashCtrl';
-import { startMark } from './shell/first-screen';
+import { firstScreenShown, startMark } from './shell/first-screen';
 import { NAV_TABLE } from './shell/nav-table';
 import { IonicUi } from './ui/ionic';
 import { setupIonic } from './ui/ionic-setup';
@@ -63,9 +60,13 @@ async function boot() {
   // Drawn in one go: the splash is on screen as soon as it can be, the first reply waits for it.
   const root = createRoot(document.getElementById('root') as HTMLElement);
   flushSync(() => root.render(<App velto={velto} ui={ui} />));
-  // With a stored login the splash ends on the journal tab: draw it out of sight while the
-  // start-up chain waits on the network, in slices that let the replies through.
-  if (velto.veltoApi.preferences.userToken) startTransition(() => stack.prepare('home.journal'));
+  // The app element, plain markup at first, gets its code once the first screen is on screen
+  // (or after a while, if it never is: a start that stays on the splash).
+  void Promise.race([firstScreenShown, new Promise((r) => setTimeout(r, ELEMENTS_LATEST_MS))]).then(async () =>
+    (await import('./ui/ionic-later')).defineFirstScreenElements(),
+  );
 }
+
+const ELEMENTS_LATEST_MS = 1500;
 
 void boot();

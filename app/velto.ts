@@ -25,6 +25,8 @@ import { VeltoOutbox } from './services/outbox';
 import { startShell, type ShellActions } from './shell/startup';
 import { createBandActions, type BandActions } from './shell/band-actions';
 import { EditPopup } from './edit-popup/edit-popup';
+import { DataExport } from './services/data-export';
+import { VeltoSyncStatus } from './services/sync-status';
 
 export interface Velto extends ShellActions, BandActions {
   platform: Platform;
@@ -58,6 +60,10 @@ export interface Velto extends ShellActions, BandActions {
   editPopup: EditPopup;
   /** Changes waiting for the backend's acknowledgement, kept across restarts. */
   veltoOutbox: VeltoOutbox;
+  /** The user's data to take away: a download in a browser, the share sheet on the phone. */
+  dataExport: DataExport;
+  /** The band sync's last outcome and what it brought. */
+  veltoSyncStatus: VeltoSyncStatus;
   /** Stops the timers and listeners the module started (tests, hot reload). */
   dispose(): void;
 }
@@ -94,7 +100,9 @@ export function createVelto(platform: Platform, settings: Settings, ui: Ui): Vel
     alert: (title, text) => ui.alert(title, text),
     bandSync: () => void built.velto?.tessikBluetoothSync(),
   });
+  const veltoSyncStatus = new VeltoSyncStatus(platform.storage);
   const veltoOrbel = new VeltoOrbel(platform, state, events, {
+    syncStatus: veltoSyncStatus,
     veltoApi,
     veltoJournal,
     healthKitSync,
@@ -116,6 +124,7 @@ export function createVelto(platform: Platform, settings: Settings, ui: Ui): Vel
   });
 
   const editPopup = new EditPopup({ state, lifecycle: platform.lifecycle });
+  const dataExport = new DataExport({ api: veltoApi, files: platform.fileHandOver, state, ui });
 
   const base = {
     platform,
@@ -142,6 +151,8 @@ export function createVelto(platform: Platform, settings: Settings, ui: Ui): Vel
     veltoSession,
     editPopup,
     veltoOutbox,
+    dataExport,
+    veltoSyncStatus,
   };
   const shell = startShell(base);
   const band = createBandActions(base);

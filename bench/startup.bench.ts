@@ -110,11 +110,15 @@ buildApp(creds, { VITE_SIMULATOR: 'off' });
 npx('vite', ['build', '--config', 'bench/blank/vite.config.ts', '--logLevel', 'warn']);
 
 const dir = mkdtempSync(join(tmpdir(), 'orbel-bench-'));
-const app = await startServer({ creds, port: APP_PORT, dbFile: join(dir, 'app.sqlite'), env: { SCRYPT_N: '1024' } });
-const blank = await startServer({ creds, port: FLOOR_PORT, dbFile: join(dir, 'blank.sqlite'), env: { STATIC_DIR: 'dist/bench-blank' } });
-const browser = await launchBrowser();
+const servers: { child: { kill(): void } }[] = [];
+let browser: Browser | undefined;
 const loadBefore = loadavg();
 try {
+  const app = await startServer({ creds, port: APP_PORT, dbFile: join(dir, 'app.sqlite'), env: { SCRYPT_N: '1024' } });
+  servers.push(app);
+  const blank = await startServer({ creds, port: FLOOR_PORT, dbFile: join(dir, 'blank.sqlite'), env: { STATIC_DIR: 'dist/bench-blank' } });
+  servers.push(blank);
+  browser = await launchBrowser();
   const api = `${app.url}/api/`;
   const auth = { api_sid: creds.apiSid, api_secret: creds.apiSecret };
   const signup = await post(api + 'v1/auth/signup/', {
@@ -207,8 +211,8 @@ try {
   console.log(`\nstart-up ratio:      ${ratio.toFixed(2)} (goal ≤ ${GOAL_RATIO})`);
   console.log(`initial JavaScript:  ${(first.jsBytes / 1024).toFixed(1)} KB gzip in ${first.jsFiles} file(s) (goal ≤ ${GOAL_KB} KB)`);
 } finally {
-  await browser.close();
-  app.child.kill();
-  blank.child.kill();
+  await browser?.close();
+  // Also when something failed: a server left running would hold its fixed port.
+  servers.forEach((s) => s.child.kill());
   rmSync(dir, { recursive: true, force: true });
 }

@@ -54,12 +54,12 @@ async function throttled(page: Page): Promise<CDPSession> {
   return cdp;
 }
 
-async function openWorkoutInActivity(browser: Browser, base: string, creds: { apiSid: string; apiSecret: string }) {
+async function openWorkoutInActivity(browser: Browser, base: string, creds: { apiSid: string; apiSecret: string }, units: 'R' | 'S') {
   const signup = await post(
     base,
     'v1/auth/signup/',
     {
-      email: `bench-${Date.now()}@example.test`,
+      email: `bench-${units}-${Date.now()}@example.test`,
       password: 'bench-pass-12345',
       first_name: 'Be',
       last_name: 'Nch',
@@ -76,7 +76,7 @@ async function openWorkoutInActivity(browser: Browser, base: string, creds: { ap
     base,
     'v1/device/associate/',
     {
-      serial_no: '4F2A9',
+      serial_no: units === 'R' ? '4F2A9' : '7C31B',
       current_firmware_version: '2.0.385',
       current_nrf_version: '0.0.0',
       model_no: '201',
@@ -88,8 +88,8 @@ async function openWorkoutInActivity(browser: Browser, base: string, creds: { ap
   );
   const reply = await post(base, 'v1/routine/1/', { include_user_records: 'True', auth_token: token }, creds);
   const routine = (reply.routine as { user_records: { id: number; activities: Record<string, unknown>[] } }).user_records;
-  const counted = routine.activities.find((a) => a.units === 'R')!;
-  const long = { ...routine, activities: [{ ...counted, value: 100_000, rest_seconds: 10 }] };
+  const set = routine.activities.find((a) => a.units === units)!;
+  const long = { ...routine, activities: [{ ...set, value: 100_000, rest_seconds: 10 }] };
 
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   await context.addInitScript({
@@ -106,8 +106,9 @@ async function openWorkoutInActivity(browser: Browser, base: string, creds: { ap
     localStorage.setItem('__cache_data_current_routine', JSON.stringify(routine));
     localStorage.setItem('__cache_data_selectedRoutineId', String(routine.id));
     localStorage.setItem('__cache_data_routineRounds', '1');
-    history.pushState(null, '', '/workout/false');
-    dispatchEvent(new PopStateEvent('popstate'));
+    (window as unknown as { orbelApp: { ui: { nav: { go(s: string, p: Record<string, string>): void } } } }).orbelApp.ui.nav.go('workout', {
+      track_without_orbel: 'false',
+    });
   }, long);
   await page.getByText('TAP HERE TO START').waitFor({ timeout: 30_000 });
   await page.locator('.vt-workout-start').click();
@@ -126,8 +127,8 @@ console.log('Building the app…');
 buildApp(creds);
 const server = await startServer({ creds, dbFile: join(dir, 'app.sqlite'), env: { SCRYPT_N: '1024' } });
 const browser = await launchBrowser();
-try {
-  const workout = await openWorkoutInActivity(browser, server.url, creds);
+async function measure(units: 'R' | 'S', label: string) {
+  const workout = await openWorkoutInActivity(browser, server.url, creds, units);
   const workoutCdp = await throttled(workout);
   const floorContext = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const floor: number[] = [];
@@ -143,13 +144,20 @@ try {
     const loaf = (await workout.evaluate('window.__loaf')) as number[];
     longFrames.push(loaf.slice(loafBefore).filter((d) => d > 50).length);
   }
-  const reps = await workout.locator('.vt-workout-value').textContent();
-  console.log(`workout screen during a counted set (engine reporting; shows "${reps}")`);
+  await workout.context().close();
+  await floorContext.close();
+  console.log(`workout screen during ${label}, engine reporting`);
   console.log(`  script time per second: median ${median(screen).toFixed(1)} ms (runs: ${screen.map((x) => x.toFixed(1)).join(', ')})`);
-  console.log(`direct-DOM baseline (bar and counter every 30 ms)`);
-  console.log(`  script time per second: median ${median(floor).toFixed(1)} ms (runs: ${floor.map((x) => x.toFixed(1)).join(', ')})`);
-  console.log(`ratio (goal at most 2x): ${(median(screen) / median(floor)).toFixed(2)}x`);
-  console.log(`long animation frames over 50 ms per 10 s (goal 0): median ${median(longFrames)}, max ${Math.max(...longFrames)}`);
+  console.log(
+    `  direct-DOM baseline (bar and counter every 30 ms): median ${median(floor).toFixed(1)} ms (runs: ${floor.map((x) => x.toFixed(1)).join(', ')})`,
+  );
+  console.log(`  ratio (goal at most 2x): ${(median(screen) / median(floor)).toFixed(2)}x`);
+  console.log(`  long animation frames over 50 ms per 10 s (goal 0): median ${median(longFrames)}, max ${Math.max(...longFrames)}`);
+}
+
+try {
+  await measure('R', 'a counted set');
+  await measure('S', 'a timed set (the bar moves on every refresh)');
 } finally {
   await browser.close();
   server.child.kill();

@@ -104,8 +104,13 @@ async function openWorkout(page: Page, routine: Record<string, unknown>, trackWi
       localStorage.setItem('__cache_data_current_routine', JSON.stringify(routine));
       localStorage.setItem('__cache_data_selectedRoutineId', String(routine.id));
       localStorage.setItem('__cache_data_routineRounds', '1');
-      history.pushState(null, '', `/workout/${trackWithout}`);
-      dispatchEvent(new PopStateEvent('popstate'));
+      // As the routine screen's START WORKOUT does.
+      (window as unknown as { orbelApp: { ui: { nav: { go(s: string, p: Record<string, string>): void } } } }).orbelApp.ui.nav.go(
+        'workout',
+        {
+          track_without_orbel: String(trackWithout),
+        },
+      );
     },
     { routine, trackWithout },
   );

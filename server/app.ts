@@ -29,6 +29,7 @@ import { healthRoutes } from './routes/health';
 import { uploadsRoutes } from './routes/uploads';
 import { workoutsRoutes } from './routes/workouts';
 import { programsRoutes } from './routes/programs';
+import { exportRoutes } from './routes/export';
 import { routinesRoutes } from './routes/routines';
 
 export interface LoggerSettings {
@@ -156,6 +157,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       healthRoutes(api, ctx);
       routinesRoutes(api, ctx);
       programsRoutes(api, ctx);
+      exportRoutes(api, ctx);
     },
     { prefix: '/api' },
   );

@@ -16,6 +16,7 @@ import { globalEngineBinding } from './engine-binding';
 import { filesystemCacheFiles, nativeAudioPlayer, nativeKeepAwake } from './capacitor-media';
 import { htmlAudioElements } from './web-media';
 import { fetchHttp } from './fetch-http';
+import { capacitorFileHandOver } from './capacitor-share';
 import { nativeHealthStore, OrbelHealth } from './native-health';
 import { MemoryStorage } from './memory-storage';
 import { readyLifecycle } from './lifecycle-hub';
@@ -151,5 +152,6 @@ export async function createCapacitorPlatform(): Promise<Platform> {
     keepAwake: nativeKeepAwake,
     camera: Capacitor.isPluginAvailable('CameraPreview') ? capacitorCameraPreview() : undefined,
     gallery: Capacitor.isPluginAvailable('Media') ? capacitorGallerySaver(platform === 'android') : undefined,
+    fileHandOver: capacitorFileHandOver(),
   };
 }

@@ -258,6 +258,24 @@ export interface CacheFiles {
   fetch(url: string, folder: string, name: string, progress: (loaded: number, total: number) => void): Promise<void>;
 }
 
+/** A form POST whose answer is a file, as `FileHandOver` takes it. */
+export interface FileRequest {
+  url: string;
+  body: string;
+  headers: Record<string, string>;
+}
+
+/** What became of a file request: handed to the user, or the server's refusal (its status and text). */
+export type FileHandOverResult = { ok: true } | { ok: false; status: number; body: string };
+
+/**
+ * Hands a file the server builds to the user. Browser: a download. Phone: the file is written to
+ * the cache folder as it arrives and offered to the share sheet. Rejects when no answer came.
+ */
+export interface FileHandOver {
+  fetchAndHandOver(request: FileRequest, file: { name: string; title: string }): Promise<FileHandOverResult>;
+}
+
 export interface Platform {
   device: DeviceInfo;
   storage: KeyValueStorage;
@@ -288,4 +306,6 @@ export interface Platform {
   camera?: CameraPreview;
   gallery?: GallerySaver;
   keepAwake?: KeepAwake;
+  /** Downloads (browser) or shares (phone) a file the server builds: the data export. */
+  fileHandOver?: FileHandOver;
 }

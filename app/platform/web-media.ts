@@ -33,6 +33,8 @@ export function cacheStorageFiles(storage: CacheStorage | undefined = globalThis
     if (!cache) opened.set(folder, (cache = storage.open(CACHE_PREFIX + folder)));
     return cache;
   };
+  // Each folder's names once read, kept in step with our own writes and removals.
+  const listed = new Map<string, Set<string>>();
   const forget = (key: string) => {
     const url = addresses.get(key);
     if (url) URL.revokeObjectURL(url);
@@ -43,17 +45,23 @@ export function cacheStorageFiles(storage: CacheStorage | undefined = globalThis
       if (!(await storage.has(CACHE_PREFIX + folder))) {
         // Gone (the browser may clear it): a new one opens on the next write.
         opened.delete(folder);
+        listed.delete(folder);
         return undefined;
       }
-      const cache = await open(folder);
-      const keys = await cache.keys();
-      return keys.map((r) => nameOf(r.url)).filter((n): n is string => n !== undefined);
+      let names = listed.get(folder);
+      if (!names) {
+        const keys = await (await open(folder)).keys();
+        names = new Set(keys.map((r) => nameOf(r.url)).filter((n): n is string => n !== undefined));
+        listed.set(folder, names);
+      }
+      return [...names];
     },
     async remove(folder, name) {
       const key = keyOf(folder, name);
       forget(key);
       const cache = await open(folder);
       await cache.delete(key);
+      listed.get(folder)?.delete(name);
     },
     async address(folder, name) {
       const key = keyOf(folder, name);
@@ -110,6 +118,7 @@ export function cacheStorageFiles(storage: CacheStorage | undefined = globalThis
       forget(key);
       const cache = await open(folder);
       await cache.put(key, new Response(new Blob(chunks as BlobPart[], { type }), { headers: { 'content-type': type } }));
+      listed.get(folder)?.add(name);
     },
   };
 }

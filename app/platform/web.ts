@@ -5,6 +5,7 @@ import { webCameraPreview, webGallerySaver, webKeepAwake } from './web-camera';
 import { globalEngineBinding } from './engine-binding';
 import { cacheStorageFiles, htmlAudioElements } from './web-media';
 import { fetchHttp } from './fetch-http';
+import { webFileHandOver } from './web-file-handover';
 import { readyLifecycle } from './lifecycle-hub';
 import type { AnalyticsClient, AnalyticsReporter, CredentialStorage, HealthStore, KeyValueStorage, Lifecycle, Platform } from './types';
 
@@ -110,5 +111,6 @@ export function createWebPlatform(): Platform {
     camera: webCameraPreview(),
     gallery: webGallerySaver(),
     keepAwake: webKeepAwake(),
+    fileHandOver: webFileHandOver(),
   };
 }

@@ -127,12 +127,22 @@ export class VeltoApi {
     };
   }
 
-  /** Sends one request; the body (and the token in it) is built before anything is awaited. */
-  private send(path: string, params: readonly Param[] = []): Promise<HttpResponse> {
+  /** One operation's address and form, with the client pair and the live token. */
+  private formRequest(path: string, params: readonly Param[] = []): { url: string; body: string; headers: Record<string, string> } {
     const token = this.credentials.get(USER_TOKEN);
     const all: Param[] = [...params, ['api_sid', this.preferences.apiSid], ['api_secret', this.preferences.apiSecret]];
     if (token) all.push(['auth_token', token]);
-    return this.http.post(this.preferences.baseUrl + path, encodeForm(all), { 'Content-Type': 'application/x-www-form-urlencoded' });
+    return {
+      url: this.preferences.baseUrl + path,
+      body: encodeForm(all),
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    };
+  }
+
+  /** Sends one request; the body (and the token in it) is built before anything is awaited. */
+  private send(path: string, params: readonly Param[] = []): Promise<HttpResponse> {
+    const { url, body, headers } = this.formRequest(path, params);
+    return this.http.post(url, body, headers);
   }
 
   private async request<T = unknown>(path: string | undefined, params: readonly Param[] = []): Promise<T> {
@@ -253,6 +263,17 @@ export class VeltoApi {
       ['year', year],
       ['month', month],
       ['day', day],
+      ['tz_offset', tzOffset],
+    ]);
+  }
+
+  /**
+   * The request for everything the user has, as a file: `csv` a zip of CSV files, `json` one
+   * document; days in the phone's offset. Its answer is binary, so the file port sends it.
+   */
+  exportRequest(format: 'csv' | 'json', tzOffset: string): { url: string; body: string; headers: Record<string, string> } {
+    return this.formRequest('v1/export/', [
+      ['format', format],
       ['tz_offset', tzOffset],
     ]);
   }

@@ -2,6 +2,9 @@
 // line on the console, which the start-up benchmark waits for. The blank page the benchmark
 // compares with signals through this same function.
 let signalled = false;
+let shown: () => void;
+/** Resolves once the first screen's title is on screen. */
+export const firstScreenShown = new Promise<void>((resolve) => (shown = resolve));
 
 type Hydrating = HTMLElement & { componentOnReady?: () => Promise<unknown> };
 
@@ -14,6 +17,7 @@ export function signalFirstScreen(title: HTMLElement | null): void {
       if (title.getBoundingClientRect().height === 0) return check();
       const mark = performance.mark('first-screen');
       console.debug('first-screen', Math.round(mark.startTime));
+      shown();
     });
   void ((title as Hydrating).componentOnReady?.() ?? Promise.resolve()).then(check);
 }

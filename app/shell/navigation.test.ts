@@ -230,5 +230,10 @@ describe('navigation stack', () => {
     h.stack.restore(splashState, '/splash', '');
     expect(h.states()).toEqual(['home.journal', 'goals']);
     expect(h.history.stack.length).toBe(before + 1);
+    // An address opened from outside (a link, no state of ours) is shown over the current screen.
+    h.stack.restore(null, '/routine-detail/6', '');
+    h.stack.restore(null, '/no/such/screen', '');
+    expect(h.states()).toEqual(['home.journal', 'goals', 'routine-detail']);
+    expect(h.stack.top?.params).toEqual({ routine_id: '6' });
   });
 });

@@ -31,6 +31,8 @@ export interface ShellBase {
   veltoUserProfile: VeltoUserProfile;
   veltoOrbel: VeltoOrbel;
   veltoOutbox: VeltoOutbox;
+  /** Reread after logout took its stored record. */
+  veltoSyncStatus?: { load(): void };
 }
 
 export interface Shell {
@@ -125,6 +127,7 @@ export function startShell(base: ShellBase): Shell {
       }, 0);
       timers.add(timer);
       if (onPhone) await veltoOrbel.disconnect().catch(ignore);
+      base.veltoSyncStatus?.load();
       // A failed logout counts as done: the token is gone either way.
       await veltoApi.logout().catch(ignore);
       ui.nav.go('splash', {}, { root: true });

@@ -19,8 +19,10 @@ function maskOf(icon: string): string {
   return mask;
 }
 
-export function MaskIcon({ icon, className }: { icon: string; className?: string }) {
+/** `label`: the icon stands for a word in a sentence (read out); without one it is decoration. */
+export function MaskIcon({ icon, className, label }: { icon: string; className?: string; label?: string }) {
   const mask = maskOf(icon);
   const style: CSSProperties = { WebkitMaskImage: mask, maskImage: mask };
-  return <span aria-hidden="true" className={'vt-mask-icon' + (className ? ' ' + className : '')} style={style} />;
+  const a11y = label ? { role: 'img', 'aria-label': label } : { 'aria-hidden': true };
+  return <span {...a11y} className={'vt-mask-icon' + (className ? ' ' + className : '')} style={style} />;
 }

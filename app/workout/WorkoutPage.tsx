@@ -2,6 +2,7 @@
 // paused); every figure that ticks (time, bar, count, heart rate) is its own small observer, so
 // a refresh every 30 ms re-renders a few text nodes, not the screen.
 import { IonContent, IonPage } from '@ionic/react';
+import { autorun } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import { VtOrbelStatus } from '../directives/vt-orbel-status/VtOrbelStatus';
@@ -88,16 +89,35 @@ const Elapsed = observer(function Elapsed({ ctrl }: Ctrl) {
 
 const ProgressBar = observer(function ProgressBar({ ctrl }: Ctrl) {
   const counted = ctrl.inActivity && ctrl.currentActivity?.units === 'R';
-  const value = Math.max(0, Math.min(100, ctrl.progress));
   return (
     <div className={'vt-workout-progress' + (ctrl.inActivity ? ' vt-count-up' : ' vt-count-down') + (counted ? ' vt-with-done' : '')}>
-      <div className="vt-workout-progress-track" role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(value)}>
-        <div className="vt-workout-progress-fill" style={{ transform: `scaleX(${value / 100})` }} />
+      <div className="vt-workout-progress-track">
+        <ProgressFill ctrl={ctrl} />
       </div>
       <DoneButton ctrl={ctrl} />
     </div>
   );
 });
+
+/**
+ * The only part that follows `progress`, which changes on every refresh of a timed set: the
+ * reaction writes the bar's transform straight to its element instead of rendering it again.
+ */
+function ProgressFill({ ctrl }: Ctrl) {
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(
+    () =>
+      autorun(() => {
+        const el = ref.current;
+        if (!el) return;
+        const value = Math.max(0, Math.min(100, ctrl.progress));
+        el.style.transform = `scaleX(${value / 100})`;
+        el.setAttribute('aria-valuenow', String(Math.round(value)));
+      }),
+    [ctrl],
+  );
+  return <div ref={ref} className="vt-workout-progress-fill" role="progressbar" aria-valuemin={0} aria-valuemax={100} />;
+}
 
 const DoneButton = observer(function DoneButton({ ctrl }: Ctrl) {
   if (!ctrl.inActivity || ctrl.currentActivity?.units !== 'R' || ctrl.activityDoneClicked) return null;

@@ -5,6 +5,7 @@ import { firstError } from '../../services/api-errors';
 import { ORBEL_SYNC_COMPLETE } from '../../services/orbel/constants';
 import { isRecord, type JournalMonth } from '../../services/types';
 import type { Velto } from '../../velto';
+import { SyncStatusCtrl } from '../sync-status/SyncStatusCtrl';
 import { filterObject, hasNoRows, isListedMonth, monthKey, sortMonths } from './journal-rows';
 
 /** Called when a pull-to-refresh or an infinite-scroll step is over. */
@@ -33,11 +34,23 @@ export class JournalCtrl {
   /** Bumped by every refresh, so an answer to an older request is not applied over a newer list. */
   private generation = 0;
 
+  /** When the band last synced and what is still waiting to be sent. */
+  readonly syncStatus: SyncStatusCtrl;
+
   constructor(private readonly velto: Velto) {
+    this.syncStatus = new SyncStatusCtrl(velto);
     makeAutoObservable<JournalCtrl, 'velto' | 'removeSyncListener' | 'refresherDone' | 'generation'>(
       this,
       // The list is replaced whole, never changed in place: no need to watch every day of it.
-      { velto: false, removeSyncListener: false, refresherDone: false, generation: false, now: false, months: observable.ref },
+      {
+        velto: false,
+        syncStatus: false,
+        removeSyncListener: false,
+        refresherDone: false,
+        generation: false,
+        now: false,
+        months: observable.ref,
+      },
       { autoBind: true },
     );
   }
@@ -63,6 +76,11 @@ export class JournalCtrl {
     this.removeSyncListener?.();
     this.removeSyncListener = this.velto.events.on(ORBEL_SYNC_COMPLETE, () => this.initialize());
     this.initialize();
+  }
+
+  /** The band part of the sync block shows for a user with a paired band. */
+  get hasBand(): boolean {
+    return this.velto.state.hasOrbelDevice;
   }
 
   leave(): void {

@@ -12,6 +12,7 @@ import { MaskIcon } from '../../ui/MaskIcon';
 import { JournalScroller, LoadMoreTrigger, Spinner } from './JournalScroller';
 import { dayRowText, dayRows, monthKey, monthTotals, type Cell } from './journal-rows';
 import { JournalCtrl } from './JournalCtrl';
+import { SyncStatusBlock } from '../sync-status/SyncStatusBlock';
 import './journal.css';
 
 function CellText({ cell }: { cell: Cell }) {
@@ -124,6 +125,7 @@ export const JournalPage = observer(function JournalPage() {
   return (
     <div className="ion-page vt-journal">
       <JournalScroller onRefresh={(done) => void ctrl.doRefresh(done)}>
+        <SyncStatusBlock ctrl={ctrl.syncStatus} hasBand={ctrl.hasBand} />
         {ctrl.showOfflineText ? <p className="vt-journal-offline">Are you connected to the internet?</p> : null}
         {ctrl.initializing ? (
           <div className="vt-journal-spinner">

@@ -9,6 +9,7 @@ import { ageAt } from '../../services/profile';
 import type { UserProfile } from '../../services/types';
 import { UNIT_OPTIONS, type UnitChoice } from '../../splash/SplashCtrl';
 import type { Velto } from '../../velto';
+import { SyncStatusCtrl } from '../sync-status/SyncStatusCtrl';
 
 export type TimeFormatChoice = 'yes' | 'no';
 
@@ -50,12 +51,19 @@ export class ProfileCtrl {
   readonly isIOS: boolean;
   readonly isAndroid: boolean;
   private offAssociate: (() => void) | undefined;
+  /** When the band last synced and what is still waiting to be sent. */
+  readonly syncStatus: SyncStatusCtrl;
 
   constructor(private readonly velto: Velto) {
+    this.syncStatus = new SyncStatusCtrl(velto);
     const { device } = velto.platform;
     this.isIOS = device.isDevice && device.platform === 'ios';
     this.isAndroid = device.isDevice && device.platform === 'android';
-    makeAutoObservable<ProfileCtrl, 'velto' | 'offAssociate'>(this, { velto: false, offAssociate: false }, { autoBind: true });
+    makeAutoObservable<ProfileCtrl, 'velto' | 'offAssociate'>(
+      this,
+      { velto: false, offAssociate: false, syncStatus: false },
+      { autoBind: true },
+    );
   }
 
   private get onPhone(): boolean {

@@ -12,6 +12,7 @@ import {
   type ProfileSwitch,
   type TimeFormatChoice,
 } from './ProfileCtrl';
+import { SyncStatusBlock } from '../sync-status/SyncStatusBlock';
 import './profile.css';
 
 // The picker's element code loads the first time the picker opens.
@@ -172,6 +173,9 @@ export const ProfilePage = observer(function ProfilePage() {
           {ctrl.isAndroid ? <Switch ctrl={ctrl} name="is_subscribed_to_google" label="GoogleFit Sync" /> : null}
         </div>
 
+        {/* The band's last sync and the changes waiting to be sent. */}
+        <SyncStatusBlock ctrl={ctrl.syncStatus} hasBand={ctrl.hasBand} />
+
         <nav className="vt-profile-menu" aria-label="Profile menu">
           <MenuEntry label="Goals" onClick={ctrl.openGoals} />
           <hr className="vt-profile-divider" />
@@ -185,6 +189,7 @@ export const ProfilePage = observer(function ProfilePage() {
           )}
           <MenuEntry label="Get Orbel" onClick={ctrl.buyOrbel} />
           <MenuEntry label="Help & feedback" onClick={ctrl.openHelp} />
+          <MenuEntry label="Export my data" onClick={() => void velto.dataExport.offer()} />
           <MenuEntry label="Logout" onClick={ctrl.logout} />
         </nav>
 

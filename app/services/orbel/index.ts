@@ -26,6 +26,7 @@ export interface OrbelDeps {
   veltoApi: OrbelSyncDeps['veltoApi'];
   veltoJournal: OrbelSyncDeps['veltoJournal'];
   healthKitSync: OrbelSyncDeps['healthKitSync'];
+  syncStatus?: OrbelSyncDeps['syncStatus'];
   /** The engine service, which owns the engine's upload of recorded sets. */
   veltoEngine: { syncCacheToApi(): Promise<void> };
   storage: KeyValueStorage;

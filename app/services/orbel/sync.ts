@@ -25,6 +25,14 @@ export interface OrbelSyncDeps {
   healthKitSync: { saveActivities(activities: BandActivityRecord[]): unknown };
   /** The app-wide time-zone offset text. */
   appState: { tzOffset: string };
+  /** Keeps each sync's outcome and what it brought, for the screens. */
+  syncStatus?: {
+    started(): void;
+    stopped(): void;
+    read(activities: readonly unknown[], sleep?: readonly unknown[], workouts?: number): void;
+    succeeded(): void;
+    failed(failure: unknown): void;
+  };
 }
 
 /** One connect-and-sync chain. A second sync for the same band joins it instead of starting another scan poll. */
@@ -75,6 +83,7 @@ export class OrbelSync {
     const run: SyncRun = { serialNo, mac: mac || undefined, promise, resolve, reject, live: true };
     this.drop(promise);
     this.run = run;
+    this.deps.syncStatus?.started();
     this.attempt(run);
     return promise;
   }
@@ -87,6 +96,7 @@ export class OrbelSync {
     this.stopTimers(run);
     if (run.live) {
       run.live = false;
+      if (!next) this.deps.syncStatus?.stopped();
       run.resolve(next);
     }
   }
@@ -102,6 +112,8 @@ export class OrbelSync {
     run.live = false;
     this.stopTimers(run);
     if (this.run === run) this.run = undefined;
+    if (failure) this.deps.syncStatus?.failed(failure.failure);
+    else this.deps.syncStatus?.succeeded();
     if (failure) run.reject(failure.failure);
     else run.resolve();
   }
@@ -183,6 +195,10 @@ export class OrbelSync {
           this.core.setState(ORBEL_STATE_SYNCING);
         } else if (isRecord(result) && 'activities' in result) {
           const activities = Array.isArray(result.activities) ? (result.activities as BandActivityRecord[]) : [];
+          // Sleep and recorded workouts come along when the band reports them.
+          const sleep: unknown[] = Array.isArray(result.sleep) ? (result.sleep as unknown[]) : [];
+          const workouts = Array.isArray(result.workouts) ? result.workouts.length : 0;
+          this.deps.syncStatus?.read(activities, sleep, workouts);
           // The health store is a side road: its failures never stop the sync.
           Promise.resolve(this.deps.healthKitSync.saveActivities(activities)).catch(() => undefined);
         } else {

@@ -58,8 +58,8 @@ const Slot = observer(function Slot({
   entry: NavEntry;
   Page: ComponentType;
   kept: boolean;
-  /** true: not shown; "prepared": laid out but out of sight. */
-  hidden: boolean | 'prepared';
+  /** true: not shown; "leaving": on its way out. */
+  hidden: boolean | 'leaving';
   slotRef: (el: HTMLDivElement | null) => void;
   onReady: () => void;
 }) {
@@ -68,8 +68,11 @@ const Slot = observer(function Slot({
   return (
     <div
       ref={slotRef}
-      className={'vt-nav-slot' + (hidden === 'prepared' ? ' vt-nav-prepared' : hidden ? ' ion-page-hidden' : '')}
+      className={'vt-nav-slot' + (hidden === true ? ' ion-page-hidden' : '')}
       data-state={entry.container ?? entry.state}
+      // A page being left is out of reach: no taps, not read out.
+      aria-hidden={hidden ? true : undefined}
+      inert={hidden === 'leaving' ? true : undefined}
     >
       <ScreenProvider info={info}>
         <Suspense fallback={null}>
@@ -81,6 +84,8 @@ const Slot = observer(function Slot({
     </div>
   );
 });
+
+const TRANSITION_PRELOAD_MS = 2000;
 
 export type ScreenTable = Readonly<Record<string, ComponentType>>;
 
@@ -135,6 +140,13 @@ export const NavView = observer(function NavView({ stack, screens }: { stack: Na
     if (t && t.entering === entry && running.current?.seq === t.seq && running.current.waiting) start(t);
   };
 
+  // The page transition loads a while after the start, out of the way of the first screen, so
+  // the first pushed screen slides in at once.
+  useEffect(() => {
+    const later = setTimeout(() => void import('./page-transition'), TRANSITION_PRELOAD_MS);
+    return () => clearTimeout(later);
+  }, []);
+
   const mounted = stack.mounted;
   useEffect(() => {
     const ids = new Set(mounted.map((e) => e.id));
@@ -154,9 +166,7 @@ export const NavView = observer(function NavView({ stack, screens }: { stack: Na
             Page={Page}
             kept={stack.isKept(entry)}
             hidden={
-              entry === stack.prepared
-                ? 'prepared'
-                : entry !== top && entry !== stack.leaving && !(transition?.animate && transition.leaving === entry)
+              entry === top ? false : entry === stack.leaving || (transition?.animate && transition.leaving === entry) ? 'leaving' : true
             }
             slotRef={(el) => {
               if (el) slots.current.set(entry.id, el);

@@ -98,8 +98,6 @@ export class NavStack {
   /** The entry being animated away; mounted until the view reports the transition done. */
   leaving: NavEntry | undefined = undefined;
   transition: NavTransition | undefined = undefined;
-  /** A screen drawn ahead, out of sight, for the navigation expected next (see `prepare`). */
-  prepared: NavEntry | undefined = undefined;
 
   private nextId = 1;
   private seq = 0;
@@ -154,7 +152,6 @@ export class NavStack {
     const top = this.top;
     const list = this.entries.filter((e) => e === top || this.isKept(e));
     if (this.leaving && !list.includes(this.leaving)) list.push(this.leaving);
-    if (this.prepared) list.push(this.prepared);
     // In the order they were opened, so a later screen lies over an earlier one.
     return list.sort((a, b) => a.id - b.id);
   }
@@ -164,25 +161,12 @@ export class NavStack {
     return entry.container !== undefined || this.table.kept(entry.state);
   }
 
-  /**
-   * Draws the screen of a navigation expected soon, out of sight and not entered, so that the
-   * main thread does that work while it would otherwise wait (the start-up chain's requests).
-   * The next `go` to the same address shows it as it is; any other navigation drops it.
-   */
-  prepare(state: string, params: Record<string, string | undefined> = {}): void {
-    if (this.prepared) return;
-    const url = this.table.build(state, params);
-    this.prepared = this.newEntry(state, this.decode(url, state), url, containerOf(state));
-  }
-
   go(state: string, params: Record<string, string | undefined> = {}, options: NavGoOptions = {}): void {
     const url = this.table.build(state, params);
     const decoded = this.decode(url, state);
     const container = containerOf(state);
     const animate = !options.root && options.animate !== false;
-    const prepared = this.prepared;
-    this.prepared = undefined;
-    const fresh = () => (prepared?.url === url ? prepared : this.newEntry(state, decoded, url, container));
+    const fresh = () => this.newEntry(state, decoded, url, container);
 
     if (options.root) {
       const previous = this.top;
@@ -248,13 +232,20 @@ export class NavStack {
       this.startTransition(leaving, 'back', true);
       return;
     }
-    const match = state && state.gen === this.gen && state.index === this.entries.length ? this.table.match(pathname, search) : undefined;
+    const forward = state && state.gen === this.gen && state.index === this.entries.length;
+    // No state of ours: an address opened from outside the app (a link), shown over the current screen.
+    const match = forward || !state ? this.table.match(pathname, search) : undefined;
     if (match && !containerOf(match.state)) {
-      // Forward again to a screen that was left: shown anew.
+      // Forward again to a screen that was left, or a linked one: shown anew.
       const previous = top;
       this.entries = [...this.entries, this.newEntry(match.state, match.params, pathname + search, undefined)];
       this.history.replace(pathname + search, this.historyState(this.entries.length - 1));
       this.startTransition(previous, 'forward', true);
+      return;
+    }
+    if (match && !state && top.container === containerOf(match.state)) {
+      // A linked tab of the tabs shown: as if its button was tapped, in the entry the link made.
+      this.go(match.state, match.params, { animate: false });
       return;
     }
     this.history.push(top.url, this.historyState(this.entries.length - 1));

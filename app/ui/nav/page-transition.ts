@@ -12,10 +12,24 @@ export interface RunningTransition {
 
 type Ready = HTMLElement & { componentOnReady?: () => Promise<unknown> };
 
-/** Waits until the Ionic elements of a page have drawn themselves (the animation measures them). */
-async function elementsReady(page: HTMLElement) {
-  const els = [page, ...Array.from(page.querySelectorAll<Ready>('*'))].filter((el): el is Ready => !!(el as Ready).componentOnReady);
-  await Promise.all(els.map((el) => el.componentOnReady?.()));
+/**
+ * Waits until the page's outermost Ionic elements have drawn themselves (the animation
+ * measures them), as Ionic's own outlet does; an element that never reports ready holds the
+ * transition back for a moment at most.
+ */
+async function deepReady(el: Element): Promise<void> {
+  const ready = (el as Ready).componentOnReady;
+  if (ready) {
+    await ready.call(el);
+    return;
+  }
+  await Promise.all(Array.from(el.children).map(deepReady));
+}
+
+const READY_WAIT_MS = 300;
+
+function elementsReady(page: HTMLElement): Promise<void> {
+  return Promise.race([deepReady(page), new Promise<void>((resolve) => setTimeout(resolve, READY_WAIT_MS))]);
 }
 
 const CLEARED = ['z-index', 'pointer-events', 'transform', 'opacity', 'display'];

@@ -1,0 +1,139 @@
+// "Export my data" in the browser: the built app against the real server; the export is a
+// download, opened here and compared with what was stored.
+import { readFile } from 'node:fs/promises';
+import zlib from 'node:zlib';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { postToBackend } from '../contract/form';
+import { launchBrowser } from './browser';
+import { startTestServer } from './server';
+
+let server: Awaited<ReturnType<typeof startTestServer>>;
+let browser: Browser;
+let context: BrowserContext | undefined;
+
+beforeAll(async () => {
+  [server, browser] = await Promise.all([startTestServer(), launchBrowser()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+afterEach(async () => {
+  await context?.close();
+  context = undefined;
+});
+
+async function post(path: string, fields: Record<string, string>): Promise<Record<string, unknown>> {
+  return (await postToBackend(`${server.url}/api/${path}`, fields, server.creds)).body;
+}
+
+async function signupWithWorkout(): Promise<{ token: string; email: string; start: number }> {
+  const email = `export-${Date.now()}@example.test`;
+  const reply = await post('v1/auth/signup/', {
+    email,
+    password: 'export-test-pass-1',
+    first_name: 'Ex',
+    last_name: 'Port',
+    weight_units: 'K',
+    weight_in_kilos: '70',
+    height_in_cm: '172',
+    birth_date: '1991-5-6',
+    tos: 'true',
+  });
+  const token = reply.token as string;
+  expect(token, JSON.stringify(reply)).toBeTypeOf('string');
+  const start = Math.floor(Date.now() / 1000) - 3600;
+  const sets = [
+    {
+      key: 'x-1',
+      routine_id: 1,
+      activity_id: 101,
+      reps: 12,
+      weight_lbs: 0,
+      start_time: start,
+      stop_time: start + 60,
+      calories: 20,
+      heart_rate: [
+        [start + 5, 101],
+        [start + 10, 111],
+      ],
+    },
+  ];
+  const saved = await post('engine/upload-sets/', { upload_id: `x-${start}`, sets: JSON.stringify(sets), auth_token: token });
+  expect(saved.status, JSON.stringify(saved)).toBe('success');
+  return { token, email, start };
+}
+
+async function openProfile(token: string): Promise<Page> {
+  context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, acceptDownloads: true });
+  await context.addInitScript((token) => {
+    if (!localStorage.getItem('orbel-credential:userToken')) localStorage.setItem('orbel-credential:userToken', token);
+    localStorage.setItem('orbel-simulator:device', 'android');
+  }, token);
+  const page = await context.newPage();
+  await page.goto(server.url + '/');
+  await page.locator('.vt-tab-bar').getByRole('button', { name: 'Profile', exact: true }).click();
+  await page.getByRole('button', { name: 'Export my data' }).waitFor();
+  return page;
+}
+
+async function download(page: Page, choice: string): Promise<{ name: string; bytes: Buffer }> {
+  await page.getByRole('button', { name: 'Export my data' }).click();
+  const alert = page.locator('ion-alert');
+  await alert.locator('.alert-title', { hasText: 'Export my data' }).waitFor();
+  const started = page.waitForEvent('download', { timeout: 30_000 });
+  await alert.locator('button', { hasText: choice }).click();
+  const file = await started;
+  const path = await file.path();
+  return { name: file.suggestedFilename(), bytes: await readFile(path) };
+}
+
+/** The entries of a zip, read through its central directory. */
+function entries(zip: Buffer): Map<string, string> {
+  const end = zip.lastIndexOf(Buffer.from([0x50, 0x4b, 0x05, 0x06]));
+  let at = zip.readUInt32LE(end + 16);
+  const out = new Map<string, string>();
+  for (let i = 0; i < zip.readUInt16LE(end + 10); i++) {
+    const size = zip.readUInt32LE(at + 20);
+    const nameLength = zip.readUInt16LE(at + 28);
+    const local = zip.readUInt32LE(at + 42);
+    const name = zip.subarray(at + 46, at + 46 + nameLength).toString();
+    const dataAt = local + 30 + zip.readUInt16LE(local + 26) + zip.readUInt16LE(local + 28);
+    out.set(name, zlib.inflateRawSync(zip.subarray(dataAt, dataAt + size)).toString());
+    at += 46 + nameLength + zip.readUInt16LE(at + 30) + zip.readUInt16LE(at + 32);
+  }
+  return out;
+}
+
+describe('export my data', () => {
+  it('downloads the JSON and the zip of CSV files with the stored workout, its set and heart rate', async () => {
+    const { token, email, start } = await signupWithWorkout();
+    const page = await openProfile(token);
+
+    const json = await download(page, 'JSON');
+    expect(json.name).toMatch(/^orbel-export-\d{4}-\d{2}-\d{2}\.json$/);
+    const doc = JSON.parse(json.bytes.toString('utf8'));
+    expect(doc.profile.email).toBe(email);
+    expect(doc.workouts).toHaveLength(1);
+    expect(doc.workouts[0].start_utc).toBe(new Date(start * 1000).toISOString().replace('.000Z', 'Z'));
+    expect(doc.workouts[0].sets[0]).toMatchObject({ reps: 12 });
+    expect(doc.workouts[0].sets[0].heart_rate.map((r: [string, number]) => r[1])).toEqual([101, 111]);
+    await page.locator('ion-alert').waitFor({ state: 'detached' });
+
+    const zip = await download(page, 'CSV files (zip)');
+    expect(zip.name).toMatch(/\.zip$/);
+    const files = entries(zip.bytes);
+    expect([...files.keys()]).toEqual([
+      'profile.csv',
+      'workouts.csv',
+      'sets.csv',
+      'heart_rate.csv',
+      'steps.csv',
+      'sleep.csv',
+      'energy.csv',
+    ]);
+    expect(files.get('heart_rate.csv')!.trim().split('\r\n')).toHaveLength(3);
+    expect(files.get('profile.csv')).toContain(email);
+  });
+});
