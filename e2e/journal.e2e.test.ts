@@ -126,13 +126,14 @@ describe('journal', () => {
   it('after a recorded workout and a band sync: the month, its day row and the heat map', async () => {
     const token = await signup();
     await associateOnBackend(token, '7C31B');
-    await recordWorkout(token);
+    const start = await recordWorkout(token);
     const page = await openLoggedIn(token);
     const seen: string[] = [];
     page.on('requestfinished', (r) => seen.push(new URL(r.url()).pathname));
     // The band sync uploads the band's data and then refreshes the journal's first page.
     await expect.poll(() => seen.join(' '), { timeout: 30_000 }).toMatch(/\/api\/band\/upload\/.*\/api\/v1\/all-activity\/month-list\//);
-    const now = new Date();
+    // The workout's own day: near midnight an hour ago is yesterday.
+    const now = new Date(start * 1000);
     const monthTitle = `${now.toLocaleString('en-US', { month: 'long' })} ${now.getFullYear()}`;
     await page.locator('.vt-journal-header', { hasText: monthTitle }).first().waitFor({ timeout: 30_000 });
     const row = page.locator('.vt-journal-day', { hasText: String(now.getDate()) }).first();
@@ -160,9 +161,9 @@ describe('journal', () => {
 
   it('the day view: chart and sets; title, effort and a set edit persist after a reload; a delete removes the workout', async () => {
     const token = await signup();
-    await recordWorkout(token);
+    const start = await recordWorkout(token);
     const page = await openLoggedIn(token);
-    const now = new Date();
+    const now = new Date(start * 1000);
     await page
       .locator('.vt-journal-day', { hasText: String(now.getDate()) })
       .first()
