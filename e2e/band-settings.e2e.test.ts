@@ -4,7 +4,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { launchBrowser } from './browser';
 import { startTestServer } from './server';
-import { postToBackend } from '../contract/form';
+import { associateOnBackend, post, signupAccount } from './session';
 
 let server: Awaited<ReturnType<typeof startTestServer>>;
 let browser: Browser;
@@ -27,40 +27,8 @@ afterEach(async () => {
   await server?.stop();
 });
 
-async function post(path: string, fields: Record<string, string>): Promise<Record<string, unknown>> {
-  return (await postToBackend(`${server.url}/api/${path}`, fields, server.creds)).body;
-}
-
-let users = 0;
-async function signup(): Promise<{ token: string; email: string }> {
-  const email = `settings-${Date.now()}-${users++}@example.test`;
-  const reply = await post('v1/auth/signup/', {
-    email,
-    password: 'band-test-pass-1',
-    first_name: 'Sam',
-    last_name: 'Set',
-    weight_units: 'K',
-    weight_in_kilos: '72',
-    height_in_cm: '170',
-    birth_date: '1990-4-2',
-    tos: 'true',
-  });
-  expect(reply.token, JSON.stringify(reply)).toBeTypeOf('string');
-  return { token: reply.token as string, email };
-}
-
-async function associateOnBackend(token: string, serial: string) {
-  const reply = await post('v1/device/associate/', {
-    serial_no: serial,
-    current_firmware_version: '2.0.385',
-    current_nrf_version: '0.0.0',
-    model_no: '201',
-    mac_address: '',
-    dry_run: 'false',
-    auth_token: token,
-  });
-  expect(reply.status, JSON.stringify(reply)).toBe('success');
-}
+// The password is the one the sign-in test types.
+const signup = () => signupAccount(server, { prefix: 'settings', password: 'band-test-pass-1' });
 
 async function openLoggedIn(token: string, options: { before?: string; browser?: Browser } = {}): Promise<Page> {
   context = await (options.browser ?? browser).newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
@@ -120,7 +88,7 @@ async function openBandSettings(page: Page) {
 describe('profile and band', () => {
   it('a profile save updates the backend, then the band units, body data and clock', async () => {
     const { token } = await signup();
-    await associateOnBackend(token, '4F2A9');
+    await associateOnBackend(server, token, '4F2A9');
     const page = await openLoggedIn(token);
     await connectedOnProfile(page);
     expect(await bandSettings(page, '4F2A9')).toMatchObject({ unit: 1, timeFormat: 1 });
@@ -137,7 +105,7 @@ describe('profile and band', () => {
       timeFormat: 0,
       user: { sex: 0, age: 36, height: 170, weight: 750 },
     });
-    const prefs = await post('v1/preferences/', { auth_token: token });
+    const prefs = await post(server, 'v1/preferences/', { auth_token: token });
     expect(prefs.twentyfour_hour_clock).toBe('yes');
     // The backend keeps weights by the pound: 75 kg comes back to a tenth of a kilogram.
     expect(prefs.weight_in_kilos).toBeCloseTo(75, 0);
@@ -145,7 +113,7 @@ describe('profile and band', () => {
 
   it('the battery read by the band settings screen shows in the header; disassociating returns to the profile with "Add Orbel Band"', async () => {
     const { token } = await signup();
-    await associateOnBackend(token, '7C31B');
+    await associateOnBackend(server, token, '7C31B');
     const page = await openLoggedIn(token);
     await connectedOnProfile(page);
     await simCall(page, 'setBattery(12)');
@@ -183,13 +151,13 @@ describe('profile and band', () => {
     await closeAlert(page, 'YES');
     await page.getByRole('button', { name: 'Add Orbel Band' }).waitFor({ timeout: 15_000 });
     expect(await page.getByRole('button', { name: 'Orbel Band Settings' }).count()).toBe(0);
-    const prefs = await post('v1/preferences/', { auth_token: token });
+    const prefs = await post(server, 'v1/preferences/', { auth_token: token });
     expect(prefs.associated_devices).toEqual([]);
   });
 
   it('reminders added, switched and deleted on the band are still there after a reload', async () => {
     const { token } = await signup();
-    await associateOnBackend(token, '4F2A9');
+    await associateOnBackend(server, token, '4F2A9');
     const page = await openLoggedIn(token);
     await connectedOnProfile(page);
     await openBandSettings(page);
@@ -265,7 +233,7 @@ describe('profile and band', () => {
 describe('band camera', () => {
   it('takes a photo from a fake camera on the band shutter press and offers it as a download', async () => {
     const { token } = await signup();
-    await associateOnBackend(token, '4F2A9');
+    await associateOnBackend(server, token, '4F2A9');
     const camBrowser = await launchBrowser(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']);
     try {
       const page = await openLoggedIn(token, { browser: camBrowser });

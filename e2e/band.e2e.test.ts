@@ -1,78 +1,27 @@
 // The band in the browser: the built app against the real server, with the simulated band,
 // engine and health store standing in for the phone's native components.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { postToBackend } from '../contract/form';
-import { launchBrowser } from './browser';
-import { startTestServer } from './server';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { associateOnBackend, post, signup, serverAndBrowser } from './session';
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
-let browser: Browser;
-let context: BrowserContext | undefined;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startTestServer(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
-
-async function post(path: string, fields: Record<string, string>): Promise<Record<string, unknown>> {
-  return (await postToBackend(`${server.url}/api/${path}`, fields, server.creds)).body;
-}
-
-let users = 0;
-/** A new account through the backend; its token. */
-async function signup(): Promise<string> {
-  const reply = await post('v1/auth/signup/', {
-    email: `band-${Date.now()}-${users++}@example.test`,
-    password: 'band-test-pass-1',
-    first_name: 'Bo',
-    last_name: 'Band',
-    weight_units: 'K',
-    weight_in_kilos: '72',
-    height_in_cm: '170',
-    birth_date: '1990-4-2',
-    tos: 'true',
-  });
-  expect(reply.token, JSON.stringify(reply)).toBeTypeOf('string');
-  return reply.token as string;
-}
-
-async function associateOnBackend(token: string, serial: string) {
-  const reply = await post('v1/device/associate/', {
-    serial_no: serial,
-    current_firmware_version: '2.0.385',
-    current_nrf_version: '0.0.0',
-    model_no: '201',
-    mac_address: '',
-    dry_run: 'false',
-    auth_token: token,
-  });
-  expect(reply.status, JSON.stringify(reply)).toBe('success');
-}
+const suite = serverAndBrowser();
 
 /**
  * Opens the app logged in as a simulated phone. `before` runs in the page before the app's
  * own scripts (to set the simulated phone up, or to take a component away).
  */
 async function openLoggedIn(token: string, device: 'ios' | 'android', before?: string): Promise<Page> {
-  context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
-  await context.addInitScript(
+  suite.context = await suite.browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
+  await suite.context.addInitScript(
     ({ token, device }) => {
       if (!localStorage.getItem('orbel-credential:userToken')) localStorage.setItem('orbel-credential:userToken', token);
       localStorage.setItem('orbel-simulator:device', device);
     },
     { token, device },
   );
-  if (before) await context.addInitScript({ content: before });
-  const page = await context.newPage();
-  await page.goto(server.url + '/');
+  if (before) await suite.context.addInitScript({ content: before });
+  const page = await suite.context.newPage();
+  await page.goto(suite.server.url + '/');
   return page;
 }
 
@@ -85,7 +34,7 @@ const simState = (page: Page) =>
 
 describe('band pairing', () => {
   it('pairs a band from the header: list, confirm, backend dry run, verify, confirm on the band, sync icon', async () => {
-    const token = await signup();
+    const token = await signup(suite.server, { prefix: 'band' });
     const page = await openLoggedIn(token, 'android');
     const associateCalls: string[] = [];
     page.on('request', (r) => {
@@ -118,7 +67,7 @@ describe('band pairing', () => {
     await expect.poll(() => statusIcon(page), { timeout: 10_000 }).toBe('sync');
     expect(associateCalls).toEqual(['true', 'false']);
     await page.getByText('VERIFY YOUR ORBEL BAND').waitFor({ state: 'hidden' });
-    const prefs = await post('v1/preferences/', { auth_token: token });
+    const prefs = await post(suite.server, 'v1/preferences/', { auth_token: token });
     expect(prefs.associated_devices).toEqual([expect.objectContaining({ serial_no: '4F2A9' })]);
     // Android keeps the band's address so the next sync connects without scanning.
     expect(await page.evaluate(() => localStorage.getItem('__cache_orbelMacAddress'))).toMatch(/^C4:7F:51/);
@@ -127,7 +76,7 @@ describe('band pairing', () => {
 
 describe('band sheets at phone width', () => {
   it('"YES" stands out, "NO" leaves a list that can scan again, the verify sheet says "Skip"', async () => {
-    const page = await openLoggedIn(await signup(), 'android');
+    const page = await openLoggedIn(await signup(suite.server, { prefix: 'band' }), 'android');
     await expect.poll(() => statusIcon(page), { timeout: 20_000 }).toBe('add');
     await page.evaluate(() =>
       (window as unknown as { orbelSimulator: { control: { setAutoConfirm(on: boolean): void } } }).orbelSimulator.control.setAutoConfirm(
@@ -158,20 +107,20 @@ describe('band sheets at phone width', () => {
   });
 
   it('the help sheet shows its whole title when a sync hears nothing for 61 s', async () => {
-    const token = await signup();
+    const token = await signup(suite.server, { prefix: 'band' });
     // A band the backend knows for this account but which is not in range: the scan never finds it.
-    await associateOnBackend(token, '99ZZ9');
-    context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
-    await context.addInitScript(
+    await associateOnBackend(suite.server, token, '99ZZ9');
+    suite.context = await suite.browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
+    await suite.context.addInitScript(
       ({ token }) => {
         localStorage.setItem('orbel-credential:userToken', token);
         localStorage.setItem('orbel-simulator:device', 'ios');
       },
       { token },
     );
-    const page = await context.newPage();
+    const page = await suite.context.newPage();
     await page.clock.install();
-    await page.goto(server.url + '/');
+    await page.goto(suite.server.url + '/');
     await page.locator('.vt-orbel-status').first().waitFor();
     await page.clock.runFor(70_000);
     const title = page.getByText('HAVING PROBLEMS CONNECTING?');
@@ -185,9 +134,9 @@ describe('band sheets at phone width', () => {
 
 describe('band sync', () => {
   it('after login the band sync uploads the band data, then refreshes the journal holder from the backend', async () => {
-    const token = await signup();
+    const token = await signup(suite.server, { prefix: 'band' });
     // Each test's account holds its own band: the server keeps one owner per band.
-    await associateOnBackend(token, '7C31B');
+    await associateOnBackend(suite.server, token, '7C31B');
     const page = await openLoggedIn(token, 'ios');
     const seen: { path: string; body: string }[] = [];
     page.on('response', async (r) => {
@@ -209,8 +158,8 @@ describe('band sync', () => {
   });
 
   it('with Bluetooth off the sync ends in the "Oops!" hint and the alert icon', async () => {
-    const token = await signup();
-    await associateOnBackend(token, '2D8E4');
+    const token = await signup(suite.server, { prefix: 'band' });
+    await associateOnBackend(suite.server, token, '2D8E4');
     const page = await openLoggedIn(
       token,
       'ios',
@@ -226,7 +175,7 @@ describe('band sync', () => {
 
 describe('motion engine start', () => {
   it('an engine that never loads shows the failure popup once, and the band sync still runs', async () => {
-    const token = await signup();
+    const token = await signup(suite.server, { prefix: 'band' });
     const page = await openLoggedIn(
       token,
       'android',

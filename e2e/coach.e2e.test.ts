@@ -1,23 +1,13 @@
 // The coach in the browser: a new user's conversation from the welcome screen to the first
 // prescribed workout, the coach program tab, choosing another primary program, and hostile
 // chat content that must stay inert. The built app against the real server.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openApp } from './browser';
-import { startTestServer } from './server';
-import { associateOnBackend, openLoggedIn, post, signup } from './session';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openApp } from './browser';
+import { associateOnBackend, openLoggedIn, post, signup, serverAndBrowser } from './session';
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
-let browser: Browser;
+const suite = serverAndBrowser();
 const SHOTS = process.env.E2E_SHOTS;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startTestServer(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
 
 /** The home header's title (tabs) or a pushed screen's. */
 const title = (page: Page, text: string) => page.locator('.vt-home-title, ion-title', { hasText: text }).filter({ visible: true });
@@ -77,7 +67,7 @@ async function answer(page: Page, text: string) {
 
 describe('the coach', () => {
   it('talks a new user from "LET\'S GO" to the first workout; the programs can then be browsed and another made primary', async () => {
-    const { context, page } = await openApp(browser, server.url);
+    const { context, page } = await openApp(suite.browser, suite.server.url);
     await signUp(page);
     await page.getByText('Ready to get set up?').waitFor({ timeout: 20_000 });
     // Before the coach assigns a program, the coach program tab invites to the chat.
@@ -136,7 +126,7 @@ describe('the coach', () => {
     const routineId = Number(/routine-detail-coach\/(\d+)/.exec(prescribed)![1]);
     const token = await page.evaluate(() => localStorage.getItem('orbel-credential:userToken'));
     const now = Math.floor(Date.now() / 1000);
-    const saved = await post(server, 'v1/routineinstance/add/', {
+    const saved = await post(suite.server, 'v1/routineinstance/add/', {
       auth_token: token!,
       workouts: JSON.stringify([{ routine_id: routineId, start_time: now - 30, duration: 600, activities: [], is_coach: 'true' }]),
     });
@@ -180,9 +170,9 @@ describe('the coach', () => {
   }, 240_000);
 
   it('with a paired band: the step goal and sleep schedule reach the band, the prescribed workout runs, and the chat speaks again after it', async () => {
-    const token = await signup(server);
-    await associateOnBackend(server, token, '7C31B');
-    const { context, page } = await openLoggedIn(browser, server, token, 'android');
+    const token = await signup(suite.server);
+    await associateOnBackend(suite.server, token, '7C31B');
+    const { context, page } = await openLoggedIn(suite.browser, suite.server, token, 'android');
     // The start-up sync links the band.
     await expect.poll(async () => (await simBands(page)).find((b) => b.serial === '7C31B')?.linked, { timeout: 20_000 }).toBe(true);
 
@@ -246,7 +236,7 @@ describe('the coach', () => {
   }, 240_000);
 
   it('hostile chat content is shown as text, loads nothing from elsewhere and opens nothing', async () => {
-    const { context, page } = await openApp(browser, server.url);
+    const { context, page } = await openApp(suite.browser, suite.server.url);
     await signUp(page);
     await page.getByText('Ready to get set up?').waitFor({ timeout: 20_000 });
     const requested: string[] = [];
@@ -295,8 +285,8 @@ describe('the coach', () => {
     await page.getByText(hostile[0], { exact: true }).waitFor();
     await page.getByText(hostile[1], { exact: true }).waitFor();
     const sources = await page.locator('.vt-chat img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src));
-    expect(sources.every((s) => s.startsWith(server.url))).toBe(true);
-    expect(requested.filter((u) => !u.startsWith(server.url))).toEqual([]);
+    expect(sources.every((s) => s.startsWith(suite.server.url))).toBe(true);
+    expect(requested.filter((u) => !u.startsWith(suite.server.url))).toEqual([]);
     expect(popups).toEqual([]);
     expect(page.url()).toContain('/home/chat');
     await context.close();

@@ -2,47 +2,14 @@
 // download, opened here and compared with what was stored.
 import { readFile } from 'node:fs/promises';
 import zlib from 'node:zlib';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { postToBackend } from '../contract/form';
-import { launchBrowser } from './browser';
-import { startTestServer } from './server';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { post, signupAccount, serverAndBrowser } from './session';
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
-let browser: Browser;
-let context: BrowserContext | undefined;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startTestServer(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
-
-async function post(path: string, fields: Record<string, string>): Promise<Record<string, unknown>> {
-  return (await postToBackend(`${server.url}/api/${path}`, fields, server.creds)).body;
-}
+const suite = serverAndBrowser();
 
 async function signupWithWorkout(): Promise<{ token: string; email: string; start: number }> {
-  const email = `export-${Date.now()}@example.test`;
-  const reply = await post('v1/auth/signup/', {
-    email,
-    password: 'export-test-pass-1',
-    first_name: 'Ex',
-    last_name: 'Port',
-    weight_units: 'K',
-    weight_in_kilos: '70',
-    height_in_cm: '172',
-    birth_date: '1991-5-6',
-    tos: 'true',
-  });
-  const token = reply.token as string;
-  expect(token, JSON.stringify(reply)).toBeTypeOf('string');
+  const { token, email } = await signupAccount(suite.server, { prefix: 'export', weightKg: '70', heightCm: '172', birthDate: '1991-5-6' });
   const start = Math.floor(Date.now() / 1000) - 3600;
   const sets = [
     {
@@ -60,19 +27,19 @@ async function signupWithWorkout(): Promise<{ token: string; email: string; star
       ],
     },
   ];
-  const saved = await post('engine/upload-sets/', { upload_id: `x-${start}`, sets: JSON.stringify(sets), auth_token: token });
+  const saved = await post(suite.server, 'engine/upload-sets/', { upload_id: `x-${start}`, sets: JSON.stringify(sets), auth_token: token });
   expect(saved.status, JSON.stringify(saved)).toBe('success');
   return { token, email, start };
 }
 
 async function openProfile(token: string): Promise<Page> {
-  context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, acceptDownloads: true });
-  await context.addInitScript((token) => {
+  suite.context = await suite.browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, acceptDownloads: true });
+  await suite.context.addInitScript((token) => {
     if (!localStorage.getItem('orbel-credential:userToken')) localStorage.setItem('orbel-credential:userToken', token);
     localStorage.setItem('orbel-simulator:device', 'android');
   }, token);
-  const page = await context.newPage();
-  await page.goto(server.url + '/');
+  const page = await suite.context.newPage();
+  await page.goto(suite.server.url + '/');
   await page.locator('.vt-tab-bar').getByRole('button', { name: 'Profile', exact: true }).click();
   await page.getByRole('button', { name: 'Export my data' }).waitFor();
   return page;

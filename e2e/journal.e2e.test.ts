@@ -1,48 +1,11 @@
 // The journal in the browser: a workout recorded by the engine and a band sync, then the
 // month, its day row and heat map, the day view with its chart and sets, edits and a delete.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser } from './browser';
-import { startTestServer } from './server';
-import { postToBackend } from '../contract/form';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { associateOnBackend, post, signup, serverAndBrowser } from './session';
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
-let browser: Browser;
-let context: BrowserContext | undefined;
+const suite = serverAndBrowser();
 const SHOTS = process.env.E2E_SHOTS;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startTestServer(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
-
-async function post(path: string, fields: Record<string, string>): Promise<Record<string, unknown>> {
-  return (await postToBackend(`${server.url}/api/${path}`, fields, server.creds)).body;
-}
-
-let users = 0;
-async function signup(): Promise<string> {
-  const reply = await post('v1/auth/signup/', {
-    email: `journal-${Date.now()}-${users++}@example.test`,
-    password: 'journal-test-pass-1',
-    first_name: 'Jo',
-    last_name: 'Journal',
-    weight_units: 'K',
-    weight_in_kilos: '72',
-    height_in_cm: '170',
-    birth_date: '1990-4-2',
-    tos: 'true',
-  });
-  expect(reply.token, JSON.stringify(reply)).toBeTypeOf('string');
-  return reply.token as string;
-}
 
 /** A workout of two sets as the motion engine uploads it, with a heart-rate trace; its start (s). */
 async function recordWorkout(token: string): Promise<number> {
@@ -73,35 +36,26 @@ async function recordWorkout(token: string): Promise<number> {
       heart_rate: trace(start + 120, 30),
     },
   ];
-  const reply = await post('engine/upload-sets/', { upload_id: `up-${start}`, sets: JSON.stringify(sets), auth_token: token });
+  const reply = await post(suite.server, 'engine/upload-sets/', {
+    upload_id: `up-${start}`,
+    sets: JSON.stringify(sets),
+    auth_token: token,
+  });
   expect(reply.status, JSON.stringify(reply)).toBe('success');
   return start;
 }
 
-async function associateOnBackend(token: string, serial: string) {
-  const reply = await post('v1/device/associate/', {
-    serial_no: serial,
-    current_firmware_version: '2.0.385',
-    current_nrf_version: '0.0.0',
-    model_no: '201',
-    mac_address: '',
-    dry_run: 'false',
-    auth_token: token,
-  });
-  expect(reply.status, JSON.stringify(reply)).toBe('success');
-}
-
 async function openLoggedIn(token: string, path = '/'): Promise<Page> {
-  context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
-  await context.addInitScript(
+  suite.context = await suite.browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
+  await suite.context.addInitScript(
     ({ token }) => {
       if (!localStorage.getItem('orbel-credential:userToken')) localStorage.setItem('orbel-credential:userToken', token);
       localStorage.setItem('orbel-simulator:device', 'ios');
     },
     { token },
   );
-  const page = await context.newPage();
-  await page.goto(server.url + path);
+  const page = await suite.context.newPage();
+  await page.goto(suite.server.url + path);
   return page;
 }
 
@@ -114,7 +68,7 @@ const shot = async (page: Page, name: string) => {
 
 describe('journal', () => {
   it('a new account sees the empty state with the demonstration calendar', async () => {
-    const token = await signup();
+    const token = await signup(suite.server, { prefix: 'journal' });
     const page = await openLoggedIn(token);
     await page.getByText('Your fitness journal begins here.').waitFor({ timeout: 20_000 });
     await page.getByText('Your daily caloric burn, sleep, and completed workouts will appear here after each sync').waitFor();
@@ -124,8 +78,8 @@ describe('journal', () => {
   });
 
   it('after a recorded workout and a band sync: the month, its day row and the heat map', async () => {
-    const token = await signup();
-    await associateOnBackend(token, '7C31B');
+    const token = await signup(suite.server, { prefix: 'journal' });
+    await associateOnBackend(suite.server, token, '7C31B');
     const start = await recordWorkout(token);
     const page = await openLoggedIn(token);
     const seen: string[] = [];
@@ -160,7 +114,7 @@ describe('journal', () => {
   });
 
   it('the day view: chart and sets; title, effort and a set edit persist after a reload; a delete removes the workout', async () => {
-    const token = await signup();
+    const token = await signup(suite.server, { prefix: 'journal' });
     const start = await recordWorkout(token);
     const page = await openLoggedIn(token);
     const now = new Date(start * 1000);
@@ -221,7 +175,7 @@ describe('journal', () => {
     const confirm = page.locator('ion-alert');
     await confirm.locator('button', { hasText: 'YES' }).click();
     await page.waitForURL(/\/home\/journal/);
-    const day = await post('v1/all-activity/day-summary/', {
+    const day = await post(suite.server, 'v1/all-activity/day-summary/', {
       year: String(now.getFullYear()),
       month: String(now.getMonth() + 1),
       day: String(now.getDate()),

@@ -1,58 +1,18 @@
 // The home tabs and a pushed screen in the built app: the header follows the tab on every
 // switch, a pushed screen's back arrow and the phone's back button return to the tab.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser } from './browser';
-import { startTestServer } from './server';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { signup, serverAndBrowser } from './session';
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
-let browser: Browser;
-let context: BrowserContext | undefined;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startTestServer(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
-
-let users = 0;
-async function signup(): Promise<string> {
-  const body = new URLSearchParams({
-    email: `nav-${Date.now()}-${users++}@example.test`,
-    password: 'nav-test-pass-1',
-    first_name: 'Na',
-    last_name: 'Vi',
-    weight_units: 'K',
-    weight_in_kilos: '70',
-    height_in_cm: '172',
-    birth_date: '1991-5-6',
-    tos: 'true',
-    api_sid: server.creds.apiSid,
-    api_secret: server.creds.apiSecret,
-  });
-  const res = await fetch(`${server.url}/api/v1/auth/signup/`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body,
-  });
-  const reply = (await res.json()) as { token?: string };
-  expect(reply.token, JSON.stringify(reply)).toBeTypeOf('string');
-  return reply.token as string;
-}
+const suite = serverAndBrowser();
 
 /** The app, logged in, on the journal tab. */
 async function openOnJournal(device?: 'android'): Promise<Page> {
-  const token = await signup();
-  context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
-  await context.addInitScript((t) => localStorage.setItem('orbel-credential:userToken', t), token);
-  const page = await context.newPage();
-  await page.goto(server.url + (device ? `/?device=${device}` : '/'));
+  const token = await signup(suite.server, { prefix: 'nav', weightKg: '70', heightCm: '172', birthDate: '1991-5-6' });
+  suite.context = await suite.browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
+  await suite.context.addInitScript((t) => localStorage.setItem('orbel-credential:userToken', t), token);
+  const page = await suite.context.newPage();
+  await page.goto(suite.server.url + (device ? `/?device=${device}` : '/'));
   await headerTitle(page, 'Journal');
   return page;
 }

@@ -1,35 +1,19 @@
 // The routine screen in the browser: opened at its address after signup, with the user's
 // last results from a stored workout, an exercise's screen, and the way into a workout.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser } from './browser';
-import { startTestServer } from './server';
-import { associateOnBackend, openScreen, openLoggedIn as open, post as postTo, signup as signupOn } from './session';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { associateOnBackend, openScreen, openLoggedIn as open, post as postTo, signup as signupOn, serverAndBrowser } from './session';
 
-const post = (path: string, fields: Record<string, string>) => postTo(server, path, fields);
-const signup = () => signupOn(server);
+const post = (path: string, fields: Record<string, string>) => postTo(suite.server, path, fields);
+const signup = () => signupOn(suite.server);
 async function openLoggedIn(token: string, device?: 'ios' | 'android'): Promise<Page> {
-  const opened = await open(browser, server, token, device);
-  context = opened.context;
+  const opened = await open(suite.browser, suite.server, token, device);
+  suite.context = opened.context;
   return opened.page;
 }
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
-let browser: Browser;
-let context: BrowserContext | undefined;
+const suite = serverAndBrowser();
 const SHOTS = process.env.E2E_SCREENSHOTS;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startTestServer(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
 
 const visible = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)');
 
@@ -142,7 +126,7 @@ describe('the routine screen', () => {
 
   it('with the band connected START WORKOUT opens the workout at once; without it YES opens the workout without the band', async () => {
     const token = await signup();
-    await associateOnBackend(server, token, '7C31B');
+    await associateOnBackend(suite.server, token, '7C31B');
     const page = await openLoggedIn(token, 'ios');
     await expect.poll(() => page.locator('.vt-orbel-status').first().getAttribute('data-icon'), { timeout: 30_000 }).toBe('sync');
     await openScreen(page, 'routine-detail', { routine_id: '1' }, '/routine-detail/1');
@@ -155,7 +139,7 @@ describe('the routine screen', () => {
     expect(await page.locator('ion-alert').count()).toBe(0);
     expect(await page.evaluate(() => localStorage.getItem('__cache_data_routineCoach'))).toBe('false');
 
-    await context?.close();
+    await suite.context?.close();
     const bandless = await openLoggedIn(await signup());
     await openScreen(
       bandless,

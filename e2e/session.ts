@@ -1,32 +1,74 @@
-// A signed-up user and the app opened for them, for the workout screens' browser tests.
+// What the browser tests share: the file's server and browser, requests to the backend, new
+// accounts, and the app opened for a signed-up user.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { expect } from 'vitest';
+import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import { postToBackend } from '../contract/form';
-import type { startTestServer } from './server';
+import { launchBrowser } from './browser';
+import { startTestServer } from './server';
 
-type Server = Awaited<ReturnType<typeof startTestServer>>;
+export type Server = Awaited<ReturnType<typeof startTestServer>>;
+
+/** The file's server and browser, and the page context of the running test (closed after it). */
+export interface Suite {
+  server: Server;
+  browser: Browser;
+  context: BrowserContext | undefined;
+}
+
+/** Starts one server and one browser for the whole file and closes each test's context after it. */
+export function serverAndBrowser(): Suite {
+  const suite = {} as Suite;
+  beforeAll(async () => {
+    [suite.server, suite.browser] = await Promise.all([startTestServer(), launchBrowser()]);
+  });
+  afterAll(async () => {
+    await suite.browser?.close();
+    await suite.server?.stop();
+  });
+  afterEach(async () => {
+    await suite.context?.close();
+    suite.context = undefined;
+  });
+  return suite;
+}
 
 /** A form-encoded request to the backend with the client pair. */
 export async function post(server: Server, path: string, fields: Record<string, string>): Promise<Record<string, unknown>> {
   return (await postToBackend(`${server.url}/api/${path}`, fields, server.creds)).body;
 }
 
+export interface SignupOptions {
+  /** Starts the e-mail address (and the password, unless given). */
+  prefix?: string;
+  password?: string;
+  weightKg?: string;
+  heightCm?: string;
+  birthDate?: string;
+}
+
 let users = 0;
-/** A new account through the backend (metric units); its token. */
-export async function signup(server: Server): Promise<string> {
+/** A new account through the backend (metric units); its token and e-mail address. */
+export async function signupAccount(server: Server, options: SignupOptions = {}): Promise<{ token: string; email: string }> {
+  const { prefix = 'workout', weightKg = '72', heightCm = '170', birthDate = '1990-4-2' } = options;
+  const email = `${prefix}-${Date.now()}-${users++}@example.test`;
   const reply = await post(server, 'v1/auth/signup/', {
-    email: `workout-${Date.now()}-${users++}@example.test`,
-    password: 'workout-test-pass-1',
+    email,
+    password: options.password ?? `${prefix}-test-pass-1`,
     first_name: 'Ro',
     last_name: 'Tine',
     weight_units: 'K',
-    weight_in_kilos: '72',
-    height_in_cm: '170',
-    birth_date: '1990-4-2',
+    weight_in_kilos: weightKg,
+    height_in_cm: heightCm,
+    birth_date: birthDate,
     tos: 'true',
   });
   expect(reply.token, JSON.stringify(reply)).toBeTypeOf('string');
-  return reply.token as string;
+  return { token: reply.token as string, email };
+}
+
+/** A new account through the backend (metric units); its token. */
+export async function signup(server: Server, options?: SignupOptions): Promise<string> {
+  return (await signupAccount(server, options)).token;
 }
 
 /** The app opened with a stored token, once it reached the journal; `device` makes the simulator pose as that phone. */

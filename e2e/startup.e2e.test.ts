@@ -1,20 +1,11 @@
 // Sign up, stay logged in, log in with a wrong password, start offline, unknown URLs and the
 // hardware back button (pressed through the simulator, the path the phone's button takes): the real app in Chromium against the real server.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openApp } from './browser';
-import { startTestServer } from './server';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openApp } from './browser';
+import { serverAndBrowser } from './session';
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
-let browser: Browser;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startTestServer(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const suite = serverAndBrowser();
 
 const title = (page: Page, text: string) => page.locator('.vt-home-title', { hasText: text }).filter({ visible: true });
 
@@ -38,7 +29,7 @@ async function signUp(page: Page, email: string) {
 
 describe('start-up journeys', () => {
   it('signs up, welcomes, opens the coach; a reload stays logged in and opens the journal', async () => {
-    const { context, page } = await openApp(browser, server.url);
+    const { context, page } = await openApp(suite.browser, suite.server.url);
     await signUp(page, 'ada@example.com');
     await expect.poll(() => page.url()).toContain('/welcome');
     await page.getByText('AUDIO FITNESS COACH').waitFor();
@@ -53,11 +44,11 @@ describe('start-up journeys', () => {
   });
 
   it('a wrong password shows the backend message and clears only the password', async () => {
-    const { context, page } = await openApp(browser, server.url);
+    const { context, page } = await openApp(suite.browser, suite.server.url);
     await signUp(page, 'grace@example.com');
     await page.waitForURL(/\/welcome/);
     await page.evaluate(() => localStorage.clear());
-    await page.goto(server.url + '/');
+    await page.goto(suite.server.url + '/');
 
     await page.getByRole('button', { name: 'Log In' }).click();
     const modal = page.locator('ion-modal').filter({ hasText: 'Sign In' });
@@ -75,7 +66,7 @@ describe('start-up journeys', () => {
   });
 
   it('offline with a stored token reaches the journal without a popup', async () => {
-    const { context, page } = await openApp(browser, server.url, '/', 'ios');
+    const { context, page } = await openApp(suite.browser, suite.server.url, '/', 'ios');
     await signUp(page, 'offline@example.com');
     await page.waitForURL(/\/welcome/);
     // The simulated phone reports no connection and the backend is out of reach.
@@ -97,14 +88,14 @@ describe('start-up journeys', () => {
   });
 
   it('an unknown URL shows the splash screen', async () => {
-    const { context, page } = await openApp(browser, server.url, '/no/such/screen');
+    const { context, page } = await openApp(suite.browser, suite.server.url, '/no/such/screen');
     await page.getByRole('button', { name: 'Create an account' }).waitFor();
     expect(new URL(page.url()).pathname).toBe('/splash');
     await context.close();
   });
 
   it('the birth-date picker stays open while its wheels turn and closes with the day tapped', async () => {
-    const { context, page } = await openApp(browser, server.url);
+    const { context, page } = await openApp(suite.browser, suite.server.url);
     await page.getByRole('button', { name: 'Create an account' }).click();
     const modal = page.locator('ion-modal.vt-signup-modal');
     await modal.getByText('Birth Date').click();
@@ -134,7 +125,7 @@ describe('start-up journeys', () => {
   });
 
   it("the simulator's tab covers none of the first screens' controls", async () => {
-    const { context, page } = await openApp(browser, server.url, '/', 'android');
+    const { context, page } = await openApp(suite.browser, suite.server.url, '/', 'android');
     const tab = page.locator('#orbel-sim .sim-tab');
     const overlaps = async (control: ReturnType<Page['locator']>) => {
       const [a, b] = await Promise.all([tab.boundingBox(), control.boundingBox()]);
@@ -162,7 +153,7 @@ describe('start-up journeys', () => {
   });
 
   it('the hardware back button closes a popup before anything else, and leaves the welcome screen where it is', async () => {
-    const { context, page } = await openApp(browser, server.url, '/', 'android');
+    const { context, page } = await openApp(suite.browser, suite.server.url, '/', 'android');
     // The phone's back button, through the platform's life-cycle port as on the phone.
     const pressBack = () =>
       page.evaluate(() =>
@@ -180,7 +171,7 @@ describe('start-up journeys', () => {
     expect(new URL(page.url()).pathname).toBe('/splash');
     await context.close();
 
-    const phone = await openApp(browser, server.url, '/', 'android');
+    const phone = await openApp(suite.browser, suite.server.url, '/', 'android');
     await signUp(phone.page, 'back@example.com');
     await phone.page.waitForURL(/\/welcome/);
     expect(

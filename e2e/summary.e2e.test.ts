@@ -1,27 +1,11 @@
 // The workout summary and the set editor in the browser: a finished workout's record is put in
 // the routine holder as the workout screen leaves it, and the summary shows it.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser } from './browser';
-import { startTestServer } from './server';
-import { openLoggedIn, post, signup } from './session';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openLoggedIn, post, signup, serverAndBrowser } from './session';
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
-let browser: Browser;
-let context: BrowserContext | undefined;
+const suite = serverAndBrowser();
 const SHOTS = process.env.E2E_SCREENSHOTS;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startTestServer(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
 
 interface AppHandle {
   veltoRoutine: { set(r: unknown): void; setCoach(c: boolean): void; setCompleted(i: unknown): void };
@@ -30,16 +14,16 @@ interface AppHandle {
 }
 
 async function start(): Promise<{ page: Page; token: string }> {
-  const token = await signup(server);
-  const opened = await openLoggedIn(browser, server, token);
-  context = opened.context;
+  const token = await signup(suite.server);
+  const opened = await openLoggedIn(suite.browser, suite.server, token);
+  suite.context = opened.context;
   return { page: opened.page, token };
 }
 
 describe('the workout summary', () => {
   it('shows duration, reps and calories of the record in the holder, and CONTINUE opens the workout day', async () => {
     const { page, token } = await start();
-    const routine = ((await post(server, 'v1/routine/1/', { auth_token: token })).routine as { user_records: unknown }).user_records;
+    const routine = ((await post(suite.server, 'v1/routine/1/', { auth_token: token })).routine as { user_records: unknown }).user_records;
     const began = new Date(2024, 5, 14, 18, 30);
     const startTime = Math.floor(began.getTime() / 1000);
     await page.evaluate(

@@ -1,25 +1,9 @@
 // "What synced" in the browser: the built app against the real server, with the simulated band.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser } from './browser';
-import { startTestServer } from './server';
-import { associateOnBackend, openLoggedIn, signup } from './session';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { associateOnBackend, openLoggedIn, signup, serverAndBrowser } from './session';
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
-let browser: Browser;
-let context: BrowserContext | undefined;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startTestServer(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
+const suite = serverAndBrowser();
 
 type Control = { setBluetooth(on: boolean): void };
 const setBluetooth = (page: Page, on: boolean) =>
@@ -29,10 +13,11 @@ const block = (page: Page) => page.locator('.vt-sync-status:visible');
 
 describe('sync status', () => {
   it('"Sync now" after a failure shows why, then the good sync and what it brought, on the journal and the profile', async () => {
-    const token = await signup(server);
-    await associateOnBackend(server, token, '4F2A9');
-    ({ context } = await openLoggedIn(browser, server, token, 'ios'));
-    const page = context.pages()[0]!;
+    const token = await signup(suite.server);
+    await associateOnBackend(suite.server, token, '4F2A9');
+    const opened = await openLoggedIn(suite.browser, suite.server, token, 'ios');
+    suite.context = opened.context;
+    const page = opened.page;
     // The start-up sync.
     await expect.poll(() => statusIcon(page), { timeout: 30_000 }).toBe('sync');
     await expect.poll(() => block(page).locator('.vt-sync-last').textContent(), { timeout: 10_000 }).toBe('Last synced just now');

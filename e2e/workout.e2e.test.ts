@@ -1,10 +1,8 @@
 // A workout in the browser: the built app against the real server, with the simulated band
 // counting repetitions, from the workout screen to the summary.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser } from './browser';
-import { startTestServer } from './server';
-import { postToBackend } from '../contract/form';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { associateOnBackend, post, signup, serverAndBrowser } from './session';
 
 /** Where to save screenshots of the screen's phases (left out when unset). */
 const SHOTS = process.env.E2E_SCREENSHOTS;
@@ -14,61 +12,13 @@ async function shot(page: Page, name: string) {
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
-let browser: Browser;
-let context: BrowserContext | undefined;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startTestServer(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
-
-async function post(path: string, fields: Record<string, string>): Promise<Record<string, unknown>> {
-  return (await postToBackend(`${server.url}/api/${path}`, fields, server.creds)).body;
-}
-
-let users = 0;
-async function signup(): Promise<string> {
-  const reply = await post('v1/auth/signup/', {
-    email: `workout-${Date.now()}-${users++}@example.test`,
-    password: 'workout-test-pass-1',
-    first_name: 'Wo',
-    last_name: 'Rkout',
-    weight_units: 'K',
-    weight_in_kilos: '72',
-    height_in_cm: '170',
-    birth_date: '1990-4-2',
-    tos: 'true',
-  });
-  expect(reply.token, JSON.stringify(reply)).toBeTypeOf('string');
-  return reply.token as string;
-}
-
-async function associateOnBackend(token: string, serial: string) {
-  const reply = await post('v1/device/associate/', {
-    serial_no: serial,
-    current_firmware_version: '2.0.385',
-    current_nrf_version: '0.0.0',
-    model_no: '201',
-    mac_address: '',
-    dry_run: 'false',
-    auth_token: token,
-  });
-  expect(reply.status, JSON.stringify(reply)).toBe('success');
-}
+const suite = serverAndBrowser();
 
 type Activity = Record<string, unknown> & { id: number; audio: string; units: string };
 
 /** A seeded routine cut down to two quick sets, so the whole road takes seconds. */
 async function shortRoutine(token: string, change: (sets: Activity[]) => void = () => {}) {
-  const reply = await post('v1/routine/1/', { include_user_records: 'True', auth_token: token });
+  const reply = await post(suite.server, 'v1/routine/1/', { include_user_records: 'True', auth_token: token });
   const routine = (reply.routine as { user_records: { id: number; activities: Activity[] } }).user_records;
   const timed = routine.activities.find((a) => a.units === 'S' && a.audio)!;
   const counted = routine.activities.find((a) => a.units === 'R' && a.audio)!;
@@ -81,16 +31,16 @@ async function shortRoutine(token: string, change: (sets: Activity[]) => void = 
 }
 
 async function openLoggedIn(token: string): Promise<Page> {
-  context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
-  await context.addInitScript(
+  suite.context = await suite.browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
+  await suite.context.addInitScript(
     ({ token }) => {
       if (!localStorage.getItem('orbel-credential:userToken')) localStorage.setItem('orbel-credential:userToken', token);
       localStorage.setItem('orbel-simulator:device', 'ios');
     },
     { token },
   );
-  const page = await context.newPage();
-  await page.goto(server.url + '/');
+  const page = await suite.context.newPage();
+  await page.goto(suite.server.url + '/');
   return page;
 }
 
@@ -121,8 +71,8 @@ const bandConnected = (page: Page) =>
 
 describe('a workout with the band', () => {
   it('loads the cues, starts on the tap, runs both sets with the band counting, and opens the summary', async () => {
-    const token = await signup();
-    await associateOnBackend(token, '4F2A9');
+    const token = await signup(suite.server);
+    await associateOnBackend(suite.server, token, '4F2A9');
     const page = await openLoggedIn(token);
     await bandConnected(page);
     await sim(page, (c) => c.setCadence(200));
@@ -160,8 +110,8 @@ describe('a workout with the band', () => {
   });
 
   it('a cue missing on the server gives "Missing Audio!" and the workout still runs', async () => {
-    const token = await signup();
-    await associateOnBackend(token, '7C31B');
+    const token = await signup(suite.server);
+    await associateOnBackend(suite.server, token, '7C31B');
     const page = await openLoggedIn(token);
     await bandConnected(page);
     const routine = await shortRoutine(token, (sets) => {
@@ -193,7 +143,7 @@ describe('a workout with the band', () => {
 
 describe('a workout without the band', () => {
   it('offers the band, shows the fixed figures, and logs the placeholder workout once', async () => {
-    const token = await signup();
+    const token = await signup(suite.server);
     const page = await openLoggedIn(token);
     await page.locator('.vt-orbel-status').first().waitFor({ timeout: 30_000 });
     const posts: string[] = [];
