@@ -6,8 +6,9 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { root, startBanner } from '../scripts/lib.mjs';
+import { randomCredentials, root, startBanner } from '../scripts/lib.mjs';
 
+const creds = randomCredentials();
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orbel-main-'));
 afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 
@@ -20,8 +21,8 @@ function runServer(port: number): Promise<{ code: number | null; stdout: string;
         PORT: String(port),
         HOST: '127.0.0.1',
         DB_FILE: path.join(dir, 'velto.sqlite'),
-        API_SID: 'M1a2i3n4T5e6s7t8',
-        API_SECRET: 'MainMainMainMainMainMainMainMainMain',
+        API_SID: creds.apiSid,
+        API_SECRET: creds.apiSecret,
         STATIC_DIR: '',
       },
       stdio: ['ignore', 'pipe', 'pipe'],

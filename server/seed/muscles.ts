@@ -1,21 +1,10 @@
-// The body map's named regions and the groups they belong to. Muscle maps in the
-// content use exactly these keys (spaces included), since the app's body map tints
-// by key and silently ignores anything it does not know.
+// Muscle maps in the content: the body map's keys (shared with the app), checks and sums.
 
-export const MUSCLE_GROUPS = {
-  Glutes: ['Gluteus Maximus', 'Abductors'],
-  Arms: ['Shoulders', 'Forearms', 'Biceps', 'Triceps'],
-  Chest: ['Chest'],
-  Abs: ['Rectus Abdominis', 'Obliques'],
-  Legs: ['Hamstring', 'Calves', 'Adductors', 'Quadriceps'],
-  Back: ['Traps', 'Upper Back', 'Lower Back', 'Lats'],
-} as const;
+import { MUSCLE_GROUPS, MUSCLE_REGIONS, type MuscleGroup, type MuscleRegion } from '../../contract/muscles';
 
-export type MuscleGroup = keyof typeof MUSCLE_GROUPS;
-export type MuscleRegion = (typeof MUSCLE_GROUPS)[MuscleGroup][number] | 'Cardio';
+export { MUSCLE_GROUPS, MUSCLE_REGIONS, type MuscleGroup, type MuscleRegion };
 export type MuscleName = MuscleRegion | MuscleGroup;
 
-export const MUSCLE_REGIONS: readonly MuscleRegion[] = [...Object.values(MUSCLE_GROUPS).flat(), 'Cardio'];
 export const MUSCLE_NAMES: ReadonlySet<string> = new Set<string>([...MUSCLE_REGIONS, ...Object.keys(MUSCLE_GROUPS)]);
 
 /**

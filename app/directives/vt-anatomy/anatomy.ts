@@ -1,20 +1,9 @@
 // How the body map tints its regions: the data names muscles (regions) or whole groups, and
 // every tint is scaled by the largest value in the map.
 
-/** The groups and the regions each one covers, by the names the data uses (spaces included). */
-export const MUSCLE_GROUPS = {
-  Glutes: ['Gluteus Maximus', 'Abductors'],
-  Arms: ['Shoulders', 'Forearms', 'Biceps', 'Triceps'],
-  Chest: ['Chest'],
-  Abs: ['Rectus Abdominis', 'Obliques'],
-  Legs: ['Hamstring', 'Calves', 'Adductors', 'Quadriceps'],
-  Back: ['Traps', 'Upper Back', 'Lower Back', 'Lats'],
-} as const;
+import { MUSCLE_GROUPS, MUSCLE_REGIONS, type MuscleGroup, type MuscleRegion } from '../../../contract/muscles';
 
-export type MuscleGroup = keyof typeof MUSCLE_GROUPS;
-export type MuscleRegion = (typeof MUSCLE_GROUPS)[MuscleGroup][number] | 'Cardio';
-
-export const MUSCLE_REGIONS: readonly MuscleRegion[] = [...Object.values(MUSCLE_GROUPS).flat(), 'Cardio'];
+export { MUSCLE_GROUPS, MUSCLE_REGIONS, type MuscleGroup, type MuscleRegion };
 
 /** The tint colour; the opacity carries the magnitude. */
 export const TINT = 'rgb(247, 237, 0)';
