@@ -2,6 +2,7 @@
 // and, if so, has the session service load the user's data and start the motion engine before
 // it moves on; otherwise offers login and signup, which end the same way.
 import { makeAutoObservable, runInAction } from 'mobx';
+import { CM_PER_INCH } from '../filters/units';
 import { firstError } from '../services/api-errors';
 import type { Velto } from '../velto';
 
@@ -77,7 +78,7 @@ export function signupFields(form: SignupForm) {
   // A metric signup has no feet and inches to add up; the centimetres give the same height.
   const heightInInches =
     form.units === 'K'
-      ? Math.round(wholeNumber(form.height_in_cm) / 2.54)
+      ? Math.round(wholeNumber(form.height_in_cm) / CM_PER_INCH)
       : wholeNumber(form.height_feet) * 12 + wholeNumber(form.height_inches);
   return {
     email: form.email,

@@ -3,6 +3,7 @@
 // motion engine, a rest after each with the next video and the next cue 10 s before its end.
 // Pause, resume and give up; at the end the result goes to the health store and the summary.
 import { makeAutoObservable, observable, runInAction } from 'mobx';
+import { POUNDS_PER_KG } from '../filters/units';
 import type { EngineHeartRate, EnginePrediction, MotionEngine } from '../platform/types';
 import type { NavParams } from '../shell/useScreenCtrl';
 import { ORBEL_STATE_CONNECTED, ORBEL_SYNC_COMPLETE } from '../services/orbel';
@@ -45,7 +46,6 @@ export const HR_LOST = 'Uh oh! Lost connection to hr :( - ';
 /** The figures shown in track-without mode, where no band measures anything. */
 export const SAMPLE_FIGURES = { cals: 329, reps: 7, bpm: 137 } as const;
 
-const KG_PER_LB = 1 / 2.20462;
 const nowSeconds = () => Math.floor(Date.now() / 1000);
 const ignore = () => undefined;
 
@@ -713,10 +713,10 @@ export class WorkoutCtrl {
     activity.weight = weight;
     if (this.velto.state.weight_units === 'L') {
       activity.weight_lbs = weight;
-      activity.weight_kgs = Math.round(weight * KG_PER_LB * 2) / 2;
+      activity.weight_kgs = Math.round((weight / POUNDS_PER_KG) * 2) / 2;
     } else {
       activity.weight_kgs = weight;
-      activity.weight_lbs = Math.round(weight / KG_PER_LB);
+      activity.weight_lbs = Math.round(weight * POUNDS_PER_KG);
     }
   }
 
