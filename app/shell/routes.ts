@@ -16,8 +16,6 @@ export interface NavState {
   title?: string;
 }
 
-export const HOME_PREFIX = '/home';
-
 export const NAV_STATES: readonly NavState[] = [
   { name: 'splash', url: '/splash', kept: false },
   { name: 'home.journal', url: '/home/journal', kept: true, title: 'Journal' },
@@ -43,8 +41,6 @@ export const NAV_STATES: readonly NavState[] = [
   { name: 'inactivity', url: '/inactivity', kept: false },
   { name: 'goals', url: '/goals', kept: false },
 ];
-
-export const FALLBACK_URL = '/splash';
 
 const byName = new Map(NAV_STATES.map((s) => [s.name, s]));
 
