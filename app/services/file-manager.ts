@@ -38,7 +38,7 @@ interface Run {
   failed: boolean;
   /** A set without a cue was seen: the notice comes once the other cues are in. */
   uncued: boolean;
-  done: number[];
+  arrived: number[];
   reported: number;
 }
 
@@ -91,7 +91,7 @@ export class VeltoFileManager {
       const fileName = cueFileName(url);
       return { url, fileName, rootName: cueRootName(fileName) };
     });
-    const run: Run = { queue, taken: 0, cancelled: false, failed: false, uncued: false, done: queue.map(() => 0), reported: 0 };
+    const run: Run = { queue, taken: 0, cancelled: false, failed: false, uncued: false, arrived: queue.map(() => 0), reported: 0 };
     this.run = run;
     let ended = false;
     const finish = (failed: boolean) => {
@@ -195,10 +195,10 @@ export class VeltoFileManager {
    * and one per entry, so three cues go from 25 to 100; it is reported only when it rises.
    */
   private advance(run: Run, i: number, part: number, progress?: (p: number) => void): void {
-    run.done[i] = Math.max(run.done[i]!, Math.min(1, part));
+    run.arrived[i] = Math.max(run.arrived[i]!, Math.min(1, part));
     if (!progress) return;
     const parts = run.queue.length + 1;
-    const percent = (100 * (1 + run.done.reduce((a, b) => a + b, 0))) / parts;
+    const percent = (100 * (1 + run.arrived.reduce((a, b) => a + b, 0))) / parts;
     if (percent <= run.reported) return;
     run.reported = percent;
     progress(percent);
