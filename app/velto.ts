@@ -27,6 +27,7 @@ import { createBandActions, type BandActions } from './shell/band-actions';
 import { EditPopup } from './edit-popup/edit-popup';
 import { DataExport } from './services/data-export';
 import { VeltoSyncStatus } from './services/sync-status';
+import { VeltoNativeParts } from './services/native-parts';
 
 export interface Velto extends ShellActions, BandActions {
   platform: Platform;
@@ -64,6 +65,8 @@ export interface Velto extends ShellActions, BandActions {
   dataExport: DataExport;
   /** The band sync's last outcome and what it brought. */
   veltoSyncStatus: VeltoSyncStatus;
+  /** Says once when the band bridge or the motion engine is not installed in a phone build. */
+  veltoNativeParts: VeltoNativeParts;
   /** Stops the timers and listeners the module started (tests, hot reload). */
   dispose(): void;
 }
@@ -94,11 +97,18 @@ export function createVelto(platform: Platform, settings: Settings, ui: Ui): Vel
   // The engine and session services call app-wide actions made further down; they only do
   // so once the module has started.
   const built: { velto?: Velto } = {};
+  const veltoNativeParts = new VeltoNativeParts(platform, {
+    appState: state,
+    alert: (title, text) => ui.alert(title, text),
+    log: (text) => console.error(text),
+  });
   const veltoEngine = new VeltoEngine(platform, {
     credentials: veltoApi.preferences,
     appState: state,
     alert: (title, text) => ui.alert(title, text),
     bandSync: () => void built.velto?.tessikBluetoothSync(),
+    engineAbsent: () => veltoNativeParts.absent(),
+    engineMissing: () => veltoNativeParts.check(),
   });
   const veltoSyncStatus = new VeltoSyncStatus(platform.storage);
   const veltoOrbel = new VeltoOrbel(platform, state, events, {
@@ -108,6 +118,7 @@ export function createVelto(platform: Platform, settings: Settings, ui: Ui): Vel
     healthKitSync,
     veltoEngine,
     storage: platform.storage,
+    presence: veltoNativeParts,
   });
   const veltoAudio = new VeltoAudio(platform.nativeAudio, platform.audioElements);
   const veltoFileManager = new VeltoFileManager(platform.cacheFiles, platform.lifecycle, ui);
@@ -153,6 +164,7 @@ export function createVelto(platform: Platform, settings: Settings, ui: Ui): Vel
     veltoOutbox,
     dataExport,
     veltoSyncStatus,
+    veltoNativeParts,
   };
   const shell = startShell(base);
   const band = createBandActions(base);
@@ -163,6 +175,7 @@ export function createVelto(platform: Platform, settings: Settings, ui: Ui): Vel
     dispose() {
       veltoSession.dispose();
       veltoEngine.dispose();
+      veltoNativeParts.dispose();
       shell.dispose();
       band.dispose();
       veltoOrbel.dispose();
