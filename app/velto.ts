@@ -28,6 +28,7 @@ import { EditPopup } from './edit-popup/edit-popup';
 import { DataExport } from './services/data-export';
 import { VeltoSyncStatus } from './services/sync-status';
 import { VeltoNativeParts } from './services/native-parts';
+import { VeltoRestAlerts } from './services/rest-alerts';
 
 export interface Velto extends ShellActions, BandActions {
   platform: Platform;
@@ -67,6 +68,8 @@ export interface Velto extends ShellActions, BandActions {
   veltoSyncStatus: VeltoSyncStatus;
   /** Says once when the band bridge or the motion engine is not installed in a phone build. */
   veltoNativeParts: VeltoNativeParts;
+  /** Rest and countdown alerts for a locked phone during a workout. */
+  veltoRestAlerts: VeltoRestAlerts;
   /** Stops the timers and listeners the module started (tests, hot reload). */
   dispose(): void;
 }
@@ -111,6 +114,7 @@ export function createVelto(platform: Platform, settings: Settings, ui: Ui): Vel
     engineMissing: () => veltoNativeParts.check(),
   });
   const veltoSyncStatus = new VeltoSyncStatus(platform.storage);
+  const veltoRestAlerts = new VeltoRestAlerts(platform.alerts, platform.storage);
   const veltoOrbel = new VeltoOrbel(platform, state, events, {
     syncStatus: veltoSyncStatus,
     veltoApi,
@@ -165,6 +169,7 @@ export function createVelto(platform: Platform, settings: Settings, ui: Ui): Vel
     dataExport,
     veltoSyncStatus,
     veltoNativeParts,
+    veltoRestAlerts,
   };
   const shell = startShell(base);
   const band = createBandActions(base);
@@ -184,6 +189,7 @@ export function createVelto(platform: Platform, settings: Settings, ui: Ui): Vel
       editPopup.dispose();
       removeTokenListener();
       veltoOutbox.dispose();
+      veltoRestAlerts.dispose();
     },
   };
   built.velto = velto;

@@ -11,6 +11,7 @@ import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-stora
 import { InAppReview } from '@capacitor-community/in-app-review';
 import { EmailComposer } from 'capacitor-email-composer';
 import { globalBandBinding } from './band-bridge';
+import { capacitorAlerts } from './capacitor-alerts';
 import { capacitorCameraPreview, capacitorGallerySaver } from './capacitor-camera';
 import { globalEngineBinding } from './engine-binding';
 import { filesystemCacheFiles, nativeAudioPlayer, nativeKeepAwake } from './capacitor-media';
@@ -162,5 +163,6 @@ export async function createCapacitorPlatform(): Promise<Platform> {
           ? capacitorGallerySaver()
           : undefined,
     fileHandOver: capacitorFileHandOver(),
+    alerts: capacitorAlerts(),
   };
 }
