@@ -69,6 +69,15 @@ describe('offline start of the browser build', () => {
     const { context, page } = await openLoggedIn(suite.browser, suite.server, token, 'android');
     suite.context = context;
     await copied(page);
+    // Backend replies (they carry the token) are in no cache, and the worker keeps no media.
+    const kept = await page.evaluate(async () => {
+      const out: string[] = [];
+      for (const name of await caches.keys())
+        for (const req of await (await caches.open(name)).keys()) out.push(`${name} ${new URL(req.url).pathname}`);
+      return out;
+    });
+    expect(kept.some((k) => k.endsWith('/index.html'))).toBe(true);
+    expect(kept.filter((k) => k.includes(' /api/') || (k.startsWith('workbox') && k.includes(' /media/')))).toEqual([]);
 
     // The phone's network goes too, so the app takes its offline path as on a phone.
     await page.evaluate(() => window.orbelSimulator?.control?.setOnline(false));
