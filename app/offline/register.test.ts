@@ -85,6 +85,21 @@ describe('keepOfflineCopy', () => {
     expect(b.calls.reloads).toBe(2);
   });
 
+  it('without session storage to note the reload in, an older page does not reload (no loop is risked)', async () => {
+    const b = browser(page('index-1.js'));
+    b.deps.session = {
+      getItem: () => {
+        throw new DOMException('denied', 'SecurityError');
+      },
+      setItem: () => {
+        throw new DOMException('denied', 'SecurityError');
+      },
+    };
+    await keepOfflineCopy(b.deps);
+    await b.takeOver(page('index-2.js'));
+    expect(b.calls.reloads).toBe(0);
+  });
+
   it('nothing to compare (the worker page unreadable or without an entry) is no reason to reload', async () => {
     const b = browser(page('index-1.js'));
     b.deps.workerHtml = async () => {

@@ -62,8 +62,13 @@ async function followNewWorker(deps: OfflineCopyDeps): Promise<void> {
     return;
   }
   if (!next || next === entryScripts(deps.pageHtml())) return;
-  if (deps.session.getItem(RELOADED_FOR_KEY) === next) return;
-  deps.session.setItem(RELOADED_FOR_KEY, next);
+  try {
+    if (deps.session.getItem(RELOADED_FOR_KEY) === next) return;
+    deps.session.setItem(RELOADED_FOR_KEY, next);
+  } catch {
+    // Nowhere to note the reload (storage refused): never risk a loop.
+    return;
+  }
   deps.reload();
 }
 
@@ -75,7 +80,8 @@ function browserDeps(): OfflineCopyDeps | undefined {
     onOnline: (listener) => addEventListener('online', listener),
     pageHtml: () => [...document.querySelectorAll('script[type="module"][src]')].map((s) => s.outerHTML).join(''),
     workerHtml: async () => (await fetch('/index.html')).text(),
-    session: sessionStorage,
+    // Read when used: in some private modes merely touching it throws.
+    session: { getItem: (k) => sessionStorage.getItem(k), setItem: (k, v) => sessionStorage.setItem(k, v) },
     reload: () => location.reload(),
     log: (message, detail) => console.warn(message, detail),
   };
