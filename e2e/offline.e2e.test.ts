@@ -101,7 +101,7 @@ describe('offline start of the browser build', () => {
     }
   });
 
-  it('a new build runs at the next start and replaces the copy; a page started from the old copy reloads into it once', async () => {
+  it('a new build runs at the next start and replaces the copy; a page started from the old copy moves to it once, when the user agrees', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'orbel-offline-'));
     cpSync(join(root, 'dist', 'app'), dir, { recursive: true });
     const server = await startTestServer({ staticDir: dir });
@@ -136,9 +136,11 @@ describe('offline start of the browser build', () => {
       await loginOffered(a.page);
 
       // B, still the first build, gets the new worker once it can reach the server (the browser
-      // may fetch the worker script while the page counts as offline), and reloads into the
-      // new build: once.
+      // may fetch the worker script while the page counts as offline) and offers to move to the
+      // new build; it does, once.
       await b.context.setOffline(false);
+      const offer = b.page.getByRole('status').filter({ hasText: 'A new version of the app is ready.' });
+      await offer.getByRole('button', { name: 'Reload' }).click();
       await b.page.waitForFunction((title) => document.title === title, title);
       await loginOffered(b.page);
       await workerHolds(b.page, title);
