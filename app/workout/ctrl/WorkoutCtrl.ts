@@ -22,6 +22,7 @@ import { LastSetEditor } from './last-set';
 import { PauseControl } from './pause';
 import { instanceAttributes, newRoutineInstance } from './records';
 import { RestFlow } from './rest';
+import { followWithRestAlerts } from './rest-alerts-link';
 import { activeStates, ignore, nowSeconds, states, type ActiveState, type State } from './states';
 import { VideoLink } from './video-link';
 import { WorkoutEnd } from './workout-end';
@@ -201,8 +202,9 @@ export class WorkoutCtrl {
     if (offSync) this.cleanups.push(offSync);
 
     this.cleanups.push(
-      velto.events.on('onPause', () => this.doPause()),
-      velto.events.on('onResign', () => this.doPause()),
+      velto.events.on('onPause', () => this.backgroundPause()),
+      velto.events.on('onResign', () => this.backgroundPause()),
+      followWithRestAlerts(this.hooks, velto.veltoRestAlerts, velto.events),
     );
   }
 
@@ -248,6 +250,8 @@ export class WorkoutCtrl {
       this.activity.prepare(true);
     }
     this.velto.platform.analyticsReporter?.event('WorkoutStarted', instanceAttributes(this.routineInstance));
+    // Asked here, on the user's tap, rather than at launch; a refusal only means no alerts.
+    void this.velto.veltoRestAlerts.prepare();
   }
 
   // --- what the user does ---
@@ -259,6 +263,14 @@ export class WorkoutCtrl {
 
   doPause(): void {
     this.pausing.pause();
+  }
+
+  /**
+   * The app left the front: the workout pauses, unless a rest or countdown runs whose end an
+   * alert will tell the user (they allowed notifications); then it runs on with the screen locked.
+   */
+  private backgroundPause(): void {
+    if (!this.velto.veltoRestAlerts.keepsTime) this.doPause();
   }
 
   doResume(): void {
