@@ -9,7 +9,9 @@ class MemoryCache {
   hold = false;
   private held: (() => void)[] = [];
   async put(key: string, res: Response) {
-    this.entries.set(key, res);
+    // As a real cache does, the answer's body is read whole before the entry lands.
+    const body = await res.arrayBuffer();
+    this.entries.set(key, new Response(body, { headers: res.headers }));
   }
   async delete(key: string) {
     return this.entries.delete(key);
@@ -79,9 +81,25 @@ describe('browser cue cache', () => {
     },
     { name: 'an empty answer is no cue', status: 200, body: '', length: '0', stored: false, progress: [], error: 'not-found' },
     { name: 'a refusal', status: 404, body: 'no', length: '2', stored: false, progress: [], error: 'not-found' },
+    {
+      name: 'a small answer breaking off is a connection error',
+      status: 200,
+      body: 'broken',
+      length: '9',
+      stored: false,
+      progress: [],
+      error: 'connection',
+    },
   ])('$name', async ({ status, body, length, stored, progress, error }) => {
-    const headers: Record<string, string> = length ? { 'content-length': length } : {};
-    vi.stubGlobal('fetch', async () => new Response(body, { status, headers }));
+    const headers: Record<string, string> = length ? { 'content-length': length, 'content-type': 'audio/mpeg' } : {};
+    const stream = () =>
+      new ReadableStream<Uint8Array>({
+        start(c) {
+          c.enqueue(new TextEncoder().encode(body.slice(0, 3)));
+          c.error(new TypeError('network'));
+        },
+      });
+    vi.stubGlobal('fetch', async () => new Response(body === 'broken' ? stream() : body, { status, headers }));
     const { storage } = memoryStorage();
     const files = cacheStorageFiles(storage)!;
     const seen: number[][] = [];

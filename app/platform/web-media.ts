@@ -22,8 +22,9 @@ function nameOf(requestUrl: string): string | undefined {
   }
 }
 
-// Answers up to this size are read whole: a cue is a few kilobytes, and reading one chunk by
-// chunk costs more than the wait it would report. Larger ones report progress as they come.
+// Answers up to this size are stored whole, their progress counted per file: a cue is a few
+// kilobytes, and reading one chunk by chunk costs more than the wait it would report. Larger
+// ones report progress as they come.
 const READ_WHOLE_BYTES = 1024 * 1024;
 
 async function readBody(res: Response, total: number, progress: (loaded: number, total: number) => void): Promise<Blob> {
@@ -124,6 +125,24 @@ export function cacheStorageFiles(storage: CacheStorage | undefined = globalThis
       if (res.status === 304) throw failure('not-modified');
       if (!res.ok) throw failure('not-found');
       const total = Number(res.headers.get('content-length')) || 0;
+      const key = keyOf(folder, name);
+      if (total > 0 && total <= READ_WHOLE_BYTES && res.headers.has('content-type')) {
+        // A cue of known small size goes from the answer straight into the cache: the browser
+        // moves the bytes itself, and the page never reads them.
+        const cache = await open(folder);
+        forget(key);
+        try {
+          await cache.put(key, res);
+        } catch (e) {
+          // The answer breaking off while it is stored is a connection error; a full store is not.
+          if (e instanceof TypeError) throw failure('connection');
+          throw e;
+        }
+        progress(total, total);
+        listed.get(folder)?.add(name);
+        changed(folder);
+        return;
+      }
       let body: Blob;
       try {
         body = await readBody(res, total, progress);
@@ -132,7 +151,6 @@ export function cacheStorageFiles(storage: CacheStorage | undefined = globalThis
       }
       if (body.size === 0) throw failure('not-found');
       const type = res.headers.get('content-type') ?? 'audio/mpeg';
-      const key = keyOf(folder, name);
       forget(key);
       const cache = await open(folder);
       await cache.put(key, new Response(body, { headers: { 'content-type': type } }));
