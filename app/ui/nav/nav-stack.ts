@@ -62,7 +62,7 @@ export interface NavEntry {
 
 export type NavDirection = 'forward' | 'back';
 
-/** The transition the view runs after the next render. */
+/** The animated transition the view runs after the next render. */
 export interface NavTransition {
   readonly seq: number;
   entering: NavEntry;
@@ -337,7 +337,9 @@ export class NavStack {
     const animated = animate && !!other;
     // A transition cut short by this one ends here: what it took away goes at once.
     this.leaving = animated && other && !this.entries.includes(other) ? other : undefined;
-    this.transition = { seq: ++this.seq, entering, leaving: other, direction, animate: animated };
+    // A move without animation is over at once: nothing for the view to run or to report back.
+    this.seq++;
+    this.transition = animated ? { seq: this.seq, entering, leaving: other, direction, animate: true } : undefined;
     this.syncActive();
   }
 
