@@ -1,6 +1,6 @@
 // Boot: the platform (storage hydrated first), the settings, the navigation stack and the Ui
-// port, the module, then React. Only the Ionic elements the splash and the home draw are in
-// this first download; Ionic's React package comes with the first screen that uses it.
+// port, the module, then React. The splash and the home draw no Ionic element: Ionic's code
+// (and its configuration, app/ui/ionic-setup.ts) comes with the first screen that uses it.
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -20,14 +20,11 @@ import { SplashCtrl } from './splash/SplashCtrl';
 import { firstScreenShown, startMark } from './shell/first-screen';
 import { NAV_TABLE } from './shell/nav-table';
 import { IonicUi } from './ui/ionic';
-import { setupIonic } from './ui/ionic-setup';
 import { BrowserNavHistory } from './ui/nav/browser-history';
 import { NavStack } from './ui/nav/nav-stack';
 import { createVelto } from './velto';
 
 startMark('main');
-
-setupIonic();
 
 async function boot() {
   const settings = settingsFromEnv(import.meta.env, location.origin);
