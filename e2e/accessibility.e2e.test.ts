@@ -25,8 +25,12 @@ interface AppHandle {
 const app = <T, A>(page: Page, fn: (app: AppHandle, arg: A) => T, arg: A) =>
   page.evaluate(`(${fn.toString()})(window.orbelApp, ${JSON.stringify(arg)})`) as Promise<Awaited<T>>;
 
-/** Lets page transitions and fades end (not the spinners, which never do). */
+/**
+ * Lets page transitions and fades end (not the spinners, which never do). Widgets that draw
+ * again on a change of theme start their fade a moment after it, hence the first pause.
+ */
 async function settled(page: Page) {
+  await page.waitForTimeout(100);
   await page.evaluate(() =>
     Promise.all(
       document
@@ -138,6 +142,17 @@ describe('accessibility', () => {
 
     await page.locator('.vt-journal-day').first().waitFor({ timeout: 15_000 });
     await audit(page, 'journal', findings);
+    // The heat map draws again when the phone's theme changes: its grey turns solid on dark paper.
+    const rest = new Date(workoutStart * 1000).getDate() === 1 ? 2 : 1;
+    const restDay = page
+      .locator('.vt-journal-month')
+      .first()
+      .locator('.vt-calendar-cell', { hasText: new RegExp(`^${rest}$`) });
+    const tint = () => restDay.evaluate((el) => getComputedStyle(el).backgroundColor);
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await expect.poll(tint).toBe('rgb(140, 142, 143)');
+    await page.emulateMedia({ colorScheme: 'light' });
+    await expect.poll(tint).toBe('rgba(140, 142, 143, 0.65)');
     for (const [tab, label, ready] of [
       ['home.chat', 'chat', '.vt-chat-option'],
       ['home.guided-profile', 'guided-profile', '.vt-guided'],
