@@ -27,6 +27,7 @@ import { createBandActions, type BandActions } from './shell/band-actions';
 import { EditPopup } from './edit-popup/edit-popup';
 import { DataExport } from './services/data-export';
 import { VeltoSyncStatus } from './services/sync-status';
+import { VeltoRestAlerts } from './services/rest-alerts';
 
 export interface Velto extends ShellActions, BandActions {
   platform: Platform;
@@ -64,6 +65,8 @@ export interface Velto extends ShellActions, BandActions {
   dataExport: DataExport;
   /** The band sync's last outcome and what it brought. */
   veltoSyncStatus: VeltoSyncStatus;
+  /** Rest and countdown alerts for a locked phone during a workout. */
+  veltoRestAlerts: VeltoRestAlerts;
   /** Stops the timers and listeners the module started (tests, hot reload). */
   dispose(): void;
 }
@@ -101,6 +104,7 @@ export function createVelto(platform: Platform, settings: Settings, ui: Ui): Vel
     bandSync: () => void built.velto?.tessikBluetoothSync(),
   });
   const veltoSyncStatus = new VeltoSyncStatus(platform.storage);
+  const veltoRestAlerts = new VeltoRestAlerts(platform.alerts, platform.storage);
   const veltoOrbel = new VeltoOrbel(platform, state, events, {
     syncStatus: veltoSyncStatus,
     veltoApi,
@@ -153,6 +157,7 @@ export function createVelto(platform: Platform, settings: Settings, ui: Ui): Vel
     veltoOutbox,
     dataExport,
     veltoSyncStatus,
+    veltoRestAlerts,
   };
   const shell = startShell(base);
   const band = createBandActions(base);
@@ -171,6 +176,7 @@ export function createVelto(platform: Platform, settings: Settings, ui: Ui): Vel
       editPopup.dispose();
       removeTokenListener();
       veltoOutbox.dispose();
+      veltoRestAlerts.dispose();
     },
   };
   built.velto = velto;

@@ -31,6 +31,8 @@ interface Op {
   label: string;
   path: string;
   fields: () => Record<string, string>;
+  /** The encoded body, when it was built before the run (the client pair included). */
+  body?: Buffer;
 }
 
 interface LoadResult {
@@ -42,7 +44,7 @@ interface LoadResult {
 
 /** One form POST on a keep-alive agent; resolves with the milliseconds it took and whether it succeeded. */
 function timedPost(agent: http.Agent, base: URL, op: Op): Promise<{ ms: number; ok: boolean }> {
-  const body = new URLSearchParams({ ...op.fields(), api_sid: SID, api_secret: SECRET }).toString();
+  const body = op.body ?? new URLSearchParams({ ...op.fields(), api_sid: SID, api_secret: SECRET }).toString();
   const start = performance.now();
   return new Promise((resolve) => {
     const req = http.request(
@@ -305,25 +307,30 @@ async function loadBenchmark(
   const mix = await loadRun(base, LOAD_SECONDS, mixed);
 
   // The same mixed load while the large upload is posted again and again on one more connection.
+  // The bodies are built and encoded beforehand: the client shares the server's event loop, and
+  // encoding 900 KiB of JSON there (about 20 ms a post) would count against the server.
+  const duringSeconds = Math.max(5, LOAD_SECONDS / 2);
+  const bodies = Array.from({ length: Math.ceil((duringSeconds * 1000) / 250) + 1 }, (_, batch) =>
+    Buffer.from(new URLSearchParams({ ...bigUpload(batch, now), auth_token: uploader, api_sid: SID, api_secret: SECRET }).toString()),
+  );
   const uploadTimes: number[] = [];
   let uploadErrors = 0;
   let uploading = true;
   const uploadAgent = new http.Agent({ keepAlive: true, maxSockets: 1 });
   const uploads = (async () => {
-    for (let batch = 0; uploading; batch++) {
-      const fields = bigUpload(batch, now);
-      const op: Op = { label: 'upload', path: '/engine/upload-sets/', fields: () => ({ ...fields, auth_token: uploader }) };
+    for (let batch = 0; uploading && batch < bodies.length; batch++) {
+      const op: Op = { label: 'upload', path: '/engine/upload-sets/', fields: () => ({}), body: bodies[batch] };
       const { ms, ok } = await timedPost(uploadAgent, base, op);
       uploadTimes.push(ms);
       if (!ok) uploadErrors++;
       await new Promise((r) => setTimeout(r, 250));
     }
   })();
-  const during = await loadRun(base, Math.max(5, LOAD_SECONDS / 2), mixed);
+  const during = await loadRun(base, duringSeconds, mixed);
   uploading = false;
   await uploads;
   uploadAgent.destroy();
-  const size = Buffer.byteLength(new URLSearchParams(bigUpload(0, now)).toString());
+  const size = bodies[0]!.length;
 
   const rate = (r: LoadResult) => r.done / r.seconds;
   const p99 = (r: LoadResult, label: string) => quantile(r.times.get(label) ?? [0], 0.99);

@@ -98,6 +98,11 @@ describe('the coach', () => {
     const workout = page.locator('.vt-chat-tappable', { hasText: 'Up next:' });
     await workout.waitFor({ timeout: 30_000 });
     await option(page, "Let's go!").waitFor({ timeout: 20_000 });
+    // Why the coach chose it: the reason under the workout, the explanation on "Why this one?".
+    expect(await workout.locator('.vt-chat-reason').textContent()).toContain('Your first workout');
+    await answer(page, 'Why this one?');
+    await page.getByText("1 round, because you said you're just starting out.").waitFor();
+    expect(await option(page, 'Why this one?').count()).toBe(0);
     await shot(page, 'chat-prescription');
 
     // Divider, typing and the stored conversation: a reload keeps every line.

@@ -4,7 +4,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import { seedDatabase } from './content/seed';
 import { openDatabase } from './db';
@@ -21,6 +20,7 @@ import type { Form } from './fields';
 import { MESSAGES, Refusal, sendFailed } from './routes/failure';
 import { goalsRoutes } from './routes/goals';
 import { clientCheck, formFields } from './routes/guards';
+import { parseFormBody } from './routes/form-body';
 import { helpRoutes } from './routes/help';
 import { journalRoutes } from './routes/journal';
 import { preferencesRoutes } from './routes/preferences';
@@ -142,7 +142,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     async (api) => {
       // Every operation is a form-encoded POST; other bodies are refused rather than half-read.
       api.removeAllContentTypeParsers();
-      await api.register(formbody, { bodyLimit });
+      api.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'buffer', bodyLimit }, (_request, body, done) => {
+        done(null, parseFormBody(body as Buffer));
+      });
       api.addHook('preHandler', formFields);
       api.addHook('preHandler', clientCheck(options.apiSid, options.apiSecret));
       authRoutes(api, ctx);

@@ -11,6 +11,7 @@ import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-stora
 import { InAppReview } from '@capacitor-community/in-app-review';
 import { EmailComposer } from 'capacitor-email-composer';
 import { globalBandBinding } from './band-bridge';
+import { capacitorAlerts } from './capacitor-alerts';
 import { capacitorCameraPreview, capacitorGallerySaver } from './capacitor-camera';
 import { globalEngineBinding } from './engine-binding';
 import { filesystemCacheFiles, nativeAudioPlayer, nativeKeepAwake } from './capacitor-media';
@@ -153,5 +154,6 @@ export async function createCapacitorPlatform(): Promise<Platform> {
     camera: Capacitor.isPluginAvailable('CameraPreview') ? capacitorCameraPreview() : undefined,
     gallery: Capacitor.isPluginAvailable('Media') ? capacitorGallerySaver(platform === 'android') : undefined,
     fileHandOver: capacitorFileHandOver(),
+    alerts: capacitorAlerts(),
   };
 }

@@ -74,6 +74,25 @@ describe('one workout from the engine and the app', () => {
     expect(reps(await workouts()).length).toBe(3);
   });
 
+  it('joins each stored workout of a batch spanning days, also one its first set starts shortly before', async () => {
+    const DAY = 86_400;
+    const on = async (d: number) =>
+      reps(
+        (await s.post('/api/v1/all-activity/day-summary/', { year: 2024, month: 3, day: 10 + d, tz_offset: '+0000', auth_token: token }))
+          .body.routine_instances as Workout[],
+      );
+    await uploadSets('u1', [engineSet('a', 0), engineSet('b', 2 * DAY)]);
+    await uploadSets('u2', [
+      engineSet('c', -600, { reps: 1 }),
+      engineSet('d', 100, { reps: 2 }),
+      engineSet('e', 2 * DAY + 60, { reps: 3 }),
+      engineSet('f', 4 * DAY, { reps: 4 }),
+      engineSet('g', 4 * DAY + 3 * 3600, { reps: 5 }),
+    ]);
+    expect([await on(0), await on(2), await on(4)]).toEqual([[[10, 1, 2]], [[10, 3]], [[5], [4]]]);
+    expect((await workouts())[0]!.duration).toBe(740);
+  });
+
   it('takes a repeated upload once and an edited set (same key, new upload) in place', async () => {
     await uploadSets('u1', [engineSet('1', 0), engineSet('2', 60)]);
     expect((await uploadSets('u1', [engineSet('1', 0), engineSet('2', 60)])).body.repeat).toBe(true);
