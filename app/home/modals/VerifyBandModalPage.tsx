@@ -4,7 +4,6 @@ import { useVelto } from '../../shell/VeltoContext';
 import { IonFooter } from '../../ui/ionic-elements';
 import './band-sheets.css';
 
-
 /** A wrist band seen from above, its display showing the check box. */
 function BandOutline() {
   return (
