@@ -44,16 +44,17 @@ async function settled(page: Page) {
 
 type Finding = { screen: string; scheme: string; rule: string; impact: string; targets: string[]; summary: string };
 
-/** The serious and critical findings on what the page shows now, in each scheme. */
-async function audit(page: Page, screen: string, findings: Finding[]) {
+/** The serious and critical findings on what the page shows now, in each scheme; `skip` leaves out third-party markup. */
+async function audit(page: Page, screen: string, findings: Finding[], skip: string[] = []) {
   for (const scheme of SCHEMES) {
     await page.emulateMedia({ colorScheme: scheme });
     await settled(page);
-    const results = await new AxeBuilder({ page })
+    let axe = new AxeBuilder({ page })
       // The simulator's strip at the left edge stands in for the phone's own hardware and is a
       // development tool drawn over the app, not part of it.
-      .exclude('#orbel-sim')
-      .analyze();
+      .exclude('#orbel-sim');
+    for (const selector of skip) axe = axe.exclude(selector);
+    const results = await axe.analyze();
     for (const v of results.violations) {
       if (v.impact !== 'serious' && v.impact !== 'critical') continue;
       findings.push({
@@ -123,6 +124,14 @@ describe('accessibility', () => {
     const signupSheet = page.locator('ion-modal').filter({ visible: true }).last();
     await signupSheet.locator('input').first().waitFor({ timeout: 10_000 });
     await audit(page, 'signup', findings);
+    await signupSheet.locator('.vt-birth-row').click();
+    await page.locator('ion-modal.vt-date-modal ion-datetime').waitFor({ timeout: 10_000 });
+    // The month grid inside the toolkit's date element is its own closed markup: its day buttons
+    // carry aria-selected and its month toggle a name other than its text, which the app cannot
+    // change. The sheet around it, its name and the page behind are checked.
+    await audit(page, 'birth-date', findings, ['ion-modal.vt-date-modal ion-datetime']);
+    await page.keyboard.press('Escape');
+    await page.locator('ion-modal.vt-date-modal').waitFor({ state: 'hidden', timeout: 10_000 });
     await page.keyboard.press('Escape');
     await signupSheet.waitFor({ state: 'hidden', timeout: 10_000 });
     await page.getByRole('button', { name: 'Log In' }).click();
@@ -161,6 +170,16 @@ describe('accessibility', () => {
       await go(page, tab);
       await page.locator(`.vt-tab-slot[data-tab="${tab}"]`).locator(ready).first().waitFor({ timeout: 15_000 });
       await audit(page, label, findings);
+      if (tab === 'home.chat') {
+        // One answer on: the coach's next messages and answers.
+        const answers = page.locator('.vt-chat-option');
+        const first = await answers.first().textContent();
+        await answers.first().click();
+        await expect
+          .poll(async () => (await answers.count()) > 0 && (await answers.first().textContent()) !== first, { timeout: 15_000 })
+          .toBe(true);
+        await audit(page, 'chat-answered', findings);
+      }
     }
 
     await go(page, 'welcome');
@@ -195,6 +214,10 @@ describe('accessibility', () => {
     await top(page).getByRole('button', { name: 'CARDIO' }).click();
     await top(page).locator('.vt-cardio canvas').first().waitFor({ timeout: 20_000 });
     await audit(page, 'day-view-cardio', findings);
+    await top(page).getByRole('button', { name: 'Rate effort' }).click();
+    await page.getByRole('dialog', { name: 'MY EFFORT' }).waitFor();
+    await audit(page, 'effort', findings);
+    await page.getByRole('dialog', { name: 'MY EFFORT' }).getByRole('button', { name: 'Close' }).click();
 
     for (const [state, address] of [
       ['orbel-settings', '/orbel-settings'],
@@ -209,12 +232,34 @@ describe('accessibility', () => {
       await openScreen(page, state, {}, address);
       await page.waitForTimeout(800);
       await audit(page, state, findings);
+      if (state === 'sleep') {
+        await top(page)
+          .getByRole('button', { name: /^Bed Time/ })
+          .click();
+        const picker = page.getByRole('dialog', { name: 'Choose a time' });
+        await picker.locator('ion-datetime').waitFor();
+        await audit(page, 'time-picker', findings);
+        await picker.getByRole('button', { name: 'Cancel' }).click();
+        await picker.waitFor({ state: 'detached' });
+      }
     }
     // The camera's hint comes up on every visit.
     await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
     await page.locator('ion-alert').waitFor({ state: 'detached' });
 
     // Sheets the app opens over any screen.
+    for (const [name, heading] of [
+      ['bluetoothModal', 'TAP ORBEL #'],
+      ['connectHelpModal', 'HAVING PROBLEMS CONNECTING?'],
+      ['verifyBandModal', 'VERIFY YOUR ORBEL BAND'],
+    ] as const) {
+      await app(page, (a, n) => void a.ui.modals.show(n), name);
+      const sheet = page.locator(`ion-modal.vt-${name}`);
+      await sheet.getByText(heading).waitFor({ timeout: 10_000 });
+      await audit(page, name, findings);
+      await app(page, (a, n) => a.ui.modals.hide(n), name);
+      await sheet.waitFor({ state: 'hidden' });
+    }
     await app(page, (a) => void a.ui.modals.show('orbelUpsellModal'), null);
     await page.locator('.vt-upsell').getByText('WANT TO TRACK YOUR PERSONAL BESTS?').waitFor({ timeout: 10_000 });
     await audit(page, 'upsell', findings);
