@@ -307,6 +307,9 @@ describe('accessibility', () => {
     await page.getByRole('dialog', { name: 'Paused' }).getByRole('button', { name: 'Resume' }).click();
     await page.getByText('TAP TO EDIT LAST SET').or(page.getByText('TAP TO LOG REPS')).waitFor({ timeout: 30_000 });
     await audit(page, 'workout-rest', findings);
+    await page.getByText('Set 2 of 2').waitFor({ timeout: 40_000 });
+    await page.locator('.vt-workout-screen.vt-in-activity').waitFor({ timeout: 15_000 });
+    await audit(page, 'workout-set', findings);
 
     // The summary of a finished workout.
     const startTime = Math.floor(Date.now() / 1000) - 900;
