@@ -162,6 +162,12 @@ describe('accessibility', () => {
     await expect.poll(tint).toBe('rgb(140, 142, 143)');
     await page.emulateMedia({ colorScheme: 'light' });
     await expect.poll(tint).toBe('rgba(140, 142, 143, 0.65)');
+    await page.locator('.vt-journal-filter').click();
+    const filter = page.locator('ion-modal.vt-journalFilterModal');
+    await filter.getByRole('radiogroup').waitFor({ timeout: 10_000 });
+    await audit(page, 'journal-filter', findings);
+    await filter.getByRole('button', { name: 'Close' }).click();
+    await filter.waitFor({ state: 'hidden' });
     for (const [tab, label, ready] of [
       ['home.chat', 'chat', '.vt-chat-option'],
       ['home.guided-profile', 'guided-profile', '.vt-guided'],

@@ -30,6 +30,7 @@ const MODAL_LABELS: Record<SharedModal, string> = {
   connectHelpModal: 'Having problems connecting?',
   verifyBandModal: 'Verify your Orbel band',
   orbelUpsellModal: 'Want to track your personal bests?',
+  journalFilterModal: 'Select',
 };
 
 /** The four shared modals, each sliding up from the bottom when shown through the Ui port. */

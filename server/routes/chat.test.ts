@@ -199,6 +199,27 @@ describe('reasons', () => {
     expect(workouts.at(-1)?.reason).toEqual(reason);
     expect(history.filter((m) => m.reason).length).toBe(workouts.length);
   });
+
+  // 18:00 UTC is 23:30 the same day in India, 13:00 in New York; an hour later it is past midnight in India.
+  it.each([
+    ['+0530', 'yesterday'],
+    ['-0500', 'earlier today'],
+    [null, 'earlier today'],
+  ])('days since the last workout are counted on the user clock (%s)', async (tz, said) => {
+    await onboard();
+    await chat('Got it');
+    const first = await chat('Fairly active');
+    await chat("Let's go!");
+    withDb(s, (db) => db.prepare('update users set tz = ? where id = ?').run(tz, userId));
+    const end = Date.UTC(2024, 5, 15, 18) / 1000;
+    await post('v1/routineinstance/add/', {
+      workouts: JSON.stringify([{ routine_id: first.user_state.current.routine_id, start_time: end - 600, duration: 600, activities: [] }]),
+    });
+    clock = Date.UTC(2024, 5, 15, 19);
+    await chat('');
+    const next = await chat('Just right');
+    expect(next.user_state.current.reason.explanation).toContain(`Your last workout was ${said}.`);
+  });
 });
 
 describe('storage', () => {

@@ -7,7 +7,7 @@ import { runInAction } from 'mobx';
 import { useColorScheme } from '../shared/color-scheme';
 import { useNearView } from '../shared/use-near-view';
 import { darkCardio, readChartInk } from './cardio-dark';
-import { cardioOption, writeZones, type HeartRateTrace } from './cardio-options';
+import { cardioOption, traceOutline, writeZones, type HeartRateTrace } from './cardio-options';
 
 export interface VtCardioProps {
   hrdata: HeartRateTrace | undefined;
@@ -31,15 +31,24 @@ export function VtCardio({ hrdata, user, ready }: VtCardioProps) {
     let chart: import('echarts/core').ECharts | undefined;
     let resize: ResizeObserver | undefined;
     let gone = false;
-    void loadLibrary().then(({ createChart }) => {
+    void loadLibrary().then(({ createChart, drawCardio, resizeCardio }) => {
       if (gone) return;
       const age = user?.age;
       runInAction(() => writeZones(user, age));
-      chart = createChart(el);
+      const drawn = (chart = createChart(el));
       const option = cardioOption(hrdata, age);
-      chart.setOption((scheme === 'dark' ? darkCardio(option, readChartInk(el)) : option) as never, { notMerge: true });
+      const ink = scheme === 'dark' ? readChartInk(el) : undefined;
+      drawCardio(drawn, ink ? darkCardio(option, ink) : option, traceOutline(hrdata), ink?.line);
       if (typeof ResizeObserver !== 'undefined') {
-        resize = new ResizeObserver(() => chart?.resize());
+        // The observer reports the box once as it starts watching: only a real change of size
+        // draws the chart again.
+        let size = `${el.clientWidth}x${el.clientHeight}`;
+        resize = new ResizeObserver(() => {
+          const now = `${el.clientWidth}x${el.clientHeight}`;
+          if (now === size) return;
+          size = now;
+          resizeCardio(drawn);
+        });
         resize.observe(el);
       }
     });

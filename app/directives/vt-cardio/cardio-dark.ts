@@ -7,6 +7,7 @@ export interface ChartInk {
   paper: string;
   ink: string;
   inkSoft: string;
+  /** Grid lines, and the trace's outline under the zoom slider. */
   line: string;
   /** A see-through paper under the average's label. */
   veil: string;
@@ -43,8 +44,6 @@ export function darkCardio(option: CardioOption, c: ChartInk) {
       ...zoom,
       fillerColor: 'rgba(255, 255, 255, 0.08)',
       textStyle: { color: c.inkSoft },
-      dataBackground: { lineStyle: { color: c.line }, areaStyle: { color: c.line } },
-      selectedDataBackground: { lineStyle: { color: c.inkSoft }, areaStyle: { color: c.line } },
       handleStyle: { color: c.inkSoft, borderColor: c.inkSoft },
       moveHandleStyle: { color: c.inkSoft },
     })),
