@@ -20,8 +20,3 @@ export const colorScheme = (): ColorScheme => (media()?.matches ? 'dark' : 'ligh
 export function useColorScheme(): ColorScheme {
   return useSyncExternalStore(subscribe, colorScheme, () => 'light');
 }
-
-/** A theme variable's value where `el` sits, or `fallback` when the variable is unset. */
-export function themeValue(el: Element, name: string, fallback: string): string {
-  return getComputedStyle(el).getPropertyValue(name).trim() || fallback;
-}
