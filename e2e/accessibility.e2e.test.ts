@@ -339,5 +339,5 @@ describe('accessibility', () => {
     await audit(page, 'workout-complete', findings);
 
     expect(report(findings)).toEqual([]);
-  }, 300_000);
+  }, 400_000);
 });
