@@ -79,6 +79,38 @@ async function audit(page: Page, screen: string, findings: Finding[], skip: stri
 const report = (findings: Finding[]) =>
   findings.map((f) => `${f.screen} (${f.scheme}): ${f.rule} [${f.impact}] at ${f.targets.join(' | ')}: ${f.summary}`);
 
+/**
+ * Tabs once round what is shown: every stop must lie inside `scope` (never in a screen or tab
+ * behind it) and come after the stop before it in the document (no order of its own). Gives
+ * the stops' names; a round ends where the browser's focus leaves the page.
+ */
+async function focusRound(page: Page, scope: string): Promise<string[]> {
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur?.());
+  const stops: string[] = [];
+  let last = -1;
+  for (let i = 0; i < 40; i++) {
+    await page.keyboard.press('Tab');
+    const stop = await page.evaluate((scope) => {
+      const el = document.activeElement;
+      if (!el || el === document.body) return undefined;
+      return {
+        inside: el.closest(scope) !== null,
+        at: Array.prototype.indexOf.call(document.getElementsByTagName('*'), el) as number,
+        // The toolkit's buttons carry their name on the button inside their shadow tree.
+        name:
+          (el.shadowRoot?.activeElement ?? el).getAttribute('aria-label') ??
+          el.getAttribute('placeholder') ??
+          (el.textContent ?? '').trim().slice(0, 24),
+      };
+    }, scope);
+    if (!stop || (stops.length > 0 && stop.at <= last && stop.inside)) break; // round again from the top
+    expect(stop.inside, `focus left ${scope} at "${stop.name}" after ${JSON.stringify(stops)}`).toBe(true);
+    stops.push(stop.name);
+    last = stop.at;
+  }
+  return stops;
+}
+
 /** A workout of two sets an hour ago as the motion engine uploads it, with a heart-rate trace; its start (s). */
 async function recordWorkout(token: string): Promise<number> {
   const start = Math.floor(Date.now() / 1000) - 3600;
@@ -138,6 +170,14 @@ describe('accessibility', () => {
     const loginSheet = page.locator('ion-modal').filter({ visible: true }).last();
     await loginSheet.locator('input').first().waitFor({ timeout: 10_000 });
     await audit(page, 'login', findings);
+    expect(await focusRound(page, 'ion-modal.vt-login-modal')).toEqual([
+      'Close',
+      'Email',
+      'Password',
+      'Forgot password?',
+      'Sign In',
+      'new account',
+    ]);
     await suite.context.close();
 
     // Signed in, with a band paired and connected, so the band's screens have something to show.
@@ -151,6 +191,8 @@ describe('accessibility', () => {
 
     await page.locator('.vt-journal-day').first().waitFor({ timeout: 15_000 });
     await audit(page, 'journal', findings);
+    const journalStops = await focusRound(page, '.vt-nav-slot[data-state="home"]');
+    expect(journalStops.slice(-4)).toEqual(['Journal', 'Coach', 'Guided Profile', 'Profile']);
     // The heat map draws again when the phone's theme changes: its grey turns solid on dark paper.
     const rest = new Date(workoutStart * 1000).getDate() === 1 ? 2 : 1;
     const restDay = page
@@ -196,6 +238,8 @@ describe('accessibility', () => {
     await openScreen(page, 'routine-detail', { routine_id: '1' }, '/routine-detail/1');
     await top(page).locator('.vt-rd-name').waitFor({ timeout: 10_000 });
     await audit(page, 'routine-detail', findings);
+    const routineStops = await focusRound(page, '.vt-nav-slot[data-state="routine-detail"]');
+    expect([routineStops[0], routineStops.at(-1)]).toEqual(['Back', 'START WORKOUT']);
     await top(page).locator('.vt-rd-set').first().click();
     await top(page).locator('.vt-exercise-detail').waitFor({ timeout: 10_000 });
     await audit(page, 'exercise-detail', findings);
