@@ -1,5 +1,5 @@
 // The journal's filter sheet: which entries the month list shows. Tapping an option applies it.
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '../../ui/ionic-elements';
 import { closeOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useVelto } from '../../shell/VeltoContext';
@@ -16,7 +16,7 @@ export const JournalFilterModalPage = observer(function JournalFilterModalPage()
           <h1 className="vt-journal-filter-title">SELECT</h1>
           <IonButtons slot="end">
             <IonButton aria-label="Close" onClick={() => void velto.ui.modals.hide('journalFilterModal')}>
-              <IonIcon slot="icon-only" icon={closeOutline} />
+              <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         </IonToolbar>
