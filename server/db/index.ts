@@ -5,6 +5,7 @@ import { Kysely, Migrator, SqliteDialect } from 'kysely';
 import { migrations } from './migrations';
 import type { Database } from './schema';
 import { startCheckpointer } from './checkpointer';
+import { configureConnection } from './connection';
 
 export type Db = Kysely<Database>;
 export type { Database, UserRow } from './schema';
@@ -65,20 +66,8 @@ function withStatementCache(sqlite: SQLite.Database, onClose: () => void) {
 export async function openDatabase(file: string): Promise<Db> {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
   const sqlite = new SQLite(file);
-  // WAL lets the journal reads go on while a workout upload writes; foreign keys are off by
-  // default in SQLite and the cascades on user deletion rely on them.
-  sqlite.pragma('journal_mode = WAL');
-  sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('busy_timeout = 5000');
-  // In WAL mode NORMAL syncs at checkpoints, not at every commit: a killed process loses no
-  // committed transaction (only a power cut may lose the last ones), and a commit no longer
-  // holds the event loop for a disk flush.
-  sqlite.pragma('synchronous = NORMAL');
-  // Checkpoints copy the log into the file and stall every request while they run here, so a
-  // worker runs them (checkpointer.ts); this connection checkpoints only when the log passes
-  // about 400 MB, should the worker fall behind.
   const inMemory = file === ':memory:';
-  sqlite.pragma(`wal_autocheckpoint = ${inMemory ? 1000 : 100_000}`);
+  configureConnection(sqlite, inMemory);
   const stopCheckpoints = inMemory ? () => {} : startCheckpointer(path.resolve(file));
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite, stopCheckpoints) }) });
   handles.set(db, sqlite);

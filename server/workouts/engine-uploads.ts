@@ -1,0 +1,130 @@
+// The engine's uploads, small and large. A batch of up to 2000 sets is close to a megabyte of
+// JSON; reading and storing it on the request thread held every other request for tens of
+// milliseconds. Batches above LARGE_BATCH_CHARS go to a worker thread with its own connection
+// (engine-worker.ts), one at a time: it reads the batch while the request thread goes on
+// serving, then stores it while the request thread holds the query builder's lock on its own
+// connection, so no write of this thread runs meanwhile. Smaller batches cost little and are
+// stored here, with the same code. An in-memory database cannot be shared, so it keeps every
+// batch here.
+
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { Worker } from 'node:worker_threads';
+import { Refusal } from '../checks';
+import type { Db } from '../db';
+import { saveEngineUpload, WorkoutFull } from './store';
+import { parseEngineSets } from './validate';
+import type { WorkerReply, WorkerRequest } from './engine-worker';
+
+/** Characters of the `sets` field from which a batch is read and stored in the worker. */
+export const LARGE_BATCH_CHARS = 64 * 1024;
+/** How long closing waits for the worker to close its connection before ending it. */
+const CLOSE_WAIT_MS = 5000;
+
+/**
+ * Code that starts the worker. The server runs from TypeScript source (tsx, or vitest in
+ * tests), and a worker thread does not inherit the loader, so it loads its entry through tsx.
+ */
+function workerSource(): string {
+  const tsxApi = path.join(path.dirname(createRequire(import.meta.url).resolve('tsx/esm/api')), 'index.mjs');
+  const entry = new URL('./engine-worker.ts', import.meta.url).href;
+  return `import(${JSON.stringify(pathToFileURL(tsxApi).href)}).then(({ tsImport }) => tsImport(${JSON.stringify(entry)}, ${JSON.stringify(entry)}))`;
+}
+
+export class EngineUploads {
+  private worker: Worker | null = null;
+  private readonly waiting = new Map<number, (reply: WorkerReply) => void>();
+  private nextId = 1;
+  /** Large batches, one after another. */
+  private queue: Promise<unknown> = Promise.resolve();
+  private closed = false;
+
+  /** `file`: the database file, or null for an in-memory database. */
+  constructor(
+    private readonly db: Db,
+    private readonly file: string | null,
+  ) {}
+
+  /** Reads and stores one upload's `sets` field; refusals and WorkoutFull as from the store. */
+  save(userId: number, uploadId: string, text: string | undefined, nowSec: number): Promise<{ repeat: boolean }> {
+    if (this.file === null || text === undefined || text.length < LARGE_BATCH_CHARS) {
+      return saveEngineUpload(this.db, userId, uploadId, parseEngineSets(text, nowSec), nowSec);
+    }
+    const run = this.queue.then(() => this.inWorker(userId, uploadId, text, nowSec));
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  /**
+   * Starts the worker ahead of the first large batch, which would otherwise wait for it to load
+   * (a quarter of a second). A listening server does so; tests that only inject requests do not.
+   */
+  warm(): void {
+    if (this.file !== null && !this.closed) this.started();
+  }
+
+  /** Ends the worker once it has closed its connection. */
+  async close(): Promise<void> {
+    this.closed = true;
+    await this.queue;
+    const worker = this.worker;
+    if (!worker) return;
+    this.worker = null;
+    let timer: NodeJS.Timeout | undefined;
+    const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
+    const ended = new Promise<void>((resolve) => {
+      timer = setTimeout(() => void worker.terminate().then(() => resolve()), CLOSE_WAIT_MS);
+    });
+    worker.postMessage({ kind: 'close' } satisfies WorkerRequest);
+    await Promise.race([exited, ended]);
+    clearTimeout(timer);
+  }
+
+  private async inWorker(userId: number, uploadId: string, text: string, nowSec: number): Promise<{ repeat: boolean }> {
+    const id = this.nextId++;
+    outcome(await this.ask({ kind: 'parse', id, text, nowSec }));
+    return this.db.connection().execute(async () => {
+      const reply = outcome(await this.ask({ kind: 'store', id, userId, uploadId, nowSec }));
+      return { repeat: reply.repeat === true };
+    });
+  }
+
+  private ask(request: Exclude<WorkerRequest, { kind: 'close' }>): Promise<WorkerReply> {
+    if (this.closed) return Promise.reject(new Error('The server is closing'));
+    const worker = this.started();
+    return new Promise((resolve) => {
+      this.waiting.set(request.id, resolve);
+      worker.postMessage(request);
+    });
+  }
+
+  private started(): Worker {
+    if (this.worker) return this.worker;
+    const worker = new Worker(workerSource(), { eval: true, workerData: { file: this.file } });
+    // It never keeps the process alive on its own.
+    worker.unref();
+    const fail = (message: string) => {
+      if (this.worker === worker) this.worker = null;
+      for (const [id, resolve] of this.waiting) resolve({ id, error: message });
+      this.waiting.clear();
+    };
+    worker.on('message', (reply: WorkerReply) => {
+      const resolve = this.waiting.get(reply.id);
+      this.waiting.delete(reply.id);
+      resolve?.(reply);
+    });
+    worker.on('error', (err) => fail(`the upload worker failed: ${err.message}`));
+    worker.on('exit', (code) => fail(`the upload worker ended (${code})`));
+    this.worker = worker;
+    return worker;
+  }
+}
+
+/** The reply of a request that went well; a refusal or failure is thrown as the store throws it. */
+function outcome(reply: WorkerReply): { id: number; repeat?: boolean } {
+  if ('refusal' in reply) throw new Refusal(reply.refusal, reply.status);
+  if ('full' in reply) throw new WorkoutFull();
+  if ('error' in reply) throw new Error(reply.error);
+  return reply;
+}
