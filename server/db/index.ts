@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, Migrator, SqliteDialect } from 'kysely';
+import { RoutedSqliteDialect, type RoutedDriver } from './routed-driver';
 import { migrations } from './migrations';
 import type { Database } from './schema';
 import { startCheckpointer } from './checkpointer';
@@ -11,6 +12,9 @@ export type Db = Kysely<Database>;
 export type { Database, UserRow } from './schema';
 
 const handles = new WeakMap<Db, SQLite.Database>();
+/** The read-only connection and the routing driver of a database on a file (an in-memory one has neither). */
+const readers = new WeakMap<Db, SQLite.Database>();
+const drivers = new WeakMap<Db, RoutedDriver>();
 
 /**
  * The connection under a database opened here, for raw statements inside a transaction of `db`
@@ -23,14 +27,27 @@ export function sqliteOf(db: Db): SQLite.Database {
 }
 
 /**
- * The one path for raw reads outside a transaction. The query builder lets one transaction at a
- * time hold the single connection; a raw read straight on the handle would run inside whatever
- * transaction is open there and see its rows before they are committed (or rolled back). This
- * takes the connection like any query, so the read waits for an open transaction to end.
+ * The one path for raw reads outside a transaction. A raw read straight on the request
+ * connection would run inside whatever transaction is open there and see its rows before they
+ * are committed (or rolled back). This reads on the read-only connection, which sees the last
+ * committed state and never waits for a transaction; an in-memory database has only the one
+ * connection, and the read waits for its lock like any query.
  */
-export function readRaw<T>(db: Db, read: (sqlite: SQLite.Database) => T): Promise<T> {
+export async function readRaw<T>(db: Db, read: (sqlite: SQLite.Database) => T): Promise<T> {
+  const reader = readers.get(db);
+  if (reader) return read(reader);
   const sqlite = sqliteOf(db);
   return db.connection().execute(async () => read(sqlite));
+}
+
+/**
+ * Runs `work` holding the request connection as a transaction does, so no query of the builder
+ * writes meanwhile: for a raw transaction on that connection (`sqliteOf`), or while another
+ * connection to the file writes (the upload worker). Plain reads go on.
+ */
+export function holdingWriter<T>(db: Db, work: () => Promise<T>): Promise<T> {
+  const driver = drivers.get(db);
+  return driver ? driver.holdingWriter(work) : db.connection().execute(work);
 }
 
 /**
@@ -69,8 +86,26 @@ export async function openDatabase(file: string): Promise<Db> {
   const inMemory = file === ':memory:';
   configureConnection(sqlite, inMemory);
   const stopCheckpoints = inMemory ? () => {} : startCheckpointer(path.resolve(file));
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite, stopCheckpoints) }) });
+  const writer = withStatementCache(sqlite, stopCheckpoints);
+  let reader: SQLite.Database | undefined;
+  const routed: { driver?: RoutedDriver } = {};
+  let dialect: SqliteDialect;
+  if (inMemory) dialect = new SqliteDialect({ database: writer });
+  else {
+    // The request connection made the file WAL above; the reader only reads it.
+    const readOnly = new SQLite(file, { readonly: true, fileMustExist: true });
+    readOnly.pragma('busy_timeout = 5000');
+    reader = readOnly;
+    dialect = new RoutedSqliteDialect(
+      writer,
+      withStatementCache(readOnly, () => {}),
+      (d) => (routed.driver = d),
+    );
+  }
+  const db = new Kysely<Database>({ dialect });
   handles.set(db, sqlite);
+  if (reader) readers.set(db, reader);
+  if (routed.driver) drivers.set(db, routed.driver);
 
   const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
   const { error, results } = await migrator.migrateToLatest();

@@ -2,8 +2,8 @@
 // JSON; reading and storing it on the request thread held every other request for tens of
 // milliseconds. Batches above LARGE_BATCH_CHARS go to a worker thread with its own connection
 // (engine-worker.ts), one at a time: it reads the batch while the request thread goes on
-// serving, then stores it while the request thread holds the query builder's lock on its own
-// connection, so no write of this thread runs meanwhile. Smaller batches cost little and are
+// serving, then stores it while the request thread holds its own connection's lock, so no
+// write of this thread runs meanwhile (plain reads go on, on the read-only connection). Smaller batches cost little and are
 // stored here, with the same code. An in-memory database cannot be shared, so it keeps every
 // batch here.
 
@@ -12,7 +12,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import { Refusal } from '../checks';
-import type { Db } from '../db';
+import { holdingWriter, type Db } from '../db';
 import { saveEngineUpload, WorkoutFull } from './store';
 import { parseEngineSets } from './validate';
 import type { WorkerReply, WorkerRequest } from './engine-worker';
@@ -84,7 +84,7 @@ export class EngineUploads {
   private async inWorker(userId: number, uploadId: string, text: string, nowSec: number): Promise<{ repeat: boolean }> {
     const id = this.nextId++;
     outcome(await this.ask({ kind: 'parse', id, text, nowSec }));
-    return this.db.connection().execute(async () => {
+    return holdingWriter(this.db, async () => {
       const reply = outcome(await this.ask({ kind: 'store', id, userId, uploadId, nowSec }));
       return { repeat: reply.repeat === true };
     });

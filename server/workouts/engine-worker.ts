@@ -1,7 +1,7 @@
 // The upload worker: reads and stores large batches of the engine's sets off the request
-// thread, on a connection of its own to the same database file. The request thread holds the
-// query builder's lock on its connection while this one writes (engine-uploads.ts), so the two
-// never write at once; reads of the request thread see the batch once it is committed.
+// thread, on a connection of its own to the same database file. The request thread holds its
+// own connection's lock while this one writes (engine-uploads.ts), so the two never write at
+// once; the request thread's reads see the batch once it is committed.
 //
 // Messages, answered in order:
 //   { kind: 'parse', id, text, nowSec }            -> { id } or { id, refusal, status }

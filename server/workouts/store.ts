@@ -17,7 +17,7 @@
 
 import type SQLite from 'better-sqlite3';
 import type { Kysely } from 'kysely';
-import { sqliteOf, type Database, type Db } from '../db';
+import { holdingWriter, sqliteOf, type Database, type Db } from '../db';
 import { earlierReply, fingerprintOf, keepReply } from '../db/client-ops';
 import { closest, LONGEST_WORKOUT, MATCH_SLACK, refreshWorkouts, storeEngineBatch, type Candidate } from './engine-batch';
 import type { AppWorkout, EngineSet } from './validate';
@@ -148,10 +148,7 @@ export function saveEngineUpload(
   nowSec: number,
 ): Promise<{ repeat: boolean }> {
   const sqlite = sqliteOf(db);
-  // The query builder's lock on the one connection, held for a raw transaction on it.
-  return db
-    .connection()
-    .execute(async () => sqlite.transaction(() => storeEngineBatch(sqlite, userId, uploadId, sets, nowSec)).immediate());
+  return holdingWriter(db, async () => sqlite.transaction(() => storeEngineBatch(sqlite, userId, uploadId, sets, nowSec)).immediate());
 }
 
 export interface WorkoutChanges {
