@@ -3,6 +3,7 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, Migrator, SqliteDialect } from 'kysely';
 import { RoutedSqliteDialect, type RoutedDriver } from './routed-driver';
+import { WriteLock } from './write-lock';
 import { migrations } from './migrations';
 import type { Database } from './schema';
 import { startCheckpointer } from './checkpointer';
@@ -15,6 +16,12 @@ const handles = new WeakMap<Db, SQLite.Database>();
 /** The read-only connection and the routing driver of a database on a file (an in-memory one has neither). */
 const readers = new WeakMap<Db, SQLite.Database>();
 const drivers = new WeakMap<Db, RoutedDriver>();
+const writeLocks = new WeakMap<Db, WriteLock>();
+
+/** The lock another thread's connection to the file takes to write (see write-lock.ts); none for an in-memory database. */
+export function writeLockOf(db: Db): WriteLock | undefined {
+  return writeLocks.get(db);
+}
 
 /**
  * The connection under a database opened here, for raw statements inside a transaction of `db`
@@ -41,9 +48,8 @@ export async function readRaw<T>(db: Db, read: (sqlite: SQLite.Database) => T): 
 }
 
 /**
- * Runs `work` holding the request connection as a transaction does, so no query of the builder
- * writes meanwhile: for a raw transaction on that connection (`sqliteOf`), or while another
- * connection to the file writes (the upload worker). Plain reads go on.
+ * Runs `work` holding the request connection as a transaction does (and the write lock with
+ * it), for a raw transaction on that connection (`sqliteOf`). Plain reads go on.
  */
 export function holdingWriter<T>(db: Db, work: () => Promise<T>): Promise<T> {
   const driver = drivers.get(db);
@@ -88,7 +94,7 @@ export async function openDatabase(file: string): Promise<Db> {
   const stopCheckpoints = inMemory ? () => {} : startCheckpointer(path.resolve(file));
   const writer = withStatementCache(sqlite, stopCheckpoints);
   let reader: SQLite.Database | undefined;
-  const routed: { driver?: RoutedDriver } = {};
+  const routed: { driver?: RoutedDriver; lock?: WriteLock } = {};
   let dialect: SqliteDialect;
   if (inMemory) dialect = new SqliteDialect({ database: writer });
   else {
@@ -96,9 +102,12 @@ export async function openDatabase(file: string): Promise<Db> {
     const readOnly = new SQLite(file, { readonly: true, fileMustExist: true });
     readOnly.pragma('busy_timeout = 5000');
     reader = readOnly;
+    const lock = new WriteLock();
+    routed.lock = lock;
     dialect = new RoutedSqliteDialect(
       writer,
       withStatementCache(readOnly, () => {}),
+      lock,
       (d) => (routed.driver = d),
     );
   }
@@ -106,6 +115,7 @@ export async function openDatabase(file: string): Promise<Db> {
   handles.set(db, sqlite);
   if (reader) readers.set(db, reader);
   if (routed.driver) drivers.set(db, routed.driver);
+  if (routed.lock) writeLocks.set(db, routed.lock);
 
   const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
   const { error, results } = await migrator.migrateToLatest();

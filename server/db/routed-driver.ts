@@ -1,6 +1,7 @@
 // Two connections to the one database file: the request connection, for every write and every
-// transaction, one user at a time behind the query builder's lock; and a read-only connection
-// for plain reads outside a transaction. In WAL mode a reader sees the last committed state, so
+// transaction, one user at a time behind the query builder's lock and the write lock it shares
+// with the upload worker (write-lock.ts); and a read-only connection for plain reads outside a
+// transaction. In WAL mode a reader sees the last committed state, so
 // a read never waits for an open transaction (a large engine upload, say) and never sees its
 // rows before they are committed.
 
@@ -14,6 +15,7 @@ import {
   type QueryResult,
   type TransactionSettings,
 } from 'kysely';
+import type { WriteLock } from './write-lock';
 
 type SqliteDatabase = ConstructorParameters<typeof SqliteDialect>[0]['database'];
 
@@ -33,7 +35,7 @@ class RoutedConnection implements DatabaseConnection {
   constructor(private readonly driver: RoutedDriver) {}
 
   async toWriter(): Promise<DatabaseConnection> {
-    this.writer ??= await this.driver.writer.acquireConnection();
+    this.writer ??= await this.driver.acquireWriter();
     return this.writer;
   }
 
@@ -41,7 +43,7 @@ class RoutedConnection implements DatabaseConnection {
     if (!this.writer) return;
     const writer = this.writer;
     this.writer = null;
-    await this.driver.writer.releaseConnection(writer);
+    await this.driver.releaseWriter(writer);
   }
 
   async executeQuery<R>(compiledQuery: CompiledQuery): Promise<QueryResult<R>> {
@@ -59,9 +61,30 @@ export class RoutedDriver implements Driver {
   readonly writer: Driver;
   private readonly reader: Driver;
 
-  constructor(writer: SqliteDatabase, reader: SqliteDatabase) {
+  constructor(
+    writer: SqliteDatabase,
+    reader: SqliteDatabase,
+    private readonly lock: WriteLock,
+  ) {
     this.writer = plainDriver(writer);
     this.reader = plainDriver(reader);
+  }
+
+  /** The request connection, once no other user of it and no other writer to the file (the upload worker) is at work. */
+  async acquireWriter(): Promise<DatabaseConnection> {
+    const connection = await this.writer.acquireConnection();
+    try {
+      await this.lock.acquire();
+    } catch (err) {
+      await this.writer.releaseConnection(connection);
+      throw err;
+    }
+    return connection;
+  }
+
+  async releaseWriter(connection: DatabaseConnection): Promise<void> {
+    this.lock.release();
+    await this.writer.releaseConnection(connection);
   }
 
   async init(): Promise<void> {
@@ -111,16 +134,13 @@ export class RoutedDriver implements Driver {
     await (connection as RoutedConnection).release();
   }
 
-  /**
-   * Runs `work` holding the request connection's lock, as a transaction would: for raw work on
-   * that connection, or for a writer elsewhere (the upload worker) that must not meet a write here.
-   */
+  /** Runs `work` holding the request connection as a transaction would, for raw work on it. */
   async holdingWriter<T>(work: () => Promise<T>): Promise<T> {
-    const connection = await this.writer.acquireConnection();
+    const connection = await this.acquireWriter();
     try {
       return await work();
     } finally {
-      await this.writer.releaseConnection(connection);
+      await this.releaseWriter(connection);
     }
   }
 
@@ -135,13 +155,14 @@ export class RoutedSqliteDialect extends SqliteDialect {
   constructor(
     private readonly writerDb: SqliteDatabase,
     private readonly readerDb: SqliteDatabase,
+    private readonly lock: WriteLock,
     private readonly onDriver: (driver: RoutedDriver) => void,
   ) {
     super({ database: writerDb });
   }
 
   override createDriver(): Driver {
-    const driver = new RoutedDriver(this.writerDb, this.readerDb);
+    const driver = new RoutedDriver(this.writerDb, this.readerDb, this.lock);
     this.onDriver(driver);
     return driver;
   }

@@ -2,8 +2,8 @@
 // JSON; reading and storing it on the request thread held every other request for tens of
 // milliseconds. Batches above LARGE_BATCH_CHARS go to a worker thread with its own connection
 // (engine-worker.ts), one at a time: it reads the batch while the request thread goes on
-// serving, then stores it while the request thread holds its own connection's lock, so no
-// write of this thread runs meanwhile (plain reads go on, on the read-only connection). Smaller batches cost little and are
+// serving, then stores it holding the write lock it shares with this thread, so no write of
+// this thread runs meanwhile (plain reads go on, on the read-only connection). Smaller batches cost little and are
 // stored here, with the same code. An in-memory database cannot be shared, so it keeps every
 // batch here.
 
@@ -12,7 +12,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import { Refusal } from '../checks';
-import { holdingWriter, type Db } from '../db';
+import { writeLockOf, type Db } from '../db';
 import { saveEngineUpload, WorkoutFull } from './store';
 import { parseEngineSets } from './validate';
 import type { WorkerReply, WorkerRequest } from './engine-worker';
@@ -82,12 +82,8 @@ export class EngineUploads {
   }
 
   private async inWorker(userId: number, uploadId: string, text: string, nowSec: number): Promise<{ repeat: boolean }> {
-    const id = this.nextId++;
-    outcome(await this.ask({ kind: 'parse', id, text, nowSec }));
-    return holdingWriter(this.db, async () => {
-      const reply = outcome(await this.ask({ kind: 'store', id, userId, uploadId, nowSec }));
-      return { repeat: reply.repeat === true };
-    });
+    const reply = outcome(await this.ask({ kind: 'upload', id: this.nextId++, text, userId, uploadId, nowSec }));
+    return { repeat: reply.repeat === true };
   }
 
   private ask(request: Exclude<WorkerRequest, { kind: 'close' }>): Promise<WorkerReply> {
@@ -101,11 +97,14 @@ export class EngineUploads {
 
   private started(): Worker {
     if (this.worker) return this.worker;
-    const worker = new Worker(workerSource(), { eval: true, workerData: { file: this.file } });
+    const lock = writeLockOf(this.db)!;
+    const worker = new Worker(workerSource(), { eval: true, workerData: { file: this.file, lock: lock.buffer } });
     // It never keeps the process alive on its own.
     worker.unref();
     const fail = (message: string) => {
       if (this.worker === worker) this.worker = null;
+      // A worker that ended holding the write lock, or waiting for it, must not keep it.
+      lock.releaseWorker();
       for (const [id, resolve] of this.waiting) resolve({ id, error: message });
       this.waiting.clear();
     };

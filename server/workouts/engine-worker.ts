@@ -1,24 +1,23 @@
 // The upload worker: reads and stores large batches of the engine's sets off the request
-// thread, on a connection of its own to the same database file. The request thread holds its
-// own connection's lock while this one writes (engine-uploads.ts), so the two never write at
+// thread, on a connection of its own to the same database file. It stores a batch holding the
+// write lock it shares with the request thread (db/write-lock.ts), so the two never write at
 // once; the request thread's reads see the batch once it is committed.
 //
 // Messages, answered in order:
-//   { kind: 'parse', id, text, nowSec }            -> { id } or { id, refusal, status }
-//   { kind: 'store', id, userId, uploadId, nowSec } -> { id, repeat } or { id, full } or { id, error }
-//   { kind: 'close' }                              -> closes the connection; the thread ends
+//   { kind: 'upload', id, text, userId, uploadId, nowSec } -> { id, repeat } or { id, refusal, status }
+//                                                             or { id, full } or { id, error }
+//   { kind: 'close' }                                      -> closes the connection; the thread ends
 
 import { parentPort, workerData } from 'node:worker_threads';
 import SQLite from 'better-sqlite3';
 import { Refusal } from '../checks';
 import { configureConnection } from '../db/connection';
+import { WriteLock } from '../db/write-lock';
 import { storeEngineBatch, WorkoutFull } from './engine-batch';
-import { parseEngineSets, type EngineSet } from './validate';
+import { parseEngineSets } from './validate';
 
 export type WorkerRequest =
-  | { kind: 'parse'; id: number; text: string; nowSec: number }
-  | { kind: 'store'; id: number; userId: number; uploadId: string; nowSec: number }
-  | { kind: 'close' };
+  { kind: 'upload'; id: number; text: string; userId: number; uploadId: string; nowSec: number } | { kind: 'close' };
 
 export type WorkerReply =
   | { id: number; repeat?: boolean }
@@ -27,11 +26,10 @@ export type WorkerReply =
   | { id: number; error: string };
 
 const port = parentPort!;
-const sqlite = new SQLite((workerData as { file: string }).file);
+const { file, lock: lockBuffer } = workerData as { file: string; lock: SharedArrayBuffer };
+const sqlite = new SQLite(file);
 configureConnection(sqlite, false);
-
-/** The batch read last; the request thread stores each batch right after reading it. */
-let parsed: { id: number; sets: EngineSet[] } | null = null;
+const lock = new WriteLock(lockBuffer);
 
 function failure(id: number, err: unknown): WorkerReply {
   if (err instanceof Refusal) return { id, refusal: err.message, status: err.statusCode };
@@ -46,18 +44,15 @@ port.on('message', (msg: WorkerRequest) => {
     return;
   }
   try {
-    if (msg.kind === 'parse') {
-      parsed = null;
-      parsed = { id: msg.id, sets: parseEngineSets(msg.text, msg.nowSec) };
-      port.postMessage({ id: msg.id } satisfies WorkerReply);
-      return;
+    const sets = parseEngineSets(msg.text, msg.nowSec);
+    lock.acquireBlocking();
+    try {
+      // IMMEDIATE: SQLite's write lock is taken at the start, never halfway through.
+      const { repeat } = sqlite.transaction(() => storeEngineBatch(sqlite, msg.userId, msg.uploadId, sets, msg.nowSec)).immediate();
+      port.postMessage({ id: msg.id, repeat } satisfies WorkerReply);
+    } finally {
+      lock.releaseWorker();
     }
-    const batch = parsed?.id === msg.id ? parsed.sets : null;
-    parsed = null;
-    if (!batch) throw new Error('no batch was read under this id');
-    // IMMEDIATE: the write lock is taken at the start, never halfway through.
-    const { repeat } = sqlite.transaction(() => storeEngineBatch(sqlite, msg.userId, msg.uploadId, batch, msg.nowSec)).immediate();
-    port.postMessage({ id: msg.id, repeat } satisfies WorkerReply);
   } catch (err) {
     port.postMessage(failure(msg.id, err));
   }
