@@ -65,7 +65,16 @@ async function boot() {
   void Promise.race([firstScreenShown, new Promise((r) => setTimeout(r, ELEMENTS_LATEST_MS))]).then(async () =>
     (await import('./ui/ionic-later')).defineFirstScreenElements(),
   );
+  // The browser build keeps an offline copy of itself (the phone has its files on board).
+  if (import.meta.env.PROD && !isNativeApp())
+    void afterFirstScreen().then(async () => (await import('./offline/register')).keepOfflineCopy());
 }
+
+/** Once the first screen is up (or a while after start) and the page is idle. */
+const afterFirstScreen = () =>
+  Promise.race([firstScreenShown, new Promise((r) => setTimeout(r, ELEMENTS_LATEST_MS))]).then(
+    () => new Promise<void>((r) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => r()) : setTimeout(r, 0))),
+  );
 
 const ELEMENTS_LATEST_MS = 1500;
 

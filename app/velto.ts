@@ -27,6 +27,8 @@ import { createBandActions, type BandActions } from './shell/band-actions';
 import { EditPopup } from './edit-popup/edit-popup';
 import { DataExport } from './services/data-export';
 import { VeltoSyncStatus } from './services/sync-status';
+import { VeltoNativeParts } from './services/native-parts';
+import { VeltoRestAlerts } from './services/rest-alerts';
 
 export interface Velto extends ShellActions, BandActions {
   platform: Platform;
@@ -64,6 +66,10 @@ export interface Velto extends ShellActions, BandActions {
   dataExport: DataExport;
   /** The band sync's last outcome and what it brought. */
   veltoSyncStatus: VeltoSyncStatus;
+  /** Says once when the band bridge or the motion engine is not installed in a phone build. */
+  veltoNativeParts: VeltoNativeParts;
+  /** Rest and countdown alerts for a locked phone during a workout. */
+  veltoRestAlerts: VeltoRestAlerts;
   /** Stops the timers and listeners the module started (tests, hot reload). */
   dispose(): void;
 }
@@ -94,13 +100,21 @@ export function createVelto(platform: Platform, settings: Settings, ui: Ui): Vel
   // The engine and session services call app-wide actions made further down; they only do
   // so once the module has started.
   const built: { velto?: Velto } = {};
+  const veltoNativeParts = new VeltoNativeParts(platform, {
+    appState: state,
+    alert: (title, text) => ui.alert(title, text),
+    log: (text) => console.error(text),
+  });
   const veltoEngine = new VeltoEngine(platform, {
     credentials: veltoApi.preferences,
     appState: state,
     alert: (title, text) => ui.alert(title, text),
     bandSync: () => void built.velto?.tessikBluetoothSync(),
+    engineAbsent: () => veltoNativeParts.absent(),
+    engineMissing: () => veltoNativeParts.check(),
   });
   const veltoSyncStatus = new VeltoSyncStatus(platform.storage);
+  const veltoRestAlerts = new VeltoRestAlerts(platform.alerts, platform.storage);
   const veltoOrbel = new VeltoOrbel(platform, state, events, {
     syncStatus: veltoSyncStatus,
     veltoApi,
@@ -108,6 +122,7 @@ export function createVelto(platform: Platform, settings: Settings, ui: Ui): Vel
     healthKitSync,
     veltoEngine,
     storage: platform.storage,
+    presence: veltoNativeParts,
   });
   const veltoAudio = new VeltoAudio(platform.nativeAudio, platform.audioElements);
   const veltoFileManager = new VeltoFileManager(platform.cacheFiles, platform.lifecycle, ui);
@@ -153,6 +168,8 @@ export function createVelto(platform: Platform, settings: Settings, ui: Ui): Vel
     veltoOutbox,
     dataExport,
     veltoSyncStatus,
+    veltoNativeParts,
+    veltoRestAlerts,
   };
   const shell = startShell(base);
   const band = createBandActions(base);
@@ -163,6 +180,7 @@ export function createVelto(platform: Platform, settings: Settings, ui: Ui): Vel
     dispose() {
       veltoSession.dispose();
       veltoEngine.dispose();
+      veltoNativeParts.dispose();
       shell.dispose();
       band.dispose();
       veltoOrbel.dispose();
@@ -171,6 +189,7 @@ export function createVelto(platform: Platform, settings: Settings, ui: Ui): Vel
       editPopup.dispose();
       removeTokenListener();
       veltoOutbox.dispose();
+      veltoRestAlerts.dispose();
     },
   };
   built.velto = velto;

@@ -1,7 +1,9 @@
-// Cue download: 40 small cues into an empty cache through the app's file manager (one fetch
-// after another, as a workout's loading does), divided by one file of the same total size
+// Cue download: 40 small cues into an empty cache through the app's file manager (a few
+// fetches at a time, as a workout's loading does), divided by one file of the same total size
 // from the same server through the same code. Chromium with 4x CPU throttling; a fresh
-// browser context per run, the two alternating.
+// browser context per run, the kinds alternating. Also printed: the same 40 addresses fetched
+// plainly with nothing stored, the cost of the requests themselves, which no per-file download
+// can go below.
 import { mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -27,7 +29,7 @@ npx('vite', ['build', '--config', 'bench/cues/vite.config.ts', '--logLevel', 'wa
 // The one file lives with the bench page, so the same server sends it.
 writeFileSync(join(root, 'dist', 'bench-cues', 'one-file.mp3'), randomBytes(totalBytes));
 
-async function run(browser: Browser, base: string, id: number, urls: string[]): Promise<number> {
+async function run(browser: Browser, base: string, id: number, urls: string[], plain = false): Promise<number> {
   const context = await browser.newContext();
   try {
     const page = await context.newPage();
@@ -35,7 +37,8 @@ async function run(browser: Browser, base: string, id: number, urls: string[]): 
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.goto(base + '/index.html');
     await page.waitForFunction(() => document.body.dataset.benchReady === '1');
-    const result = (await page.evaluate(`window.benchDownload(${id}, ${JSON.stringify(urls)})`)) as { ms: number; failed: number };
+    const call = plain ? `window.benchPlainFetch(${JSON.stringify(urls)})` : `window.benchDownload(${id}, ${JSON.stringify(urls)})`;
+    const result = (await page.evaluate(call)) as { ms: number; failed: number };
     if (result.failed) throw new Error(`a download failed (${urls.length} files)`);
     return result.ms;
   } finally {
@@ -58,15 +61,20 @@ try {
   await run(browser, server.url, 2, one);
   const manyMs: number[] = [];
   const oneMs: number[] = [];
+  const plainMs: number[] = [];
   for (let i = 0; i < RUNS; i++) {
     manyMs.push(await run(browser, server.url, 1, many));
     oneMs.push(await run(browser, server.url, 2, one));
+    plainMs.push(await run(browser, server.url, 3, many, true));
   }
   console.log(`${CUES} cues, ${(totalBytes / 1024).toFixed(0)} KB in all: median ${median(manyMs).toFixed(0)} ms over ${RUNS} runs`);
   console.log(`  runs: ${manyMs.map((x) => x.toFixed(0)).join(', ')}`);
   console.log(`one file of the same size: median ${median(oneMs).toFixed(0)} ms`);
   console.log(`  runs: ${oneMs.map((x) => x.toFixed(0)).join(', ')}`);
+  console.log(`the ${CUES} cues fetched plainly, nothing stored: median ${median(plainMs).toFixed(0)} ms`);
+  console.log(`  runs: ${plainMs.map((x) => x.toFixed(0)).join(', ')}`);
   console.log(`ratio (goal at most 1.5x): ${(median(manyMs) / median(oneMs)).toFixed(2)}x`);
+  console.log(`  the requests alone: ${(median(plainMs) / median(oneMs)).toFixed(2)}x the one file`);
 } finally {
   await browser.close();
   server.child.kill();

@@ -3,4 +3,5 @@
 export type * from './failure';
 export type * from './journal';
 export type * from './profile';
+export * from './chat';
 export * from './form';

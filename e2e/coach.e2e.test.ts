@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openApp } from './browser';
-import { associateOnBackend, openLoggedIn, post, signup, serverAndBrowser } from './session';
+import { associateOnBackend, openLoggedIn, post, signup, serverAndBrowser, signUpInApp } from './session';
 
 const suite = serverAndBrowser();
 const SHOTS = process.env.E2E_SHOTS;
@@ -19,20 +19,7 @@ const shot = async (page: Page, name: string) => {
 
 let users = 0;
 async function signUp(page: Page) {
-  await page.getByRole('button', { name: 'Create an account' }).click();
-  const modal = page.locator('ion-modal.vt-signup-modal');
-  await modal.locator('input[placeholder="Email"]').fill(`coach-${Date.now()}-${users++}@example.test`);
-  await modal.locator('input[placeholder="Password"]').fill('correct-horse-1');
-  await modal.locator('input[placeholder="First Name"]').fill('Ada');
-  await modal.locator('input[placeholder="Last Name"]').fill('Lovelace');
-  await modal.locator('ion-segment-button', { hasText: 'kgs / m' }).click();
-  const digits = modal.locator('ion-input.vt-digits input');
-  await digits.nth(0).fill('70');
-  await digits.nth(1).fill('175');
-  await modal.getByText('Birth Date').click();
-  await page.locator('ion-datetime .calendar-day:not([disabled])').first().click();
-  await modal.locator('ion-checkbox').first().click();
-  await modal.getByRole('button', { name: 'Create Account' }).click();
+  await signUpInApp(page, `coach-${Date.now()}-${users++}@example.test`);
   await page.getByRole('button', { name: "LET'S GO" }).click();
   await title(page, 'Coach').waitFor();
 }
@@ -98,6 +85,11 @@ describe('the coach', () => {
     const workout = page.locator('.vt-chat-tappable', { hasText: 'Up next:' });
     await workout.waitFor({ timeout: 30_000 });
     await option(page, "Let's go!").waitFor({ timeout: 20_000 });
+    // Why the coach chose it: the reason under the workout, the explanation on "Why this one?".
+    expect(await workout.locator('.vt-chat-reason').textContent()).toContain('Your first workout');
+    await answer(page, 'Why this one?');
+    await page.getByText("1 round, because you said you're just starting out.").waitFor();
+    expect(await option(page, 'Why this one?').count()).toBe(0);
     await shot(page, 'chat-prescription');
 
     // Divider, typing and the stored conversation: a reload keeps every line.

@@ -121,3 +121,25 @@ export async function associateOnBackend(server: Server, token: string, serial: 
   });
   expect(reply.status, JSON.stringify(reply)).toBe('success');
 }
+
+/**
+ * Fills the sign-up form as a user does and sends it. The birth date is a day of the month the
+ * picker shows: the calendar also holds the months either side, off screen, and a tap on one of
+ * those lands on whatever covers it.
+ */
+export async function signUpInApp(page: Page, email: string) {
+  await page.getByRole('button', { name: 'Create an account' }).click();
+  const modal = page.locator('ion-modal.vt-signup-modal');
+  await modal.locator('input[placeholder="Email"]').fill(email);
+  await modal.locator('input[placeholder="Password"]').fill('correct-horse-1');
+  await modal.locator('input[placeholder="First Name"]').fill('Ada');
+  await modal.locator('input[placeholder="Last Name"]').fill('Lovelace');
+  await modal.locator('ion-segment-button', { hasText: 'kgs / m' }).click();
+  const digits = modal.locator('ion-input.vt-digits input');
+  await digits.nth(0).fill('70');
+  await digits.nth(1).fill('175');
+  await modal.getByText('Birth Date').click();
+  await page.locator('ion-datetime .calendar-month').nth(1).locator('.calendar-day:not([disabled])').first().click();
+  await modal.locator('ion-checkbox').first().click();
+  await modal.getByRole('button', { name: 'Create Account' }).click();
+}

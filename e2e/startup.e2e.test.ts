@@ -3,34 +3,16 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openApp } from './browser';
-import { serverAndBrowser } from './session';
+import { serverAndBrowser, signUpInApp } from './session';
 
 const suite = serverAndBrowser();
 
 const title = (page: Page, text: string) => page.locator('.vt-home-title', { hasText: text }).filter({ visible: true });
 
-async function signUp(page: Page, email: string) {
-  await page.getByRole('button', { name: 'Create an account' }).click();
-  const modal = page.locator('ion-modal.vt-signup-modal');
-  await modal.locator('input[placeholder="Email"]').fill(email);
-  await modal.locator('input[placeholder="Password"]').fill('correct-horse-1');
-  await modal.locator('input[placeholder="First Name"]').fill('Ada');
-  await modal.locator('input[placeholder="Last Name"]').fill('Lovelace');
-  await modal.locator('ion-segment-button', { hasText: 'kgs / m' }).click();
-  const digits = modal.locator('ion-input.vt-digits input');
-  await digits.nth(0).fill('70');
-  await digits.nth(1).fill('175');
-  await modal.getByText('Birth Date').click();
-  // The picker opens on a month 27 years back; any enabled day will do.
-  await page.locator('ion-datetime .calendar-day:not([disabled])').first().click();
-  await modal.locator('ion-checkbox').first().click();
-  await modal.getByRole('button', { name: 'Create Account' }).click();
-}
-
 describe('start-up journeys', () => {
   it('signs up, welcomes, opens the coach; a reload stays logged in and opens the journal', async () => {
     const { context, page } = await openApp(suite.browser, suite.server.url);
-    await signUp(page, 'ada@example.com');
+    await signUpInApp(page, 'ada@example.com');
     await expect.poll(() => page.url()).toContain('/welcome');
     await page.getByText('AUDIO FITNESS COACH').waitFor();
     await page.getByRole('button', { name: "LET'S GO" }).click();
@@ -45,7 +27,7 @@ describe('start-up journeys', () => {
 
   it('a wrong password shows the backend message and clears only the password', async () => {
     const { context, page } = await openApp(suite.browser, suite.server.url);
-    await signUp(page, 'grace@example.com');
+    await signUpInApp(page, 'grace@example.com');
     await page.waitForURL(/\/welcome/);
     await page.evaluate(() => localStorage.clear());
     await page.goto(suite.server.url + '/');
@@ -67,7 +49,7 @@ describe('start-up journeys', () => {
 
   it('offline with a stored token reaches the journal without a popup', async () => {
     const { context, page } = await openApp(suite.browser, suite.server.url, '/', 'ios');
-    await signUp(page, 'offline@example.com');
+    await signUpInApp(page, 'offline@example.com');
     await page.waitForURL(/\/welcome/);
     // The simulated phone reports no connection and the backend is out of reach.
     await page.evaluate(() => window.orbelSimulator?.control?.setOnline(false));
@@ -172,7 +154,7 @@ describe('start-up journeys', () => {
     await context.close();
 
     const phone = await openApp(suite.browser, suite.server.url, '/', 'android');
-    await signUp(phone.page, 'back@example.com');
+    await signUpInApp(phone.page, 'back@example.com');
     await phone.page.waitForURL(/\/welcome/);
     expect(
       await phone.page.evaluate(() =>

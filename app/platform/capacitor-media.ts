@@ -20,13 +20,13 @@ function failureOf(e: unknown): FileFetchError {
 }
 
 export function filesystemCacheFiles(): CacheFiles {
-  // File Transfer has one progress listener for every download: each download registers its
-  // address here and the listener hands events to the one that asked.
-  const listeners = new Map<string, (p: ProgressStatus) => void>();
+  // File Transfer has one progress listener for every download: downloads run side by side, so
+  // each registers under its address and the listener hands an event to those that asked for it.
+  const listeners = new Map<string, Set<(p: ProgressStatus) => void>>();
   let listening: Promise<unknown> | undefined;
   const listen = () =>
     (listening ??= FileTransfer.addListener('progress', (p) => {
-      if (p.type === 'download') listeners.get(p.url)?.(p);
+      if (p.type === 'download') for (const l of listeners.get(p.url) ?? []) l(p);
     }));
   const path = (folder: string, name = '') => folder + name;
 
@@ -51,13 +51,17 @@ export function filesystemCacheFiles(): CacheFiles {
       await Filesystem.mkdir({ path: path(folder), directory: Directory.Cache, recursive: true }).catch(() => undefined);
       const { uri } = await Filesystem.getUri({ path: path(folder, name), directory: Directory.Cache });
       await listen();
-      listeners.set(url, (p) => progress(p.bytes, p.lengthComputable ? p.contentLength : 0));
+      const listener = (p: ProgressStatus) => progress(p.bytes, p.lengthComputable ? p.contentLength : 0);
+      let mine = listeners.get(url);
+      if (!mine) listeners.set(url, (mine = new Set()));
+      mine.add(listener);
       try {
         await FileTransfer.downloadFile({ url, path: uri, progress: true });
       } catch (e) {
         throw failureOf(e);
       } finally {
-        listeners.delete(url);
+        mine.delete(listener);
+        if (mine.size === 0 && listeners.get(url) === mine) listeners.delete(url);
       }
       // An empty answer is no cue: do not let it pass for a cached copy.
       const info = await Filesystem.stat({ path: path(folder, name), directory: Directory.Cache }).catch(() => undefined);

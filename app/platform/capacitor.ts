@@ -11,6 +11,7 @@ import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-stora
 import { InAppReview } from '@capacitor-community/in-app-review';
 import { EmailComposer } from 'capacitor-email-composer';
 import { globalBandBinding } from './band-bridge';
+import { capacitorAlerts } from './capacitor-alerts';
 import { capacitorCameraPreview, capacitorGallerySaver } from './capacitor-camera';
 import { globalEngineBinding } from './engine-binding';
 import { filesystemCacheFiles, nativeAudioPlayer, nativeKeepAwake } from './capacitor-media';
@@ -18,6 +19,7 @@ import { htmlAudioElements } from './web-media';
 import { fetchHttp } from './fetch-http';
 import { capacitorFileHandOver } from './capacitor-share';
 import { nativeHealthStore, OrbelHealth } from './native-health';
+import { nativeGallerySaver, OrbelPhotos } from './native-photos';
 import { MemoryStorage } from './memory-storage';
 import { readyLifecycle } from './lifecycle-hub';
 import type { CredentialStorage, KeyValueStorage, Lifecycle, Platform, RatingDialog, RatingDialogConfig } from './types';
@@ -151,7 +153,16 @@ export async function createCapacitorPlatform(): Promise<Platform> {
     cacheFiles: filesystemCacheFiles(),
     keepAwake: nativeKeepAwake,
     camera: Capacitor.isPluginAvailable('CameraPreview') ? capacitorCameraPreview() : undefined,
-    gallery: Capacitor.isPluginAvailable('Media') ? capacitorGallerySaver(platform === 'android') : undefined,
+    // iOS saves through the app's own plugin (the gallery plugin has no Swift package).
+    gallery:
+      platform === 'ios'
+        ? Capacitor.isPluginAvailable('OrbelPhotos')
+          ? nativeGallerySaver(OrbelPhotos)
+          : undefined
+        : Capacitor.isPluginAvailable('Media')
+          ? capacitorGallerySaver()
+          : undefined,
     fileHandOver: capacitorFileHandOver(),
+    alerts: capacitorAlerts(),
   };
 }

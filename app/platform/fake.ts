@@ -1,4 +1,5 @@
 // In-memory, inspectable, scriptable platform for headless tests.
+import { FakeAlerts } from './fake-alerts';
 import type { BandBridge, BandFunctionName } from './band-bridge';
 import { backButtonRegistry } from './back-button';
 import { FakeAudioElements, FakeCacheFiles, FakeKeepAwake, FakeNativeAudio } from './fake-media';
@@ -355,6 +356,7 @@ export type FakePlatform = Platform & {
   nativeAudio: FakeNativeAudio | undefined;
   audioElements: FakeAudioElements;
   keepAwake: FakeKeepAwake;
+  alerts: FakeAlerts;
   /** Changes the reported connection and tells the network listeners ('none' is offline). */
   setConnection(type: string): void;
   /** Listeners of network changes now registered. */
@@ -404,6 +406,7 @@ export function fakePlatform(options: FakePlatformOptions = {}): FakePlatform {
     nativeAudio: options.nativeAudio ? new FakeNativeAudio() : undefined,
     audioElements: new FakeAudioElements(),
     keepAwake: new FakeKeepAwake(),
+    alerts: new FakeAlerts(),
     opened,
     mails,
     setEngine(e) {

@@ -2,6 +2,7 @@
 // createVelto receives one Platform. Implementations: ./web (browser, with the simulator
 // when present), ./capacitor (phone), ./fake (tests).
 import type { BandBridgeBinding } from './band-bridge';
+import type { TimedAlerts } from './alerts';
 import type { CameraPreview, GallerySaver, KeepAwake } from './camera';
 
 export interface DeviceInfo {
@@ -308,4 +309,6 @@ export interface Platform {
   keepAwake?: KeepAwake;
   /** Downloads (browser) or shares (phone) a file the server builds: the data export. */
   fileHandOver?: FileHandOver;
+  /** Alerts at a set time that reach a locked phone (./alerts): the end of a rest or countdown. */
+  alerts?: TimedAlerts;
 }

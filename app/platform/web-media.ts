@@ -22,6 +22,29 @@ function nameOf(requestUrl: string): string | undefined {
   }
 }
 
+// Answers up to this size are read whole: a cue is a few kilobytes, and reading one chunk by
+// chunk costs more than the wait it would report. Larger ones report progress as they come.
+const READ_WHOLE_BYTES = 1024 * 1024;
+
+async function readBody(res: Response, total: number, progress: (loaded: number, total: number) => void): Promise<Blob> {
+  const reader = total > 0 && total <= READ_WHOLE_BYTES ? undefined : res.body?.getReader();
+  if (!reader) {
+    const whole = await res.blob();
+    progress(whole.size, total || whole.size);
+    return whole;
+  }
+  const chunks: Uint8Array[] = [];
+  let loaded = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    chunks.push(value);
+    loaded += value.byteLength;
+    progress(loaded, total);
+  }
+  return new Blob(chunks as BlobPart[], { type: res.headers.get('content-type') ?? 'audio/mpeg' });
+}
+
 export function cacheStorageFiles(storage: CacheStorage | undefined = globalThis.caches): CacheFiles | undefined {
   if (!storage) return undefined;
   // One blob address per file for the page's life; a replaced or removed file gives its address up.
@@ -35,6 +58,9 @@ export function cacheStorageFiles(storage: CacheStorage | undefined = globalThis
   };
   // Each folder's names once read, kept in step with our own writes and removals.
   const listed = new Map<string, Set<string>>();
+  // Writes and removals per folder, so a listing can tell that one landed while it read.
+  const changes = new Map<string, number>();
+  const changed = (folder: string) => changes.set(folder, (changes.get(folder) ?? 0) + 1);
   const forget = (key: string) => {
     const url = addresses.get(key);
     if (url) URL.revokeObjectURL(url);
@@ -49,8 +75,14 @@ export function cacheStorageFiles(storage: CacheStorage | undefined = globalThis
         return undefined;
       }
       let names = listed.get(folder);
-      if (!names) {
+      while (!names) {
+        // Downloads run side by side: a write or removal that lands while the keys are read
+        // could be missing from them, so read again until none did.
+        const seen = changes.get(folder) ?? 0;
         const keys = await (await open(folder)).keys();
+        names = listed.get(folder);
+        if (names) break;
+        if ((changes.get(folder) ?? 0) !== seen) continue;
         names = new Set(keys.map((r) => nameOf(r.url)).filter((n): n is string => n !== undefined));
         listed.set(folder, names);
       }
@@ -62,6 +94,7 @@ export function cacheStorageFiles(storage: CacheStorage | undefined = globalThis
       const cache = await open(folder);
       await cache.delete(key);
       listed.get(folder)?.delete(name);
+      changed(folder);
     },
     async address(folder, name) {
       const key = keyOf(folder, name);
@@ -91,34 +124,20 @@ export function cacheStorageFiles(storage: CacheStorage | undefined = globalThis
       if (res.status === 304) throw failure('not-modified');
       if (!res.ok) throw failure('not-found');
       const total = Number(res.headers.get('content-length')) || 0;
-      const chunks: Uint8Array[] = [];
-      let loaded = 0;
+      let body: Blob;
       try {
-        const reader = res.body?.getReader();
-        if (reader) {
-          for (;;) {
-            const { done, value } = await reader.read();
-            if (done) break;
-            chunks.push(value);
-            loaded += value.byteLength;
-            progress(loaded, total);
-          }
-        } else {
-          const buf = new Uint8Array(await res.arrayBuffer());
-          chunks.push(buf);
-          loaded = buf.byteLength;
-          progress(loaded, total);
-        }
+        body = await readBody(res, total, progress);
       } catch {
         throw failure('connection');
       }
-      if (loaded === 0) throw failure('not-found');
+      if (body.size === 0) throw failure('not-found');
       const type = res.headers.get('content-type') ?? 'audio/mpeg';
       const key = keyOf(folder, name);
       forget(key);
       const cache = await open(folder);
-      await cache.put(key, new Response(new Blob(chunks as BlobPart[], { type }), { headers: { 'content-type': type } }));
+      await cache.put(key, new Response(body, { headers: { 'content-type': type } }));
       listed.get(folder)?.add(name);
+      changed(folder);
     },
   };
 }

@@ -1,6 +1,7 @@
 // The browser platform: a desktop browser, optionally posing as a phone for the simulator.
 import { chooseDevice } from './device-choice';
 import { globalBandBinding } from './band-bridge';
+import { webAlerts } from './web-alerts';
 import { webCameraPreview, webGallerySaver, webKeepAwake } from './web-camera';
 import { globalEngineBinding } from './engine-binding';
 import { cacheStorageFiles, htmlAudioElements } from './web-media';
@@ -112,5 +113,6 @@ export function createWebPlatform(): Platform {
     gallery: webGallerySaver(),
     keepAwake: webKeepAwake(),
     fileHandOver: webFileHandOver(),
+    alerts: webAlerts(),
   };
 }

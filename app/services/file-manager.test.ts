@@ -1,7 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeCacheFiles, FakeLifecycle } from '../platform/fake';
 import { FakeUi } from '../ui/fake';
-import { cueRootName, MISSING_AUDIO_TEXT, MISSING_AUDIO_TITLE, VeltoFileManager, type DownloadOutcome } from './file-manager';
+import {
+  cueRootName,
+  MISSING_AUDIO_TEXT,
+  MISSING_AUDIO_TITLE,
+  PARALLEL_FETCHES,
+  VeltoFileManager,
+  type DownloadOutcome,
+} from './file-manager';
 
 const cue = (n: number, v = 1) => `https://media.test/cues/${n}-move.mp3?v=${v}`;
 const routine = (id: number, cues: string[]) => ({ id, activities: cues.map((audio) => ({ audio })) });
@@ -41,7 +48,7 @@ async function download(fm: VeltoFileManager, r: ReturnType<typeof routine>) {
 }
 
 describe('cue download', () => {
-  it('reports progress from 25 to 100 over three fetches, then a second run fetches nothing and reports nothing', async () => {
+  it('reports progress from 25 to 100 over three fetches, then a second run lists once, fetches nothing and reports nothing', async () => {
     const { files, fm } = setup();
     const r = routine(12, [cue(1), cue(2), cue(3)]);
     const first = await (await download(fm, r)).wait();
@@ -52,11 +59,8 @@ describe('cue download', () => {
     files.calls.length = 0;
     const second = await (await download(fm, r)).wait();
     expect(second.progress).toEqual([]);
-    expect(files.calls).toEqual([
-      ['list', '12/'],
-      ['list', '12/'],
-      ['list', '12/'],
-    ]);
+    // One listing for the run, however many cues.
+    expect(files.calls).toEqual([['list', '12/']]);
     expect(second.calls()).toBe(1);
   });
 
@@ -71,25 +75,66 @@ describe('cue download', () => {
     expect(files.names('4/').sort()).toEqual(['1-move.mp3?v=2', '2-move.mp3?v=1']);
   });
 
-  it('cancelled during the second of five fetches, completes when that fetch ends and fetches no more', async () => {
+  it('cancelled with fetches under way: takes no more, completes once when the last ends; a new run shares them', async () => {
     const { files, fm } = setup();
     files.hold = true;
-    const run = await download(
-      fm,
-      routine(
-        5,
-        [1, 2, 3, 4, 5].map((n) => cue(n)),
-      ),
-    );
-    await vi.waitFor(() => expect(files.fetches).toHaveLength(1));
-    files.fetches[0]!.finish();
-    await vi.waitFor(() => expect(files.fetches).toHaveLength(2));
+    const cues = [1, 2, 3, 4, 5, 6, 7, 8].map((n) => cue(n));
+    let calls = 0;
+    const run = await download(fm, routine(5, cues));
+    await vi.waitFor(() => expect(files.fetches).toHaveLength(PARALLEL_FETCHES));
     fm.cancel();
-    await Promise.resolve();
+    // Finished out of order: the run ends with the last one, and only then.
+    const inFlight = files.fetches.slice();
+    for (const f of inFlight.slice(1)) f.finish();
+    await vi.waitFor(() => expect(files.names('5/')).toHaveLength(PARALLEL_FETCHES - 1));
     expect(run.outcome).toBeUndefined();
-    files.fetches[1]!.finish();
+    // The next workout of the routine starts while the first fetch is still running.
+    files.hold = false;
+    fm.download(
+      routine(5, cues),
+      () => calls++,
+      () => undefined,
+    );
+    await vi.waitFor(() => expect(files.fetches).toHaveLength(8));
+    expect(calls).toBe(0);
+    inFlight[0]!.finish();
+    const first = await run.wait();
+    await vi.waitFor(() => expect(calls).toBe(1));
+    expect([first.outcome, first.calls()]).toEqual([{ failed: false }, 1]);
+    // Every cue fetched exactly once across the two runs.
+    expect(files.fetches.map((f) => f.url).sort()).toEqual(cues);
+    expect(files.names('5/')).toHaveLength(8);
+  });
+
+  it('progress rises in steps as files arrive, whatever order they finish in', async () => {
+    const { files, fm } = setup();
+    files.hold = true;
+    const run = await download(fm, routine(13, [cue(1), cue(2), cue(3), cue(4)]));
+    await vi.waitFor(() => expect(files.fetches).toHaveLength(4));
+    const [f1, f2, f3, f4] = files.fetches;
+    f3!.progress(500, 1000);
+    f3!.finish();
+    f1!.progress(500, 1000);
+    f2!.progress(0, 0); // no total known: nothing to report yet
+    f1!.finish();
+    f4!.finish();
+    await vi.waitFor(() => expect(run.progress).toHaveLength(5));
+    f2!.finish();
     expect((await run.wait()).outcome).toEqual({ failed: false });
-    expect(files.fetches.map((f) => f.url)).toEqual([cue(1), cue(2)]);
+    // Five parts (the start and one per cue): 20 % a cue.
+    expect(run.progress).toEqual([30, 40, 50, 60, 80, 100]);
+  });
+
+  it('two cues failing at once give one "Missing Audio!" and one failed end', async () => {
+    const { files, ui, fm } = setup();
+    files.failures[cue(1)] = 'not-found';
+    files.failures[cue(2)] = 'invalid-url';
+    const run = await download(fm, routine(14, [cue(1), cue(2), cue(3)]));
+    await vi.waitFor(() => expect(ui.openPopups).toHaveLength(1));
+    ui.openPopups[0]!.answer();
+    const end = await run.wait();
+    await Promise.resolve();
+    expect([end.outcome, end.calls(), ui.popups.length]).toEqual([{ failed: true }, 1, 1]);
   });
 
   it('skips a cue on a connection error and goes on with the next', async () => {
@@ -102,7 +147,8 @@ describe('cue download', () => {
   });
 
   it.each([
-    ['a cue the server does not have', (f: FakeCacheFiles) => void (f.failures[cue(2)] = 'not-found'), ['fetch', 'fetch']],
+    // The three fetches start together; the failure ends the run once they are over.
+    ['a cue the server does not have', (f: FakeCacheFiles) => void (f.failures[cue(2)] = 'not-found'), ['fetch', 'fetch', 'fetch']],
     ['a cache folder that cannot be listed', (f: FakeCacheFiles) => void (f.listFails = true), []],
   ])('%s: "Missing Audio!", then the download ends as failed once it is closed', async (_, fault, fetches) => {
     const { files, ui, fm } = setup();

@@ -30,12 +30,23 @@ interface QueueEntry {
   rootName: string;
 }
 
-/** One download's queue; `cancel` empties the running one. */
+/** One download: its queue, the next entry to take, and how far each entry has come (0 to 1). */
 interface Run {
   queue: QueueEntry[];
-  n: number;
   taken: number;
+  cancelled: boolean;
+  failed: boolean;
+  /** A set without a cue was seen: the notice comes once the other cues are in. */
+  uncued: boolean;
+  arrived: number[];
+  reported: number;
 }
+
+/**
+ * Cues are small, so a download spends most of its time waiting on each answer: a few fetches
+ * at once hide that wait. Six is what a browser opens to one host anyway.
+ */
+export const PARALLEL_FETCHES = 6;
 
 /** The part of an address after its last "/". */
 export function cueFileName(url: string): string {
@@ -60,6 +71,8 @@ export function routineFolder(routine: CueRoutine): string {
 
 export class VeltoFileManager {
   private run: Run | undefined;
+  /** Fetches under way, by folder and file name. */
+  private readonly fetching = new Map<string, Promise<FileFetchError['code'] | undefined>>();
 
   constructor(
     private readonly files: CacheFiles | undefined,
@@ -68,8 +81,8 @@ export class VeltoFileManager {
   ) {}
 
   /**
-   * Brings the routine's cue files up to date. `progress` gets a percentage as files arrive;
-   * `done` runs once at the end, also after a cancel or a failure.
+   * Brings the routine's cue files up to date, a few fetches at a time. `progress` gets a rising
+   * percentage as files arrive; `done` runs once at the end, also after a cancel or a failure.
    */
   download(routine: CueRoutine, done: (outcome: DownloadOutcome) => void, progress: (percent: number) => void): void {
     const activities = Array.isArray(routine.activities) ? routine.activities : [];
@@ -78,7 +91,7 @@ export class VeltoFileManager {
       const fileName = cueFileName(url);
       return { url, fileName, rootName: cueRootName(fileName) };
     });
-    const run: Run = { queue, n: queue.length, taken: 0 };
+    const run: Run = { queue, taken: 0, cancelled: false, failed: false, uncued: false, arrived: queue.map(() => 0), reported: 0 };
     this.run = run;
     let ended = false;
     const finish = (failed: boolean) => {
@@ -87,12 +100,17 @@ export class VeltoFileManager {
       if (this.run === run) this.run = undefined;
       done({ failed });
     };
-    void this.whenReady().then(() => this.next(run, routineFolder(routine), finish, progress));
+    void this.whenReady()
+      .then(() => this.fill(run, routineFolder(routine), progress))
+      .then(
+        () => (run.failed || run.uncued ? this.missingAudio(finish) : finish(false)),
+        () => this.missingAudio(finish),
+      );
   }
 
-  /** The download under way finishes the file it is fetching and then completes. */
+  /** The download under way takes no more files; it completes once the fetches under way end. */
   cancel(): void {
-    if (this.run) this.run.queue.length = 0;
+    if (this.run) this.run.cancelled = true;
   }
 
   /** Finds the cached file of a cue: `found` with the entry, else `missing`. */
@@ -121,57 +139,96 @@ export class VeltoFileManager {
     });
   }
 
-  private async next(run: Run, folder: string, finish: (failed: boolean) => void, progress: (p: number) => void): Promise<void> {
+  /** Takes entries from the queue with a few workers until it is empty, cancelled or failed. */
+  private async fill(run: Run, folder: string, progress: (p: number) => void): Promise<void> {
     const files = this.files;
-    // A set without a cue has nothing to fetch; the other cues still come, then the notice.
-    let uncued = false;
-    while (files) {
-      const entry = run.queue.shift();
-      if (!entry) break;
-      run.taken++;
-      if (!entry.fileName) {
-        uncued = true;
-        continue;
-      }
-      let names: string[] | undefined;
+    if (!files || run.cancelled) return;
+    // One listing for the whole run: the files it fetches are its own, so it stays true.
+    let names: string[] | undefined;
+    if (run.queue.some((e) => e.fileName)) {
       try {
         names = await files.list(folder);
       } catch {
         // A cache we cannot read: end as failed rather than leave the workout loading for ever.
-        return this.missingAudio(finish);
+        run.failed = true;
+        return;
       }
-      if (names) {
-        if (names.some((n) => n.includes(entry.fileName))) continue;
-        const stale = entry.rootName ? names.filter((n) => n.includes(entry.rootName)) : [];
-        for (const name of stale) await files.remove(folder, name).catch(() => undefined);
-      }
-      const failure = await this.fetch(files, run, entry, folder, progress);
-      if (failure === 'connection') continue;
-      if (failure) return this.missingAudio(finish);
     }
-    if (uncued) return this.missingAudio(finish);
-    finish(false);
+    const worker = async () => {
+      while (!run.cancelled && !run.failed && run.taken < run.queue.length) {
+        const i = run.taken++;
+        await this.take(files, run, i, folder, names, progress);
+      }
+    };
+    const workers = Math.min(PARALLEL_FETCHES, run.queue.length);
+    await Promise.all(Array.from({ length: workers }, worker));
   }
 
-  /** Resolves with the failure's code, or undefined when the file arrived. */
-  private async fetch(
+  private async take(
     files: CacheFiles,
     run: Run,
+    i: number,
+    folder: string,
+    names: string[] | undefined,
+    progress: (p: number) => void,
+  ): Promise<void> {
+    const entry = run.queue[i]!;
+    // A set without a cue has nothing to fetch; the other cues still come, then the notice.
+    if (!entry.fileName) {
+      run.uncued = true;
+      return this.advance(run, i, 1);
+    }
+    if (names) {
+      if (names.some((n) => n.includes(entry.fileName))) return this.advance(run, i, 1);
+      const stale = entry.rootName ? names.filter((n) => n.includes(entry.rootName)) : [];
+      for (const name of stale) await files.remove(folder, name).catch(() => undefined);
+    }
+    const failure = await this.fetch(files, entry, folder, (part) => this.advance(run, i, part, progress));
+    if (failure === undefined) this.advance(run, i, 1, progress);
+    // A connection error skips the cue; the others still come.
+    else if (failure === 'connection') this.advance(run, i, 1);
+    else run.failed = true;
+  }
+
+  /**
+   * Entry `i` has come `part` of the way (0 to 1). The percentage counts one part for the start
+   * and one per entry, so three cues go from 25 to 100; it is reported only when it rises.
+   */
+  private advance(run: Run, i: number, part: number, progress?: (p: number) => void): void {
+    run.arrived[i] = Math.max(run.arrived[i]!, Math.min(1, part));
+    if (!progress) return;
+    const parts = run.queue.length + 1;
+    const percent = (100 * (1 + run.arrived.reduce((a, b) => a + b, 0))) / parts;
+    if (percent <= run.reported) return;
+    run.reported = percent;
+    progress(percent);
+  }
+
+  /**
+   * Fetches one cue; a fetch of the same file already under way (the same cue twice in a
+   * routine, or a cancelled download still finishing) is shared, not started again.
+   * Resolves with the failure's code, or undefined when the file arrived.
+   */
+  private fetch(
+    files: CacheFiles,
     entry: QueueEntry,
     folder: string,
-    progress: (p: number) => void,
+    part: (fraction: number) => void,
   ): Promise<FileFetchError['code'] | undefined> {
-    const parts = run.n + 1;
-    const k = run.taken;
-    try {
-      await files.fetch(entry.url, folder, entry.fileName, (loaded, total) => {
-        if (total > 0) progress(100 * (loaded / total / parts + k / parts));
-      });
-      return undefined;
-    } catch (e) {
-      const code = (e as Partial<FileFetchError> | undefined)?.code;
-      return code ?? 'other';
-    }
+    const key = `${folder}\n${entry.fileName}`;
+    const running = this.fetching.get(key);
+    if (running) return running;
+    const fetched = files
+      .fetch(entry.url, folder, entry.fileName, (loaded, total) => {
+        if (total > 0) part(loaded / total);
+      })
+      .then(
+        () => undefined,
+        (e: unknown) => (e as Partial<FileFetchError> | undefined)?.code ?? 'other',
+      )
+      .finally(() => this.fetching.delete(key));
+    this.fetching.set(key, fetched);
+    return fetched;
   }
 
   private missingAudio(finish: (failed: boolean) => void): void {

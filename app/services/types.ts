@@ -1,7 +1,11 @@
 // Records the backend sends that more than one service or screen reads. The wire records come
 // from the contract shared with the server (contract/); here they are read defensively, since a
 // stored record or another backend may lack fields.
+import type { CoachReason } from '../../contract/chat';
 import type { AssociatedDeviceRecord, AuthReply, ProfileRecord } from '../../contract/profile';
+
+// Why the coach chose a workout: the wire contract's record, kept with the workout message.
+export type { CoachReason } from '../../contract/chat';
 
 /** A band as listed in the profile's `associated_devices`. */
 export interface AssociatedDevice extends Partial<Omit<AssociatedDeviceRecord, 'model_no'>> {
@@ -85,6 +89,8 @@ export interface ChatMessage {
   click_events?: ChatClickEvent;
   /** Dividers only: seconds since the epoch. */
   timestamp?: number;
+  /** Workout messages: why the coach chose the workout (an older backend sends none). */
+  reason?: CoachReason;
   [field: string]: unknown;
 }
 
@@ -102,7 +108,7 @@ export interface ChatReply {
   response_timestamp?: number;
   user_state?: {
     stateName?: string;
-    current?: { routine_id?: number | string; rounds?: number | string; goals?: { daily_steps?: number } };
+    current?: { routine_id?: number | string; rounds?: number | string; goals?: { daily_steps?: number }; reason?: unknown };
   };
   [field: string]: unknown;
 }

@@ -3,6 +3,7 @@ import { fakeEngine, fakePlatform, type FakePlatformOptions } from '../platform/
 import { testSettings } from '../settings';
 import { FakeUi } from '../ui/fake';
 import { createVelto, type Velto } from '../velto';
+import { MISSING_TITLE, missingText } from '../services/native-parts';
 import { SplashCtrl, signupFields, signupProblem, type SignupForm } from './SplashCtrl';
 
 const PHONE = { isDevice: true, platform: 'android' } as const;
@@ -107,7 +108,7 @@ describe('entering the splash screen with a stored token', () => {
 });
 
 describe('motion engine start', () => {
-  it('an engine still missing at the 22nd look: one popup, engineFailure, band sync 2500 ms later', async () => {
+  it('an engine still missing at the 22nd look: one popup saying so, engineFailure, band sync 2500 ms later', async () => {
     const { ui, ctrl, velto } = setup({ token: 'tok', connection: 'none', device: PHONE });
     const bandSync = vi.spyOn(velto, 'tessikBluetoothSync').mockImplementation(() => undefined);
     await ctrl.enter();
@@ -115,9 +116,8 @@ describe('motion engine start', () => {
     expect(ui.popups).toEqual([]);
     expect(velto.veltoEngine.retries).toBe(21);
     await vi.advanceTimersByTimeAsync(1);
-    expect(ui.popups.map((p) => [p.title, p.text])).toEqual([
-      ['Error', 'There was a problem initializing motion detection, do you have Internet? (motion engine not available)'],
-    ]);
+    // Neither the engine nor the band bridge is in this phone build: one popup says both.
+    expect(ui.popups.map((p) => [p.title, p.text])).toEqual([[MISSING_TITLE, missingText(true, true)]]);
     expect(velto.state.engineFailure).toBe(true);
     await vi.advanceTimersByTimeAsync(2499);
     expect(bandSync).not.toHaveBeenCalled();

@@ -1,7 +1,7 @@
 // The pause modal: the elapsed time and the two ways on.
 import { observer } from 'mobx-react-lite';
 import { PlayIcon, StopIcon } from './icons';
-import type { WorkoutCtrl } from './WorkoutCtrl';
+import type { WorkoutCtrl } from './ctrl/WorkoutCtrl';
 import { clock } from './clock';
 
 export const PauseModal = observer(function PauseModal({ ctrl }: { ctrl: WorkoutCtrl }) {

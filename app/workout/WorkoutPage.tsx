@@ -12,7 +12,7 @@ import { clock } from './clock';
 import { CheckIcon, CloseIcon, PauseIcon, StopwatchIcon } from './icons';
 import { PauseModal } from './PauseModal';
 import { elementVideo } from './video';
-import { SAMPLE_FIGURES, WorkoutCtrl } from './WorkoutCtrl';
+import { SAMPLE_FIGURES, WorkoutCtrl } from './ctrl/WorkoutCtrl';
 import './workout.css';
 
 type Ctrl = { ctrl: WorkoutCtrl };

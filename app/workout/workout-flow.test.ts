@@ -9,7 +9,7 @@ import { testSettings } from '../settings';
 import { FakeUi } from '../ui/fake';
 import { createVelto, type Velto } from '../velto';
 import type { SetFigures } from './set-editor';
-import { activeStates, FINISHING_SYNC, PREPARING_BAND, states, WorkoutCtrl } from './WorkoutCtrl';
+import { activeStates, FINISHING_SYNC, PREPARING_BAND, states, WorkoutCtrl } from './ctrl/WorkoutCtrl';
 
 const A = activeStates;
 
@@ -314,6 +314,72 @@ describe('pause and resume', () => {
     h.platform.lifecycle.fire('resign');
     expect(h.ctrl.state).toBe(states.PAUSED);
     expect(h.platform.nativeAudio!.calls.filter((c) => c[0] === 'pause').length).toBeGreaterThan(0);
+  });
+});
+
+describe('what the workout tells others', () => {
+  function listen(h: Harness) {
+    const heard: string[] = [];
+    const t0 = Date.now();
+    const names = ['rest-start', 'countdown-start', 'rest-end', 'pause', 'resume', 'give-up', 'end', 'leave'] as const;
+    for (const name of names)
+      h.ctrl.hooks.on(name, (payload: unknown) => {
+        const p = payload as { ms?: number; done?: boolean } | undefined;
+        const detail = p?.ms !== undefined ? ` ${p.ms}` : p?.done !== undefined ? ` ${p.done}` : '';
+        heard.push(`${Date.now() - t0} ${name}${detail}`);
+      });
+    return heard;
+  }
+
+  it('the countdown, each rest and its countdown, pause and resume, and the end, at their times', async () => {
+    const h = await setup([
+      { id: 1, units: 'S', value: 5, rest: 30 },
+      { id: 2, units: 'S', value: 5 },
+    ]);
+    const heard = listen(h);
+    h.ctrl.start();
+    await h.wait(10_050 + 5_000 + 3_000);
+    h.ctrl.doPause();
+    await h.wait(4_000);
+    h.ctrl.doResume();
+    await runToEnd(h);
+    h.ctrl.leave();
+    // Countdown 0–10 s, set 1 from 10.05 s, rest from 15.05 s (paused 4 s at 18.05 s), its cue's
+    // countdown at 39.05 s, set 2 from 49.1 s, the end 50 ms after its 5 s.
+    expect(heard).toEqual([
+      '0 countdown-start 10000',
+      '10000 rest-end',
+      '15050 rest-start 30000',
+      '18050 pause',
+      '22050 resume',
+      '39050 countdown-start 10000',
+      '49050 rest-end',
+      '54150 end true',
+      expect.stringMatching(/^\d+ leave$/),
+    ]);
+  });
+
+  it('giving up in a rest: give-up, then the end not done; nothing is heard after leave', async () => {
+    const h = await setup([
+      { id: 1, units: 'S', value: 5, rest: 30 },
+      { id: 2, units: 'S', value: 5 },
+    ]);
+    const heard = listen(h);
+    h.ctrl.start();
+    await h.wait(16_000);
+    void h.ctrl.doEnd();
+    h.ui.openPopups[0]!.answer('yes');
+    await h.wait(0);
+    h.ctrl.leave();
+    h.ctrl.hooks.emit('pause');
+    expect(heard.map((e) => e.replace(/^\d+ /, ''))).toEqual([
+      'countdown-start 10000',
+      'rest-end',
+      'rest-start 30000',
+      'give-up',
+      'end false',
+      'leave',
+    ]);
   });
 });
 

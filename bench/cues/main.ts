@@ -1,6 +1,6 @@
 // The app's own cue cache (file manager over Cache Storage), driven by the cue download bench.
 import { cacheStorageFiles } from '../../app/platform/web-media';
-import { VeltoFileManager } from '../../app/services/file-manager';
+import { PARALLEL_FETCHES, VeltoFileManager } from '../../app/services/file-manager';
 
 const files = cacheStorageFiles();
 const ready = { isReady: () => true, on: () => () => undefined };
@@ -26,5 +26,25 @@ async function benchDownload(id: number, urls: string[]): Promise<{ ms: number; 
   return { ms: performance.now() - t0, failed };
 }
 
-(window as unknown as { benchDownload: typeof benchDownload }).benchDownload = benchDownload;
+/**
+ * The same addresses fetched and read with nothing stored, as many at a time as the file
+ * manager runs: what the requests alone cost, the floor any per-file download stands on.
+ */
+async function benchPlainFetch(urls: string[]): Promise<{ ms: number; failed: number }> {
+  let next = 0;
+  let failedFetches = 0;
+  const t0 = performance.now();
+  const worker = async () => {
+    while (next < urls.length) {
+      const res = await fetch(urls[next++]!, { credentials: 'omit' });
+      if (!res.ok || (await res.blob()).size === 0) failedFetches++;
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(PARALLEL_FETCHES, urls.length) }, worker));
+  return { ms: performance.now() - t0, failed: failedFetches };
+}
+
+const w = window as unknown as { benchDownload: typeof benchDownload; benchPlainFetch: typeof benchPlainFetch };
+w.benchDownload = benchDownload;
+w.benchPlainFetch = benchPlainFetch;
 document.body.dataset.benchReady = '1';

@@ -12,7 +12,14 @@ export function historyFrom(messages: readonly StoredChatMessage[], state: Coach
     .map((m) =>
       m.is_divider
         ? { string: '', response_options: [], is_bot: false, is_divider: true, click_events: {}, timestamp: m.timestamp }
-        : { string: m.text, response_options: [], is_bot: m.sender === 'coach', is_divider: false, click_events: { ...m.click_event } },
+        : {
+            string: m.text,
+            response_options: [],
+            is_bot: m.sender === 'coach',
+            is_divider: false,
+            click_events: { ...m.click_event },
+            ...(m.reason ? { reason: structuredClone(m.reason) } : {}),
+          },
     );
   const last = shown.at(-1);
   if (last && options.length > 0) last.response_options = [...options];

@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { historyFrom } from './history';
 import { coachStep } from './machine';
-import type { ChatReply, CoachEffect, CoachProgramInfo, CoachState, StoredChatMessage } from './types';
+import type { ChatReply, CoachEffect, CoachFacts, CoachProgramInfo, CoachState, StoredChatMessage } from './types';
 
 const ORIGIN = 'http://127.0.0.1:8080';
 const T0 = 1_700_000_000;
@@ -33,6 +33,7 @@ class Conversation {
   programId: number | null = null;
   slot = 0;
   lastCompleted: { routineId: number; at: number } | null = null;
+  facts: CoachFacts | undefined;
   messages: StoredChatMessage[] = [];
   effects: CoachEffect[] = [];
   replies: ChatReply[] = [];
@@ -54,6 +55,7 @@ class Conversation {
         workoutCompletedSincePrescription:
           !!this.lastCompleted && !!this.state?.prescription && this.lastCompleted.at > this.state.prescription.at,
         lastCompletedRoutineId: this.lastCompleted?.routineId ?? null,
+        facts: this.facts,
       },
     });
     this.state = JSON.parse(JSON.stringify(out.state));
@@ -117,7 +119,7 @@ describe('coach script walk', () => {
     });
     expect(c.effects).toContainEqual({ type: 'assign_program', program_id: 10 });
     expect(workoutEvent(assigned)).toEqual({ event: 'goWorkout', params: { routine_id: 101, rounds: 1 } });
-    expect(assigned.response_options).toEqual(["Let's go!"]);
+    expect(assigned.response_options).toEqual(["Let's go!", 'Why this one?']);
 
     // The app opens the workout from user_state.current of this reply and must show no buttons while it waits.
     const go = c.send("Let's go!");
@@ -149,7 +151,7 @@ describe('coach script walk', () => {
     expect(next.user_state).toMatchObject({ stateName, current: { routine_id: nextRoutine, rounds } });
     expect(workoutEvent(next)).toEqual({ event: 'goWorkout', params: { routine_id: nextRoutine, rounds } });
     expect(next.response_strings.join(' ')).toContain(says);
-    expect(next.response_options).toEqual(["Let's go!"]);
+    expect(next.response_options).toEqual(["Let's go!", 'Why this one?']);
     // The slot is stored as an absolute value, so a retried exchange cannot skip a routine.
     expect(c.effects.at(-1)).toEqual({
       type: 'set_coach_routine_slot',
@@ -370,8 +372,8 @@ describe('reply and history records', () => {
     const c = walk();
     const history = historyFrom([...c.messages].reverse(), c.state);
     expect(history.messages.map((m) => m.string)).toEqual(c.messages.map((m) => m.text));
-    expect(history.response_options).toEqual(["Let's go!"]);
-    expect(history.messages.at(-1)?.response_options).toEqual(["Let's go!"]);
+    expect(history.response_options).toEqual(["Let's go!", 'Why this one?']);
+    expect(history.messages.at(-1)?.response_options).toEqual(["Let's go!", 'Why this one?']);
     expect(history.messages.slice(0, -1).every((m) => m.response_options.length === 0)).toBe(true);
     expect(history.messages.find((m) => m.string === 'banana')).toMatchObject({ is_bot: false, is_divider: false });
     expect(history.messages.find((m) => m.is_divider)).toEqual({
@@ -395,5 +397,51 @@ describe('reply and history records', () => {
     c.onboard();
     const texts = c.replies.flatMap((r) => r.response_strings).filter((s) => !s.startsWith(`${ORIGIN}/media/`));
     expect(texts.filter((s) => /http/i.test(s))).toEqual([]);
+  });
+});
+
+describe('"Why this one?"', () => {
+  it('the prescription carries its reason, and asking explains it without moving the plan', () => {
+    const c = new Conversation();
+    c.facts = { daysSinceLastWorkout: null, lastEffort: null, programCompletions: 0, averageSteps: null, stepGoal: 8000 };
+    const assigned = c.onboard('Just starting out');
+    const reason = assigned.user_state.current.reason!;
+    expect(reason.kind).toBe('first_workout');
+    // The workout message keeps the reason in the history too; no other line has one.
+    const withReason = historyFrom(c.messages, c.state).messages.filter((m) => m.reason);
+    expect(withReason).toEqual([expect.objectContaining({ click_events: expect.objectContaining({ event: 'goWorkout' }), reason })]);
+
+    const before = structuredClone(c.state);
+    const effects = c.effects.length;
+    const why = c.send('Why this one?');
+    expect(why.response_strings).toEqual(reason.explanation);
+    expect(why.click_events.every((e) => !e.event)).toBe(true);
+    expect(why.response_options).toEqual(["Let's go!"]);
+    expect(why.user_state.stateName).toBe('assign_program');
+    expect(c.effects.length).toBe(effects);
+    expect({ ...c.state, lastExchangeAt: 0 }).toEqual({ ...before, lastExchangeAt: 0 });
+
+    expect(c.send("Let's go!").user_state.stateName).toBe('workout_started');
+  });
+
+  it('after a workout the new prescription has a reason of its own', () => {
+    const c = new Conversation();
+    c.onboard();
+    c.send("Let's go!");
+    c.complete(201);
+    c.facts = { daysSinceLastWorkout: 0, lastEffort: null, programCompletions: 1, averageSteps: null, stepGoal: null };
+    c.send('', 3600);
+    const next = c.send('Too hard');
+    expect(next.user_state.current.reason).toMatchObject({ kind: 'hard_effort' });
+    expect(c.send('Why this one?').response_strings.join(' ')).toContain('you said the last one was too hard');
+  });
+
+  it('a prescription stored before reasons existed still gets an answer', () => {
+    const c = new Conversation();
+    c.onboard();
+    delete c.state!.prescription!.reason;
+    const why = c.send('Why this one?');
+    expect(why.response_strings).toEqual(["It's the next workout of Everyday Strength, at 2 rounds."]);
+    expect(why.user_state.current.reason).toBeUndefined();
   });
 });

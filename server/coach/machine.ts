@@ -9,6 +9,7 @@ import {
   MAX_ROUNDS,
   MIN_ROUNDS,
   NOT_UNDERSTOOD,
+  NO_REASON,
   START_STATE,
   WELCOME_BACK,
   type Condition,
@@ -18,15 +19,17 @@ import {
   type ScriptNode,
   type ScriptOption,
 } from './script';
+import { WHY_THIS_ONE } from '../../contract/chat';
+import { coachReason, type RoundsCause } from './reasons';
 import type {
   ChatClickEvent,
   CoachContext,
   CoachEffect,
   CoachProgramInfo,
+  CoachReason,
   CoachState,
   CoachStepInput,
   CoachStepOutput,
-  IntensityBin,
   NewChatMessage,
   Prescription,
 } from './types';
@@ -36,6 +39,7 @@ const DEFAULT_TIMEOUT_MINUTES = 5;
 interface Line {
   text: string;
   event: ChatClickEvent;
+  reason?: CoachReason;
 }
 
 interface Turn {
@@ -59,12 +63,16 @@ export function coachStep(input: CoachStepInput): CoachStepOutput {
   const state: CoachState = previous ? structuredClone(previous) : freshState(now);
   const turn: Turn = { ctx, state, now, lines: [], effects: [], flags: new Set(), completedName: completedRoutineName(ctx, state) };
 
+  let option: ScriptOption | undefined;
   if (!previous) {
     enter(turn, START_STATE);
   } else {
     const node = COACH_SCRIPT[state.stateName];
-    const option = answer ? findOption(node, answer) : undefined;
-    if (option) {
+    option = answer ? findOption(node, answer) : undefined;
+    if (option?.explain) {
+      // An aside: the coach explains its prescription and the conversation stays where it was.
+      explain(turn);
+    } else if (option) {
       takeOption(turn, option);
     } else if (answer === '' || answer.toLowerCase() === 'try again') {
       // Asked to speak first (empty answer), or the app retrying after a lost reply.
@@ -79,9 +87,11 @@ export function coachStep(input: CoachStepInput): CoachStepOutput {
 
   state.lastExchangeAt = now;
   const finalNode = COACH_SCRIPT[state.stateName];
+  // Once explained, the question is not offered again right away.
+  const options = optionsOf(finalNode).filter((o) => !(option?.explain && o === WHY_THIS_ONE));
   const reply = {
     response_strings: turn.lines.map((l) => l.text),
-    response_options: optionsOf(finalNode),
+    response_options: options,
     click_events: turn.lines.map((l) => l.event),
     has_divider: hasDivider,
     response_timestamp: now,
@@ -90,6 +100,7 @@ export function coachStep(input: CoachStepInput): CoachStepOutput {
       current: {
         ...(state.prescription ? { routine_id: state.prescription.routine_id, rounds: state.prescription.rounds } : {}),
         goals: { ...state.goals },
+        ...(state.prescription?.reason ? { reason: structuredClone(state.prescription.reason) } : {}),
       },
     },
   };
@@ -98,7 +109,14 @@ export function coachStep(input: CoachStepInput): CoachStepOutput {
   if (raw !== '') messages.push({ sender: 'user', is_divider: false, text: raw, click_event: {}, timestamp: now });
   if (hasDivider) messages.push({ sender: 'coach', is_divider: true, text: '', click_event: {}, timestamp: now });
   for (const line of turn.lines)
-    messages.push({ sender: 'coach', is_divider: false, text: line.text, click_event: line.event, timestamp: now });
+    messages.push({
+      sender: 'coach',
+      is_divider: false,
+      text: line.text,
+      click_event: line.event,
+      timestamp: now,
+      ...(line.reason ? { reason: structuredClone(line.reason) } : {}),
+    });
 
   return { reply, state, effects: turn.effects, messages };
 }
@@ -128,6 +146,13 @@ function takeOption(turn: Turn, option: ScriptOption): void {
   if (set.fitness !== undefined) turn.state.fitness = set.fitness;
   say(turn, option.say ?? []);
   enter(turn, resolve(turn, option.next));
+}
+
+/** "Why this one?": the explanation of the prescription in force; nothing changes. */
+function explain(turn: Turn): void {
+  const reason = turn.state.prescription?.reason;
+  if (!reason) return say(turn, NO_REASON);
+  for (const text of reason.explanation) turn.lines.push({ text, event: {} });
 }
 
 function enter(turn: Turn, name: string): void {
@@ -202,7 +227,7 @@ function assignProgram(turn: Turn): string | undefined {
     // Keep the program the user already follows (chosen in the program list) and its place in it.
     const slot = inRange(own.coach_routine_slot ?? 0, own) ? (own.coach_routine_slot ?? 0) : 0;
     turn.effects.push({ type: 'set_coach_routine_slot', program_id: own.id, coach_routine_slot: slot });
-    prescribe(turn, own, slot, DEFAULT_ROUNDS);
+    prescribe(turn, own, slot, DEFAULT_ROUNDS, { from: 'start' }, false);
     return undefined;
   }
   const candidates = ctx.programs.filter((p) => usable(p));
@@ -212,11 +237,12 @@ function assignProgram(turn: Turn): string | undefined {
     { type: 'assign_program', program_id: chosen.id },
     { type: 'set_coach_routine_slot', program_id: chosen.id, coach_routine_slot: 0 },
   );
-  prescribe(turn, chosen, 0, FIRST_ROUNDS[state.fitness as IntensityBin] ?? DEFAULT_ROUNDS);
+  const fitness = state.fitness;
+  prescribe(turn, chosen, 0, fitness ? FIRST_ROUNDS[fitness] : DEFAULT_ROUNDS, { from: 'start', fitness }, true);
   return undefined;
 }
 
-function prepNext(turn: Turn, roundsDelta: number): string | undefined {
+function prepNext(turn: Turn, roundsDelta: -1 | 0 | 1): string | undefined {
   const { ctx, state } = turn;
   const program = usable(ctx.coachProgram);
   if (!program) return 'assign_program';
@@ -238,12 +264,23 @@ function prepNext(turn: Turn, roundsDelta: number): string | undefined {
   const rounds = Math.min(MAX_ROUNDS, Math.max(MIN_ROUNDS, before + roundsDelta));
   if (roundsDelta !== 0) turn.flags.add(rounds !== before ? 'roundsChanged' : 'roundsCapped');
   turn.effects.push({ type: 'set_coach_routine_slot', program_id: program.id, coach_routine_slot: slot });
-  prescribe(turn, program, slot, rounds);
+  prescribe(turn, program, slot, rounds, { from: 'feedback', delta: roundsDelta, before }, false);
   return undefined;
 }
 
-function prescribe(turn: Turn, program: CoachProgramInfo, slot: number, rounds: number): void {
+function prescribe(turn: Turn, program: CoachProgramInfo, slot: number, rounds: number, cause: RoundsCause, newProgram: boolean): void {
   const routine = program.routines[slot];
+  const reason = coachReason({
+    facts: turn.ctx.facts,
+    programName: clean(program.name),
+    programLength: program.routines.length,
+    slot,
+    routineName: clean(routine.name),
+    rounds,
+    cause,
+    newProgram,
+    restarted: turn.flags.has('programRestarted'),
+  });
   turn.state.prescription = {
     program_id: program.id,
     program_name: program.name,
@@ -252,6 +289,7 @@ function prescribe(turn: Turn, program: CoachProgramInfo, slot: number, rounds: 
     routine_name: routine.name,
     rounds,
     at: turn.now,
+    reason,
   };
 }
 
@@ -280,7 +318,9 @@ function say(turn: Turn, lines: ScriptLine[]): void {
 function render(turn: Turn, line: ScriptLine): Line {
   const origin = turn.ctx.origin.replace(/\/+$/, '');
   const text = line.picture ? `${origin}/media/${line.picture}` : fill(turn, line.text ?? '');
-  return { text, event: clickEvent(turn, line, origin) };
+  const event = clickEvent(turn, line, origin);
+  const reason = event.event === 'goWorkout' ? turn.state.prescription?.reason : undefined;
+  return reason ? { text, event, reason } : { text, event };
 }
 
 function clickEvent(turn: Turn, line: ScriptLine, origin: string): ChatClickEvent {
@@ -350,8 +390,22 @@ export function readState(value: unknown): CoachState | undefined {
     },
   };
   if (s.fitness === 'L' || s.fitness === 'M' || s.fitness === 'H') state.fitness = s.fitness;
-  if (isPrescription(s.prescription)) state.prescription = { ...s.prescription };
+  if (isPrescription(s.prescription)) {
+    const { reason, ...prescription } = s.prescription;
+    state.prescription = isReason(reason) ? { ...prescription, reason: structuredClone(reason) } : prescription;
+  }
   return state;
+}
+
+function isReason(v: unknown): v is CoachReason {
+  if (!v || typeof v !== 'object') return false;
+  const r = v as Partial<CoachReason>;
+  return (
+    typeof r.kind === 'string' &&
+    typeof r.line === 'string' &&
+    Array.isArray(r.explanation) &&
+    r.explanation.every((t) => typeof t === 'string')
+  );
 }
 
 function isHour(v: unknown): v is number {

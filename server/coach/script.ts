@@ -3,6 +3,7 @@
 // State names are the ones the app acts on (step goal, sleep schedule, program fetches),
 // so they must not be renamed.
 
+import { WHY_THIS_ONE } from '../../contract/chat';
 import type { IntensityBin } from './types';
 
 /** Facts a line or a branch can depend on; the machine works them out for each step. */
@@ -29,6 +30,8 @@ export interface ScriptOption {
   say?: ScriptLine[];
   /** Values the answer stands for, kept in the coach's state. */
   set?: { daily_steps?: number; bed_hour?: number; wake_hour?: number; fitness?: IntensityBin };
+  /** The answer asks about the prescription: the coach explains it and stays in the state, whose work is not run again. */
+  explain?: true;
 }
 
 /** Work the machine does on entering a state; it may send the conversation elsewhere (no program to assign). */
@@ -53,6 +56,8 @@ export const HELP_PATH = '/help/';
 
 export const WELCOME_BACK: ScriptLine[] = [{ text: 'Welcome back, {name}!' }];
 export const NOT_UNDERSTOOD: ScriptLine[] = [{ text: "Sorry, I didn't catch that." }];
+/** "Why this one?" about a prescription made before the coach gave reasons. */
+export const NO_REASON: ScriptLine[] = [{ text: "It's the next workout of {program}, at {rounds_text}." }];
 
 // The workout message: tapping it opens the routine; a reminder to pair shows while there is no band.
 const PRESCRIPTION: ScriptLine[] = [
@@ -61,6 +66,8 @@ const PRESCRIPTION: ScriptLine[] = [
 ];
 
 const LETS_GO: ScriptOption = { label: "Let's go!", next: 'workout_started' };
+// Explains the prescription and stays in the state (without entering it again): the coach's plan does not move.
+const why = (state: string): ScriptOption => ({ label: WHY_THIS_ONE, next: state, explain: true });
 
 const PAIR_OPTIONS: ScriptOption[] = [
   { label: 'I paired my band', next: { if: 'hasBand', then: 'daily_step_goal', else: 'pair_orbel_retry' } },
@@ -153,7 +160,7 @@ export const COACH_SCRIPT: Record<string, ScriptNode> = {
     action: 'assign_program',
     say: [{ text: 'Your Guided Profile is {program}. You can see all of its routines in the Guided Profile tab.' }, ...PRESCRIPTION],
     ask: PRESCRIPTION,
-    options: [LETS_GO],
+    options: [LETS_GO, why('assign_program')],
   },
   no_program: {
     say: [{ text: "I don't have a Guided Profile ready for you yet. You can pick one in the Guided Profile tab, or ask me again soon." }],
@@ -187,7 +194,7 @@ export const COACH_SCRIPT: Record<string, ScriptNode> = {
       ...PRESCRIPTION,
     ],
     ask: PRESCRIPTION,
-    options: [LETS_GO],
+    options: [LETS_GO, why('prep_workout_harder')],
   },
   prep_workout_easier: {
     action: 'prep_easier',
@@ -198,7 +205,7 @@ export const COACH_SCRIPT: Record<string, ScriptNode> = {
       ...PRESCRIPTION,
     ],
     ask: PRESCRIPTION,
-    options: [LETS_GO],
+    options: [LETS_GO, why('prep_workout_easier')],
   },
   prep_workout_same: {
     action: 'prep_same',
@@ -208,7 +215,7 @@ export const COACH_SCRIPT: Record<string, ScriptNode> = {
       ...PRESCRIPTION,
     ],
     ask: PRESCRIPTION,
-    options: [LETS_GO],
+    options: [LETS_GO, why('prep_workout_same')],
   },
 };
 

@@ -1,44 +1,10 @@
 // Records the app reads from chatbot/chat/ and chatbot/history/, plus the coach's own
 // stored state and the inputs and outputs of one step of the coach.
 
-/** What tapping a message does. An empty record for a plain message. */
-export interface ChatClickEvent {
-  event?: 'goWorkout' | 'goUrl' | 'goPairOrbel';
-  params?: { routine_id?: number; rounds?: number; url?: string };
-}
+import type { ChatClickEvent, ChatReply, CoachReason } from '../../contract/chat';
 
-/** One message as the app shows and stores it. */
-export interface ChatMessage {
-  string: string;
-  response_options: string[];
-  is_bot: boolean;
-  is_divider: boolean;
-  click_events: ChatClickEvent;
-  /** Dividers only: the time the divider shows, epoch seconds. */
-  timestamp?: number;
-}
-
-/** The coach's current plan, as the app reads it from `user_state.current`. */
-export interface CoachCurrent {
-  routine_id?: number;
-  rounds?: number;
-  goals: { daily_steps?: number };
-}
-
-export interface ChatReply {
-  response_strings: string[];
-  response_options: string[];
-  click_events: ChatClickEvent[];
-  has_divider: boolean;
-  /** Epoch seconds: the divider's time (always the time of the reply). */
-  response_timestamp: number;
-  user_state: { stateName: string; current: CoachCurrent };
-}
-
-export interface ChatHistory {
-  messages: ChatMessage[];
-  response_options: string[];
-}
+// The records the app reads are the wire contract, shared with the app.
+export type { ChatClickEvent, ChatHistory, ChatMessage, ChatReply, CoachCurrent, CoachReason, CoachReasonKind } from '../../contract/chat';
 
 /** A message as the route layer keeps it; `id` comes from the database and orders the history. */
 export interface StoredChatMessage extends NewChatMessage {
@@ -53,6 +19,8 @@ export interface NewChatMessage {
   click_event: ChatClickEvent;
   /** Epoch seconds. */
   timestamp: number;
+  /** Workout messages: why the coach chose the workout. */
+  reason?: CoachReason;
 }
 
 export type IntensityBin = 'L' | 'M' | 'H';
@@ -84,6 +52,22 @@ export interface CoachContext {
   /** A workout was completed after `state.prescription.at`. */
   workoutCompletedSincePrescription: boolean;
   lastCompletedRoutineId: number | null;
+  /** What the user's stored data says, for the reasons given with a prescription; absent: nothing known. */
+  facts?: CoachFacts;
+}
+
+/** The user's own data the coach explains its choices with. */
+export interface CoachFacts {
+  /** Whole days (on the user's clock) since the last workout ended; null when there is none. */
+  daysSinceLastWorkout: number | null;
+  /** The user's effort rating of the last workout, 0 to 1; null until rated. */
+  lastEffort: number | null;
+  /** Workouts of the user's coach program done since it was assigned. */
+  programCompletions: number;
+  /** Steps a day over the last week's days that have steps; null when none were recorded. */
+  averageSteps: number | null;
+  /** The daily step goal from the user's goals; null when none is set. */
+  stepGoal: number | null;
 }
 
 export interface Prescription {
@@ -95,6 +79,7 @@ export interface Prescription {
   rounds: number;
   /** Epoch seconds when the coach prescribed it. */
   at: number;
+  reason?: CoachReason;
 }
 
 /** The coach's memory for one user, stored as JSON by the route layer. */

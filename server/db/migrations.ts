@@ -361,4 +361,10 @@ export const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  '0008_chat_reasons': {
+    async up(db: Kysely<unknown>) {
+      // Why the coach chose a workout, kept with its workout message so the history shows it too.
+      await db.schema.alterTable('chat_messages').addColumn('reason_json', 'text').execute();
+    },
+  },
 };

@@ -61,6 +61,8 @@ export interface ChatMessagesTable {
   /** JSON text of the message's click event; "{}" for a plain line. */
   click_event_json: string;
   timestamp: number;
+  /** JSON text of why the coach chose the workout, on workout messages; null elsewhere. */
+  reason_json: string | null;
 }
 
 export interface CoachStatesTable {

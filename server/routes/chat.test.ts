@@ -86,7 +86,7 @@ describe('a whole conversation', () => {
     const first = program.routine_ids[0];
     expect(assigned.user_state).toMatchObject({ stateName: 'assign_program', current: { routine_id: first, rounds: 2 } });
     expect(assigned.click_events).toContainEqual({ event: 'goWorkout', params: { routine_id: first, rounds: 2 } });
-    expect(assigned.response_options).toEqual(["Let's go!"]);
+    expect(assigned.response_options).toEqual(["Let's go!", 'Why this one?']);
     const coach = await post('v1/get-coach-program/');
     expect(coach).toMatchObject({ program: { id: program.id }, coach_routine_slot: 0 });
 
@@ -145,6 +145,80 @@ describe('a whole conversation', () => {
     const program = seededPrograms.find((p) => p.id === 3)!;
     expect(assigned.user_state).toMatchObject({ stateName: 'assign_program', current: { routine_id: program.routine_ids[2] } });
     expect(await post('v1/get-coach-program/')).toMatchObject({ program: { id: 3 }, coach_routine_slot: 2 });
+  });
+});
+
+describe('reasons', () => {
+  it('the coach explains its prescription from the stored workouts, effort rating and steps', async () => {
+    await onboard();
+    await chat('Got it');
+    const first = await chat('Fairly active');
+    expect(first.user_state.current.reason).toMatchObject({ kind: 'first_workout' });
+    await chat("Let's go!");
+
+    const routineId: number = first.user_state.current.routine_id;
+    const start = nowSec() + 60;
+    const saved = await post('v1/routineinstance/add/', {
+      workouts: JSON.stringify([{ routine_id: routineId, start_time: start, duration: 600, activities: [], is_coach: 'true' }]),
+    });
+    expect(saved.status).toBe('success');
+    withDb(s, (db) => {
+      db.prepare('update routine_instances set exhaustion_level = 0.9 where user_id = ?').run(userId);
+      // Two days of 3,000 steps in the last week (the band's and the health store's count of one
+      // half hour are one count, the larger), and a far older day that must not count.
+      const insert = db.prepare(
+        'insert into step_records (user_id, source, start_time, end_time, steps, distance) values (?, ?, ?, ?, ?, 0)',
+      );
+      for (const [source, at, steps] of [
+        ['health', start + 86_400, 1000],
+        ['band', start + 86_400, 3000],
+        ['band', start + 3 * 86_400, 3000],
+        ['band', start - 30 * 86_400, 50_000],
+      ] as const)
+        insert.run(userId, source, at, at + 1800, steps);
+    });
+    clock += 5 * 86_400_000;
+
+    expect((await chat('')).user_state.stateName).toBe('how_was_it');
+    const next = await chat('Just right');
+    const reason = next.user_state.current.reason;
+    expect(reason.kind).toBe('hard_effort');
+    expect(reason.line).toContain('rated 9 out of 10');
+    expect(reason.explanation).toEqual(
+      expect.arrayContaining([
+        expect.stringContaining("you've done 1 of its workouts"),
+        'Your last workout was 5 days ago, and you rated its effort 9 out of 10.',
+        'Over the last week you averaged 3,000 steps a day; your goal is 8,000.',
+      ]),
+    );
+
+    // The reason stays with its workout message in the stored history; asking adds the explanation.
+    expect((await chat('Why this one?')).response_strings).toEqual(reason.explanation);
+    const history = (await post('chatbot/history/')).messages as { reason?: unknown; click_events: { event?: string } }[];
+    const workouts = history.filter((m) => m.click_events.event === 'goWorkout');
+    expect(workouts.at(-1)?.reason).toEqual(reason);
+    expect(history.filter((m) => m.reason).length).toBe(workouts.length);
+  });
+
+  // 18:00 UTC is 23:30 the same day in India, 13:00 in New York; an hour later it is past midnight in India.
+  it.each([
+    ['+0530', 'yesterday'],
+    ['-0500', 'earlier today'],
+    [null, 'earlier today'],
+  ])('days since the last workout are counted on the user clock (%s)', async (tz, said) => {
+    await onboard();
+    await chat('Got it');
+    const first = await chat('Fairly active');
+    await chat("Let's go!");
+    withDb(s, (db) => db.prepare('update users set tz = ? where id = ?').run(tz, userId));
+    const end = Date.UTC(2024, 5, 15, 18) / 1000;
+    await post('v1/routineinstance/add/', {
+      workouts: JSON.stringify([{ routine_id: first.user_state.current.routine_id, start_time: end - 600, duration: 600, activities: [] }]),
+    });
+    clock = Date.UTC(2024, 5, 15, 19);
+    await chat('');
+    const next = await chat('Just right');
+    expect(next.user_state.current.reason.explanation).toContain(`Your last workout was ${said}.`);
   });
 });
 

@@ -4,7 +4,15 @@
 // "Try Again" finds a consistent conversation and two exchanges never interleave.
 
 import type { FastifyInstance } from 'fastify';
-import { coachStep, historyFrom, readState, type ChatClickEvent, type CoachEffect, type StoredChatMessage } from '../coach';
+import {
+  coachStep,
+  historyFrom,
+  readState,
+  type ChatClickEvent,
+  type CoachEffect,
+  type CoachReason,
+  type StoredChatMessage,
+} from '../coach';
 import { coachContext } from '../content/coach-context';
 import type { Db } from '../db';
 import { assignCoachProgram } from './coach';
@@ -25,6 +33,11 @@ function parseJson(text: string | undefined): unknown {
   } catch {
     return undefined;
   }
+}
+
+function reasonOf(json: string | null): { reason?: CoachReason } {
+  const reason = json === null ? undefined : parseJson(json);
+  return reason && typeof reason === 'object' ? { reason: reason as CoachReason } : {};
 }
 
 async function storedState(db: Db, userId: number) {
@@ -98,7 +111,7 @@ export function chatRoutes(app: FastifyInstance, ctx: RouteContext): void {
         inputString: answer,
         welcomeBackTimeoutMinutes: timeout,
         now,
-        context: await coachContext(trx, user, origin, state?.prescription?.at),
+        context: await coachContext(trx, user, origin, state?.prescription?.at, now),
       });
       const state_json = JSON.stringify(out.state);
       await trx
@@ -117,6 +130,7 @@ export function chatRoutes(app: FastifyInstance, ctx: RouteContext): void {
               text: m.text,
               click_event_json: JSON.stringify(m.click_event),
               timestamp: m.timestamp,
+              reason_json: m.reason ? JSON.stringify(m.reason) : null,
             })),
           )
           .execute();
@@ -138,6 +152,7 @@ export function chatRoutes(app: FastifyInstance, ctx: RouteContext): void {
       text: r.text,
       click_event: (parseJson(r.click_event_json) ?? {}) as ChatClickEvent,
       timestamp: r.timestamp,
+      ...reasonOf(r.reason_json),
     }));
     return { status: 'success', ...historyFrom(messages, await storedState(db, userId)) };
   });

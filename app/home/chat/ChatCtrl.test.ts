@@ -274,6 +274,68 @@ describe('replies', () => {
   });
 });
 
+describe('why the coach chose a workout', () => {
+  const WHY = 'Why this one?';
+  const REASON = {
+    kind: 'back_after_break',
+    line: "It's been 6 days since your last workout: Full Body picks Everyday Strength up where you left off.",
+    explanation: ['Full Body is workout 2 of 3 in Everyday Strength.', '2 rounds, like last time.'],
+  };
+  const prescription = (reason: unknown) =>
+    reply(['Good, keep it like that.', 'Up next: Full Body, 2 rounds. Tap here to open it.'], [LETS_GO, WHY], {
+      click_events: [{}, { event: 'goWorkout', params: { routine_id: 7, rounds: 2 } }],
+      user_state: { stateName: 'prep_workout_same', current: { routine_id: 7, rounds: 2, goals: {}, reason } },
+    });
+
+  it('the reason shows under the workout, and "Why this one?" is answered at once on the phone', async () => {
+    const t = setup({ storage: storedChat([coach('How was it?', ['Just right'])], 'how_was_it'), chat: [prescription(REASON)] });
+    await t.ctrl.enter();
+    t.ctrl.doHandleResponse('Just right');
+    await flush(5000);
+    const [line, workout] = t.ctrl.messages.slice(-2);
+    expect(t.ctrl.reasonOf(workout)).toBe(REASON.line);
+    expect(t.ctrl.reasonOf(line)).toBeUndefined();
+    // Stored with the workout message, so a restart shows it too.
+    expect(t.stored().at(-1)?.reason).toEqual(REASON);
+    expect(t.ctrl.options).toEqual([LETS_GO, WHY]);
+
+    t.ctrl.doHandleResponse(WHY);
+    expect(t.sent()).toEqual(['Just right']);
+    expect(t.shown().slice(-3)).toEqual([WHY, ...REASON.explanation]);
+    expect(t.ctrl.options).toEqual([LETS_GO]);
+    expect(t.ctrl.loading).toBe(false);
+    expect(t.ctrl.currentStateName).toBe('prep_workout_same');
+    expect(
+      t
+        .stored()
+        .map((m) => m.string)
+        .slice(-3),
+    ).toEqual([WHY, ...REASON.explanation]);
+  });
+
+  it.each([
+    ['an older backend that sends none', undefined],
+    ['a reason with an address in it', { ...REASON, explanation: ['See http://tracker.example/x.png'] }],
+    ['a reason of the wrong shape', { line: 42, explanation: 'no' }],
+  ])('with %s, nothing shows under the workout and the question goes to the coach', async (_case, reason) => {
+    const t = setup({
+      storage: storedChat([coach('How was it?', ['Just right'])], 'how_was_it'),
+      chat: [
+        prescription(reason),
+        reply(["It's the next workout of Everyday Strength."], [LETS_GO], { user_state: { stateName: 'prep_workout_same' } }),
+      ],
+    });
+    await t.ctrl.enter();
+    t.ctrl.doHandleResponse('Just right');
+    await flush(5000);
+    expect(t.ctrl.messages.map((m) => t.ctrl.reasonOf(m)).filter(Boolean)).toEqual([]);
+    t.ctrl.doHandleResponse(WHY);
+    await flush(5000);
+    expect(t.sent()).toEqual(['Just right', WHY]);
+    expect(t.shown().slice(-2)).toEqual([WHY, "It's the next workout of Everyday Strength."]);
+  });
+});
+
 describe('message taps', () => {
   const tap = (t: ReturnType<typeof setup>, event: string, params: Record<string, unknown> = {}) =>
     t.ctrl.doHandleMessageClick(coach('tap me', [], { click_events: { event, params } }));

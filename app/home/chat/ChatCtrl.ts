@@ -5,7 +5,8 @@ import { makeAutoObservable, runInAction, toJS } from 'mobx';
 import type { ChatClickEvent, ChatMessage, ChatReply } from '../../services/types';
 import { isRecord } from '../../services/types';
 import type { Velto } from '../../velto';
-import { isPictureMessage, revealPause, safeLink, safePicture, visibleOptions } from './chat-content';
+import { WHY_THIS_ONE } from '../../../contract/chat';
+import { isPictureMessage, readReason, revealPause, safeLink, safePicture, visibleOptions } from './chat-content';
 
 export const COMMS_ISSUE_TEXT = "Looks like we're having communications issues. Wait a few minutes and try again or restart the App.";
 export const TRY_AGAIN = 'Try Again';
@@ -91,6 +92,11 @@ export class ChatCtrl {
     return isPictureMessage(message);
   }
 
+  /** The coach's one-line reason under a workout message, when it gave one. */
+  reasonOf(message: ChatMessage): string | undefined {
+    return message.click_events?.event === 'goWorkout' ? readReason(message.reason)?.line : undefined;
+  }
+
   isClickable(message: ChatMessage): boolean {
     return typeof message.click_events?.event === 'string' && message.click_events.event !== '';
   }
@@ -161,6 +167,7 @@ export class ChatCtrl {
   doHandleResponse(text: string): void {
     // The state in force when the button was tapped: the reply has not come yet.
     const state = this.currentStateName;
+    if (text === WHY_THIS_ONE && this.explainLocally()) return;
     if (text !== '') void this.chat(text);
     const hour = wholeNumber(text);
     if (hour !== undefined && hour >= 0 && hour <= 23) {
@@ -199,6 +206,26 @@ export class ChatCtrl {
       default:
         return;
     }
+  }
+
+  /**
+   * "Why this one?" answered on the phone from the reason that came with the workout: at once,
+   * offline too, and without an exchange, so the coach's state and its plan stay as they are.
+   * Without a reason (a workout message from before reasons) the question goes to the coach.
+   */
+  private explainLocally(): boolean {
+    const last = this.messages[this.messages.length - 1];
+    const workout = this.messages.findLast((m) => m.click_events?.event === 'goWorkout');
+    const reason = readReason(workout?.reason);
+    if (!last || !reason) return false;
+    const options = texts(last.response_options).filter((o) => o !== WHY_THIS_ONE);
+    this.messages.push({ string: WHY_THIS_ONE, response_options: [], is_bot: false, is_divider: false, click_events: {} });
+    reason.explanation.forEach((text, i) =>
+      this.messages.push(this.coachLine(text, i === reason.explanation.length - 1 ? options : [], {})),
+    );
+    this.store();
+    this.scrollToBottom(SCROLL_AFTER_REPLY_MS);
+    return true;
   }
 
   private onReply(answer: string, r: ChatReply): void {
@@ -291,7 +318,11 @@ export class ChatCtrl {
   }
 
   private coachLine(text: string, options: string[], event: unknown): ChatMessage {
-    return { string: text, response_options: options, is_bot: true, is_divider: false, click_events: clickEvent(event) };
+    const line: ChatMessage = { string: text, response_options: options, is_bot: true, is_divider: false, click_events: clickEvent(event) };
+    // The prescription's reason goes with the workout message, so it is stored and shown with it.
+    const reason = line.click_events?.event === 'goWorkout' ? readReason(this.currentRoutine?.reason) : undefined;
+    if (reason) line.reason = reason;
+    return line;
   }
 
   /** Shows the lines one at a time, each after a typing pause that grows with its length. */

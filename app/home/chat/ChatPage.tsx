@@ -28,6 +28,7 @@ const Message = observer(function Message({ ctrl, message }: { ctrl: ChatCtrl; m
   const side = message.is_bot ? 'vt-chat-bot' : 'vt-chat-user';
   const picture = ctrl.isPicture(message);
   const src = picture ? ctrl.pictureOf(message) : undefined;
+  const reason = ctrl.reasonOf(message);
   // A picture address that may not be loaded shows nothing rather than the address.
   if (picture && !src) return null;
   const body = picture ? (
@@ -38,6 +39,7 @@ const Message = observer(function Message({ ctrl, message }: { ctrl: ChatCtrl; m
       {message.click_events?.event === 'goWorkout' ? (
         <img className="vt-chat-picture" src={workoutPicture} alt="" width={240} height={140} />
       ) : null}
+      {reason ? <span className="vt-chat-reason">{reason}</span> : null}
     </>
   );
   if (!ctrl.isClickable(message)) {

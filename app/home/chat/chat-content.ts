@@ -3,7 +3,7 @@
 // the media allow-list, never with a user part (the policy refuses those).
 import { formatTime } from '../../filters/time-patterns';
 import type { MediaPolicy } from '../../services/media-policy';
-import type { ChatMessage } from '../../services/types';
+import type { ChatMessage, CoachReason } from '../../services/types';
 
 /** Reply options that stand for "no buttons": the coach waits for a workout or for free text. */
 export const HIDDEN_OPTIONS: readonly string[] = ['LETSGO', 'INPUT'];
@@ -69,4 +69,22 @@ export function visibleOptions(messages: readonly ChatMessage[]): string[] {
 export function dividerTime(seconds: unknown): string {
   const n = Number(seconds);
   return Number.isFinite(n) && n > 0 ? formatTime(n * 1000, 'MMM d, y h:mm a') : '';
+}
+
+const MAX_REASON_TEXT = 300;
+const MAX_EXPLANATION_LINES = 8;
+
+/**
+ * A coach's reason as it may be shown, or undefined when the value is not one: a line of text and
+ * a short list of explanation lines. A line with "http" in it would be drawn as a picture, so a
+ * reason carrying one is not used.
+ */
+export function readReason(value: unknown): CoachReason | undefined {
+  if (!value || typeof value !== 'object') return undefined;
+  const r = value as Partial<CoachReason>;
+  const fine = (t: unknown): t is string => typeof t === 'string' && t.trim() !== '' && t.length <= MAX_REASON_TEXT && !t.includes('http');
+  if (!fine(r.line) || !Array.isArray(r.explanation)) return undefined;
+  const explanation = r.explanation.filter(fine).slice(0, MAX_EXPLANATION_LINES);
+  if (explanation.length === 0) return undefined;
+  return { kind: typeof r.kind === 'string' ? r.kind : 'program_progress', line: r.line, explanation } as CoachReason;
 }

@@ -9,6 +9,7 @@ import { LAST_COMPLETED_KEY } from '../../services/routine';
 import { testSettings as baseSettings } from '../../settings';
 import { FakeUi } from '../../ui/fake';
 import { createVelto, type Velto } from '../../velto';
+import { WHY_THIS_ONE } from '../../../contract/chat';
 import { ChatCtrl, EVERY_DAY, LETS_GO } from './ChatCtrl';
 
 class InjectHttp implements Http {
@@ -91,6 +92,11 @@ describe('a new user with the coach', () => {
     const workout = t.ctrl.messages.findLast((m) => m.click_events?.event === 'goWorkout');
     const routineId = program?.program?.routines?.[0]?.id;
     expect(workout?.click_events?.params?.routine_id).toBe(routineId);
+    // The coach's reason travels with the workout; "Why this one?" is answered on the phone, at once.
+    expect(t.ctrl.reasonOf(workout!)).toMatch(/^Your first workout: 1 round/);
+    t.ctrl.doHandleResponse(WHY_THIS_ONE);
+    expect(t.ctrl.messages.at(-1)?.string).toBe(workout?.reason?.explanation.at(-1));
+    expect(t.ctrl.options).toEqual([LETS_GO]);
 
     t.ctrl.doHandleResponse(LETS_GO);
     await settle();

@@ -1,6 +1,6 @@
 // The engine's final predictions of a finished activity, turned into the workout's entries:
 // one per activity class, its sets' repetitions summed.
-import type { RoutineInstanceActivity } from './workout-types';
+import type { RoutineInstanceActivity } from '../workout-types';
 
 /** Integers the engine may send as numbers or as digit texts; anything else counts as 0. */
 export function engineInt(value: unknown): number {

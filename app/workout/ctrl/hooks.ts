@@ -1,0 +1,46 @@
+// What the workout tells others as it runs: a rest or a countdown starting, a rest ending, pause,
+// resume, give up and the end. Listeners are plain callbacks; the controller drops them all on leave.
+
+export interface WorkoutHookMap {
+  /** A rest after a set begins; `ms` is its planned length. */
+  'rest-start': { ms: number; next: string };
+  /** The 10-second countdown before a set begins (the first one after the opening cue, too). */
+  'countdown-start': { ms: number; next: string; first: boolean };
+  /** The rest or countdown is over and the next set is being loaded. */
+  'rest-end': { next: string };
+  pause: void;
+  resume: void;
+  /** The user chose to end the workout early (give up, or cancel during the download). */
+  'give-up': void;
+  /** The workout ended; `done` when the last set was finished. */
+  end: { done: boolean };
+  /** The screen is left (after the end, or with the workout still running); nothing follows. */
+  leave: void;
+}
+
+type Handler<K extends keyof WorkoutHookMap> = (payload: WorkoutHookMap[K]) => void;
+
+export class WorkoutHooks {
+  private readonly handlers = new Map<keyof WorkoutHookMap, Set<Handler<never>>>();
+
+  on<K extends keyof WorkoutHookMap>(name: K, handler: Handler<K>): () => void {
+    let set = this.handlers.get(name);
+    if (!set) this.handlers.set(name, (set = new Set()));
+    set.add(handler as Handler<never>);
+    return () => set.delete(handler as Handler<never>);
+  }
+
+  emit<K extends keyof WorkoutHookMap>(name: K, ...payload: WorkoutHookMap[K] extends void ? [] : [WorkoutHookMap[K]]): void {
+    for (const h of [...(this.handlers.get(name) ?? [])]) {
+      try {
+        (h as Handler<K>)(payload[0] as WorkoutHookMap[K]);
+      } catch {
+        // A listener's fault never stops the workout.
+      }
+    }
+  }
+
+  clear(): void {
+    this.handlers.clear();
+  }
+}
