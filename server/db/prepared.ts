@@ -37,7 +37,10 @@ export function insertRows(
   while (done < rows.length) {
     let size = MAX_ROWS_PER_INSERT;
     while (size > rows.length - done) size >>= 1;
-    multiRowStatement(sqlite, table, columns, size).run(rows.slice(done, done + size).flat());
+    // A plain loop: Array.prototype.flat cost a quarter of a large batch's write.
+    const values: unknown[] = [];
+    for (let i = done; i < done + size; i++) for (const v of rows[i]!) values.push(v);
+    multiRowStatement(sqlite, table, columns, size).run(values);
     done += size;
   }
 }
