@@ -105,7 +105,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     publicOrigin: () => configured ?? listeningOrigin(app),
     passwords: new PasswordHasher(options.scryptN ?? DEFAULT_SCRYPT_N, options.hashLimits),
     limiter: new LoginLimiter(options.loginLimits ?? DEFAULT_LOGIN_LIMITS, now),
-    engineUploads: new EngineUploads(db, options.dbFile === ':memory:' ? null : path.resolve(options.dbFile)),
+    engineUploads: new EngineUploads(db, options.dbFile === ':memory:' ? null : path.resolve(options.dbFile), {
+      log: (message) => app.log.error(message),
+    }),
   };
 
   const bodyLimit = options.bodyLimit ?? DEFAULT_BODY_LIMIT;

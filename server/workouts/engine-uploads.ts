@@ -26,15 +26,28 @@ const CLOSE_WAIT_MS = 5000;
  * Code that starts the worker. The server runs from TypeScript source (tsx, or vitest in
  * tests), and a worker thread does not inherit the loader, so it loads its entry through tsx.
  */
-function workerSource(): string {
+function workerSource(entry: string): string {
   const tsxApi = path.join(path.dirname(createRequire(import.meta.url).resolve('tsx/esm/api')), 'index.mjs');
-  const entry = new URL('./engine-worker.ts', import.meta.url).href;
   return `import(${JSON.stringify(pathToFileURL(tsxApi).href)}).then(({ tsImport }) => tsImport(${JSON.stringify(entry)}, ${JSON.stringify(entry)}))`;
+}
+
+/** A worker that could not start or ended: its batch was not stored and may be stored here instead. */
+class WorkerLost extends Error {}
+
+/** Workers that end before answering, after which large batches are stored on the request thread. */
+const MAX_LOST_WORKERS = 3;
+
+export interface EngineUploadsOptions {
+  /** Where failures of the worker are reported. */
+  log?: (message: string) => void;
+  /** The worker's entry module (tests give one that fails). */
+  workerEntry?: string;
 }
 
 export class EngineUploads {
   private worker: Worker | null = null;
-  private readonly waiting = new Map<number, (reply: WorkerReply) => void>();
+  private lostWorkers = 0;
+  private readonly waiting = new Map<number, (reply: WorkerReply | { id: number; lost: string }) => void>();
   private nextId = 1;
   /** Large batches, one after another. */
   private queue: Promise<unknown> = Promise.resolve();
@@ -44,12 +57,13 @@ export class EngineUploads {
   constructor(
     private readonly db: Db,
     private readonly file: string | null,
+    private readonly options: EngineUploadsOptions = {},
   ) {}
 
   /** Reads and stores one upload's `sets` field; refusals and WorkoutFull as from the store. */
   save(userId: number, uploadId: string, text: string | undefined, nowSec: number): Promise<{ repeat: boolean }> {
-    if (this.file === null || text === undefined || text.length < LARGE_BATCH_CHARS) {
-      return saveEngineUpload(this.db, userId, uploadId, parseEngineSets(text, nowSec), nowSec);
+    if (this.file === null || text === undefined || text.length < LARGE_BATCH_CHARS || this.lostWorkers >= MAX_LOST_WORKERS) {
+      return this.here(userId, uploadId, text, nowSec);
     }
     const run = this.queue.then(() => this.inWorker(userId, uploadId, text, nowSec));
     this.queue = run.catch(() => undefined);
@@ -61,7 +75,7 @@ export class EngineUploads {
    * (a quarter of a second). A listening server does so; tests that only inject requests do not.
    */
   warm(): void {
-    if (this.file !== null && !this.closed) this.started();
+    if (this.file !== null && !this.closed && this.lostWorkers < MAX_LOST_WORKERS) this.started();
   }
 
   /** Ends the worker once it has closed its connection. */
@@ -81,12 +95,25 @@ export class EngineUploads {
     clearTimeout(timer);
   }
 
-  private async inWorker(userId: number, uploadId: string, text: string, nowSec: number): Promise<{ repeat: boolean }> {
-    const reply = outcome(await this.ask({ kind: 'upload', id: this.nextId++, text, userId, uploadId, nowSec }));
-    return { repeat: reply.repeat === true };
+  private here(userId: number, uploadId: string, text: string | undefined, nowSec: number): Promise<{ repeat: boolean }> {
+    return saveEngineUpload(this.db, userId, uploadId, parseEngineSets(text, nowSec), nowSec);
   }
 
-  private ask(request: Exclude<WorkerRequest, { kind: 'close' }>): Promise<WorkerReply> {
+  private async inWorker(userId: number, uploadId: string, text: string, nowSec: number): Promise<{ repeat: boolean }> {
+    try {
+      const reply = outcome(await this.ask({ kind: 'upload', id: this.nextId++, text, userId, uploadId, nowSec }));
+      return { repeat: reply.repeat === true };
+    } catch (err) {
+      if (!(err instanceof WorkerLost)) throw err;
+      // Nothing of the batch was committed by a worker that ended before answering, or all of
+      // it was (the upload id then answers it as taken): storing it here is safe either way.
+      this.lostWorkers++;
+      this.options.log?.(`${err.message}; the batch is stored on the request thread`);
+      return this.here(userId, uploadId, text, nowSec);
+    }
+  }
+
+  private ask(request: Exclude<WorkerRequest, { kind: 'close' }>): Promise<WorkerReply | { id: number; lost: string }> {
     if (this.closed) return Promise.reject(new Error('The server is closing'));
     const worker = this.started();
     return new Promise((resolve) => {
@@ -98,14 +125,15 @@ export class EngineUploads {
   private started(): Worker {
     if (this.worker) return this.worker;
     const lock = writeLockOf(this.db)!;
-    const worker = new Worker(workerSource(), { eval: true, workerData: { file: this.file, lock: lock.buffer } });
+    const entry = this.options.workerEntry ?? new URL('./engine-worker.ts', import.meta.url).href;
+    const worker = new Worker(workerSource(entry), { eval: true, workerData: { file: this.file, lock: lock.buffer } });
     // It never keeps the process alive on its own.
     worker.unref();
     const fail = (message: string) => {
       if (this.worker === worker) this.worker = null;
       // A worker that ended holding the write lock, or waiting for it, must not keep it.
       lock.releaseWorker();
-      for (const [id, resolve] of this.waiting) resolve({ id, error: message });
+      for (const [id, resolve] of this.waiting) resolve({ id, lost: message });
       this.waiting.clear();
     };
     worker.on('message', (reply: WorkerReply) => {
@@ -121,7 +149,8 @@ export class EngineUploads {
 }
 
 /** The reply of a request that went well; a refusal or failure is thrown as the store throws it. */
-function outcome(reply: WorkerReply): { id: number; repeat?: boolean } {
+function outcome(reply: WorkerReply | { id: number; lost: string }): { id: number; repeat?: boolean } {
+  if ('lost' in reply) throw new WorkerLost(reply.lost);
   if ('refusal' in reply) throw new Refusal(reply.refusal, reply.status);
   if ('full' in reply) throw new WorkoutFull();
   if ('error' in reply) throw new Error(reply.error);
