@@ -129,7 +129,12 @@ export class EngineUploads {
     const worker = new Worker(workerSource(entry), { eval: true, workerData: { file: this.file, lock: lock.buffer } });
     // It never keeps the process alive on its own.
     worker.unref();
+    let gone = false;
+    // Called on 'error' and again on the 'exit' that follows: only the first counts, so a late
+    // 'exit' never frees a lock that a newer worker holds.
     const fail = (message: string) => {
+      if (gone) return;
+      gone = true;
       if (this.worker === worker) this.worker = null;
       // A worker that ended holding the write lock, or waiting for it, must not keep it.
       lock.releaseWorker();
