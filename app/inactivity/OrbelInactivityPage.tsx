@@ -1,12 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import { lazy, Suspense } from 'react';
-import { BandScreen, TalkingToBand, TimeRow } from '../orbel-settings/BandBits';
+import { BandScreen, TalkingToBand, TimeRow, TimeSheet } from '../orbel-settings/BandBits';
 import { useScreenCtrl } from '../shell/useScreenCtrl';
 import { useVelto } from '../shell/VeltoContext';
 import { IonToggle } from '../ui/ionic-elements';
 import { INTERVAL_OPTIONS, OrbelInactivityCtrl, STEP_OPTIONS } from './OrbelInactivityCtrl';
-
-const TimePickerSheet = lazy(() => import('../directives/vt-picker/VtPicker').then((m) => ({ default: m.TimePickerSheet })));
 
 export const OrbelInactivityPage = observer(function OrbelInactivityPage() {
   const velto = useVelto();
@@ -51,17 +48,14 @@ export const OrbelInactivityPage = observer(function OrbelInactivityPage() {
           </>
         )}
       </div>
-      {picking ? (
-        <Suspense fallback={null}>
-          <TimePickerSheet
-            hour={picking === 'start' ? ctrl.startHr : ctrl.endHr}
-            min={picking === 'start' ? ctrl.startMin : ctrl.endMin}
-            twelveHour={ctrl.twelveHour}
-            onPick={ctrl.setTime}
-            onCancel={() => ctrl.pick(undefined)}
-          />
-        </Suspense>
-      ) : null}
+      <TimeSheet
+        open={picking !== undefined}
+        hour={picking === 'start' ? ctrl.startHr : ctrl.endHr}
+        min={picking === 'start' ? ctrl.startMin : ctrl.endMin}
+        twelveHour={ctrl.twelveHour}
+        onPick={ctrl.setTime}
+        onCancel={() => ctrl.pick(undefined)}
+      />
     </BandScreen>
   );
 });

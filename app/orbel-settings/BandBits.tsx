@@ -1,9 +1,12 @@
-// Small pieces the band screens share: the dark header, the "talking to the band" spinner and
-// a time row that opens the time picker.
-import type { ReactNode } from 'react';
+// Small pieces the band screens share: the dark header, the "talking to the band" spinner,
+// a time row and the time picker sheet it opens.
+import { lazy, Suspense, type ReactNode } from 'react';
 import { ScreenHeader } from '../shell/ScreenHeader';
 import { IonContent, IonPage, IonSpinner } from '../ui/ionic-elements';
 import './band-screens.css';
+
+// The picker's code loads the first time a sheet opens.
+const TimePickerSheet = lazy(() => import('../directives/vt-picker/VtPicker').then((m) => ({ default: m.TimePickerSheet })));
 
 export function BandScreen({ title, end, children }: { title: string; end?: ReactNode; children: ReactNode }) {
   return (
@@ -29,5 +32,25 @@ export function TimeRow({ label, time, onClick }: { label: string; time: string;
       <span>{label}</span>
       <span className="vt-band-value">{time}</span>
     </button>
+  );
+}
+
+/** The time picker over the screen while `open`; "Done" hands the time to `onPick`. */
+export function TimeSheet({
+  open,
+  ...picker
+}: {
+  open: boolean;
+  hour: number;
+  min: number;
+  twelveHour: boolean;
+  onPick(hour: number, min: number): void;
+  onCancel(): void;
+}) {
+  if (!open) return null;
+  return (
+    <Suspense fallback={null}>
+      <TimePickerSheet {...picker} />
+    </Suspense>
   );
 }

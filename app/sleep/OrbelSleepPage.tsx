@@ -1,12 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import { lazy, Suspense } from 'react';
-import { BandScreen, TalkingToBand, TimeRow } from '../orbel-settings/BandBits';
+import { BandScreen, TalkingToBand, TimeRow, TimeSheet } from '../orbel-settings/BandBits';
 import { useScreenCtrl } from '../shell/useScreenCtrl';
 import { useVelto } from '../shell/VeltoContext';
 import { IonToggle } from '../ui/ionic-elements';
 import { OrbelSleepCtrl } from './OrbelSleepCtrl';
-
-const TimePickerSheet = lazy(() => import('../directives/vt-picker/VtPicker').then((m) => ({ default: m.TimePickerSheet })));
 
 export const OrbelSleepPage = observer(function OrbelSleepPage() {
   const velto = useVelto();
@@ -41,17 +38,14 @@ export const OrbelSleepPage = observer(function OrbelSleepPage() {
           </>
         )}
       </div>
-      {picking ? (
-        <Suspense fallback={null}>
-          <TimePickerSheet
-            hour={picking === 'bed' ? ctrl.bedHr : ctrl.wakeHr}
-            min={picking === 'bed' ? ctrl.bedMin : ctrl.wakeMin}
-            twelveHour={ctrl.twelveHour}
-            onPick={ctrl.setTime}
-            onCancel={() => ctrl.pick(undefined)}
-          />
-        </Suspense>
-      ) : null}
+      <TimeSheet
+        open={picking !== undefined}
+        hour={picking === 'bed' ? ctrl.bedHr : ctrl.wakeHr}
+        min={picking === 'bed' ? ctrl.bedMin : ctrl.wakeMin}
+        twelveHour={ctrl.twelveHour}
+        onPick={ctrl.setTime}
+        onCancel={() => ctrl.pick(undefined)}
+      />
     </BandScreen>
   );
 });
