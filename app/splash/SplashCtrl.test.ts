@@ -1,20 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeEngine, fakePlatform, type FakePlatformOptions } from '../platform/fake';
+import { describe, expect, it, vi } from 'vitest';
+import { fakeEngine, type FakePlatformOptions } from '../platform/fake';
 import { testSettings } from '../settings';
-import { FakeUi } from '../ui/fake';
-import { createVelto, type Velto } from '../velto';
 import { SplashCtrl, signupFields, signupProblem, type SignupForm } from './SplashCtrl';
+import { veltoPerTest } from '../test-velto';
 
 const PHONE = { isDevice: true, platform: 'android' } as const;
 const PROFILE = { user_id: 7, uid: 'u-7', email: 'ann@example.com', full_name: 'Ann Lee', first_name: 'Ann', last_name: 'Lee' };
 const month = (m: number) => ({ year: 2024, month: m, days: [] });
 
-let velto: Velto | undefined;
+const testVelto = veltoPerTest();
 
 function setup(options: FakePlatformOptions = {}) {
-  const platform = fakePlatform(options);
-  const ui = new FakeUi();
-  velto = createVelto(platform, testSettings, ui);
+  const { platform, ui, velto } = testVelto(options);
   const ctrl = new SplashCtrl(velto);
   return { platform, ui, velto, ctrl };
 }
@@ -24,16 +21,6 @@ const happyReplies = (months = [month(5), month(4)]) => ({
   'v1/all-activity/month-list/': { months },
   'v1/get-coach-program/': { id: 3, name: 'Base' },
   'chatbot/history/': { messages: [{ text: 'Hi' }], response_options: ['Hello'] },
-});
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(new Date(2024, 5, 15, 12, 0));
-});
-afterEach(() => {
-  velto?.dispose();
-  velto = undefined;
-  vi.useRealTimers();
 });
 
 describe('entering the splash screen with a stored token', () => {

@@ -1,10 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { fakePlatform, type FakePlatformOptions, type FakeReply } from '../../platform/fake';
 import type { JournalMonth } from '../../services/types';
-import { testSettings } from '../../settings';
-import { FakeUi } from '../../ui/fake';
-import { createVelto, type Velto } from '../../velto';
 import { JournalCtrl } from './JournalCtrl';
+import { veltoPerTest } from '../../test-velto';
 
 const MONTHS_PATH = 'v1/all-activity/month-list/';
 
@@ -21,10 +19,10 @@ const month = (year: number, m: number, empty = false): JournalMonth => ({
   days: empty ? [] : [{ day: 1, calories: 10, name: 'Run', total_workouts: 1 } as JournalMonth['days'][number]],
 });
 
-let velto: Velto | undefined;
+const testVelto = veltoPerTest();
 
 function setup(options: FakePlatformOptions = {}, pages: Record<number, FakeReply> = {}) {
-  const platform = fakePlatform({
+  const { platform, ui, velto } = testVelto({
     token: 'tok',
     ...options,
     replies: {
@@ -35,8 +33,6 @@ function setup(options: FakePlatformOptions = {}, pages: Record<number, FakeRepl
       ...options.replies,
     },
   });
-  const ui = new FakeUi();
-  velto = createVelto(platform, testSettings, ui);
   const ctrl = new JournalCtrl(velto);
   return { platform, ui, velto, ctrl };
 }
@@ -44,16 +40,6 @@ function setup(options: FakePlatformOptions = {}, pages: Record<number, FakeRepl
 const pagesAsked = (platform: ReturnType<typeof fakePlatform>) =>
   platform.http.requests.filter((r) => r.path === MONTHS_PATH).map((r) => Number(r.params.page));
 const keys = (ctrl: JournalCtrl) => ctrl.shownMonths.map((m) => `${m.year}-${m.month}`);
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(new Date(2024, 5, 15, 12, 0));
-});
-afterEach(() => {
-  velto?.dispose();
-  velto = undefined;
-  vi.useRealTimers();
-});
 
 describe('entering the journal', () => {
   it('with a stored list shows it at once, asks nothing, and reports the view on the phone', async () => {
