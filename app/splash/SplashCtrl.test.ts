@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fakeEngine, type FakePlatformOptions } from '../platform/fake';
 import { testSettings } from '../settings';
-import { SplashCtrl, signupFields, signupProblem, type SignupForm } from './SplashCtrl';
+import { SplashCtrl, emptySignup, signupFields, signupProblem, type SignupForm } from './SplashCtrl';
 import { veltoPerTest } from '../test-velto';
 
 const PHONE = { isDevice: true, platform: 'android' } as const;
@@ -194,23 +194,8 @@ describe('login', () => {
 });
 
 describe('signup', () => {
-  const empty = (): SignupForm => ({
-    email: '',
-    password: '',
-    first_name: '',
-    last_name: '',
-    tos: false,
-    mailing_list: false,
-    freestyle_data_share: false,
-    birthday: undefined,
-    height_feet: '',
-    height_inches: '',
-    height_in_cm: '',
-    weight_in_pounds: '',
-    weight_in_kilos: '',
-    units: 'L',
-  });
-  // Each row fills one more field: the message is always the next check in order.
+  // Each row fills one more field of the form as the screen first shows it: the message is
+  // always the next check in order.
   const steps: [string, Partial<SignupForm>, string | undefined][] = [
     ['nothing filled', {}, 'Email can not be blank'],
     ['email', { email: 'a@b.c' }, 'Password can not be blank'],
@@ -225,7 +210,7 @@ describe('signup', () => {
     ['terms', { tos: true }, undefined],
   ];
   it.each(steps.map((s, i) => [s[0], i, s[2]] as const))('%s -> %s', (_label, upTo, message) => {
-    const form = Object.assign(empty(), ...steps.slice(0, upTo + 1).map((s) => s[1]));
+    const form = Object.assign(emptySignup(), ...steps.slice(0, upTo + 1).map((s) => s[1]));
     expect(signupProblem(form)).toBe(message);
   });
 
@@ -238,12 +223,12 @@ describe('signup', () => {
     ['metric with pounds only', { units: 'K', weight_in_pounds: '150', height_in_cm: '175' }, 'Weight can not be blank'],
     ['metric without centimetres', { units: 'K', weight_in_kilos: '70', height_feet: '5', height_inches: '9' }, 'Height must be complete'],
   ] as const)('%s -> %s', (_label, fields, message) => {
-    const form = { ...empty(), email: 'a@b.c', password: 'pw', first_name: 'Ann', last_name: 'Lee', ...fields };
+    const form = { ...emptySignup(), email: 'a@b.c', password: 'pw', first_name: 'Ann', last_name: 'Lee', ...fields };
     expect(signupProblem(form)).toBe(message);
   });
 
   it('derives the request fields: birth date without leading zeros, height in whole inches', () => {
-    const base = { ...empty(), birthday: new Date(1990, 6, 4), tos: true };
+    const base = { ...emptySignup(), birthday: new Date(1990, 6, 4), tos: true };
     expect(signupFields({ ...base, height_feet: '5', height_inches: '9' })).toMatchObject({
       birth_date: '1990-7-4',
       weight_units: 'L',
@@ -259,7 +244,7 @@ describe('signup', () => {
   it('a refusal without a message shows "Unknown error" and keeps loading until the popup is closed', async () => {
     const { platform, ui, ctrl } = setup({ replies: { 'v1/auth/signup/': { status: 500, body: 'oops' } } });
     await ctrl.enter();
-    Object.entries({ ...empty(), email: 'a@b.c', password: 'pw', first_name: 'A', last_name: 'L', weight_in_pounds: '150' }).forEach(
+    Object.entries({ ...emptySignup(), email: 'a@b.c', password: 'pw', first_name: 'A', last_name: 'L', weight_in_pounds: '150' }).forEach(
       ([k, v]) => ctrl.setSignup(k as keyof SignupForm, v as never),
     );
     ctrl.setSignup('height_feet', '5');
