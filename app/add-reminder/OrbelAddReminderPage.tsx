@@ -44,14 +44,7 @@ export const OrbelAddReminderPage = observer(function OrbelAddReminderPage() {
           Add Reminder
         </button>
       </div>
-      <TimeSheet
-        open={ctrl.picking}
-        hour={ctrl.hour}
-        min={ctrl.min}
-        twelveHour={ctrl.twelveHour}
-        onPick={ctrl.setTime}
-        onCancel={() => ctrl.pick(false)}
-      />
+      <TimeSheet time={ctrl.pickedTime} twelveHour={ctrl.twelveHour} onPick={ctrl.setTime} onCancel={() => ctrl.pick(false)} />
     </BandScreen>
   );
 });

@@ -8,7 +8,6 @@ import { INTERVAL_OPTIONS, OrbelInactivityCtrl, STEP_OPTIONS } from './OrbelInac
 export const OrbelInactivityPage = observer(function OrbelInactivityPage() {
   const velto = useVelto();
   const ctrl = useScreenCtrl(() => new OrbelInactivityCtrl(velto));
-  const picking = ctrl.picking;
   return (
     <BandScreen title="Inactivity">
       <div className="vt-band-body">
@@ -48,14 +47,7 @@ export const OrbelInactivityPage = observer(function OrbelInactivityPage() {
           </>
         )}
       </div>
-      <TimeSheet
-        open={picking !== undefined}
-        hour={picking === 'start' ? ctrl.startHr : ctrl.endHr}
-        min={picking === 'start' ? ctrl.startMin : ctrl.endMin}
-        twelveHour={ctrl.twelveHour}
-        onPick={ctrl.setTime}
-        onCancel={() => ctrl.pick(undefined)}
-      />
+      <TimeSheet time={ctrl.pickedTime} twelveHour={ctrl.twelveHour} onPick={ctrl.setTime} onCancel={() => ctrl.pick(undefined)} />
     </BandScreen>
   );
 });

@@ -35,22 +35,20 @@ export function TimeRow({ label, time, onClick }: { label: string; time: string;
   );
 }
 
-/** The time picker over the screen while `open`; "Done" hands the time to `onPick`. */
+/** The time picker over the screen, starting on `time`, while there is one; "Done" hands the time to `onPick`. */
 export function TimeSheet({
-  open,
+  time,
   ...picker
 }: {
-  open: boolean;
-  hour: number;
-  min: number;
+  time: { hour: number; min: number } | undefined;
   twelveHour: boolean;
   onPick(hour: number, min: number): void;
   onCancel(): void;
 }) {
-  if (!open) return null;
+  if (!time) return null;
   return (
     <Suspense fallback={null}>
-      <TimePickerSheet {...picker} />
+      <TimePickerSheet hour={time.hour} min={time.min} {...picker} />
     </Suspense>
   );
 }

@@ -8,7 +8,6 @@ import { OrbelSleepCtrl } from './OrbelSleepCtrl';
 export const OrbelSleepPage = observer(function OrbelSleepPage() {
   const velto = useVelto();
   const ctrl = useScreenCtrl(() => new OrbelSleepCtrl(velto));
-  const picking = ctrl.picking;
   return (
     <BandScreen title="Sleep">
       <div className="vt-band-body">
@@ -38,14 +37,7 @@ export const OrbelSleepPage = observer(function OrbelSleepPage() {
           </>
         )}
       </div>
-      <TimeSheet
-        open={picking !== undefined}
-        hour={picking === 'bed' ? ctrl.bedHr : ctrl.wakeHr}
-        min={picking === 'bed' ? ctrl.bedMin : ctrl.wakeMin}
-        twelveHour={ctrl.twelveHour}
-        onPick={ctrl.setTime}
-        onCancel={() => ctrl.pick(undefined)}
-      />
+      <TimeSheet time={ctrl.pickedTime} twelveHour={ctrl.twelveHour} onPick={ctrl.setTime} onCancel={() => ctrl.pick(undefined)} />
     </BandScreen>
   );
 });
