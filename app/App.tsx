@@ -5,6 +5,7 @@ import { createElement, lazy, Suspense, type ComponentType, type ReactNode } fro
 import { HomePage } from './home/HomePage';
 import { EditPopupHost } from './edit-popup/EditPopupHost';
 import { BAND_MODAL_PAGES } from './home/modals/band-modal-pages';
+import { JOURNAL_MODAL_PAGES } from './home/journal/journal-modal-pages';
 import { VeltoProvider } from './shell/VeltoContext';
 import { SplashPage } from './splash/SplashPage';
 import type { IonicUi } from './ui/ionic';
@@ -142,7 +143,7 @@ const LAZY_SCREENS: [string, ComponentType][] = [
 // The shared modals and Ionic's React package load with the first modal shown.
 const ModalHost = lazy(async () => ({ default: (await import('./ui/ModalHost')).ModalHost }));
 
-const SHARED_MODAL_PAGES = { ...BAND_MODAL_PAGES, ...WORKOUT_MODAL_PAGES };
+const SHARED_MODAL_PAGES = { ...BAND_MODAL_PAGES, ...WORKOUT_MODAL_PAGES, ...JOURNAL_MODAL_PAGES };
 
 const SharedModals = observer(function SharedModals({ ui }: { ui: IonicUi }) {
   return ui.modalState.wanted ? (

@@ -27,6 +27,7 @@ import { createBandActions, type BandActions } from './shell/band-actions';
 import { EditPopup } from './edit-popup/edit-popup';
 import { DataExport } from './services/data-export';
 import { VeltoSyncStatus } from './services/sync-status';
+import { VeltoNativeParts } from './services/native-parts';
 import { VeltoRestAlerts } from './services/rest-alerts';
 
 export interface Velto extends ShellActions, BandActions {
@@ -65,6 +66,8 @@ export interface Velto extends ShellActions, BandActions {
   dataExport: DataExport;
   /** The band sync's last outcome and what it brought. */
   veltoSyncStatus: VeltoSyncStatus;
+  /** Says once when the band bridge or the motion engine is not installed in a phone build. */
+  veltoNativeParts: VeltoNativeParts;
   /** Rest and countdown alerts for a locked phone during a workout. */
   veltoRestAlerts: VeltoRestAlerts;
   /** Stops the timers and listeners the module started (tests, hot reload). */
@@ -97,11 +100,18 @@ export function createVelto(platform: Platform, settings: Settings, ui: Ui): Vel
   // The engine and session services call app-wide actions made further down; they only do
   // so once the module has started.
   const built: { velto?: Velto } = {};
+  const veltoNativeParts = new VeltoNativeParts(platform, {
+    appState: state,
+    alert: (title, text) => ui.alert(title, text),
+    log: (text) => console.error(text),
+  });
   const veltoEngine = new VeltoEngine(platform, {
     credentials: veltoApi.preferences,
     appState: state,
     alert: (title, text) => ui.alert(title, text),
     bandSync: () => void built.velto?.tessikBluetoothSync(),
+    engineAbsent: () => veltoNativeParts.absent(),
+    engineMissing: () => veltoNativeParts.check(),
   });
   const veltoSyncStatus = new VeltoSyncStatus(platform.storage);
   const veltoRestAlerts = new VeltoRestAlerts(platform.alerts, platform.storage);
@@ -112,6 +122,7 @@ export function createVelto(platform: Platform, settings: Settings, ui: Ui): Vel
     healthKitSync,
     veltoEngine,
     storage: platform.storage,
+    presence: veltoNativeParts,
   });
   const veltoAudio = new VeltoAudio(platform.nativeAudio, platform.audioElements);
   const veltoFileManager = new VeltoFileManager(platform.cacheFiles, platform.lifecycle, ui);
@@ -157,6 +168,7 @@ export function createVelto(platform: Platform, settings: Settings, ui: Ui): Vel
     veltoOutbox,
     dataExport,
     veltoSyncStatus,
+    veltoNativeParts,
     veltoRestAlerts,
   };
   const shell = startShell(base);
@@ -168,6 +180,7 @@ export function createVelto(platform: Platform, settings: Settings, ui: Ui): Vel
     dispose() {
       veltoSession.dispose();
       veltoEngine.dispose();
+      veltoNativeParts.dispose();
       shell.dispose();
       band.dispose();
       veltoOrbel.dispose();

@@ -174,7 +174,7 @@ describe('band sync', () => {
 });
 
 describe('motion engine start', () => {
-  it('an engine that never loads shows the failure popup once, and the band sync still runs', async () => {
+  it('an engine that never loads is said to be missing from this build, once, and the band sync still runs', async () => {
     const token = await signup(suite.server, { prefix: 'band' });
     const page = await openLoggedIn(
       token,
@@ -182,11 +182,14 @@ describe('motion engine start', () => {
       // The engine's start entry never appears: the simulator's install writes into a sink.
       `Object.defineProperty(window, 'vtEngineInit', { configurable: false, get: () => undefined, set: () => {} });`,
     );
-    const failure = alert(page).filter({ hasText: 'There was a problem initializing motion detection' });
+    const failure = alert(page).filter({ hasText: 'does not include the motion engine' });
     await failure.waitFor({ timeout: 40_000 });
     await page.waitForTimeout(3000);
-    expect(await failure.count()).toBe(1);
-    expect(await failure.locator('.alert-title').textContent()).toBe('Error');
+    expect(await alert(page).count()).toBe(1);
+    expect(await failure.locator('.alert-title').textContent()).toBe('Not in this build');
+    expect(await failure.locator('.alert-message').textContent()).toBe(
+      'This build of the app does not include the motion engine, so rep counting is off.',
+    );
     // No band on this account: the sync only initialised the bridge, so the header offers pairing.
     expect(await statusIcon(page)).toBe('add');
   });

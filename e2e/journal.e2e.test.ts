@@ -111,6 +111,16 @@ describe('journal', () => {
     await touch('touchEnd', 420);
     await expect.poll(() => seen.filter((p) => p.endsWith('/month-list/')).length, { timeout: 10_000 }).toBe(before + 1);
     await page.locator('.vt-journal-day').first().waitFor();
+
+    // The filter sheet: with activity and sleep only, no day shows a workout; all logs bring it back.
+    const workoutRows = page.locator('.vt-journal-day', { hasText: 'bpm' });
+    await page.locator('.vt-journal-filter').click();
+    await page.getByRole('radio', { name: 'Activity and Sleep' }).check();
+    await page.locator('.vt-journal-filter', { hasText: 'Activity and Sleep' }).waitFor({ timeout: 10_000 });
+    await expect.poll(() => workoutRows.count(), { timeout: 10_000 }).toBe(0);
+    await page.locator('.vt-journal-filter').click();
+    await page.getByRole('radio', { name: 'All Logs' }).check();
+    await workoutRows.first().waitFor({ timeout: 10_000 });
   });
 
   it('the day view: chart and sets; title, effort and a set edit persist after a reload; a delete removes the workout', async () => {

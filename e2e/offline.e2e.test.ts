@@ -69,6 +69,15 @@ describe('offline start of the browser build', () => {
     const { context, page } = await openLoggedIn(suite.browser, suite.server, token, 'android');
     suite.context = context;
     await copied(page);
+    // Backend replies (they carry the token) are in no cache, and the worker keeps no media.
+    const kept = await page.evaluate(async () => {
+      const out: string[] = [];
+      for (const name of await caches.keys())
+        for (const req of await (await caches.open(name)).keys()) out.push(`${name} ${new URL(req.url).pathname}`);
+      return out;
+    });
+    expect(kept.some((k) => k.endsWith('/index.html'))).toBe(true);
+    expect(kept.filter((k) => k.includes(' /api/') || (k.startsWith('workbox') && k.includes(' /media/')))).toEqual([]);
 
     // The phone's network goes too, so the app takes its offline path as on a phone.
     await page.evaluate(() => window.orbelSimulator?.control?.setOnline(false));
@@ -92,7 +101,7 @@ describe('offline start of the browser build', () => {
     }
   });
 
-  it('a new build runs at the next start and replaces the copy; a page started from the old copy reloads into it once', async () => {
+  it('a new build runs at the next start and replaces the copy; a page started from the old copy moves to it once, when the user agrees', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'orbel-offline-'));
     cpSync(join(root, 'dist', 'app'), dir, { recursive: true });
     const server = await startTestServer({ staticDir: dir });
@@ -127,9 +136,11 @@ describe('offline start of the browser build', () => {
       await loginOffered(a.page);
 
       // B, still the first build, gets the new worker once it can reach the server (the browser
-      // may fetch the worker script while the page counts as offline), and reloads into the
-      // new build: once.
+      // may fetch the worker script while the page counts as offline) and offers to move to the
+      // new build; it does, once.
       await b.context.setOffline(false);
+      const offer = b.page.getByRole('status').filter({ hasText: 'A new version of the app is ready.' });
+      await offer.getByRole('button', { name: 'Reload' }).click();
       await b.page.waitForFunction((title) => document.title === title, title);
       await loginOffered(b.page);
       await workerHolds(b.page, title);

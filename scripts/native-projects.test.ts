@@ -95,23 +95,35 @@ describe('after a Capacitor sync', () => {
     expect(read('ios/App/App/App.entitlements')).toMatch(/<key>com.apple.developer.healthkit<\/key>\s*<true\/>/);
     const project = read('ios/App/App.xcodeproj/project.pbxproj');
     expect(project.match(/CODE_SIGN_ENTITLEMENTS = App\/App.entitlements;/g)).toHaveLength(2);
-    expect(project).toMatch(/OrbelHealthPlugin.swift in Sources \*\/,/);
     expect(project).toMatch(/MainViewController.swift in Sources \*\/,/);
     expect(read('ios/App/App/Base.lproj/Main.storyboard')).toContain('customClass="MainViewController"');
   });
 
-  it('the health plugin answers to the name the app registers, with every method the app calls', () => {
-    const swift = read('ios/App/App/OrbelHealthPlugin.swift');
-    const ts = fs.readFileSync(path.join(root, 'app', 'platform', 'native-health.ts'), 'utf8');
-    const name = /registerPlugin<OrbelHealthPlugin>\('(\w+)'\)/.exec(ts)?.[1];
-    expect(swift).toContain(`public let jsName = "${name}"`);
-    for (const method of ['isAvailable', 'requestAuthorization', 'queryAggregated', 'saveQuantitySample', 'saveWorkout']) {
-      expect(ts).toContain(`${method}(`);
-      expect(swift).toContain(`CAPPluginMethod(name: "${method}"`);
-      expect(swift).toContain(`@objc func ${method}(_ call: CAPPluginCall)`);
-    }
-    expect(read('ios/App/App/MainViewController.swift')).toContain('registerPluginInstance(OrbelHealthPlugin())');
-  });
+  it.each([
+    [
+      'health',
+      'OrbelHealthPlugin',
+      'native-health.ts',
+      ['isAvailable', 'requestAuthorization', 'queryAggregated', 'saveQuantitySample', 'saveWorkout'],
+    ],
+    ['photo', 'OrbelPhotosPlugin', 'native-photos.ts', ['savePhoto']],
+  ])(
+    'the in-app %s plugin is built, registered, and answers to the name the app registers with every method it calls',
+    (_, cls, tsFile, methods) => {
+      const swift = read(`ios/App/App/${cls}.swift`);
+      const ts = fs.readFileSync(path.join(root, 'app', 'platform', tsFile), 'utf8');
+      const name = new RegExp(`registerPlugin<${cls}>\\('(\\w+)'\\)`).exec(ts)?.[1];
+      expect(name).toBeTruthy();
+      expect(swift).toContain(`public let jsName = "${name}"`);
+      for (const method of methods) {
+        expect(ts).toContain(`${method}(`);
+        expect(swift).toContain(`CAPPluginMethod(name: "${method}"`);
+        expect(swift).toContain(`@objc func ${method}(_ call: CAPPluginCall)`);
+      }
+      expect(read('ios/App/App.xcodeproj/project.pbxproj')).toMatch(new RegExp(`${cls}.swift in Sources \\*/,`));
+      expect(read('ios/App/App/MainViewController.swift')).toContain(`registerPluginInstance(${cls}())`);
+    },
+  );
 
   it('web view debugging and plain http are left to development builds', () => {
     const config = JSON.parse(read('capacitor.config.json')) as {

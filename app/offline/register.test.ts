@@ -18,13 +18,19 @@ describe('entryScripts', () => {
   });
 });
 
-/** A page whose worker can be swapped: `takeOver(html)` is a new worker in control serving that page. */
-function browser(startedFrom: string, options: { registerFails?: boolean } = {}) {
+/**
+ * A page whose worker can be swapped: `takeOver(html)` is a new worker in control serving that
+ * page. `answers` are the user's replies to the reload question, in order.
+ */
+function browser(startedFrom: string, options: { registerFails?: boolean; hidden?: boolean; answers?: boolean[] } = {}) {
   const listeners: Record<string, (() => void)[]> = {};
   let served = startedFrom;
-  const calls = { reloads: 0, updates: 0, registered: [] as unknown[][], logged: [] as string[] };
+  const calls = { reloads: 0, asked: 0, updates: 0, registered: [] as unknown[][], logged: [] as string[] };
   const registration = { update: async () => void calls.updates++ };
   let goOnline = () => {};
+  const hiddenListeners: (() => void)[] = [];
+  let hidden = options.hidden ?? false;
+  const answers = [...(options.answers ?? [])];
   const session = new MemoryStorage();
   const deps: OfflineCopyDeps = {
     container: {
@@ -40,6 +46,12 @@ function browser(startedFrom: string, options: { registerFails?: boolean } = {})
     pageHtml: () => startedFrom,
     workerHtml: async () => served,
     session: { getItem: (k) => session.getItem(k), setItem: (k, v) => session.setItem(k, v) },
+    hidden: () => hidden,
+    onHidden: (listener) => hiddenListeners.push(listener),
+    ask: async () => {
+      calls.asked++;
+      return answers.shift() ?? false;
+    },
     reload: () => void calls.reloads++,
     log: (message) => void calls.logged.push(message),
   };
@@ -47,6 +59,7 @@ function browser(startedFrom: string, options: { registerFails?: boolean } = {})
   return {
     deps,
     calls,
+    start: () => keepOfflineCopy(deps),
     async takeOver(html: string) {
       served = html;
       listeners.controllerchange?.forEach((l) => l());
@@ -56,56 +69,88 @@ function browser(startedFrom: string, options: { registerFails?: boolean } = {})
       goOnline();
       await settle();
     },
+    hide() {
+      hidden = true;
+      hiddenListeners.forEach((l) => l());
+    },
   };
 }
 
 describe('keepOfflineCopy', () => {
   it('registers the worker for the whole app', async () => {
     const b = browser(page('index-1.js'));
-    await keepOfflineCopy(b.deps);
+    await b.start();
     expect(b.calls.registered).toEqual([[WORKER_URL, { scope: '/' }]]);
   });
 
-  it('a page of the build the new worker holds carries on', async () => {
+  it('a page of the build the new worker holds carries on, unasked', async () => {
     const b = browser(page('index-1.js'));
-    await keepOfflineCopy(b.deps);
+    await b.start();
     await b.takeOver(page('index-1.js').replace('<title>Orbel</title>', '<title>Other</title>'));
-    expect(b.calls.reloads).toBe(0);
+    expect([b.calls.asked, b.calls.reloads]).toEqual([0, 0]);
   });
 
-  it('a page of an older build reloads once per newer build, never in a loop', async () => {
-    const b = browser(page('index-1.js'));
-    await keepOfflineCopy(b.deps);
+  it.each([
+    ['on screen, the user agrees', { answers: [true] }, false, 1, 1],
+    ['on screen, "Later": no reload while the user stays', { answers: [false] }, false, 1, 0],
+    ['on screen, "Later", then the user leaves the app', { answers: [false] }, true, 1, 1],
+    ['not on screen: at once, unasked', { hidden: true }, false, 0, 1],
+  ])('a page of an older build, %s', async (_, options, leaves, asked, reloads) => {
+    const b = browser(page('index-1.js'), options);
+    await b.start();
+    await b.takeOver(page('index-2.js'));
+    if (leaves) b.hide();
+    expect([b.calls.asked, b.calls.reloads]).toEqual([asked, reloads]);
+  });
+
+  it('moves once per newer build, never in a loop', async () => {
+    const b = browser(page('index-1.js'), { answers: [true, true, true] });
+    await b.start();
     await b.takeOver(page('index-2.js'));
     expect(b.calls.reloads).toBe(1);
-    // The reload brought the old page again (a cache in between): no second reload for build 2.
+    // The reload brought the old page again (a cache in between): not again for build 2.
     await b.takeOver(page('index-2.js'));
     expect(b.calls.reloads).toBe(1);
     await b.takeOver(page('index-3.js'));
     expect(b.calls.reloads).toBe(2);
   });
 
+  it('without session storage to note the reload in, an older page does not reload (no loop is risked)', async () => {
+    const b = browser(page('index-1.js'), { answers: [true] });
+    b.deps.session = {
+      getItem: () => {
+        throw new DOMException('denied', 'SecurityError');
+      },
+      setItem: () => {
+        throw new DOMException('denied', 'SecurityError');
+      },
+    };
+    await b.start();
+    await b.takeOver(page('index-2.js'));
+    expect(b.calls.reloads).toBe(0);
+  });
+
   it('nothing to compare (the worker page unreadable or without an entry) is no reason to reload', async () => {
-    const b = browser(page('index-1.js'));
+    const b = browser(page('index-1.js'), { answers: [true, true] });
     b.deps.workerHtml = async () => {
       throw new TypeError('Failed to fetch');
     };
-    await keepOfflineCopy(b.deps);
+    await b.start();
     await b.takeOver('');
     b.deps.workerHtml = async () => '<html>offline</html>';
     await b.takeOver('');
-    expect(b.calls.reloads).toBe(0);
+    expect([b.calls.asked, b.calls.reloads]).toEqual([0, 0]);
   });
 
   it('a refused registration leaves the app running as a plain page', async () => {
     const b = browser(page('index-1.js'), { registerFails: true });
-    await expect(keepOfflineCopy(b.deps)).resolves.toBeUndefined();
+    await expect(b.start()).resolves.toBeUndefined();
     expect(b.calls.logged).toHaveLength(1);
   });
 
   it('looks for a new build when the network returns', async () => {
     const b = browser(page('index-1.js'));
-    await keepOfflineCopy(b.deps);
+    await b.start();
     await b.online();
     expect(b.calls.updates).toBe(1);
   });

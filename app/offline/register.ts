@@ -3,11 +3,16 @@
 //
 // Registering (and, for a page started offline, the network's return) checks for a new build's
 // worker: it installs with the new files and takes over at once. A page that is already the new
-// build (it came from the network) carries on. A page of an older build (it came from the copy
-// while offline, then the network came back) has lost its lazy screens from the copy and from
-// the server, so it reloads into the new build: once per build, so a page that stays old for
-// some other reason never reloads in a loop.
+// build (it came from the network) carries on. A page of an older build (it started from the
+// copy while offline, or was open while the new build was put up) has lost its lazy screens from
+// the copy and from the server, so it moves to the new build: at once when nobody is looking,
+// else when the user agrees or next leaves the app, so a workout in progress is never cut off.
+// Once per build: a page that stays old for some other reason never reloads in a loop.
+//
+// The question is a bar of plain markup, not one of the app's popups: an old page cannot count
+// on loading the code of anything it has not shown yet.
 
+export const UPDATE_TEXT = 'A new version of the app is ready.';
 export const WORKER_URL = '/sw.js';
 const RELOADED_FOR_KEY = 'orbel-offline:reloaded-for';
 
@@ -31,6 +36,11 @@ export interface OfflineCopyDeps {
   /** The index.html the worker in control now serves. */
   workerHtml(): Promise<string>;
   session: Pick<Storage, 'getItem' | 'setItem'>;
+  /** The page is not on screen (another tab, the browser in the background). */
+  hidden(): boolean;
+  onHidden(listener: () => void): void;
+  /** Asks whether to reload now. */
+  ask(): Promise<boolean>;
   reload(): void;
   log(message: string, detail?: unknown): void;
 }
@@ -62,9 +72,22 @@ async function followNewWorker(deps: OfflineCopyDeps): Promise<void> {
     return;
   }
   if (!next || next === entryScripts(deps.pageHtml())) return;
-  if (deps.session.getItem(RELOADED_FOR_KEY) === next) return;
-  deps.session.setItem(RELOADED_FOR_KEY, next);
-  deps.reload();
+  try {
+    if (deps.session.getItem(RELOADED_FOR_KEY) === next) return;
+    deps.session.setItem(RELOADED_FOR_KEY, next);
+  } catch {
+    // Nowhere to note the reload (storage refused): never risk a loop.
+    return;
+  }
+  if (deps.hidden()) return deps.reload();
+  let moved = false;
+  const move = () => {
+    if (moved) return;
+    moved = true;
+    deps.reload();
+  };
+  deps.onHidden(move);
+  if (await deps.ask()) move();
 }
 
 function browserDeps(): OfflineCopyDeps | undefined {
@@ -75,8 +98,45 @@ function browserDeps(): OfflineCopyDeps | undefined {
     onOnline: (listener) => addEventListener('online', listener),
     pageHtml: () => [...document.querySelectorAll('script[type="module"][src]')].map((s) => s.outerHTML).join(''),
     workerHtml: async () => (await fetch('/index.html')).text(),
-    session: sessionStorage,
+    // Read when used: in some private modes merely touching it throws.
+    session: { getItem: (k) => sessionStorage.getItem(k), setItem: (k, v) => sessionStorage.setItem(k, v) },
+    hidden: () => document.visibilityState === 'hidden',
+    onHidden: (listener) =>
+      document.addEventListener('visibilitychange', () => {
+        if (document.visibilityState === 'hidden') listener();
+      }),
+    ask: askWithBar,
     reload: () => location.reload(),
     log: (message, detail) => console.warn(message, detail),
   };
+}
+
+/** "Later" or "Reload" at the foot of the screen; resolves true for "Reload". */
+function askWithBar(): Promise<boolean> {
+  return new Promise((resolve) => {
+    const bar = document.createElement('div');
+    bar.setAttribute('role', 'status');
+    bar.style.cssText =
+      'position:fixed;left:8px;right:8px;bottom:calc(64px + env(safe-area-inset-bottom,0px));z-index:100000;display:flex;' +
+      'gap:8px;align-items:center;padding:10px 12px;border-radius:10px;background:var(--vt-ink,#101418);' +
+      'color:var(--vt-paper,#fff);box-shadow:0 2px 12px rgba(0,0,0,.3);font-size:14px';
+    const text = document.createElement('span');
+    text.textContent = UPDATE_TEXT;
+    text.style.flex = '1';
+    const button = (label: string, answer: boolean) => {
+      const b = document.createElement('button');
+      b.type = 'button';
+      b.textContent = label;
+      b.style.cssText =
+        'border:0;border-radius:6px;padding:8px 10px;font:inherit;font-weight:600;cursor:pointer;' +
+        (answer ? 'background:var(--vt-accent,#2f80ed);color:#fff' : 'background:transparent;color:inherit');
+      b.addEventListener('click', () => {
+        bar.remove();
+        resolve(answer);
+      });
+      return b;
+    };
+    bar.append(text, button('Later', false), button('Reload', true));
+    document.body.append(bar);
+  });
 }

@@ -1,8 +1,10 @@
 // The camera preview and the gallery saver, for the band camera screen.
 // Phone: @capgo/camera-preview (full-screen preview behind the web view, picture sizes per
-// camera, capture as Base64 JPEG, flip) and @capacitor-community/media (save to the gallery;
-// the file-name prefix is used on Android only). Browser: getUserMedia in a video element
-// behind the page (no picture sizes are listed), and the photo is offered as a download.
+// camera, capture as Base64 JPEG, flip). Saving: on Android @capacitor-community/media, into an
+// album of the app's own; on an iPhone the app's own plugin (native-photos.ts), into the photo
+// library with add-only access (no album; the file-name prefix becomes the photo's original
+// name). Browser: getUserMedia in a video element behind the page (no picture sizes are
+// listed), and the photo is offered as a download.
 
 export interface PictureSize {
   width: number;

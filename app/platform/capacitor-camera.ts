@@ -1,4 +1,5 @@
-// The camera port on the phone: @capgo/camera-preview and @capacitor-community/media.
+// The camera port on the phone: @capgo/camera-preview, and @capacitor-community/media for saving
+// on Android (an iPhone saves through the app's own plugin: native-photos.ts).
 import { CameraPreview as Preview } from '@capgo/camera-preview';
 import { Media } from '@capacitor-community/media';
 import type { CameraPreview, GallerySaver } from './camera';
@@ -40,9 +41,8 @@ export function capacitorCameraPreview(): CameraPreview {
   };
 }
 
-/** Android saves into an album of the app's own, which is made on first use. */
-async function albumIdentifier(android: boolean): Promise<string | undefined> {
-  if (!android) return undefined;
+/** Photos go into an album of the app's own, which is made on first use. */
+async function albumIdentifier(): Promise<string | undefined> {
   const find = async () => (await Media.getAlbums()).albums.find((a) => a.name === ALBUM)?.identifier;
   const found = await find();
   if (found) return found;
@@ -50,12 +50,13 @@ async function albumIdentifier(android: boolean): Promise<string | undefined> {
   return find();
 }
 
-export function capacitorGallerySaver(android: boolean): GallerySaver {
+/** Android's gallery saver. */
+export function capacitorGallerySaver(): GallerySaver {
   return {
     async savePhoto({ data, prefix }) {
       const { filePath } = await Media.savePhoto({
         path: `data:image/jpeg;base64,${data}`,
-        albumIdentifier: await albumIdentifier(android),
+        albumIdentifier: await albumIdentifier(),
         fileName: `${prefix}${Date.now()}`,
       });
       return filePath ?? '';

@@ -19,6 +19,7 @@ import { htmlAudioElements } from './web-media';
 import { fetchHttp } from './fetch-http';
 import { capacitorFileHandOver } from './capacitor-share';
 import { nativeHealthStore, OrbelHealth } from './native-health';
+import { nativeGallerySaver, OrbelPhotos } from './native-photos';
 import { MemoryStorage } from './memory-storage';
 import { readyLifecycle } from './lifecycle-hub';
 import type { CredentialStorage, KeyValueStorage, Lifecycle, Platform, RatingDialog, RatingDialogConfig } from './types';
@@ -152,7 +153,15 @@ export async function createCapacitorPlatform(): Promise<Platform> {
     cacheFiles: filesystemCacheFiles(),
     keepAwake: nativeKeepAwake,
     camera: Capacitor.isPluginAvailable('CameraPreview') ? capacitorCameraPreview() : undefined,
-    gallery: Capacitor.isPluginAvailable('Media') ? capacitorGallerySaver(platform === 'android') : undefined,
+    // iOS saves through the app's own plugin (the gallery plugin has no Swift package).
+    gallery:
+      platform === 'ios'
+        ? Capacitor.isPluginAvailable('OrbelPhotos')
+          ? nativeGallerySaver(OrbelPhotos)
+          : undefined
+        : Capacitor.isPluginAvailable('Media')
+          ? capacitorGallerySaver()
+          : undefined,
     fileHandOver: capacitorFileHandOver(),
     alerts: capacitorAlerts(),
   };

@@ -23,6 +23,13 @@ export interface EngineDeps {
   alert(title: string, text: string): Promise<void>;
   /** The band sync that follows the engine start. */
   bandSync(): void;
+  /**
+   * The engine never loaded: true when that has been told to the user as a component missing
+   * from this build (the start's own popup, which would blame the network, is then left out).
+   */
+  engineMissing?(): boolean;
+  /** A look found no engine (the presence check starts its wait). */
+  engineAbsent?(): void;
 }
 
 export class VeltoEngine {
@@ -63,6 +70,7 @@ export class VeltoEngine {
       this.timer = undefined;
       const engine = this.platform.engine.get();
       if (!engine) {
+        this.deps.engineAbsent?.();
         if (this.retries > ENGINE_MAX_RETRIES) return this.failed(generation, undefined);
         this.retries++;
         this.timer = setTimeout(look, ENGINE_RETRY_MS);
@@ -155,7 +163,12 @@ export class VeltoEngine {
   private failed(generation: number, reason: unknown): void {
     if (generation !== this.generation) return;
     this.bandSyncLater(generation);
-    void this.deps.alert('Error', 'There was a problem initializing motion detection, do you have Internet? (' + reasonText(reason) + ')');
+    const missing = reason === undefined && !this.platform.engine.get() && this.deps.engineMissing?.() === true;
+    if (!missing)
+      void this.deps.alert(
+        'Error',
+        'There was a problem initializing motion detection, do you have Internet? (' + reasonText(reason) + ')',
+      );
     runInAction(() => (this.deps.appState.engineFailure = true));
   }
 

@@ -9,6 +9,9 @@ export class AppState {
   twenty_four_clock = false;
   hasOrbelDevice = false;
   engineFailure = false;
+  /** On a phone: the band bridge or the motion engine is not installed in this build. */
+  bandMissing = false;
+  engineMissing = false;
   scanning = false;
   bluetoothDevices: Record<string, string> = {};
   orbel: VeltoOrbel | undefined = undefined;

@@ -8,7 +8,7 @@ import type { Settings } from '../settings';
 import { firstError } from '../services/api-errors';
 import type { VeltoApi } from '../services/api';
 import type { MediaPolicy } from '../services/media-policy';
-import { BLUETOOTH_NOT_ENABLED, ORBEL_CONNECT_HELP, sameSerial, serialOf, type VeltoOrbel } from '../services/orbel';
+import { BAND_MISSING, BLUETOOTH_NOT_ENABLED, ORBEL_CONNECT_HELP, sameSerial, serialOf, type VeltoOrbel } from '../services/orbel';
 import type { VeltoUserProfile } from '../services/profile';
 import type { Ui } from '../ui/types';
 import type { AppEvents } from './app-events';
@@ -117,6 +117,8 @@ export function createBandActions(base: BandActionsBase): { actions: BandActions
       try {
         await veltoOrbel.sync(serial);
       } catch (failure) {
+        // A band component missing from this build was told once; the sync status shows it.
+        if (firstError(failure) === BAND_MISSING) return;
         await ui.alert('Oops!', failureText(failure, SYNC_BLUETOOTH_HINT));
       }
     },

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fakeEngine, type FakePlatformOptions } from '../platform/fake';
 import { testSettings } from '../settings';
+import { MISSING_TITLE, missingText } from '../services/native-parts';
 import { SplashCtrl, emptySignup, signupFields, signupProblem, type SignupForm } from './SplashCtrl';
 import { veltoPerTest } from '../test-velto';
 
@@ -94,7 +95,7 @@ describe('entering the splash screen with a stored token', () => {
 });
 
 describe('motion engine start', () => {
-  it('an engine still missing at the 22nd look: one popup, engineFailure, band sync 2500 ms later', async () => {
+  it('an engine still missing at the 22nd look: one popup saying so, engineFailure, band sync 2500 ms later', async () => {
     const { ui, ctrl, velto } = setup({ token: 'tok', connection: 'none', device: PHONE });
     const bandSync = vi.spyOn(velto, 'tessikBluetoothSync').mockImplementation(() => undefined);
     await ctrl.enter();
@@ -102,9 +103,8 @@ describe('motion engine start', () => {
     expect(ui.popups).toEqual([]);
     expect(velto.veltoEngine.retries).toBe(21);
     await vi.advanceTimersByTimeAsync(1);
-    expect(ui.popups.map((p) => [p.title, p.text])).toEqual([
-      ['Error', 'There was a problem initializing motion detection, do you have Internet? (motion engine not available)'],
-    ]);
+    // Neither the engine nor the band bridge is in this phone build: one popup says both.
+    expect(ui.popups.map((p) => [p.title, p.text])).toEqual([[MISSING_TITLE, missingText(true, true)]]);
     expect(velto.state.engineFailure).toBe(true);
     await vi.advanceTimersByTimeAsync(2499);
     expect(bandSync).not.toHaveBeenCalled();

@@ -8,11 +8,23 @@ import type { NavStack } from './nav/nav-stack';
 import { pageOverlays } from './page-overlays';
 import type { NavOptions, PopupOptions, SharedModal, Ui } from './types';
 
-export const SHARED_MODALS: readonly SharedModal[] = ['bluetoothModal', 'connectHelpModal', 'verifyBandModal', 'orbelUpsellModal'];
+export const SHARED_MODALS: readonly SharedModal[] = [
+  'bluetoothModal',
+  'connectHelpModal',
+  'verifyBandModal',
+  'orbelUpsellModal',
+  'journalFilterModal',
+];
 
 /** Which shared modals should be on screen; observed by ModalHost. */
 class ModalState {
-  open: Record<SharedModal, boolean> = { bluetoothModal: false, connectHelpModal: false, verifyBandModal: false, orbelUpsellModal: false };
+  open: Record<SharedModal, boolean> = {
+    bluetoothModal: false,
+    connectHelpModal: false,
+    verifyBandModal: false,
+    orbelUpsellModal: false,
+    journalFilterModal: false,
+  };
   /** Set by the first show: the host and its modals load then. */
   wanted = false;
   constructor() {

@@ -16,8 +16,8 @@ export interface PopupOptions {
   stacked?: boolean;
 }
 
-/** The four shared modals, created once at start. */
-export type SharedModal = 'bluetoothModal' | 'connectHelpModal' | 'verifyBandModal' | 'orbelUpsellModal';
+/** The shared modals, created once at start. */
+export type SharedModal = 'bluetoothModal' | 'connectHelpModal' | 'verifyBandModal' | 'orbelUpsellModal' | 'journalFilterModal';
 
 export interface NavOptions {
   /** The next screen becomes the root of the history: no back step. */

@@ -5,7 +5,7 @@ import { LineChart } from 'echarts/charts';
 import { GridComponent } from 'echarts/components';
 import * as echarts from 'echarts/core';
 import { CanvasRenderer } from 'echarts/renderers';
-import { cardioOption, timeLabels } from '../../app/directives/vt-cardio/cardio-options';
+import { cardioOption, timeLabels, traceOutline } from '../../app/directives/vt-cardio/cardio-options';
 
 const query = new URLSearchParams(location.search);
 const mode = query.get('mode') ?? 'cardio';
@@ -34,9 +34,11 @@ async function draw() {
       series: [{ type: 'line', data: values }],
     });
   } else {
+    // As the day view draws it: the option record and the zoom slider's outline.
     const chart = cardio!.createChart(el);
     finished(chart);
-    chart.setOption(cardioOption({ timestamps, values }, 35) as never);
+    const trace = { timestamps, values };
+    cardio!.drawCardio(chart, cardioOption(trace, 35), traceOutline(trace));
   }
 }
 void draw();

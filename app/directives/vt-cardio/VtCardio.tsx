@@ -5,7 +5,7 @@ import { useEffect, useRef } from 'react';
 import type { UserProfile } from '../../services/types';
 import { runInAction } from 'mobx';
 import { useNearView } from '../shared/use-near-view';
-import { cardioOption, writeZones, type HeartRateTrace } from './cardio-options';
+import { cardioOption, traceOutline, writeZones, type HeartRateTrace } from './cardio-options';
 
 export interface VtCardioProps {
   hrdata: HeartRateTrace | undefined;
@@ -27,14 +27,22 @@ export function VtCardio({ hrdata, user, ready }: VtCardioProps) {
     let chart: import('echarts/core').ECharts | undefined;
     let resize: ResizeObserver | undefined;
     let gone = false;
-    void loadLibrary().then(({ createChart }) => {
+    void loadLibrary().then(({ createChart, drawCardio, resizeCardio }) => {
       if (gone) return;
       const age = user?.age;
       runInAction(() => writeZones(user, age));
-      chart = createChart(el);
-      chart.setOption(cardioOption(hrdata, age) as never, { notMerge: true });
+      const drawn = (chart = createChart(el));
+      drawCardio(drawn, cardioOption(hrdata, age), traceOutline(hrdata));
       if (typeof ResizeObserver !== 'undefined') {
-        resize = new ResizeObserver(() => chart?.resize());
+        // The observer reports the box once as it starts watching: only a real change of size
+        // draws the chart again.
+        let size = `${el.clientWidth}x${el.clientHeight}`;
+        resize = new ResizeObserver(() => {
+          const now = `${el.clientWidth}x${el.clientHeight}`;
+          if (now === size) return;
+          size = now;
+          resizeCardio(drawn);
+        });
         resize.observe(el);
       }
     });

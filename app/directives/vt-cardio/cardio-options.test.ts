@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { avgLabel, cardioOption, heartRateZones, timeLabels, tooltipText, writeZones, zoneColor } from './cardio-options';
+import { avgLabel, cardioOption, heartRateZones, sliderOutline, timeLabels, tooltipText, writeZones, zoneColor } from './cardio-options';
 
 describe('heart-rate zones', () => {
   it.each([
@@ -65,7 +65,8 @@ describe('chart option', () => {
   it('a trace draws the values with the peak and the average marked, on a fixed 30-210 axis', () => {
     const option = cardioOption({ timestamps: [0, 10, 20], values: [100, 150, 125] }, 30);
     const series = option.series[0];
-    expect(series.data).toEqual([100, 150, 125]);
+    // (sample index, bpm) pairs
+    expect([...series.data]).toEqual([0, 100, 1, 150, 2, 125]);
     expect(series.sampling).toBe('lttb');
     expect(option.xAxis.data).toEqual([0, 10, 20]);
     expect([0, 125, 3725].map(option.xAxis.axisLabel.formatter)).toEqual(['00:00', '02:05', '1:02:05']);
@@ -79,7 +80,7 @@ describe('chart option', () => {
 
   it('a trace without samples draws an empty chart without markers', () => {
     const option = cardioOption({ avg: '-', max: '-' }, 30);
-    expect(option.series[0].data).toEqual([]);
+    expect(option.series[0].data).toHaveLength(0);
     expect(option.series[0].markPoint).toBeUndefined();
     expect(option.series[0].markLine).toBeUndefined();
     expect(option.xAxis.data).toEqual([]);
@@ -87,8 +88,58 @@ describe('chart option', () => {
 
   it('labels the average and the tooltip as the chart shows them', () => {
     expect(avgLabel(131.6)).toBe(' 132\n AVG');
-    expect(tooltipText([{ value: 142, axisValue: 125 }])).toBe('<b>142 bpm</b> at 02:05');
+    expect(tooltipText([{ value: [1, 142], axisValue: 125 }])).toBe('<b>142 bpm</b> at 02:05');
     // The tooltip is markup: only figures reach it.
     expect(tooltipText({ value: 'x', axisValue: '<img src=x>' })).toBe('<b> bpm</b> at ');
+  });
+});
+
+describe('zoom slider outline', () => {
+  it('a missing reading is a gap in the line, not a zero', () => {
+    const option = cardioOption({ timestamps: [0, 1, 2], values: [100, null as unknown as number, 120] }, 30);
+    expect([...option.series[0].data]).toEqual([0, 100, 1, NaN, 2, 120]);
+  });
+
+  it.each([
+    ['no readings', [], []],
+    ['one reading', [120], []],
+    [
+      'a flat trace sits mid-height',
+      [120, 120],
+      [
+        [0, 0.5],
+        [1, 0.5],
+      ],
+    ],
+    // range 100-200 widened by 30 each way: 70-230
+    [
+      'two readings',
+      [100, 200],
+      [
+        [0, 30 / 160],
+        [1, 130 / 160],
+      ],
+    ],
+    [
+      'a missing reading leaves no point',
+      [100, null, 200],
+      [
+        [0, 30 / 160],
+        [1, 130 / 160],
+      ],
+    ],
+  ])('%s', (_, values, points) => {
+    const outline = sliderOutline(values as number[], 140);
+    expect(outline.map(([x, y]) => [x, Number(y.toFixed(6))])).toEqual(points.map(([x, y]) => [x, Number(y.toFixed(6))]));
+  });
+
+  it('keeps the highest reading of each stretch, so a short peak still shows', () => {
+    const values = Array.from({ length: 1000 }, (_, i) => (i === 537 ? 190 : 100));
+    const outline = sliderOutline(values, 10);
+    expect(outline).toHaveLength(10);
+    expect(outline.map(([x]) => x)).toEqual(Array.from({ length: 10 }, (_, b) => b / 9));
+    const top = outline.findIndex(([, y]) => y === Math.max(...outline.map(([, v]) => v)));
+    expect(top).toBe(5);
+    expect(outline.filter(([, y]) => y > 0.5)).toHaveLength(1);
   });
 });

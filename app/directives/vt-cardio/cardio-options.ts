@@ -82,6 +82,71 @@ export function timeLabels(timestamps: readonly number[]): string[] {
   return elapsedSeconds(timestamps).map(timeLabel);
 }
 
+/**
+ * The readings as the chart takes them fastest: one flat typed array of (sample index, bpm)
+ * pairs. The chart then reads them as they are, with no pass over 7,000 item records first; a
+ * missing reading becomes NaN, which breaks the line there as a gap should.
+ */
+export function seriesPoints(values: readonly unknown[]): Float64Array {
+  const points = new Float64Array(values.length * 2);
+  for (let i = 0; i < values.length; i++) {
+    const v = values[i];
+    points[2 * i] = i;
+    points[2 * i + 1] = typeof v === 'number' ? v : NaN;
+  }
+  return points;
+}
+
+/** The plot's margins inside the chart's box. */
+const PLOT = { top: 30, left: 35, right: 35, bottom: 50 } as const;
+/** The zoom slider: 8 px above the bottom, a tenth of the chart's height, as wide as the plot. */
+const SLIDER = { bottom: 8, heightFraction: 0.1 } as const;
+
+export interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** Where the zoom slider lies on a chart of the given size. */
+export function sliderBox(width: number, height: number): Box {
+  const h = height * SLIDER.heightFraction;
+  return { x: PLOT.left, y: height - SLIDER.bottom - h, width: Math.max(0, width - PLOT.left - PLOT.right), height: h };
+}
+
+/**
+ * The trace's outline under the zoom slider, sampled down to `buckets` points (the highest
+ * reading of each stretch), as [x, y] fractions of the slider's box with y rising upward. The
+ * range is widened by 30% each way so the outline sits inside the slider. Missing readings
+ * leave no point; a trace with fewer than two readings has no outline.
+ */
+export function sliderOutline(values: readonly unknown[], buckets = 140): [number, number][] {
+  let lo = Infinity;
+  let hi = -Infinity;
+  for (const v of values) {
+    if (typeof v !== 'number' || !Number.isFinite(v)) continue;
+    if (v < lo) lo = v;
+    if (v > hi) hi = v;
+  }
+  const count = Math.min(buckets, values.length);
+  if (!(hi >= lo) || count < 2) return [];
+  const pad = (hi - lo) * 0.3;
+  const bottom = lo - pad;
+  const span = hi + pad - bottom || 1;
+  const points: [number, number][] = [];
+  for (let b = 0; b < count; b++) {
+    const end = Math.floor(((b + 1) * values.length) / count);
+    let peak = -Infinity;
+    for (let i = Math.floor((b * values.length) / count); i < end; i++) {
+      const v = values[i];
+      if (typeof v === 'number' && v > peak) peak = v;
+    }
+    if (peak > -Infinity) points.push([b / (count - 1), hi === lo ? 0.5 : (peak - bottom) / span]);
+  }
+  return points.length < 2 ? [] : points;
+}
+
 const average = (xs: readonly number[]) => xs.reduce((a, b) => a + b, 0) / xs.length;
 
 /** Index of the first highest value. */
@@ -101,7 +166,8 @@ interface TooltipParam {
 export function tooltipText(params: TooltipParam | TooltipParam[]): string {
   const p = Array.isArray(params) ? params[0] : params;
   if (!p) return '';
-  const value = Number(p.value);
+  // A sample's value is its (index, bpm) pair.
+  const value = Number(Array.isArray(p.value) ? p.value[1] : p.value);
   const at = timeLabel(p.axisValue ?? p.name);
   return `<b>${Number.isFinite(value) ? value : ''} bpm</b> at ${at}`;
 }
@@ -110,16 +176,28 @@ export function avgLabel(value: unknown): string {
   return ` ${Math.round(Number(value))}\n AVG`;
 }
 
+/** The readings drawn: at most one per timestamp. */
+function readings(trace: HeartRateTrace | undefined): number[] {
+  const timestamps = Array.isArray(trace?.timestamps) ? trace.timestamps : [];
+  return Array.isArray(trace?.values) ? trace.values.slice(0, timestamps.length || undefined) : [];
+}
+
+/** The zoom slider's outline of one trace (see sliderOutline). */
+export function traceOutline(trace: HeartRateTrace | undefined): [number, number][] {
+  return sliderOutline(readings(trace));
+}
+
 /** The chart's whole option record for one trace. */
 export function cardioOption(trace: HeartRateTrace | undefined, age: unknown) {
   const timestamps = Array.isArray(trace?.timestamps) ? trace.timestamps : [];
-  const values = Array.isArray(trace?.values) ? trace.values.slice(0, timestamps.length || undefined) : [];
+  const values = readings(trace);
   const zones = heartRateZones(age);
   const hasData = values.length > 0;
   const peak = peakIndex(values);
   return {
     animation: values.length < 2000,
-    grid: { top: 30, left: 35, right: 35, bottom: 50, containLabel: false },
+    // The margins are fixed, so the chart skips its pass that measures every label to fit them.
+    grid: { ...PLOT, containLabel: false, outerBoundsMode: 'none' },
     tooltip: {
       trigger: 'axis',
       backgroundColor: '#fff',
@@ -158,22 +236,28 @@ export function cardioOption(trace: HeartRateTrace | undefined, age: unknown) {
     dataZoom: [
       {
         type: 'slider',
-        height: '10%',
-        bottom: 8,
+        height: `${SLIDER.heightFraction * 100}%`,
+        bottom: SLIDER.bottom,
         borderColor: 'transparent',
         fillerColor: 'rgba(0, 0, 0, 0.05)',
-        dataBackground: { lineStyle: { color: color.greyFour }, areaStyle: { color: color.greyFour } },
-        selectedDataBackground: { lineStyle: { color: color.greyFour }, areaStyle: { color: color.greyFour } },
+        // The outline under the slider is drawn by the chart module from `traceOutline`: one
+        // area and one line of 140 points, where the slider's own draws four shapes of a point
+        // per pixel and then measures them all again to place itself.
+        showDataShadow: false,
         handleStyle: { color: color.greyThree, borderColor: color.greyThree },
         moveHandleStyle: { color: color.greyThree },
-        labelFormatter: '',
+        // No range labels beside the handles, and no brush or move bar: the handles narrow
+        // and widen the window and the window itself drags. A plain bar for a handle.
+        showDetail: false,
+        brushSelect: false,
+        handleIcon: 'path://M0,0h4v20h-4Z',
       },
     ],
     series: [
       {
         name: 'Heart Rate',
         type: 'line',
-        data: values,
+        data: seriesPoints(values),
         sampling: 'lttb',
         showSymbol: values.length <= 120,
         lineStyle: { width: 1 },

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fakePlatform, type FakePlatformOptions, type FakeReply } from '../../platform/fake';
 import type { JournalMonth } from '../../services/types';
+import { dayRows } from './journal-rows';
 import { JournalCtrl } from './JournalCtrl';
 import { veltoPerTest } from '../../test-velto';
 
@@ -208,5 +209,78 @@ describe('days and filters', () => {
       { routines: true, activity: true },
       { routines: true, activity: false },
     ]);
+  });
+});
+
+describe('the filter modal', () => {
+  const day = (d: number, fields: Partial<JournalMonth['days'][number]>) =>
+    ({ day: d, name: 'Day', ...fields }) as JournalMonth['days'][number];
+  /** The backend's answer by the request's filter: a workout on the 3rd, steps and sleep on the 2nd. */
+  const byFilter = (req: { params: Record<string, string> }) => {
+    const { routines, activity } = JSON.parse(req.params.filter) as { routines: boolean; activity: boolean };
+    const days = [
+      ...(activity ? [day(2, { steps: 4000, sleep_duration: 25200 })] : []),
+      ...(routines ? [day(3, { total_workouts: 1, calories: 200, duration: 1800 })] : []),
+    ];
+    return { months: days.length ? [{ ...month(2024, 6), days }] : [] };
+  };
+  const rowsShown = (ctrl: JournalCtrl) => ctrl.shownMonths.flatMap((m) => dayRows(m).map((d) => d.day));
+  const filtersAsked = (platform: ReturnType<typeof fakePlatform>) =>
+    platform.http.requests.filter((r) => r.path === MONTHS_PATH).map((r) => JSON.parse(r.params.filter));
+
+  it('opens through the Ui port; an option chosen there reloads the list with its kinds and is kept across launches', async () => {
+    const { ctrl, ui, platform, velto } = setup({}, { 0: byFilter });
+    ctrl.enter();
+    await vi.runAllTimersAsync();
+    expect(rowsShown(ctrl)).toEqual([3, 2]);
+
+    ctrl.doShowFilterModal();
+    expect(ui.modals.isShown('journalFilterModal')).toBe(true);
+    // The sheet's option calls what the entered screen left with the holder.
+    velto.veltoJournal.onFilterChosen!('velto workouts');
+    expect(ui.modals.isShown('journalFilterModal')).toBe(false);
+    expect(ctrl.initializing).toBe(true);
+    await vi.runAllTimersAsync();
+    expect(filtersAsked(platform).at(-1)).toEqual({ routines: true, activity: false });
+    expect(rowsShown(ctrl)).toEqual([3]);
+    expect(ctrl.filterLabel).toBe('Velto Workouts');
+    ctrl.leave();
+    expect(velto.veltoJournal.onFilterChosen).toBeUndefined();
+
+    // Next launch, from the same storage: the list opens at once from the holder, under the kept filter.
+    const stored = Object.fromEntries(platform.storage.keys().map((k) => [k, platform.storage.getItem(k)!]));
+    velto.dispose();
+    const next = setup({ storage: stored }, { 0: byFilter });
+    expect(next.ctrl.currentFilter).toBe('velto workouts');
+    next.ctrl.enter();
+    expect(rowsShown(next.ctrl)).toEqual([3]);
+    await next.ctrl.doRefresh();
+    expect(filtersAsked(next.platform)).toEqual([{ routines: true, activity: false }]);
+  });
+
+  it('a list of everything stored by the start-up or a band sync is fetched again under another filter', async () => {
+    const { ctrl, velto, platform } = setup({ storage: { journalFilter: 'activity and sleep' } }, { 0: byFilter });
+    velto.veltoJournal.set([{ ...month(2024, 6), days: [day(2, { steps: 1 }), day(3, { total_workouts: 1 })] }]);
+    ctrl.enter();
+    expect(ctrl.initializing).toBe(true);
+    await vi.runAllTimersAsync();
+    expect(filtersAsked(platform)).toEqual([{ routines: false, activity: true }]);
+    expect(rowsShown(ctrl)).toEqual([2]);
+    // A sync stores everything again: the screen does not show it as the filtered list.
+    velto.veltoJournal.set([{ ...month(2024, 6), days: [day(2, { steps: 1 }), day(3, { total_workouts: 1 })] }]);
+    velto.events.emit('orbel-sync-complete');
+    await vi.runAllTimersAsync();
+    expect(rowsShown(ctrl)).toEqual([2]);
+    expect(filtersAsked(platform)).toHaveLength(2);
+  });
+
+  it('a filter that leaves nothing says so instead of welcoming a new user; an unknown stored word is all logs', async () => {
+    const { ctrl, velto } = setup({ storage: { journalFilter: 'activity and sleep' } }, { 0: () => ({ months: [] }) });
+    ctrl.enter();
+    await vi.runAllTimersAsync();
+    expect(ctrl.showFilteredEmpty).toBe(true);
+    expect(ctrl.showEmptyState).toBe(false);
+    velto.dispose();
+    expect(setup({ storage: { journalFilter: 'everything' } }).ctrl.currentFilter).toBe('all logs');
   });
 });

@@ -3,10 +3,11 @@
 import { makeAutoObservable, observable, runInAction } from 'mobx';
 import { firstError } from '../../services/api-errors';
 import { ORBEL_SYNC_COMPLETE } from '../../services/orbel/constants';
+import { ALL_LOGS } from '../../services/journal';
 import { isRecord, type JournalMonth } from '../../services/types';
 import type { Velto } from '../../velto';
 import { SyncStatusCtrl } from '../sync-status/SyncStatusCtrl';
-import { filterObject, hasNoRows, isListedMonth, monthKey, sortMonths } from './journal-rows';
+import { filterObject, filterWord, hasNoRows, isListedMonth, JOURNAL_FILTERS, monthKey, sortMonths } from './journal-rows';
 
 /** Called when a pull-to-refresh or an infinite-scroll step is over. */
 export type Done = () => void;
@@ -23,9 +24,10 @@ export class JournalCtrl {
   initializing = true;
   /** No page load under way; also the calendars' ready flag. */
   loadingComplete = false;
-  filter = 'all logs';
-  currentFilter = 'all logs';
-  filterModalShown = false;
+  /** The option selected in the filter modal. */
+  filter: string;
+  /** The filter in force: the one the user last chose, kept across launches. */
+  currentFilter: string;
   /** When the screen was made: its month names the empty state. */
   readonly now = new Date();
 
@@ -39,6 +41,7 @@ export class JournalCtrl {
 
   constructor(private readonly velto: Velto) {
     this.syncStatus = new SyncStatusCtrl(velto);
+    this.currentFilter = this.filter = filterWord(velto.veltoJournal.filter);
     makeAutoObservable<JournalCtrl, 'velto' | 'removeSyncListener' | 'refresherDone' | 'generation'>(
       this,
       // The list is replaced whole, never changed in place: no need to watch every day of it.
@@ -60,12 +63,23 @@ export class JournalCtrl {
     return sortMonths(this.months);
   }
 
+  /** The new user's welcome: nothing at all is recorded. */
   get showEmptyState(): boolean {
-    return this.noData && this.loadingComplete && !this.isOffline;
+    return this.noData && this.loadingComplete && !this.isOffline && this.currentFilter === ALL_LOGS;
+  }
+
+  /** Nothing of the kinds the filter keeps. */
+  get showFilteredEmpty(): boolean {
+    return this.noData && this.loadingComplete && !this.isOffline && this.currentFilter !== ALL_LOGS;
   }
 
   get showOfflineText(): boolean {
     return this.isOffline && this.months.length === 0;
+  }
+
+  /** The label of the filter in force, for the control that opens the filter modal. */
+  get filterLabel(): string {
+    return JOURNAL_FILTERS.find((f) => f.value === this.currentFilter)?.label ?? JOURNAL_FILTERS[0].label;
   }
 
   get showInfiniteScroll(): boolean {
@@ -75,6 +89,7 @@ export class JournalCtrl {
   enter(): void {
     this.removeSyncListener?.();
     this.removeSyncListener = this.velto.events.on(ORBEL_SYNC_COMPLETE, () => this.initialize());
+    this.velto.veltoJournal.onFilterChosen = this.doFilter;
     this.initialize();
   }
 
@@ -86,6 +101,7 @@ export class JournalCtrl {
   leave(): void {
     this.removeSyncListener?.();
     this.removeSyncListener = undefined;
+    if (this.velto.veltoJournal.onFilterChosen === this.doFilter) this.velto.veltoJournal.onFilterChosen = undefined;
     this.endRefresher();
   }
 
@@ -94,7 +110,9 @@ export class JournalCtrl {
     this.initializing = true;
     this.page = 0;
     this.more = veltoJournal.more;
-    this.months = veltoJournal.get().filter(isListedMonth);
+    // The start-up, the band sync and a finished workout store a list of everything: under
+    // another filter it is not this screen's list, and page 0 is fetched again instead.
+    this.months = veltoJournal.listFilter() === this.currentFilter ? veltoJournal.get().filter(isListedMonth) : [];
     this.noData = this.months.length > 0 && !this.more && hasNoRows(this.months);
     void this.readOffline();
     if (this.months.length > 0) {
@@ -174,7 +192,7 @@ export class JournalCtrl {
         const listed = new Set(this.months.filter(isListedMonth).map(monthKey));
         const fresh = received.filter((m) => !isListedMonth(m) || !listed.has(monthKey(m)));
         this.months = [...this.months, ...fresh];
-        veltoJournal.set(this.months);
+        veltoJournal.set(this.months, this.currentFilter);
         veltoJournal.more = more;
         this.loadingComplete = true;
         this.initializing = false;
@@ -206,18 +224,19 @@ export class JournalCtrl {
 
   doShowFilterModal(): void {
     this.filter = this.currentFilter;
-    this.filterModalShown = true;
+    void this.velto.ui.modals.show('journalFilterModal');
   }
 
   doHideFilterModal(): void {
-    this.filterModalShown = false;
+    void this.velto.ui.modals.hide('journalFilterModal');
   }
 
   doFilter(value: string): void {
-    this.filter = value;
-    this.filterModalShown = false;
+    this.filter = filterWord(value);
+    void this.velto.ui.modals.hide('journalFilterModal');
     if (this.filter === this.currentFilter) return;
     this.currentFilter = this.filter;
+    this.velto.veltoJournal.setFilter(this.currentFilter);
     this.initializing = true;
     void this.doRefresh();
   }

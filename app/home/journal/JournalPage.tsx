@@ -1,5 +1,5 @@
 // The journal tab: months newest first, each with its calendar, totals and day rows.
-import { chevronForward } from 'ionicons/icons';
+import { chevronForward, funnelOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { lazy, memo, Suspense, useLayoutEffect, useRef } from 'react';
 import { useNearView } from '../../directives/shared/use-near-view';
@@ -126,6 +126,12 @@ export const JournalPage = observer(function JournalPage() {
     <div className="ion-page vt-journal">
       <JournalScroller onRefresh={(done) => void ctrl.doRefresh(done)}>
         <SyncStatusBlock ctrl={ctrl.syncStatus} hasBand={ctrl.hasBand} />
+        <div className="vt-journal-filter-bar">
+          <button type="button" className="vt-journal-filter" aria-label={`Show: ${ctrl.filterLabel}`} onClick={ctrl.doShowFilterModal}>
+            <MaskIcon className="vt-journal-filter-icon" icon={funnelOutline} />
+            {ctrl.filterLabel}
+          </button>
+        </div>
         {ctrl.showOfflineText ? <p className="vt-journal-offline">Are you connected to the internet?</p> : null}
         {ctrl.initializing ? (
           <div className="vt-journal-spinner">
@@ -137,6 +143,7 @@ export const JournalPage = observer(function JournalPage() {
             <EmptyState ctrl={ctrl} />
           </Suspense>
         ) : null}
+        {ctrl.showFilteredEmpty ? <p className="vt-journal-offline">Nothing recorded of this kind yet.</p> : null}
         {!ctrl.initializing && !ctrl.noData
           ? ctrl.shownMonths.map((m, i) => <MonthSection key={monthKey(m)} month={m} ctrl={ctrl} first={i === 0} />)
           : null}

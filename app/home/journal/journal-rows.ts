@@ -10,6 +10,11 @@ export const JOURNAL_FILTERS = [
   { value: 'activity and sleep', label: 'Activity and Sleep', filter: { routines: false, activity: true } },
 ] as const;
 
+/** One of the filter words; anything else (a stored word from elsewhere) is "all logs". */
+export function filterWord(value: unknown): string {
+  return JOURNAL_FILTERS.find((f) => f.value === value)?.value ?? JOURNAL_FILTERS[0].value;
+}
+
 /** The request's filter record for a filter word; an unknown word asks for everything. */
 export function filterObject(filter: string): JournalFilter {
   const found = JOURNAL_FILTERS.find((f) => f.value === filter) ?? JOURNAL_FILTERS[0];

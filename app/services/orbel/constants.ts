@@ -28,6 +28,8 @@ export const ORBEL_MAC_KEY = '__cache_orbelMacAddress';
 
 export const BLUETOOTH_NOT_ENABLED = 'Bluetooth is not enabled.';
 export const ERROR_UPLOADING = 'Error uploading.';
+/** Our own failure text for every band call once the band component is declared missing from this build. */
+export const BAND_MISSING = 'The band component is not installed in this build of the app.';
 
 export const CONNECT_HELP_MS = 61_000;
 export const BRIDGE_RETRY_MS = 1000;

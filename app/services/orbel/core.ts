@@ -4,6 +4,7 @@ import { action, makeObservable, observable } from 'mobx';
 import type { BandBridge, BandFailure, BandFunctionName, BandReport } from '../../platform/band-bridge';
 import type { KeyValueStorage, Platform } from '../../platform/types';
 import {
+  BAND_MISSING,
   ORBEL_MAC_KEY,
   ORBEL_STATE_CONNECTED,
   ORBEL_STATE_CONNECTING,
@@ -19,6 +20,14 @@ export interface OrbelEvents {
 
 export type OrbelPlatform = Pick<Platform, 'device' | 'band'>;
 
+/** The band component's presence as the app declares it (services/native-parts). */
+export interface BandPresence {
+  /** Declared missing from this build: calls fail at once with a text saying so. */
+  readonly bandMissing: boolean;
+  /** Told each time a call finds no bridge (the declaration waits from the first time). */
+  absent(): void;
+}
+
 export class OrbelCore {
   /** Connecting until start-up's init runs. */
   state: OrbelState = ORBEL_STATE_CONNECTING;
@@ -29,6 +38,7 @@ export class OrbelCore {
     readonly platform: OrbelPlatform,
     readonly storage: KeyValueStorage,
     readonly events: OrbelEvents,
+    readonly presence?: BandPresence,
   ) {
     makeObservable<OrbelCore>(this, {
       state: observable,
@@ -66,9 +76,15 @@ export class OrbelCore {
     return this.platform.band.get();
   }
 
+  /** The failure of a call with no bridge function: a text once the component is declared missing. */
+  missingFailure(): BandFailure | undefined {
+    this.presence?.absent();
+    return this.presence?.bandMissing ? { errors: [BAND_MISSING] } : undefined;
+  }
+
   /**
-   * Calls a bridge function with its arguments and our callbacks. A missing function or one
-   * that throws counts as a failure without a value, so no caller is left waiting.
+   * Calls a bridge function with its arguments and our callbacks. A missing function (see
+   * missingFailure) or one that throws counts as a failure, so no caller is left waiting.
    */
   invoke(
     name: BandFunctionName,
@@ -77,7 +93,7 @@ export class OrbelCore {
     fail: (failure: BandFailure | undefined) => void,
   ): void {
     const fn = this.bridge()?.[name] as ((...a: unknown[]) => void) | undefined;
-    if (typeof fn !== 'function') return fail(undefined);
+    if (typeof fn !== 'function') return fail(this.missingFailure());
     try {
       fn(...args, ok, fail);
     } catch {

@@ -10,7 +10,7 @@
 import type { KeyValueStorage, Platform } from '../../platform/types';
 import { ConnectHelpTimer } from './connect-help';
 import { ORBEL_STATE_CONNECTED, ORBEL_STATE_IDLE } from './constants';
-import { OrbelCore, type OrbelEvents } from './core';
+import { OrbelCore, type BandPresence, type OrbelEvents } from './core';
 import { OrbelLink } from './link';
 import { OrbelSync, type OrbelSyncDeps } from './sync';
 import { OrbelWorkoutMode } from './workout-mode';
@@ -28,6 +28,8 @@ export interface OrbelDeps {
   /** The engine service, which owns the engine's upload of recorded sets. */
   veltoEngine: { syncCacheToApi(): Promise<void> };
   storage: KeyValueStorage;
+  /** Whether the band component is declared missing from this build (the native-parts check). */
+  presence?: BandPresence;
 }
 
 // The parts' methods the service hands on as they are. Each is typed from its part, so a
@@ -124,7 +126,7 @@ export class VeltoOrbel extends OrbelCoreWithParts {
   private readonly engineUpload: OrbelDeps['veltoEngine'];
 
   constructor(platform: Pick<Platform, 'device' | 'band'>, appState: { tzOffset: string }, events: OrbelEvents, deps: OrbelDeps) {
-    super(platform, deps.storage, events);
+    super(platform, deps.storage, events, deps.presence);
     this.engineUpload = deps.veltoEngine;
     this.link = new OrbelLink(this);
     this.workoutMode = new OrbelWorkoutMode(this);
@@ -134,6 +136,7 @@ export class VeltoOrbel extends OrbelCoreWithParts {
       band: platform.band,
       connected: () => this.state === ORBEL_STATE_CONNECTED,
       healthKitSync: deps.healthKitSync,
+      missingFailure: () => this.missingFailure(),
     });
     handOn(this, this.link, LINK_METHODS);
     handOn(this, this.workoutMode, WORKOUT_MODE_METHODS);

@@ -13,7 +13,11 @@ export class OrbelLink {
   init(): Promise<void> {
     const { core } = this;
     core.setState(ORBEL_STATE_IDLE);
-    if (!core.bridge()) return Promise.resolve();
+    if (!core.bridge()) {
+      // Nothing to wait for here; the presence check hears of it.
+      core.missingFailure();
+      return Promise.resolve();
+    }
     return core.settle(core.request('vtTessikBluetoothInit')).then(() => undefined);
   }
 

@@ -18,6 +18,8 @@ export interface SettingsCommandDeps {
   /** The link is up and quiet (the band service's connected state). */
   connected(): boolean;
   healthKitSync: { saveActivities(activities: BandActivityRecord[]): unknown };
+  /** The failure of a call with no bridge function (undefined until the component is declared missing). */
+  missingFailure?(): unknown;
 }
 
 /** A reminder as the band reports it; `status` is on or off. */
@@ -86,11 +88,11 @@ const resultOf = (report: BandReport): Record<string, unknown> => (isRecord(repo
 export class OrbelSettingsCommands {
   constructor(private readonly deps: SettingsCommandDeps) {}
 
-  /** One bridge call answering once; a missing or throwing function fails without a value. */
+  /** One bridge call answering once; a missing function fails with missingFailure, a throwing one without a value. */
   private call(name: BandFunctionName, args: unknown[]): Promise<BandReport> {
     return new Promise((resolve, reject) => {
       const fn = this.deps.band.get()?.[name] as ((...a: unknown[]) => void) | undefined;
-      if (typeof fn !== 'function') return reject(undefined);
+      if (typeof fn !== 'function') return reject(this.deps.missingFailure?.());
       try {
         fn(...args, resolve, reject);
       } catch {

@@ -121,8 +121,14 @@ export class OrbelSync {
   private attempt(run: SyncRun): void {
     if (!run.live) return;
     const { core } = this;
-    // The bridge loads after the app on some phones: look again in a second.
+    // The bridge loads after the app on some phones: look again in a second, until it is
+    // declared missing from this build.
     if (!core.bridge()) {
+      const missing = core.missingFailure();
+      if (missing) {
+        core.setState(ORBEL_STATE_ERROR);
+        return this.finish(run, { failure: missing });
+      }
       run.retry = setTimeout(() => this.attempt(run), BRIDGE_RETRY_MS);
       return;
     }
