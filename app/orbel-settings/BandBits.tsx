@@ -1,4 +1,5 @@
-// Small pieces the band screens share: the dark header, the "talking to the band" spinner,
+// Small pieces the band screens share: the dark header, the "talking to the band" spinner and
+// the body it stands in for,
 // a time row and the time picker sheet it opens.
 import { lazy, Suspense, type ReactNode } from 'react';
 import { ScreenHeader } from '../shell/ScreenHeader';
@@ -24,6 +25,11 @@ export function TalkingToBand() {
       <span>Talking to Orbel Band</span>
     </div>
   );
+}
+
+/** The screen's body: the "talking to the band" spinner in place of the rows while `talking`. */
+export function BandBody({ talking, children }: { talking: boolean; children: ReactNode }) {
+  return <div className="vt-band-body">{talking ? <TalkingToBand /> : children}</div>;
 }
 
 export function TimeRow({ label, time, onClick }: { label: string; time: string; onClick: () => void }) {
