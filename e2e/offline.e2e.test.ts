@@ -66,7 +66,8 @@ async function workerHolds(page: Page, title: string) {
 describe('offline start of the browser build', () => {
   it('after one visit the app starts offline: the journal for a signed-in user, its lazy screens, and the splash', async () => {
     const token = await signup(suite.server);
-    const { context, page } = await openLoggedIn(suite.browser, suite.server, token, 'android');
+    // A plain browser, no simulated phone: its own connection state tells the app it is offline.
+    const { context, page } = await openLoggedIn(suite.browser, suite.server, token);
     suite.context = context;
     await copied(page);
     // Backend replies (they carry the token) are in no cache, and the worker keeps no media.
@@ -79,8 +80,6 @@ describe('offline start of the browser build', () => {
     expect(kept.some((k) => k.endsWith('/index.html'))).toBe(true);
     expect(kept.filter((k) => k.includes(' /api/') || (k.startsWith('workbox') && k.includes(' /media/')))).toEqual([]);
 
-    // The phone's network goes too, so the app takes its offline path as on a phone.
-    await page.evaluate(() => window.orbelSimulator?.control?.setOnline(false));
     await context.setOffline(true);
     await page.reload();
     await homeTitle(page, 'Journal').waitFor();

@@ -71,7 +71,8 @@ export function createWebPlatform(): Platform {
     credentials: webCredentials(),
     http: fetchHttp,
     network: {
-      connectionType: async () => sim()?.connectionType?.() ?? (navigator.onLine ? 'wifi' : 'none'),
+      // Offline when the browser is, or when the simulated phone's network is switched off.
+      connectionType: async () => (navigator.onLine ? (sim()?.connectionType?.() ?? 'wifi') : 'none'),
       onChange(listener) {
         const online = () => listener(true);
         const offline = () => listener(false);

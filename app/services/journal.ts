@@ -6,8 +6,8 @@ import type { JournalMonth } from './types';
 export const JOURNAL_KEY = '__cache_data_journal';
 /** The filter word the stored list was fetched with. */
 export const JOURNAL_LIST_FILTER_KEY = '__cache_filter_journal';
-/** The journal filter the user chose, kept across launches. */
-export const JOURNAL_FILTER_KEY = 'journalFilter';
+/** The journal filter the user chose: kept across launches, forgotten at logout with the user's other data. */
+export const JOURNAL_FILTER_KEY = '__cache_journal_filter';
 export const ALL_LOGS = 'all logs';
 
 /** The journal's month list, kept across restarts so the tab opens at once. */

@@ -125,7 +125,8 @@ describe('checkInternet', () => {
     ['a phone with no connection', { ...phone('ios'), connection: 'none' }, true],
     ['a phone on wifi', { ...phone('android'), connection: 'wifi' }, false],
     ['a phone without a network component', { ...phone('ios'), connection: false as const }, false],
-    ['a computer reporting no connection', { connection: 'none' }, false],
+    // The browser build starts offline too, so a browser's own connection state counts.
+    ['a browser reporting no connection', { connection: 'none' }, true],
   ])('%s: offline is %s', async (_, options, offline) => {
     const { velto } = start(options);
     await expect(velto.checkInternet()).resolves.toBe(offline);

@@ -105,7 +105,10 @@ export function startShell(base: ShellBase): Shell {
 
   const actions: ShellActions = {
     async checkInternet() {
-      if (!onPhone || !platform.network) return false;
+      // The browser build runs offline too (its files are kept after one visit), so a browser
+      // reports its own connection state like a phone; only a platform with no network
+      // component at all counts as online.
+      if (!platform.network) return false;
       try {
         return (await platform.network.connectionType()) === 'none';
       } catch {

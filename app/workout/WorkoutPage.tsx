@@ -105,17 +105,21 @@ const ProgressBar = observer(function ProgressBar({ ctrl }: Ctrl) {
  */
 function ProgressFill({ ctrl }: Ctrl) {
   const ref = useRef<HTMLDivElement>(null);
-  useEffect(
-    () =>
-      autorun(() => {
-        const el = ref.current;
-        if (!el) return;
-        const value = Math.max(0, Math.min(100, ctrl.progress));
-        el.style.transform = `scaleX(${value / 100})`;
-        el.setAttribute('aria-valuenow', String(Math.round(value)));
-      }),
-    [ctrl],
-  );
+  useEffect(() => {
+    // Only what changed is written: a timed set moves the bar on every refresh, while its whole
+    // percent (what a screen reader hears) changes far less often.
+    let shown = '';
+    let said = '';
+    return autorun(() => {
+      const el = ref.current;
+      if (!el) return;
+      const value = Math.max(0, Math.min(100, ctrl.progress));
+      const transform = `scaleX(${value / 100})`;
+      const now = String(Math.round(value));
+      if (transform !== shown) el.style.transform = shown = transform;
+      if (now !== said) el.setAttribute('aria-valuenow', (said = now));
+    });
+  }, [ctrl]);
   return <div ref={ref} className="vt-workout-progress-fill" role="progressbar" aria-valuemin={0} aria-valuemax={100} />;
 }
 

@@ -259,7 +259,7 @@ describe('the filter modal', () => {
   });
 
   it('a list of everything stored by the start-up or a band sync is fetched again under another filter', async () => {
-    const { ctrl, velto, platform } = setup({ storage: { journalFilter: 'activity and sleep' } }, { 0: byFilter });
+    const { ctrl, velto, platform } = setup({ storage: { __cache_journal_filter: 'activity and sleep' } }, { 0: byFilter });
     velto.veltoJournal.set([{ ...month(2024, 6), days: [day(2, { steps: 1 }), day(3, { total_workouts: 1 })] }]);
     ctrl.enter();
     expect(ctrl.initializing).toBe(true);
@@ -275,12 +275,12 @@ describe('the filter modal', () => {
   });
 
   it('a filter that leaves nothing says so instead of welcoming a new user; an unknown stored word is all logs', async () => {
-    const { ctrl, velto } = setup({ storage: { journalFilter: 'activity and sleep' } }, { 0: () => ({ months: [] }) });
+    const { ctrl, velto } = setup({ storage: { __cache_journal_filter: 'activity and sleep' } }, { 0: () => ({ months: [] }) });
     ctrl.enter();
     await vi.runAllTimersAsync();
     expect(ctrl.showFilteredEmpty).toBe(true);
     expect(ctrl.showEmptyState).toBe(false);
     velto.dispose();
-    expect(setup({ storage: { journalFilter: 'everything' } }).ctrl.currentFilter).toBe('all logs');
+    expect(setup({ storage: { __cache_journal_filter: 'everything' } }).ctrl.currentFilter).toBe('all logs');
   });
 });

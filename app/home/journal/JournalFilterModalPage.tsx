@@ -1,5 +1,5 @@
 // The journal's filter sheet: which entries the month list shows. Tapping an option applies it.
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '../../ui/ionic-elements';
 import { closeOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useVelto } from '../../shell/VeltoContext';

@@ -1,5 +1,5 @@
 // The journal tab: months newest first, each with its calendar, totals and day rows.
-import { chevronForward, funnelOutline } from 'ionicons/icons';
+import { chevronForward } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { lazy, memo, Suspense, useLayoutEffect, useRef } from 'react';
 import { useNearView } from '../../directives/shared/use-near-view';
@@ -128,7 +128,6 @@ export const JournalPage = observer(function JournalPage() {
         <SyncStatusBlock ctrl={ctrl.syncStatus} hasBand={ctrl.hasBand} />
         <div className="vt-journal-filter-bar">
           <button type="button" className="vt-journal-filter" aria-label={`Show: ${ctrl.filterLabel}`} onClick={ctrl.doShowFilterModal}>
-            <MaskIcon className="vt-journal-filter-icon" icon={funnelOutline} />
             {ctrl.filterLabel}
           </button>
         </div>
