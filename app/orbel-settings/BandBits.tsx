@@ -34,9 +34,9 @@ export function BandBody({ talking, children }: { talking: boolean; children: Re
 
 export function TimeRow({ label, time, onClick }: { label: string; time: string; onClick: () => void }) {
   return (
-    <button type="button" className="vt-band-row" onClick={onClick} aria-label={`${label} ${time}`}>
-      <span>{label}</span>
-      <span className="vt-band-value">{time}</span>
+    // The space between the two keeps them apart in the button's name; the row's layout drops it.
+    <button type="button" className="vt-band-row" onClick={onClick}>
+      <span>{label}</span> <span className="vt-band-value">{time}</span>
     </button>
   );
 }
