@@ -1,6 +1,6 @@
 // Boot: the platform (storage hydrated first), the settings, the navigation stack and the Ui
-// port, the module, then React. Only the Ionic elements the splash and the home draw are in
-// this first download; Ionic's React package comes with the first screen that uses it.
+// port, the module, then React. The splash and the home draw no Ionic element: Ionic's code
+// (and its configuration, app/ui/ionic-setup.ts) comes with the first screen that uses it.
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -10,6 +10,7 @@ import '@ionic/react/css/text-alignment.css';
 import './css/theme.css';
 import './css/app.css';
 
+import { when } from 'mobx';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { App } from './App';
@@ -19,14 +20,11 @@ import { SplashCtrl } from './splash/SplashCtrl';
 import { firstScreenShown, startMark } from './shell/first-screen';
 import { NAV_TABLE } from './shell/nav-table';
 import { IonicUi } from './ui/ionic';
-import { setupIonic } from './ui/ionic-setup';
 import { BrowserNavHistory } from './ui/nav/browser-history';
 import { NavStack } from './ui/nav/nav-stack';
 import { createVelto } from './velto';
 
 startMark('main');
-
-setupIonic();
 
 async function boot() {
   const settings = settingsFromEnv(import.meta.env, location.origin);
@@ -51,15 +49,17 @@ async function boot() {
   // With the simulator, browser tests reach the module as the control panel reaches the parts.
   if (simulated) Object.assign(window, { orbelApp: velto });
   startMark('module');
-  // The splash is entered now, before React draws it: with a stored login the start-up chain's
-  // first request is on the wire while the page is drawn. The page takes this controller on.
-  stack.enterAhead(new SplashCtrl(velto));
+  // The splash is entered now: with a stored login the start-up chain's first request is on
+  // the wire at once. The page takes this controller on if it is drawn.
+  const splash = stack.enterAhead(new SplashCtrl(velto));
   startMark('splash');
-  // One turn of the loop lets the chain's first steps run and its request leave.
-  await new Promise((resolve) => setTimeout(resolve, 0));
-  // Drawn in one go: the splash is on screen as soon as it can be, the first reply waits for it.
+  // The page opened with the splash as it looks while loading (index.html): it stays while the
+  // start-up chain runs, with the main thread left to the chain. React draws once there is
+  // something else to show: the next screen, the splash's buttons, or a modal.
+  await when(() => stack.current() !== 'splash' || !splash.loading || ui.modalState.wanted);
   const root = createRoot(document.getElementById('root') as HTMLElement);
   flushSync(() => root.render(<App velto={velto} ui={ui} />));
+  startMark('drawn');
   // The app element, plain markup at first, gets its code once the first screen is on screen
   // (or after a while, if it never is: a start that stays on the splash).
   void Promise.race([firstScreenShown, new Promise((r) => setTimeout(r, ELEMENTS_LATEST_MS))]).then(async () =>

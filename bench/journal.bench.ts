@@ -57,7 +57,7 @@ function months(count: number) {
 }
 
 async function journalPage(browser: Browser, url: string, storage: Record<string, string>, count: number, throttle: boolean) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
   await context.addInitScript({
     content: `(() => { const s = ${JSON.stringify(storage)}; for (const k in s) localStorage.setItem(k, s[k]); const poll = () => { if (window.__monthAt === undefined && document.querySelector('.vt-journal-month .vt-calendar-cell')) window.__monthAt = performance.now(); if (window.__monthAt === undefined) requestAnimationFrame(poll); }; requestAnimationFrame(poll); })();`,
   });
@@ -116,7 +116,7 @@ async function chartTimes(browser: Browser, url: string) {
   const times: Record<'cardio' | 'bare', number[]> = { cardio: [], bare: [] };
   for (let i = 0; i < RUNS; i++) {
     for (const mode of ['cardio', 'bare'] as const) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
       const page = await context.newPage();
       await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: 4 });
       await page.goto(`${url}/?mode=${mode}&n=7200`);

@@ -7,12 +7,14 @@
 // and workout saves, against the preferences request alone at the same concurrency; and a large
 // engine upload (2000 sets of 8 heart-rate readings) posted during the mixed load, with the other
 // requests' p99 beside the run without it. The saves and uploads are other users' (see
-// loadBenchmark). LOAD_SECONDS shortens the runs (default 20).
+// loadBenchmark). Each run also reports how late the event loop ran a 5 ms timer (p99 and worst),
+// which is how long one turn held the loop. LOAD_SECONDS shortens the runs (default 20).
 
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import http from 'node:http';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import SQLite from 'better-sqlite3';
 import { buildServer } from '../server/app';
 import { DEFAULT_LOGIN_LIMITS } from '../server/security/login-limiter';
@@ -40,6 +42,8 @@ interface LoadResult {
   done: number;
   errors: number;
   times: Map<string, number[]>;
+  /** How late the event loop ran a timer, in ms: p99 and the worst (the longest the loop was held). */
+  loopDelay: { p99: number; max: number };
 }
 
 /** One form POST on a keep-alive agent; resolves with the milliseconds it took and whether it succeeded. */
@@ -83,6 +87,8 @@ async function loadRun(base: URL, seconds: number, next: (i: number) => Op): Pro
   let errors = 0;
   let sent = 0;
   const until = performance.now() + seconds * 1000;
+  const delay = monitorEventLoopDelay({ resolution: 5 });
+  delay.enable();
   await Promise.all(
     Array.from({ length: CONNECTIONS }, async () => {
       while (performance.now() < until) {
@@ -96,8 +102,9 @@ async function loadRun(base: URL, seconds: number, next: (i: number) => Op): Pro
       }
     }),
   );
+  delay.disable();
   agent.destroy();
-  return { seconds, done, errors, times };
+  return { seconds, done, errors, times, loopDelay: { p99: delay.percentile(99) / 1e6, max: delay.max / 1e6 } };
 }
 
 /** 2000 engine sets of 8 readings each, one workout a day back per batch; about 866 KiB. */
@@ -340,7 +347,16 @@ async function loadBenchmark(
     `goal: mixed throughput at least ${LOAD_GOAL.throughput}x the floor, p99 of every operation at most ${LOAD_GOAL.p99Ms} ms, 0 errors; ` +
       `the upload at most ${LOAD_GOAL.uploadMs} ms with the others' p99 unchanged`,
   );
-  console.log('run'.padEnd(30), ' req/s', '  ratio', ' errors', 'operation'.padStart(22), ' median ms', '  p99 ms');
+  console.log(
+    'run'.padEnd(30),
+    ' req/s',
+    '  ratio',
+    ' errors',
+    'operation'.padStart(22),
+    ' median ms',
+    '  p99 ms',
+    '  loop held p99/max ms',
+  );
   const rows: [string, LoadResult, string][] = [
     ['preferences alone (floor)', floor, 'preferences'],
     ['mixed', mix, monthList.label],
@@ -352,7 +368,8 @@ async function loadBenchmark(
     const head = name
       ? `${name.padEnd(30)} ${rate(r).toFixed(0).padStart(6)} ${(rate(r) / rate(floor)).toFixed(2).padStart(6)}x ${String(r.errors).padStart(6)}`
       : ''.padEnd(30 + 23);
-    console.log(`${head} ${label.padStart(22)} ${p50(r, label).toFixed(1).padStart(10)} ${p99(r, label).toFixed(1).padStart(8)}`);
+    const held = name ? `${r.loopDelay.p99.toFixed(0)}/${r.loopDelay.max.toFixed(0)}`.padStart(22) : '';
+    console.log(`${head} ${label.padStart(22)} ${p50(r, label).toFixed(1).padStart(10)} ${p99(r, label).toFixed(1).padStart(8)}${held}`);
   }
   console.log(
     `large upload (${(size / 1024).toFixed(0)} KiB, 2000 sets): ${uploadTimes.length} posts, median ${quantile(uploadTimes, 0.5).toFixed(0)} ms, ` +

@@ -4,8 +4,12 @@
 // "title laid out" function, read from the console afterwards): nothing is injected into the
 // page while it starts. Floor and app run in alternating pairs on fixed ports, so a busy
 // moment of the machine hits both sides alike. Also the JavaScript of the app's start, gzip.
+// With BENCH_TRACE=<folder>, a few more loads of each side (not among the measured pairs) are
+// traced: each trace is written there (open it in the browser's performance panel) and the
+// main thread's busy time per phase is printed, which a busy machine disturbs less than wall
+// time.
 import { loadavg, tmpdir } from 'node:os';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
@@ -18,6 +22,8 @@ const FLOOR_PORT = Number(process.env.BENCH_FLOOR_PORT ?? 47312);
 const CPU_SLOWDOWN = 4;
 const GOAL_RATIO = 1.5;
 const GOAL_KB = 140;
+const TRACE_DIR = process.env.BENCH_TRACE;
+const TRACED_LOADS = Number(process.env.BENCH_TRACED_LOADS ?? 5);
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -36,6 +42,8 @@ async function post(url: string, fields: Record<string, string>) {
 
 interface Run {
   ready: number;
+  /** Main-thread busy time (ms) per phase, from the end of the previous phase; traced loads only. */
+  busy?: Record<string, number>;
   /** Named moments (ms after navigation start); absent ones are left out. */
   at: Record<string, number>;
   jsBytes: number;
@@ -65,8 +73,70 @@ function timeline(page: Page) {
   });
 }
 
-async function load(browser: Browser, url: string, storage: Record<string, string> | undefined, countJs: boolean): Promise<Run> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+interface TraceEvent {
+  name: string;
+  cat: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  tdur?: number;
+  args?: { name?: string };
+}
+
+/**
+ * The page's main thread busy time between its marks (and the script's arrival), from a trace
+ * of the whole load: the thread time of its top-level tasks, a task across a mark split by the
+ * share of its wall time.
+ */
+function busyTime(events: TraceEvent[], phases: string[], scriptAt: number | undefined): Record<string, number> {
+  const marks = events.filter((e) => e.cat.includes('blink.user_timing') && (e.name.startsWith('orbel:') || e.name === 'first-screen'));
+  if (!marks.length) return {};
+  const pid = marks[0].pid;
+  const main = events.find((e) => e.name === 'thread_name' && e.pid === pid && e.args?.name === 'CrRendererMain');
+  const starts = events.filter((e) => e.name === 'navigationStart' && e.pid === pid && e.ts <= marks[0].ts).map((e) => e.ts);
+  if (!main || !starts.length) return {};
+  const at: Record<string, number> = { start: Math.max(...starts) };
+  // The script's arrival is the resource timing's, in ms after the same navigation start.
+  if (scriptAt !== undefined) at.script = at.start + scriptAt * 1000;
+  for (const m of marks) at[m.name === 'first-screen' ? 'ready' : m.name.slice(6)] ??= m.ts;
+  const tasks = events
+    .filter((e) => e.pid === pid && e.tid === main.tid && e.ph === 'X' && e.cat === 'toplevel' && e.dur && e.tdur !== undefined)
+    .sort((a, b) => a.ts - b.ts);
+  const top: TraceEvent[] = [];
+  let end = 0;
+  for (const t of tasks) {
+    if (t.ts >= end) {
+      top.push(t);
+      end = t.ts + (t.dur as number);
+    }
+  }
+  const busy: Record<string, number> = {};
+  let from = 'start';
+  for (const p of phases.filter((p) => p in at)) {
+    let us = 0;
+    for (const t of top) {
+      const a = Math.max(t.ts, at[from]);
+      const b = Math.min(t.ts + (t.dur as number), at[p]);
+      if (b > a) us += ((t.tdur as number) * (b - a)) / (t.dur as number);
+    }
+    busy[p] = us / 1000;
+    from = p;
+  }
+  return busy;
+}
+
+const BUSY_PHASES = ['script', 'main', 'module', 'splash', 'home', 'ready'];
+
+async function load(
+  browser: Browser,
+  url: string,
+  storage: Record<string, string> | undefined,
+  countJs: boolean,
+  traceFile?: string,
+): Promise<Run> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
   if (storage) {
     await context.addInitScript({
       content: `(() => { const s = ${JSON.stringify(storage)}; for (const k in s) localStorage.setItem(k, s[k]); })();`,
@@ -90,6 +160,9 @@ async function load(browser: Browser, url: string, storage: Record<string, strin
     });
   }
   const ready = page.waitForEvent('console', { predicate: (m) => m.text().startsWith('first-screen'), timeout: 60_000 });
+  // Top-level tasks (with their thread time) and the page's marks only: light enough not to
+  // change what it measures much.
+  if (traceFile) await browser.startTracing(page, { categories: ['toplevel', 'blink.user_timing', 'devtools.timeline'] });
   await page.goto(url);
   try {
     await ready;
@@ -100,8 +173,15 @@ async function load(browser: Browser, url: string, storage: Record<string, strin
   }
   const t = await timeline(page);
   const sizes = await Promise.all(scripts);
+  let busy: Record<string, number> | undefined;
+  if (traceFile) {
+    const trace = await browser.stopTracing();
+    writeFileSync(traceFile, trace);
+    const events = (JSON.parse(trace.toString()) as { traceEvents: TraceEvent[] }).traceEvents;
+    busy = busyTime(events, BUSY_PHASES, t.at.script);
+  }
   await context.close();
-  return { ready: t.ready, at: t.at, jsBytes: sizes.reduce((a, b) => a + b, 0), jsFiles: sizes.length };
+  return { ready: t.ready, at: t.at, busy, jsBytes: sizes.reduce((a, b) => a + b, 0), jsFiles: sizes.length };
 }
 
 const creds = randomCredentials();
@@ -198,7 +278,6 @@ try {
   row('platform, stack and module built (main -> module)', phase(appRuns, 'main', 'module'));
   row('splash entered, start-up chain started (module -> splash)', phase(appRuns, 'module', 'splash'));
   row('start-up chain to the home shown (splash -> home)', phase(appRuns, 'splash', 'home'));
-  row('  of which React draws the splash (splash -> drawn)', phase(appRuns, 'splash', 'splash-drawn'));
   row('  the first request goes out after (splash -> sent)', phase(appRuns, 'splash', 'firstRequest'));
   row('  the requests, first sent to last answered', phase(appRuns, 'firstRequest', 'lastReply'));
   row('  last answer to the home shown', phase(appRuns, 'lastReply', 'home'));
@@ -210,6 +289,27 @@ try {
   );
   console.log(`\nstart-up ratio:      ${ratio.toFixed(2)} (goal ≤ ${GOAL_RATIO})`);
   console.log(`initial JavaScript:  ${(first.jsBytes / 1024).toFixed(1)} KB gzip in ${first.jsFiles} file(s) (goal ≤ ${GOAL_KB} KB)`);
+
+  if (TRACE_DIR) {
+    mkdirSync(TRACE_DIR, { recursive: true });
+    const traced: { floor: Run[]; app: Run[] } = { floor: [], app: [] };
+    for (let i = 0; i < TRACED_LOADS; i++) {
+      traced.floor.push(await load(browser, blank.url + '/', undefined, false, join(TRACE_DIR, `floor-${i + 1}.json`)));
+      traced.app.push(await load(browser, app.url + '/', storage, false, join(TRACE_DIR, `app-${i + 1}.json`)));
+    }
+    const busyRow = (runs: Run[], label: string, p: string) =>
+      row(label, median(runs.map((r) => r.busy?.[p]).filter((x): x is number => x !== undefined)));
+    const total = (runs: Run[]) => median(runs.map((r) => Object.values(r.busy ?? {}).reduce((a, b) => a + b, 0)));
+    console.log(`\nMain thread busy, medians of ${TRACED_LOADS} traced loads of each (traces in ${TRACE_DIR}):`);
+    row('floor, to its title laid out', total(traced.floor));
+    busyRow(traced.app, 'app: document and script received', 'script');
+    busyRow(traced.app, 'app: modules evaluated', 'main');
+    busyRow(traced.app, 'app: platform, stack and module built', 'module');
+    busyRow(traced.app, 'app: splash entered', 'splash');
+    busyRow(traced.app, 'app: start-up chain and React drawing the home', 'home');
+    busyRow(traced.app, 'app: home to its title on screen', 'ready');
+    row('app, total', total(traced.app));
+  }
 } finally {
   await browser?.close();
   // Also when something failed: a server left running would hold its fixed port.

@@ -91,7 +91,7 @@ async function openWorkoutInActivity(browser: Browser, base: string, creds: { ap
   const set = routine.activities.find((a) => a.units === units)!;
   const long = { ...routine, activities: [{ ...set, value: 100_000, rest_seconds: 10 }] };
 
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
   await context.addInitScript({
     content: `localStorage.setItem('orbel-credential:userToken', ${JSON.stringify(token)}); localStorage.setItem('orbel-simulator:device', 'ios');`,
   });
@@ -130,7 +130,7 @@ const browser = await launchBrowser();
 async function measure(units: 'R' | 'S', label: string) {
   const workout = await openWorkoutInActivity(browser, server.url, creds, units);
   const workoutCdp = await throttled(workout);
-  const floorContext = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const floorContext = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
   const floor: number[] = [];
   const screen: number[] = [];
   const longFrames: number[] = [];

@@ -1,9 +1,9 @@
 // "Export my data" in the browser: the built app against the real server; the export is a
 // download, opened here and compared with what was stored.
 import { readFile } from 'node:fs/promises';
-import zlib from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { unzip } from '../server/testing/unzip';
 import { post, signupAccount, serverAndBrowser } from './session';
 
 const suite = serverAndBrowser();
@@ -56,23 +56,6 @@ async function download(page: Page, choice: string): Promise<{ name: string; byt
   return { name: file.suggestedFilename(), bytes: await readFile(path) };
 }
 
-/** The entries of a zip, read through its central directory. */
-function entries(zip: Buffer): Map<string, string> {
-  const end = zip.lastIndexOf(Buffer.from([0x50, 0x4b, 0x05, 0x06]));
-  let at = zip.readUInt32LE(end + 16);
-  const out = new Map<string, string>();
-  for (let i = 0; i < zip.readUInt16LE(end + 10); i++) {
-    const size = zip.readUInt32LE(at + 20);
-    const nameLength = zip.readUInt16LE(at + 28);
-    const local = zip.readUInt32LE(at + 42);
-    const name = zip.subarray(at + 46, at + 46 + nameLength).toString();
-    const dataAt = local + 30 + zip.readUInt16LE(local + 26) + zip.readUInt16LE(local + 28);
-    out.set(name, zlib.inflateRawSync(zip.subarray(dataAt, dataAt + size)).toString());
-    at += 46 + nameLength + zip.readUInt16LE(at + 30) + zip.readUInt16LE(at + 32);
-  }
-  return out;
-}
-
 describe('export my data', () => {
   it('downloads the JSON and the zip of CSV files with the stored workout, its set and heart rate', async () => {
     const { token, email, start } = await signupWithWorkout();
@@ -90,7 +73,7 @@ describe('export my data', () => {
 
     const zip = await download(page, 'CSV files (zip)');
     expect(zip.name).toMatch(/\.zip$/);
-    const files = entries(zip.bytes);
+    const files = unzip(zip.bytes);
     expect([...files.keys()]).toEqual([
       'profile.csv',
       'workouts.csv',

@@ -16,10 +16,10 @@ export interface Suite {
 }
 
 /** Starts one server and one browser for the whole file and closes each test's context after it. */
-export function serverAndBrowser(): Suite {
+export function serverAndBrowser(browserArgs: string[] = []): Suite {
   const suite = {} as Suite;
   beforeAll(async () => {
-    [suite.server, suite.browser] = await Promise.all([startTestServer(), launchBrowser()]);
+    [suite.server, suite.browser] = await Promise.all([startTestServer(), launchBrowser(browserArgs)]);
   });
   afterAll(async () => {
     await suite.browser?.close();

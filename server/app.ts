@@ -28,6 +28,7 @@ import { devicesRoutes } from './routes/devices';
 import { healthRoutes } from './routes/health';
 import { uploadsRoutes } from './routes/uploads';
 import { workoutsRoutes } from './routes/workouts';
+import { EngineUploads } from './workouts/engine-uploads';
 import { programsRoutes } from './routes/programs';
 import { exportRoutes } from './routes/export';
 import { routinesRoutes } from './routes/routines';
@@ -104,6 +105,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     publicOrigin: () => configured ?? listeningOrigin(app),
     passwords: new PasswordHasher(options.scryptN ?? DEFAULT_SCRYPT_N, options.hashLimits),
     limiter: new LoginLimiter(options.loginLimits ?? DEFAULT_LOGIN_LIMITS, now),
+    engineUploads: new EngineUploads(db, options.dbFile === ':memory:' ? null : path.resolve(options.dbFile), {
+      log: (message) => app.log.error(message),
+    }),
   };
 
   const bodyLimit = options.bodyLimit ?? DEFAULT_BODY_LIMIT;
@@ -118,7 +122,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
   });
   securityHeaders(app, options.mediaAllowList ?? []);
-  app.addHook('onClose', async () => db.destroy());
+  app.addHook('onListen', async () => ctx.engineUploads.warm());
+  app.addHook('onClose', async () => {
+    await ctx.engineUploads.close();
+    await db.destroy();
+  });
   app.decorateRequest('form', null as unknown as Form);
   app.decorateRequest('user', null);
   app.decorateRequest('tokenId', null);

@@ -9,6 +9,7 @@ import SQLite from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
 import { postToBackend } from '../contract/form';
 import { IMPERIAL_SIGNUP } from './testing/test-server';
+import { LARGE_BATCH_CHARS } from './workouts/engine-uploads';
 
 const ROOT = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const SID = 'D1u2r3a4b5l6e7x8';
@@ -16,6 +17,8 @@ const SECRET = 'DurableDurableDurableDurableDurable1';
 const ROUNDS = 4;
 const WORKERS = 8;
 const SETS = 5;
+/** Sets of the uploads one of the clients sends: large enough for the upload worker to store them. */
+const LARGE_SETS = 400;
 const SAMPLES = 3;
 const T0 = Date.UTC(2024, 0, 1) / 1000;
 
@@ -56,24 +59,32 @@ async function post(url: string, fields: Record<string, string>): Promise<{ stat
 }
 
 let next = 0;
-/** One workout per upload: its sets lie two hours away from every other upload's. */
-function upload(n: number): Record<string, string> {
+/** Sets each upload carried, by upload id. */
+const sizes = new Map<string, number>();
+/** One workout per upload: its sets (10 s apart) lie an hour or more away from every other upload's. */
+function upload(n: number, count: number): Record<string, string> {
   const base = T0 + n * 7200;
-  const sets = Array.from({ length: SETS }, (_, i) => ({
+  const sets = Array.from({ length: count }, (_, i) => ({
     key: `w${n}s${i}`,
     routine_id: '1',
     activity_id: '101',
     reps: 10,
     weight_lbs: 20,
-    start_time: base + i * 60,
-    stop_time: base + i * 60 + 40,
+    start_time: base + i * 10,
+    stop_time: base + i * 10 + 8,
     calories: 4,
-    heart_rate: Array.from({ length: SAMPLES }, (_, k) => [base + i * 60 + k * 10, 100 + k]),
+    heart_rate: Array.from({ length: SAMPLES }, (_, k) => [base + i * 10 + k * 2, 100 + k]),
   }));
+  sizes.set(`up-${n}`, count);
   return { upload_id: `up-${n}`, sets: JSON.stringify(sets) };
 }
 
 describe('saves survive SIGKILL', () => {
+  it('sends uploads large enough for the upload worker', () => {
+    expect(upload(-1, LARGE_SETS).sets!.length).toBeGreaterThan(LARGE_BATCH_CHARS);
+    sizes.delete('up--1');
+  });
+
   it('keeps every acknowledged workout whole across kills and restarts', { timeout: 90_000 }, async () => {
     let server = await start();
     const { token } = await post(`${server.url}/api/v1/auth/signup/`, IMPERIAL_SIGNUP);
@@ -84,9 +95,9 @@ describe('saves survive SIGKILL', () => {
       if (round > 0) server = await start();
       const { child, url } = server;
       let stopped = false;
-      const worker = async () => {
+      const worker = async (_: unknown, w: number) => {
         while (!stopped) {
-          const fields = upload(next++);
+          const fields = upload(next++, w === 0 ? LARGE_SETS : SETS);
           try {
             const reply = await post(`${url}/api/engine/upload-sets/`, { ...fields, auth_token: token! });
             if (reply.status === 'success') acknowledged.add(fields.upload_id!);
@@ -110,17 +121,18 @@ describe('saves survive SIGKILL', () => {
         for (const id of acknowledged) expect(taken.has(id), id).toBe(true);
         const shapes = db
           .prepare(
-            `select w.id, count(distinct a.id) as sets, count(h.rowid) as samples
+            `select count(distinct a.id) as sets, count(h.rowid) as samples
                from routine_instances w join activity_instances a on a.routine_instance_id = w.id
                left join heart_rate_samples h on h.activity_instance_id = a.id group by w.id`,
           )
           .all() as { sets: number; samples: number }[];
-        expect(shapes).toHaveLength(taken.size);
-        for (const s of shapes) expect(s).toMatchObject({ sets: SETS, samples: SETS * SAMPLES });
+        const order = (list: { sets: number; samples: number }[]) => list.sort((a, b) => a.sets - b.sets);
+        expect(order(shapes)).toEqual(order([...taken].map((id) => ({ sets: sizes.get(id)!, samples: sizes.get(id)! * SAMPLES }))));
       } finally {
         db.close();
       }
     }
     expect(acknowledged.size).toBeGreaterThan(0);
+    expect([...acknowledged].some((id) => sizes.get(id) === LARGE_SETS)).toBe(true);
   });
 });

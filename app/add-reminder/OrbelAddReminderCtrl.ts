@@ -28,6 +28,10 @@ export class OrbelAddReminderCtrl {
   get time(): string {
     return clockTime(this.hour, this.min, this.twelveHour);
   }
+  /** The time the open picker starts on; undefined while it is closed. */
+  get pickedTime(): { hour: number; min: number } | undefined {
+    return this.picking ? { hour: this.hour, min: this.min } : undefined;
+  }
 
   enter(): void {
     this.twelveHour = isTwelveHour(this.velto.veltoUserProfile.get().twentyfour_hour_clock);

@@ -1,12 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import { lazy, Suspense } from 'react';
-import { BandScreen, TimeRow } from '../orbel-settings/BandBits';
+import { BandScreen, TimeRow, TimeSheet } from '../orbel-settings/BandBits';
 import { NEW_REMINDER_TYPES } from '../reminders/reminder-types';
 import { useScreenCtrl } from '../shell/useScreenCtrl';
 import { useVelto } from '../shell/VeltoContext';
 import { CUSTOM_NAME_MAX, OrbelAddReminderCtrl } from './OrbelAddReminderCtrl';
-
-const TimePickerSheet = lazy(() => import('../directives/vt-picker/VtPicker').then((m) => ({ default: m.TimePickerSheet })));
 
 export const OrbelAddReminderPage = observer(function OrbelAddReminderPage() {
   const velto = useVelto();
@@ -47,17 +44,7 @@ export const OrbelAddReminderPage = observer(function OrbelAddReminderPage() {
           Add Reminder
         </button>
       </div>
-      {ctrl.picking ? (
-        <Suspense fallback={null}>
-          <TimePickerSheet
-            hour={ctrl.hour}
-            min={ctrl.min}
-            twelveHour={ctrl.twelveHour}
-            onPick={ctrl.setTime}
-            onCancel={() => ctrl.pick(false)}
-          />
-        </Suspense>
-      ) : null}
+      <TimeSheet time={ctrl.pickedTime} twelveHour={ctrl.twelveHour} onPick={ctrl.setTime} onCancel={() => ctrl.pick(false)} />
     </BandScreen>
   );
 });

@@ -1,10 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { JournalCtrl } from '../home/journal/JournalCtrl';
 import { fakePlatform, type FakePlatformOptions } from '../platform/fake';
-import { testSettings } from '../settings';
-import { FakeUi } from '../ui/fake';
-import { createVelto, type Velto } from '../velto';
 import { DayViewCtrl } from './DayViewCtrl';
+import { veltoPerTest } from '../test-velto';
 
 const DAY_PATH = 'v1/all-activity/day-summary/';
 const MONTHS_PATH = 'v1/all-activity/month-list/';
@@ -30,12 +28,10 @@ const summary = () => ({
   velto_steps: 5000,
 });
 
-let velto: Velto | undefined;
+const testVelto = veltoPerTest();
 
 function setup(options: FakePlatformOptions = {}) {
-  const platform = fakePlatform({ token: 'tok', ...options, replies: { [DAY_PATH]: summary(), ...options.replies } });
-  const ui = new FakeUi();
-  velto = createVelto(platform, testSettings, ui);
+  const { platform, ui, velto } = testVelto({ token: 'tok', ...options, replies: { [DAY_PATH]: summary(), ...options.replies } });
   // The outbox sends a change under the account it was made in.
   velto.veltoUserProfile.set({ user_id: 5, email: 'jo@example.test', weight_units: 'K' });
   const ctrl = new DayViewCtrl(velto, { year: '2024', month: '6', day: '15' });
@@ -43,16 +39,6 @@ function setup(options: FakePlatformOptions = {}) {
 }
 
 const requests = (platform: ReturnType<typeof fakePlatform>, path: string) => platform.http.requests.filter((r) => r.path.startsWith(path));
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(new Date(2024, 5, 15, 12, 0));
-});
-afterEach(() => {
-  velto?.dispose();
-  velto = undefined;
-  vi.useRealTimers();
-});
 
 describe('loading the day', () => {
   it('asks for the day of the parameters with the offset, behind the loading overlay', async () => {

@@ -53,6 +53,12 @@ export class OrbelInactivityCtrl {
   get endTime(): string {
     return clockTime(this.endHr, this.endMin, this.twelveHour);
   }
+  /** The time the open picker starts on; undefined while none is open. */
+  get pickedTime(): { hour: number; min: number } | undefined {
+    if (this.picking === 'start') return { hour: this.startHr, min: this.startMin };
+    if (this.picking === 'end') return { hour: this.endHr, min: this.endMin };
+    return undefined;
+  }
 
   async enter(): Promise<void> {
     const { veltoOrbel, veltoUserProfile } = this.velto;

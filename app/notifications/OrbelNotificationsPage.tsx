@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { BandScreen, TalkingToBand } from '../orbel-settings/BandBits';
+import { BandBody, BandScreen } from '../orbel-settings/BandBits';
 import { useScreenCtrl } from '../shell/useScreenCtrl';
 import { useVelto } from '../shell/VeltoContext';
 import { IonToggle } from '../ui/ionic-elements';
@@ -10,24 +10,18 @@ export const OrbelNotificationsPage = observer(function OrbelNotificationsPage()
   const ctrl = useScreenCtrl(() => new OrbelNotificationsCtrl(velto));
   return (
     <BandScreen title="Notifications & Settings">
-      <div className="vt-band-body">
-        {ctrl.loading ? (
-          <TalkingToBand />
-        ) : (
-          <>
-            {NOTIFICATION_TOGGLES.map((t) => (
-              <div className="vt-band-row" key={t.key}>
-                <span>{t.label}</span>
-                <IonToggle aria-label={t.label} checked={ctrl.values[t.key]} onIonChange={(e) => ctrl.toggle(t.key, e.detail.checked)} />
-              </div>
-            ))}
-            <p className="vt-band-text">
-              WARNING! Notifications, especially the <b>Wrist Raise</b> and <b>Loss Protection</b> features may reduce your Orbel
-              Band&apos;s battery life.
-            </p>
-          </>
-        )}
-      </div>
+      <BandBody talking={ctrl.loading}>
+        {NOTIFICATION_TOGGLES.map((t) => (
+          <div className="vt-band-row" key={t.key}>
+            <span>{t.label}</span>
+            <IonToggle aria-label={t.label} checked={ctrl.values[t.key]} onIonChange={(e) => ctrl.toggle(t.key, e.detail.checked)} />
+          </div>
+        ))}
+        <p className="vt-band-text">
+          WARNING! Notifications, especially the <b>Wrist Raise</b> and <b>Loss Protection</b> features may reduce your Orbel Band&apos;s
+          battery life.
+        </p>
+      </BandBody>
     </BandScreen>
   );
 });

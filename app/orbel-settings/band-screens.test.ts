@@ -9,6 +9,7 @@ import { ORBEL_STATE_CONNECTED, ORBEL_STATE_IDLE } from '../services/orbel';
 import { OrbelSleepCtrl } from '../sleep/OrbelSleepCtrl';
 import { bandKit, flush, type KitOptions } from './band-test-kit';
 import { DISASSOCIATE_TITLE, OrbelSettingsCtrl } from './OrbelSettingsCtrl';
+import type { Velto } from '../velto';
 
 const PROFILE = { first_name: 'Ada', twentyfour_hour_clock: 'no', associated_devices: [{ model_no: 201, serial_no: '4F2A9' }] };
 const kit = (o: KitOptions = {}) => bandKit({ profile: PROFILE, ...o });
@@ -340,6 +341,29 @@ describe('reminders', () => {
     ctrl.chooseType(4);
     await ctrl.doAdd();
     expect([t.ui.backs, t.ui.popups.length]).toEqual([1, 0]);
+  });
+});
+
+describe('time pickers', () => {
+  interface Picker {
+    pickedTime: { hour: number; min: number } | undefined;
+    pick(row: unknown): void;
+    setTime(hour: number, min: number): void;
+  }
+  it.each<[string, (velto: Velto) => Picker, unknown[]]>([
+    ['sleep', (v) => new OrbelSleepCtrl(v), ['bed', 'wake']],
+    ['inactivity', (v) => new OrbelInactivityCtrl(v), ['start', 'end']],
+    ['new reminder', (v) => new OrbelAddReminderCtrl(v), [true]],
+  ])('%s: each row opens the picker on its own time; a pick closes it', async (_, make, rows) => {
+    const ctrl = make((await kit()).velto);
+    // A different time per row, so a row opening on another row's time shows.
+    const times = rows.map((_, i) => ({ hour: 6 + i * 12, min: 15 + i }));
+    rows.forEach((row, i) => {
+      ctrl.pick(row);
+      ctrl.setTime(times[i].hour, times[i].min);
+    });
+    expect(ctrl.pickedTime).toBeUndefined();
+    expect(rows.map((row) => (ctrl.pick(row), ctrl.pickedTime))).toEqual(times);
   });
 });
 

@@ -1,20 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakePlatform, type FakePlatformOptions } from '../platform/fake';
+import { describe, expect, it, vi } from 'vitest';
+import { type FakePlatformOptions } from '../platform/fake';
 import { GUIDED_PROFILE_KEY } from '../services/guided-profile';
-import { testSettings } from '../settings';
-import { FakeUi } from '../ui/fake';
-import { createVelto, type Velto } from '../velto';
 import { FILTER_AUDIO, FILTER_CUSTOM, FILTER_OTHER, ProgramBrowseCtrl } from '../program-browse/ProgramBrowseCtrl';
 import { cardEquipmentText, equipmentText } from '../directives/vt-program/program';
 import { CAUTION_TEXT, CAUTION_TITLE, ProgramDetailCtrl } from './ProgramDetailCtrl';
 import { GuidedProfileCtrl } from '../home/guided-profile/GuidedProfileCtrl';
+import { veltoPerTest } from '../test-velto';
 
-let velto: Velto | undefined;
+const testVelto = veltoPerTest();
 
 function setup(options: FakePlatformOptions = {}) {
-  const platform = fakePlatform({ token: 'token-1', ...options });
-  const ui = new FakeUi();
-  velto = createVelto(platform, testSettings, ui);
+  const { platform, ui, velto } = testVelto({ token: 'token-1', ...options });
   const requests = (path: string) => platform.http.requests.filter((r) => r.path === path);
   return { platform, ui, velto, requests };
 }
@@ -34,16 +30,6 @@ const program = (id: number, extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 const ALL = [program(1, { is_audio: true }), program(2), program(3, { is_custom: true }), program(4, { is_audio: true, is_custom: true })];
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(new Date(2024, 5, 15, 12, 0));
-});
-afterEach(() => {
-  velto?.dispose();
-  velto = undefined;
-  vi.useRealTimers();
-});
 
 describe('program browse', () => {
   it('groups the programs, starting with audio, and opens a detail marked primary or not', async () => {

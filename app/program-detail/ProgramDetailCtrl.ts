@@ -2,7 +2,7 @@
 // follows. The program is kept in the object cache for a short while, so going back and forth
 // between the list and a program asks the backend once.
 import { makeAutoObservable, runInAction } from 'mobx';
-import { asProgram, routinesOf, type Program } from '../directives/vt-program/program';
+import { asProgram, openProgramRoutine, type Program } from '../directives/vt-program/program';
 import type { NavParams } from '../shell/useScreenCtrl';
 import { isRecord } from '../services/types';
 import type { Velto } from '../velto';
@@ -62,11 +62,7 @@ export class ProgramDetailCtrl {
   }
 
   doGoRoutine(position: number): void {
-    const routine = routinesOf(this.program)[position];
-    const id = routine?.id;
-    if (typeof id !== 'number' && typeof id !== 'string') return;
-    this.velto.veltoRoutine.set(routine);
-    this.velto.ui.nav.go('routine-detail', { routine_id: String(id) });
+    openProgramRoutine(this.velto, this.program, position);
   }
 
   async doSetTrainingProfile(): Promise<void> {

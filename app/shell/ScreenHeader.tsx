@@ -12,7 +12,7 @@ export function ScreenHeader({ title, end, onBack }: { title?: ReactNode; end?: 
       <IonToolbar>
         <IonButtons slot="start">
           <IonButton aria-label="Back" onClick={onBack ?? (() => velto.ui.nav.back())}>
-            <IonIcon slot="icon-only" icon={arrowBackOutline} />
+            <IonIcon slot="icon-only" icon={arrowBackOutline} aria-hidden="true" />
           </IonButton>
         </IonButtons>
         {title ? <IonTitle>{title}</IonTitle> : null}

@@ -71,7 +71,7 @@ function harness() {
     render();
     return moved;
   };
-  return { stack, history, lives, go, back, ctrlOf, states: () => stack.entries.map((e) => e.state) };
+  return { stack, history, lives, render, go, back, ctrlOf, states: () => stack.entries.map((e) => e.state) };
 }
 
 describe('navigation stack', () => {
@@ -200,6 +200,26 @@ describe('navigation stack', () => {
     expect([again.entered, again.params]).toEqual([1, { routine_id: '5' }]);
     h.back();
     expect([again.left, h.lives.size]).toEqual([1, 1]);
+  });
+
+  it('a controller entered ahead is taken by its page when drawn, else left when its screen is', () => {
+    const drawn = harness();
+    drawn.stack.go('splash', {}, { root: true });
+    const first = drawn.stack.enterAhead(new Ctrl({}));
+    drawn.render();
+    expect([drawn.ctrlOf('splash'), first.entered]).toEqual([first, 1]);
+    drawn.go('home.journal', {}, { root: true });
+    expect(first.left).toBe(1);
+
+    // The start with a stored login: the splash's page is never drawn before the journal.
+    const undrawn = harness();
+    undrawn.stack.go('splash', {}, { root: true });
+    const ahead = undrawn.stack.enterAhead(new Ctrl({}));
+    undrawn.go('home.journal', {}, { root: true });
+    expect([ahead.entered, ahead.left]).toEqual([1, 1]);
+    // Back on the splash (a logout), its page makes a controller of its own.
+    undrawn.go('splash', {}, { root: true });
+    expect(undrawn.ctrlOf('splash')).not.toBe(ahead);
   });
 
   it('logging out from the tabs ends the tab controllers; the next login gets new ones', () => {

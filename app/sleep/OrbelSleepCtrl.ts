@@ -27,6 +27,12 @@ export class OrbelSleepCtrl {
   get wakeTime(): string {
     return clockTime(this.wakeHr, this.wakeMin, this.twelveHour);
   }
+  /** The time the open picker starts on; undefined while none is open. */
+  get pickedTime(): { hour: number; min: number } | undefined {
+    if (this.picking === 'bed') return { hour: this.bedHr, min: this.bedMin };
+    if (this.picking === 'wake') return { hour: this.wakeHr, min: this.wakeMin };
+    return undefined;
+  }
 
   async enter(): Promise<void> {
     const { veltoOrbel, veltoUserProfile } = this.velto;

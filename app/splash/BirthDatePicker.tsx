@@ -60,6 +60,7 @@ export const BirthDatePicker = observer(function BirthDatePicker({ ctrl }: { ctr
   return (
     <Sheet
       className="vt-date-modal"
+      aria-label="Date of birth"
       isOpen={ctrl.datePickerShown}
       onDidPresent={() => ctrl.modalPresented('datePicker')}
       onDidDismiss={() => ctrl.modalDismissed('datePicker')}

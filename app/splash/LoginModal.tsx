@@ -10,6 +10,7 @@ export const LoginModal = observer(function LoginModal({ ctrl }: { ctrl: SplashC
   return (
     <Sheet
       className="vt-login-modal"
+      aria-label="Log In"
       isOpen={ctrl.loginShown}
       onDidPresent={() => ctrl.modalPresented('login')}
       onDidDismiss={() => ctrl.modalDismissed('login')}

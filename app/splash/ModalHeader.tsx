@@ -8,7 +8,7 @@ export function ModalHeader({ onClose }: { onClose: () => void }) {
       <IonToolbar className="vt-modal-toolbar">
         <IonButtons slot="end">
           <IonButton onClick={onClose} aria-label="Close">
-            <IonIcon slot="icon-only" icon={closeOutline} />
+            <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
           </IonButton>
         </IonButtons>
       </IonToolbar>

@@ -51,6 +51,7 @@ export const SignupModal = observer(function SignupModal({ ctrl }: { ctrl: Splas
   return (
     <Sheet
       className="vt-signup-modal"
+      aria-label="Create an account"
       isOpen={ctrl.signupShown}
       onDidPresent={() => ctrl.modalPresented('signup')}
       onDidDismiss={() => ctrl.modalDismissed('signup')}

@@ -1,21 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeEngine, fakePlatform, type FakePlatformOptions } from '../platform/fake';
+import { describe, expect, it, vi } from 'vitest';
+import { fakeEngine, type FakePlatformOptions } from '../platform/fake';
 import { testSettings } from '../settings';
-import { FakeUi } from '../ui/fake';
-import { createVelto, type Velto } from '../velto';
 import { MISSING_TITLE, missingText } from '../services/native-parts';
-import { SplashCtrl, signupFields, signupProblem, type SignupForm } from './SplashCtrl';
+import { SplashCtrl, emptySignup, signupFields, signupProblem, type SignupForm } from './SplashCtrl';
+import { veltoPerTest } from '../test-velto';
 
 const PHONE = { isDevice: true, platform: 'android' } as const;
 const PROFILE = { user_id: 7, uid: 'u-7', email: 'ann@example.com', full_name: 'Ann Lee', first_name: 'Ann', last_name: 'Lee' };
 const month = (m: number) => ({ year: 2024, month: m, days: [] });
 
-let velto: Velto | undefined;
+const testVelto = veltoPerTest();
 
 function setup(options: FakePlatformOptions = {}) {
-  const platform = fakePlatform(options);
-  const ui = new FakeUi();
-  velto = createVelto(platform, testSettings, ui);
+  const { platform, ui, velto } = testVelto(options);
   const ctrl = new SplashCtrl(velto);
   return { platform, ui, velto, ctrl };
 }
@@ -25,16 +22,6 @@ const happyReplies = (months = [month(5), month(4)]) => ({
   'v1/all-activity/month-list/': { months },
   'v1/get-coach-program/': { id: 3, name: 'Base' },
   'chatbot/history/': { messages: [{ text: 'Hi' }], response_options: ['Hello'] },
-});
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(new Date(2024, 5, 15, 12, 0));
-});
-afterEach(() => {
-  velto?.dispose();
-  velto = undefined;
-  vi.useRealTimers();
 });
 
 describe('entering the splash screen with a stored token', () => {
@@ -207,23 +194,8 @@ describe('login', () => {
 });
 
 describe('signup', () => {
-  const empty = (): SignupForm => ({
-    email: '',
-    password: '',
-    first_name: '',
-    last_name: '',
-    tos: false,
-    mailing_list: false,
-    freestyle_data_share: false,
-    birthday: undefined,
-    height_feet: '',
-    height_inches: '',
-    height_in_cm: '',
-    weight_in_pounds: '',
-    weight_in_kilos: '',
-    units: 'L',
-  });
-  // Each row fills one more field: the message is always the next check in order.
+  // Each row fills one more field of the form as the screen first shows it: the message is
+  // always the next check in order.
   const steps: [string, Partial<SignupForm>, string | undefined][] = [
     ['nothing filled', {}, 'Email can not be blank'],
     ['email', { email: 'a@b.c' }, 'Password can not be blank'],
@@ -238,7 +210,7 @@ describe('signup', () => {
     ['terms', { tos: true }, undefined],
   ];
   it.each(steps.map((s, i) => [s[0], i, s[2]] as const))('%s -> %s', (_label, upTo, message) => {
-    const form = Object.assign(empty(), ...steps.slice(0, upTo + 1).map((s) => s[1]));
+    const form = Object.assign(emptySignup(), ...steps.slice(0, upTo + 1).map((s) => s[1]));
     expect(signupProblem(form)).toBe(message);
   });
 
@@ -251,12 +223,12 @@ describe('signup', () => {
     ['metric with pounds only', { units: 'K', weight_in_pounds: '150', height_in_cm: '175' }, 'Weight can not be blank'],
     ['metric without centimetres', { units: 'K', weight_in_kilos: '70', height_feet: '5', height_inches: '9' }, 'Height must be complete'],
   ] as const)('%s -> %s', (_label, fields, message) => {
-    const form = { ...empty(), email: 'a@b.c', password: 'pw', first_name: 'Ann', last_name: 'Lee', ...fields };
+    const form = { ...emptySignup(), email: 'a@b.c', password: 'pw', first_name: 'Ann', last_name: 'Lee', ...fields };
     expect(signupProblem(form)).toBe(message);
   });
 
   it('derives the request fields: birth date without leading zeros, height in whole inches', () => {
-    const base = { ...empty(), birthday: new Date(1990, 6, 4), tos: true };
+    const base = { ...emptySignup(), birthday: new Date(1990, 6, 4), tos: true };
     expect(signupFields({ ...base, height_feet: '5', height_inches: '9' })).toMatchObject({
       birth_date: '1990-7-4',
       weight_units: 'L',
@@ -272,7 +244,7 @@ describe('signup', () => {
   it('a refusal without a message shows "Unknown error" and keeps loading until the popup is closed', async () => {
     const { platform, ui, ctrl } = setup({ replies: { 'v1/auth/signup/': { status: 500, body: 'oops' } } });
     await ctrl.enter();
-    Object.entries({ ...empty(), email: 'a@b.c', password: 'pw', first_name: 'A', last_name: 'L', weight_in_pounds: '150' }).forEach(
+    Object.entries({ ...emptySignup(), email: 'a@b.c', password: 'pw', first_name: 'A', last_name: 'L', weight_in_pounds: '150' }).forEach(
       ([k, v]) => ctrl.setSignup(k as keyof SignupForm, v as never),
     );
     ctrl.setSignup('height_feet', '5');

@@ -34,7 +34,8 @@ export type SplashModal = 'login' | 'signup' | 'datePicker';
 
 type Profile = Record<string, unknown>;
 
-function emptySignup(): SignupForm {
+/** The signup form as the screen first shows it. */
+export function emptySignup(): SignupForm {
   return {
     email: '',
     password: '',

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { startMark } from '../shell/first-screen';
 import { useScreenCtrl } from '../shell/useScreenCtrl';
 import { useVelto } from '../shell/VeltoContext';
@@ -19,13 +19,12 @@ function useOnceShown(shown: boolean): boolean {
   return used || shown;
 }
 
-export const SplashPage = observer(function SplashPage() {
-  const velto = useVelto();
-  const ctrl = useScreenCtrl(() => new SplashCtrl(velto));
-  const loginUsed = useOnceShown(ctrl.loginShown);
-  const signupUsed = useOnceShown(ctrl.signupShown);
-  const pickerUsed = useOnceShown(ctrl.datePickerShown);
-  useEffect(() => startMark('splash-drawn'), []);
+/**
+ * The splash screen's frame: brand above, `actions` below. While loading, the app's page
+ * (index.html) carries this same markup with the spinner, so the splash is on screen from the
+ * first paint, before any script has run.
+ */
+export function SplashScreen({ actions, children }: { actions: ReactNode; children?: ReactNode }) {
   return (
     // Plain markup: the splash draws at once, before any Ionic element has loaded.
     <div className="ion-page vt-splash">
@@ -37,25 +36,43 @@ export const SplashPage = observer(function SplashPage() {
             Audio fitness coach by <MakerLogo />
           </p>
         </div>
-        <div className="vt-splash-actions">
-          {ctrl.loading ? (
-            <div className="vt-splash-spinner" role="progressbar" aria-label="Loading" />
-          ) : (
-            <>
-              <button type="button" className="vt-primary-button vt-button" onClick={ctrl.showSignup}>
-                Create an account
-              </button>
-              <p className="vt-splash-login">
-                I have an account already,{' '}
-                <button type="button" className="vt-link" onClick={ctrl.showLogin}>
-                  Log In
-                </button>
-                .
-              </p>
-            </>
-          )}
-        </div>
+        <div className="vt-splash-actions">{actions}</div>
       </div>
+      {children}
+    </div>
+  );
+}
+
+export const SplashSpinner = () => <div className="vt-splash-spinner" role="progressbar" aria-label="Loading" />;
+
+export const SplashPage = observer(function SplashPage() {
+  const velto = useVelto();
+  const ctrl = useScreenCtrl(() => new SplashCtrl(velto));
+  const loginUsed = useOnceShown(ctrl.loginShown);
+  const signupUsed = useOnceShown(ctrl.signupShown);
+  const pickerUsed = useOnceShown(ctrl.datePickerShown);
+  useEffect(() => startMark('splash-drawn'), []);
+  return (
+    <SplashScreen
+      actions={
+        ctrl.loading ? (
+          <SplashSpinner />
+        ) : (
+          <>
+            <button type="button" className="vt-primary-button vt-button" onClick={ctrl.showSignup}>
+              Create an account
+            </button>
+            <p className="vt-splash-login">
+              I have an account already,{' '}
+              <button type="button" className="vt-link" onClick={ctrl.showLogin}>
+                Log In
+              </button>
+              .
+            </p>
+          </>
+        )
+      }
+    >
       {loginUsed ? (
         <Suspense fallback={null}>
           <LoginModal ctrl={ctrl} />
@@ -71,6 +88,6 @@ export const SplashPage = observer(function SplashPage() {
           <BirthDatePicker ctrl={ctrl} />
         </Suspense>
       ) : null}
-    </div>
+    </SplashScreen>
   );
 });

@@ -14,7 +14,7 @@ function SharedModalPage({ onClose }: { onClose: () => void }) {
         <IonToolbar>
           <IonButtons slot="end">
             <IonButton onClick={onClose} aria-label="Close">
-              <IonIcon slot="icon-only" icon={closeOutline} />
+              <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         </IonToolbar>
@@ -23,6 +23,15 @@ function SharedModalPage({ onClose }: { onClose: () => void }) {
     </>
   );
 }
+
+/** Each sheet's name for screen readers: its own heading. */
+const MODAL_LABELS: Record<SharedModal, string> = {
+  bluetoothModal: 'Tap Orbel #',
+  connectHelpModal: 'Having problems connecting?',
+  verifyBandModal: 'Verify your Orbel band',
+  orbelUpsellModal: 'Want to track your personal bests?',
+  journalFilterModal: 'Select',
+};
 
 /** The four shared modals, each sliding up from the bottom when shown through the Ui port. */
 export const ModalHost = observer(function ModalHost({
@@ -38,6 +47,7 @@ export const ModalHost = observer(function ModalHost({
         <IonModal
           key={name}
           className={'vt-shared-modal vt-' + name}
+          aria-label={MODAL_LABELS[name]}
           isOpen={ui.modalState.open[name]}
           onDidPresent={() => ui.modalPresented(name)}
           onDidDismiss={() => ui.modalDismissed(name)}

@@ -1,22 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeEngine, fakePlatform, type FakePlatformOptions } from '../platform/fake';
+import { describe, expect, it, vi } from 'vitest';
+import { fakeEngine, type FakePlatformOptions } from '../platform/fake';
 import type { RoutineInstance } from '../services/routine-records';
-import { testSettings } from '../settings';
-import { FakeUi } from '../ui/fake';
-import { createVelto, type Velto } from '../velto';
 import { WorkoutCompleteCtrl } from './WorkoutCompleteCtrl';
 import { durationText, totalReps } from './summary';
+import { veltoPerTest } from '../test-velto';
 
-let velto: Velto | undefined;
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(new Date(2024, 5, 15, 12, 0));
-});
-afterEach(() => {
-  velto?.dispose();
-  velto = undefined;
-  vi.useRealTimers();
-});
+const testVelto = veltoPerTest();
 
 const sets = (...values: (number | string)[]) => values.map((value, i) => ({ activity_class_id: 100 + i, value }));
 const ROUTINE = {
@@ -40,9 +29,7 @@ function setup(
   instance: RoutineInstance,
   options: FakePlatformOptions & { routine?: Record<string, unknown>; coach?: boolean; share?: boolean } = {},
 ) {
-  const platform = fakePlatform({ replies: { 'v1/all-activity/month-list/': { months: [] } }, ...options });
-  const ui = new FakeUi();
-  velto = createVelto(platform, testSettings, ui);
+  const { platform, ui, velto } = testVelto({ replies: { 'v1/all-activity/month-list/': { months: [] } }, ...options });
   velto.veltoRoutine.set(options.routine ?? ROUTINE);
   velto.veltoRoutine.setCoach(!!options.coach);
   velto.veltoRoutine.setCompleted(instance);

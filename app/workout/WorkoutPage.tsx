@@ -120,7 +120,16 @@ function ProgressFill({ ctrl }: Ctrl) {
       if (now !== said) el.setAttribute('aria-valuenow', (said = now));
     });
   }, [ctrl]);
-  return <div ref={ref} className="vt-workout-progress-fill" role="progressbar" aria-valuemin={0} aria-valuemax={100} />;
+  return (
+    <div
+      ref={ref}
+      className="vt-workout-progress-fill"
+      role="progressbar"
+      aria-label="Set progress"
+      aria-valuemin={0}
+      aria-valuemax={100}
+    />
+  );
 }
 
 const DoneButton = observer(function DoneButton({ ctrl }: Ctrl) {

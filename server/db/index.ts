@@ -2,14 +2,26 @@ import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, Migrator, SqliteDialect } from 'kysely';
+import { RoutedSqliteDialect, type RoutedDriver } from './routed-driver';
+import { WriteLock } from './write-lock';
 import { migrations } from './migrations';
 import type { Database } from './schema';
 import { startCheckpointer } from './checkpointer';
+import { configureConnection } from './connection';
 
 export type Db = Kysely<Database>;
 export type { Database, UserRow } from './schema';
 
 const handles = new WeakMap<Db, SQLite.Database>();
+/** The read-only connection and the routing driver of a database on a file (an in-memory one has neither). */
+const readers = new WeakMap<Db, SQLite.Database>();
+const drivers = new WeakMap<Db, RoutedDriver>();
+const writeLocks = new WeakMap<Db, WriteLock>();
+
+/** The lock another thread's connection to the file takes to write (see write-lock.ts); none for an in-memory database. */
+export function writeLockOf(db: Db): WriteLock | undefined {
+  return writeLocks.get(db);
+}
 
 /**
  * The connection under a database opened here, for raw statements inside a transaction of `db`
@@ -22,14 +34,26 @@ export function sqliteOf(db: Db): SQLite.Database {
 }
 
 /**
- * The one path for raw reads outside a transaction. The query builder lets one transaction at a
- * time hold the single connection; a raw read straight on the handle would run inside whatever
- * transaction is open there and see its rows before they are committed (or rolled back). This
- * takes the connection like any query, so the read waits for an open transaction to end.
+ * The one path for raw reads outside a transaction. A raw read straight on the request
+ * connection would run inside whatever transaction is open there and see its rows before they
+ * are committed (or rolled back). This reads on the read-only connection, which sees the last
+ * committed state and never waits for a transaction; an in-memory database has only the one
+ * connection, and the read waits for its lock like any query.
  */
-export function readRaw<T>(db: Db, read: (sqlite: SQLite.Database) => T): Promise<T> {
+export async function readRaw<T>(db: Db, read: (sqlite: SQLite.Database) => T): Promise<T> {
+  const reader = readers.get(db);
+  if (reader) return read(reader);
   const sqlite = sqliteOf(db);
   return db.connection().execute(async () => read(sqlite));
+}
+
+/**
+ * Runs `work` holding the request connection as a transaction does (and the write lock with
+ * it), for a raw transaction on that connection (`sqliteOf`). Plain reads go on.
+ */
+export function holdingWriter<T>(db: Db, work: () => Promise<T>): Promise<T> {
+  const driver = drivers.get(db);
+  return driver ? driver.holdingWriter(work) : db.connection().execute(work);
 }
 
 /**
@@ -65,23 +89,33 @@ function withStatementCache(sqlite: SQLite.Database, onClose: () => void) {
 export async function openDatabase(file: string): Promise<Db> {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
   const sqlite = new SQLite(file);
-  // WAL lets the journal reads go on while a workout upload writes; foreign keys are off by
-  // default in SQLite and the cascades on user deletion rely on them.
-  sqlite.pragma('journal_mode = WAL');
-  sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('busy_timeout = 5000');
-  // In WAL mode NORMAL syncs at checkpoints, not at every commit: a killed process loses no
-  // committed transaction (only a power cut may lose the last ones), and a commit no longer
-  // holds the event loop for a disk flush.
-  sqlite.pragma('synchronous = NORMAL');
-  // Checkpoints copy the log into the file and stall every request while they run here, so a
-  // worker runs them (checkpointer.ts); this connection checkpoints only when the log passes
-  // about 400 MB, should the worker fall behind.
   const inMemory = file === ':memory:';
-  sqlite.pragma(`wal_autocheckpoint = ${inMemory ? 1000 : 100_000}`);
+  configureConnection(sqlite, inMemory);
   const stopCheckpoints = inMemory ? () => {} : startCheckpointer(path.resolve(file));
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite, stopCheckpoints) }) });
+  const writer = withStatementCache(sqlite, stopCheckpoints);
+  let reader: SQLite.Database | undefined;
+  const routed: { driver?: RoutedDriver; lock?: WriteLock } = {};
+  let dialect: SqliteDialect;
+  if (inMemory) dialect = new SqliteDialect({ database: writer });
+  else {
+    // The request connection made the file WAL above; the reader only reads it.
+    const readOnly = new SQLite(file, { readonly: true, fileMustExist: true });
+    readOnly.pragma('busy_timeout = 5000');
+    reader = readOnly;
+    const lock = new WriteLock();
+    routed.lock = lock;
+    dialect = new RoutedSqliteDialect(
+      writer,
+      withStatementCache(readOnly, () => {}),
+      lock,
+      (d) => (routed.driver = d),
+    );
+  }
+  const db = new Kysely<Database>({ dialect });
   handles.set(db, sqlite);
+  if (reader) readers.set(db, reader);
+  if (routed.driver) drivers.set(db, routed.driver);
+  if (routed.lock) writeLocks.set(db, routed.lock);
 
   const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
   const { error, results } = await migrator.migrateToLatest();

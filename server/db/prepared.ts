@@ -25,51 +25,36 @@ const MAX_ROWS_PER_INSERT = 256;
 /**
  * Inserts `rows` (one array of values per row, in `columns` order) with multi-row statements:
  * run one row at a time, the per-call cost of the driver weighed as much as the writes. The
- * statements carry 256, 128, ... 1 rows, so a handful of texts per table serve every count; with
- * `returning`, the answer has those columns of every inserted row (as arrays; SQLite promises
- * no order, so return a column that tells the rows apart).
+ * statements carry 256, 128, ... 1 rows, so a handful of texts per table serve every count.
  */
 export function insertRows(
   sqlite: SQLite.Database,
   table: string,
   columns: readonly string[],
   rows: readonly (readonly unknown[])[],
-  returning?: readonly string[],
-): unknown[][] {
-  const out: unknown[][] = [];
+): void {
   let done = 0;
   while (done < rows.length) {
     let size = MAX_ROWS_PER_INSERT;
     while (size > rows.length - done) size >>= 1;
-    const statement = multiRowStatement(sqlite, table, columns, size, returning);
-    const values = rows.slice(done, done + size).flat();
-    if (returning) for (const r of statement.all(values) as unknown[][]) out.push(r);
-    else statement.run(values);
+    // A plain loop: Array.prototype.flat cost a quarter of a large batch's write.
+    const values: unknown[] = [];
+    for (let i = done; i < done + size; i++) for (const v of rows[i]!) values.push(v);
+    multiRowStatement(sqlite, table, columns, size).run(values);
     done += size;
   }
-  return out;
 }
 
 const multiRowCache = new WeakMap<SQLite.Database, Map<string, SQLite.Statement>>();
 
-function multiRowStatement(
-  sqlite: SQLite.Database,
-  table: string,
-  columns: readonly string[],
-  size: number,
-  returning: readonly string[] | undefined,
-): SQLite.Statement {
+function multiRowStatement(sqlite: SQLite.Database, table: string, columns: readonly string[], size: number): SQLite.Statement {
   let cache = multiRowCache.get(sqlite);
   if (!cache) multiRowCache.set(sqlite, (cache = new Map()));
-  const key = `${table}(${columns.join()})${size}:${returning?.join() ?? ''}`;
+  const key = `${table}(${columns.join()})${size}`;
   let statement = cache.get(key);
   if (!statement) {
     const row = `(${columns.map(() => '?').join(', ')})`;
-    const sql =
-      `insert into ${table} (${columns.join(', ')}) values ${Array.from({ length: size }, () => row).join(', ')}` +
-      (returning ? ` returning ${returning.join(', ')}` : '');
-    statement = sqlite.prepare(sql);
-    if (returning) statement.raw(true);
+    statement = sqlite.prepare(`insert into ${table} (${columns.join(', ')}) values ${Array.from({ length: size }, () => row).join(', ')}`);
     cache.set(key, statement);
   }
   return statement;

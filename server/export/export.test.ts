@@ -1,9 +1,9 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- exported documents are read as loose JSON */
 import path from 'node:path';
-import zlib from 'node:zlib';
 import SQLite from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { encodeForm, SECRET, SID, startTestServer, type TestServer } from '../testing/test-server';
+import { unzip } from '../testing/unzip';
 
 let s: TestServer;
 let clock: number;
@@ -21,31 +21,6 @@ function openFile(): SQLite.Database {
 
 function userId(sqlite: SQLite.Database, email: string): number {
   return (sqlite.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number }).id;
-}
-
-/** Reads a whole zip through its central directory, checking every entry's CRC. */
-function unzip(buf: Buffer): Map<string, string> {
-  const end = buf.lastIndexOf(Buffer.from([0x50, 0x4b, 0x05, 0x06]));
-  expect(end).toBeGreaterThan(0);
-  const count = buf.readUInt16LE(end + 10);
-  let at = buf.readUInt32LE(end + 16);
-  const files = new Map<string, string>();
-  for (let i = 0; i < count; i++) {
-    expect(buf.readUInt32LE(at)).toBe(0x02014b50);
-    const crc = buf.readUInt32LE(at + 16);
-    const compressed = buf.readUInt32LE(at + 20);
-    const size = buf.readUInt32LE(at + 24);
-    const nameLength = buf.readUInt16LE(at + 28);
-    const local = buf.readUInt32LE(at + 42);
-    const name = buf.subarray(at + 46, at + 46 + nameLength).toString('utf8');
-    const dataAt = local + 30 + buf.readUInt16LE(local + 26) + buf.readUInt16LE(local + 28);
-    const data = zlib.inflateRawSync(buf.subarray(dataAt, dataAt + compressed));
-    expect(data.length).toBe(size);
-    expect(zlib.crc32(data) >>> 0).toBe(crc);
-    files.set(name, data.toString('utf8'));
-    at += 46 + nameLength + buf.readUInt16LE(at + 30) + buf.readUInt16LE(at + 32);
-  }
-  return files;
 }
 
 const rows = (csv: string) =>

@@ -10,6 +10,7 @@ import { stepsByDay } from '../journal/steps';
 import { sleepSeconds } from '../journal/sleep';
 import { bmrPerDay, walkingKcal } from '../journal/energy';
 import { workoutCalories } from '../journal/workouts';
+import { SET_COLUMNS, WORKOUT_COLUMNS, type StoredSet, type StoredWorkout } from '../workouts/queries';
 
 const WORKOUT_PAGE = 200;
 const HEART_RATE_PAGE = 5000;
@@ -44,31 +45,13 @@ export function utcTime(epochSeconds: number): string {
   return new Date(epochSeconds * 1000).toISOString().replace('.000Z', 'Z');
 }
 
-export interface WorkoutRow {
-  id: number;
-  routine_id: number;
-  name: string;
-  note: string;
-  exhaustion_level: number | null;
-  start_time: number;
-  duration: number;
-  calories: number;
+export interface WorkoutRow extends Omit<StoredWorkout, 'is_coach' | 'activities'> {
   hr_sum: number;
   hr_count: number;
-  source: string;
 }
 
-export interface SetRow {
-  id: number;
+export interface SetRow extends StoredSet {
   routine_instance_id: number;
-  position: number;
-  activity_class_id: number;
-  reps: number;
-  weight_kg: number;
-  start_time: number;
-  stop_time: number;
-  distance: number;
-  calories: number;
 }
 
 /** The user's workouts by start, a page at a time. */
@@ -77,19 +60,7 @@ export async function* workouts(db: Db, userId: number): AsyncGenerator<WorkoutR
   for (;;) {
     let q = db
       .selectFrom('routine_instances')
-      .select([
-        'id',
-        'routine_id',
-        'name',
-        'note',
-        'exhaustion_level',
-        'start_time',
-        'duration',
-        'calories',
-        'hr_sum',
-        'hr_count',
-        'source',
-      ])
+      .select([...WORKOUT_COLUMNS, 'hr_sum', 'hr_count'])
       .where('user_id', '=', userId);
     if (after) {
       const { start, id } = after;
@@ -107,18 +78,7 @@ export async function* workouts(db: Db, userId: number): AsyncGenerator<WorkoutR
 export function setsOf(db: Db, userId: number, workoutId: number): Promise<SetRow[]> {
   return db
     .selectFrom('activity_instances')
-    .select([
-      'id',
-      'routine_instance_id',
-      'position',
-      'activity_class_id',
-      'reps',
-      'weight_kg',
-      'start_time',
-      'stop_time',
-      'distance',
-      'calories',
-    ])
+    .select(['routine_instance_id', ...SET_COLUMNS])
     .where('routine_instance_id', '=', workoutId)
     .where('user_id', '=', userId)
     .orderBy('position')

@@ -295,12 +295,12 @@ describe('month list from the steps kept per day', () => {
   });
 });
 
-describe('a month list read while a write is open', () => {
-  it('waits for the transaction and never shows its rows when it rolls back', async () => {
+describe('reads while a write is open', () => {
+  it('answer at once from what was committed, never with the open transaction’s rows', async () => {
     const user = await userWith(() => undefined);
     const options: MonthListOptions = { tzOffset: 0, page: 0, filter: { routines: true, activity: true }, now: NOW };
     const before = await loadMonthList(db, user, options);
-    let readDuring: Promise<unknown> | undefined;
+    let during: [unknown, string[]] | undefined;
     await db
       .transaction()
       .execute(async (trx) => {
@@ -323,12 +323,19 @@ describe('a month list read while a write is open', () => {
             updated_at: 0,
           })
           .execute();
-        readDuring = loadMonthList(db, user, options);
-        // Let the read run as far as it can while the transaction holds its rows.
-        await new Promise((r) => setTimeout(r, 20));
+        // Awaited inside the transaction: a read that waited for it would never answer.
+        during = await Promise.all([
+          loadMonthList(db, user, options),
+          db
+            .selectFrom('routine_instances')
+            .select('name')
+            .where('user_id', '=', user.id)
+            .execute()
+            .then((rows) => rows.map((r) => r.name)),
+        ]);
         throw new Error('roll back');
       })
       .catch(() => undefined);
-    expect(await readDuring).toEqual(before);
+    expect(during).toEqual([before, []]);
   });
 });

@@ -2,6 +2,7 @@ import type { Db, UserRow } from '../db';
 import type { LoginLimiter } from '../security/login-limiter';
 import type { PasswordHasher } from '../security/passwords';
 import type { Form } from '../fields';
+import type { EngineUploads } from '../workouts/engine-uploads';
 
 /** What every route file gets from buildServer. */
 export interface RouteContext {
@@ -12,6 +13,8 @@ export interface RouteContext {
   limiter: LoginLimiter;
   /** The origin absolute addresses are built on ("https://orbel.example"); empty for site-relative ones. */
   publicOrigin(): string;
+  /** Reads and stores the engine's uploads, large ones in a worker. */
+  engineUploads: EngineUploads;
 }
 
 declare module 'fastify' {

@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../testing/test-server';
+import { signedUpServer, type TestServer } from '../testing/test-server';
 
 let s: TestServer;
 let token: string;
 beforeEach(async () => {
-  s = await startTestServer();
-  ({ token } = await s.signup());
+  ({ s, token } = await signedUpServer());
 });
 afterEach(() => s.close());
 

@@ -1,17 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { storeWorkout, addOwnProgram } from '../testing/content-fixtures';
 import { routines as seededRoutines, programs as seededPrograms } from '../seed';
-import { startTestServer, type TestServer } from '../testing/test-server';
+import { signedUpServer, type TestServer } from '../testing/test-server';
 
 let s: TestServer;
 let token: string;
 let userId: number;
 beforeEach(async () => {
-  s = await startTestServer();
-  ({
-    token,
-    body: { user_id: userId },
-  } = await s.signup());
+  ({ s, token, userId } = await signedUpServer());
 });
 afterEach(() => s.close());
 

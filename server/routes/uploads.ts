@@ -8,8 +8,8 @@ import type { RouteContext } from './context';
 import { nowSeconds } from './context';
 import { Refusal } from './failure';
 import { userCheck } from './guards';
-import { saveEngineUpload, WorkoutFull } from '../workouts/store';
-import { CLOCK_SLACK, EARLIEST, isRecord, jsonField, MAX_STEP_SPAN, numberValue, parseEngineSets } from '../workouts/validate';
+import { WorkoutFull } from '../workouts/store';
+import { CLOCK_SLACK, EARLIEST, isRecord, jsonField, MAX_STEP_SPAN, numberValue } from '../workouts/validate';
 import { serialNumber } from './devices';
 import { refreshStepDays } from '../journal/step-days';
 
@@ -159,9 +159,8 @@ export function uploadsRoutes(app: FastifyInstance, ctx: RouteContext): void {
 
   app.post('/engine/upload-sets/', withUser, async (request) => {
     const id = uploadId(request.form.upload_id);
-    const sets = parseEngineSets(request.form.sets, nowSeconds(ctx));
     try {
-      const { repeat } = await saveEngineUpload(db, request.user!.id, id, sets, nowSeconds(ctx));
+      const { repeat } = await ctx.engineUploads.save(request.user!.id, id, request.form.sets, nowSeconds(ctx));
       return { status: 'success', repeat };
     } catch (err) {
       if (err instanceof WorkoutFull) throw new Refusal('This workout has too many sets.');

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../testing/test-server';
+import { LARGE_BATCH_CHARS } from '../workouts/engine-uploads';
 
 let s: TestServer;
 let token: string;
@@ -328,12 +329,17 @@ describe('the work one upload may cause', () => {
     const many = Array.from({ length: 2000 }, (_, i) =>
       engineSet(`k${i}`, i * 5, { stop_time: T0 + i * 5 + 4, heart_rate: samples(8, i * 5) }),
     );
-    expect((await uploadSets('u1', many)).body.status).toBe('success');
+    // Large enough to be read and stored by the upload worker; the small ones below are not.
+    expect(JSON.stringify(many).length).toBeGreaterThan(LARGE_BATCH_CHARS);
+    expect((await uploadSets('u1', many)).body).toEqual({ status: 'success', repeat: false });
+    expect((await uploadSets('u1', many)).body).toEqual({ status: 'success', repeat: true });
     const [w] = await workouts();
     expect(w!.activity_instances).toHaveLength(2000);
     expect(w!.duration).toBe(1999 * 5 + 4);
-    const more = await uploadSets('u2', [engineSet('extra', 1999 * 5 + 10)]);
-    expect(more.body).toEqual({ status: 'failed', errors: ['This workout has too many sets.'] });
+    const tooMany = { status: 'failed', errors: ['This workout has too many sets.'] };
+    expect((await uploadSets('u2', [engineSet('extra', 1999 * 5 + 10)])).body).toEqual(tooMany);
+    const later = many.map((set, i) => ({ ...set, key: `later${i}`, start_time: T0 + 9000 + i, stop_time: T0 + 9000 + i }));
+    expect((await uploadSets('u3', later)).body).toEqual(tooMany);
     expect((await workouts())[0]!.activity_instances).toHaveLength(2000);
   });
 

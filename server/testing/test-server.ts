@@ -96,3 +96,10 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
     },
   };
 }
+
+/** A fresh server with one user signed up (IMPERIAL_SIGNUP), their token and their id. */
+export async function signedUpServer(options: Partial<ServerOptions> = {}): Promise<{ s: TestServer; token: string; userId: number }> {
+  const s = await startTestServer(options);
+  const { token, body } = await s.signup();
+  return { s, token, userId: body.user_id };
+}

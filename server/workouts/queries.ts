@@ -1,38 +1,43 @@
 // Reading a user's saved workouts. Every query here is scoped to one user: callers never get
 // another user's rows by passing a record id.
 
+import type { Selectable } from 'kysely';
 import type { Db } from '../db';
+import type { ActivityInstancesTable, RoutineInstancesTable } from '../db/schema';
 
-export interface StoredSet {
-  id: number;
-  /** Order within the workout. */
-  position: number;
-  activity_class_id: number;
-  reps: number;
-  /** Kilograms. */
-  weight_kg: number;
-  start_time: number;
-  stop_time: number;
-  /** Metres. */
-  distance: number;
-  calories: number;
-}
+/** A saved set's own figures, as every read of sets gives them back. */
+export const SET_COLUMNS = [
+  'id',
+  'position',
+  'activity_class_id',
+  'reps',
+  'weight_kg',
+  'start_time',
+  'stop_time',
+  'distance',
+  'calories',
+] as const;
 
-export interface StoredWorkout {
-  id: number;
-  /** 0 when the workout followed no routine. */
-  routine_id: number;
-  name: string;
-  note: string;
-  exhaustion_level: number | null;
-  /** Epoch seconds. */
-  start_time: number;
-  duration: number;
-  /** Kilocalories the band reported for the whole workout; 0 when none. */
-  calories: number;
+/** A saved workout's own figures, as every read of workouts gives them back. */
+export const WORKOUT_COLUMNS = [
+  'id',
+  'routine_id',
+  'name',
+  'note',
+  'exhaustion_level',
+  'start_time',
+  'duration',
+  'calories',
+  'source',
+] as const;
+
+/** A saved set; what each figure means is written on its table (../db/schema). */
+export type StoredSet = Pick<Selectable<ActivityInstancesTable>, (typeof SET_COLUMNS)[number]>;
+
+/** A saved workout with its sets; what each figure means is written on its table (../db/schema). */
+export interface StoredWorkout extends Pick<Selectable<RoutineInstancesTable>, (typeof WORKOUT_COLUMNS)[number]> {
+  /** The table's 0 or 1 as a truth value. */
   is_coach: boolean;
-  /** "app" for a workout the app posted without recorded sets, "engine" once sets arrived. */
-  source: 'app' | 'engine';
   /** Sets in order. */
   activities: StoredSet[];
 }
@@ -50,7 +55,7 @@ export interface WorkoutQuery {
 export async function userWorkouts(db: Db, userId: number, query: WorkoutQuery = {}): Promise<StoredWorkout[]> {
   let q = db
     .selectFrom('routine_instances')
-    .select(['id', 'routine_id', 'name', 'note', 'exhaustion_level', 'start_time', 'duration', 'calories', 'is_coach', 'source'])
+    .select([...WORKOUT_COLUMNS, 'is_coach'])
     .where('user_id', '=', userId);
   if (query.routineId !== undefined) q = q.where('routine_id', '=', query.routineId);
   if (query.from !== undefined) q = q.where('start_time', '>=', query.from);
@@ -66,18 +71,7 @@ export async function userWorkouts(db: Db, userId: number, query: WorkoutQuery =
   let sq = db
     .selectFrom('activity_instances as a')
     .innerJoin('routine_instances as w', 'w.id', 'a.routine_instance_id')
-    .select([
-      'a.id',
-      'a.routine_instance_id',
-      'a.position',
-      'a.activity_class_id',
-      'a.reps',
-      'a.weight_kg',
-      'a.start_time',
-      'a.stop_time',
-      'a.distance',
-      'a.calories',
-    ])
+    .select(['a.routine_instance_id', ...SET_COLUMNS.map((c) => `a.${c}` as const)])
     .where('w.user_id', '=', userId);
   if (query.routineId !== undefined) sq = sq.where('w.routine_id', '=', query.routineId);
   if (query.from !== undefined) sq = sq.where('w.start_time', '>=', query.from);

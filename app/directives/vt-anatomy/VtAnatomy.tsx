@@ -5,12 +5,14 @@ import { BODY_COLOR, regionTints, TINT } from './anatomy';
 import { BACK, FRONT, type BodyPiece } from './body-map';
 
 const VIEW_WIDTH = 200;
+/** The figure takes the theme's shade (a dim grey on dark paper) so the yellow stands out on both. */
+const FIGURE = { fill: `var(--vt-figure, ${BODY_COLOR})` };
 const GAP = 20;
 
 function Piece({ piece, tint }: { piece: BodyPiece; tint: number | undefined }) {
   const shapes = (
     <>
-      <path d={piece.d} fill={BODY_COLOR} />
+      <path d={piece.d} fill={BODY_COLOR} style={FIGURE} />
       {tint ? <path d={piece.d} fill={TINT} fillOpacity={tint} data-region={piece.region} /> : null}
     </>
   );

@@ -2,8 +2,9 @@
 // low-warning form (only a nearly empty band shows), the band settings screen the number.
 import { batteryView, type BatteryLevel } from './battery';
 
-const GREEN = '#2bb673';
-const RED = '#e0483e';
+// The text shades: they read on paper in either theme, and the icon takes them too.
+const GREEN = 'var(--vt-good-text)';
+const RED = 'var(--vt-danger-text)';
 /** Filled share of the battery's body by level. */
 const FILL: Record<BatteryLevel, number> = { full: 1, half: 0.6, low: 0.3, empty: 0 };
 
@@ -19,9 +20,9 @@ export function VtBattery({ percent, low = false, number = false }: { percent: n
       style={{ display: 'inline-flex', alignItems: 'center', color, whiteSpace: 'nowrap' }}
     >
       <svg width="26" height="14" viewBox="0 0 26 14" aria-label={`Battery ${view.level}`} role="img">
-        <rect x="1" y="1" width="21" height="12" rx="2.5" fill="none" stroke={color} strokeWidth="1.8" />
-        <rect x="23" y="4.5" width="2" height="5" rx="1" fill={color} />
-        {width > 0 ? <rect x="3.5" y="3.5" width={width} height="7" rx="1" fill={color} /> : null}
+        <rect x="1" y="1" width="21" height="12" rx="2.5" fill="none" stroke="currentColor" strokeWidth="1.8" />
+        <rect x="23" y="4.5" width="2" height="5" rx="1" fill="currentColor" />
+        {width > 0 ? <rect x="3.5" y="3.5" width={width} height="7" rx="1" fill="currentColor" /> : null}
       </svg>
       {number ? <span className="vt-battery-number">{` ${percent}%`}</span> : null}
     </span>

@@ -2,8 +2,19 @@
 // workout calories against the month's best day. Plain markup rather than a chart library, so
 // the journal tab's first download carries no chart code; drawn only while near the screen.
 import { useEffect, useMemo, useRef, useState } from 'react';
+import { useColorScheme } from '../shared/color-scheme';
 import { useNearView } from '../shared/use-near-view';
-import { WEEK_ROWS, WEEKDAY_LABELS, calendarCells, cellColor, demoMonth, touchedLabel, type CalendarMonth } from './calendar';
+import {
+  WEEK_ROWS,
+  WEEKDAY_LABELS,
+  calendarCells,
+  cellColor,
+  demoMonth,
+  heatLow,
+  touchedLabel,
+  type CalendarMonth,
+  type Rgba,
+} from './calendar';
 import './vt-calendar.css';
 
 export interface VtCalendarProps {
@@ -20,12 +31,18 @@ export function VtCalendar({ month, ready }: VtCalendarProps) {
   const near = useNearView(box, '200px', '1500px', true);
   const [drawing, setDrawing] = useState(0);
   const [touched, setTouched] = useState<number | undefined>(undefined);
+  const [low, setLow] = useState<Rgba | undefined>(undefined);
+  const scheme = useColorScheme();
 
-  // Each change of the ready flag (and the first showing) draws anew a moment later.
+  // Each change of the ready flag or of the phone's theme (and the first showing) draws anew a
+  // moment later, with the grey of the scale read from the theme.
   useEffect(() => {
-    const timer = setTimeout(() => setDrawing((n) => n + 1), REDRAW_DELAY_MS);
+    const timer = setTimeout(() => {
+      if (box.current) setLow(heatLow(getComputedStyle(box.current).getPropertyValue('--vt-heat-low')));
+      setDrawing((n) => n + 1);
+    }, REDRAW_DELAY_MS);
     return () => clearTimeout(timer);
-  }, [ready]);
+  }, [ready, scheme]);
 
   const cells = useMemo(() => calendarCells(month ?? demoMonth(new Date())), [month]);
 
@@ -50,7 +67,7 @@ export function VtCalendar({ month, ready }: VtCalendarProps) {
                 <div
                   key={i}
                   className="vt-calendar-cell"
-                  style={{ gridColumn: (i % 7) + 1, gridRow: Math.floor(i / 7) + 1, background: cellColor(value, cells.max) }}
+                  style={{ gridColumn: (i % 7) + 1, gridRow: Math.floor(i / 7) + 1, background: cellColor(value, cells.max, low) }}
                   onPointerDown={() => setTouched(i)}
                   onPointerEnter={() => setTouched(i)}
                 >

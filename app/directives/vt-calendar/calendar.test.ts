@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { calendarCells, cellColor, demoMonth, touchedLabel } from './calendar';
+import { calendarCells, cellColor, demoMonth, heatLow, touchedLabel } from './calendar';
 
 const monthOf = (offset: number, length: number, calories: number[] = [], max = 300) => ({
   calendar_offset: offset,
@@ -49,6 +49,17 @@ describe('cell colours and touch labels', () => {
     [-1, 0, 'rgba(140, 142, 143, 0.65)'],
   ])('%s of a best %s is %s', (value, max, colour) => {
     expect(cellColor(value, max)).toBe(colour);
+  });
+
+  it('the grey end comes from the theme: solid on dark paper, the light grey when the value is unset or unreadable', () => {
+    const solid = heatLow(' 140, 142, 143, 1 ');
+    expect([cellColor(-1, 300, solid), cellColor(150, 301, solid), cellColor(300, 300, solid)]).toEqual([
+      'rgba(140, 142, 143, 1)',
+      'rgba(194, 185, 72, 1)',
+      'rgba(247, 227, 0, 1)',
+    ]);
+    for (const bad of ['', '140, 142, 143', 'red', '140, 142, 143, 2', '300, 0, 0, 1'])
+      expect(cellColor(-1, 300, heatLow(bad))).toBe('rgba(140, 142, 143, 0.65)');
   });
 
   it.each([

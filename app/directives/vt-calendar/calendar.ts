@@ -48,14 +48,27 @@ export function calendarCells(month: CalendarMonth): CalendarCells {
   return { values, offset, max };
 }
 
-const GREY = [140, 142, 143, 0.65] as const;
-const YELLOW = [247, 227, 0, 1] as const; // the palette's yellowOne, #f7e300
+export type Rgba = readonly [number, number, number, number];
+
+const GREY: Rgba = [140, 142, 143, 0.65];
+const YELLOW: Rgba = [247, 227, 0, 1]; // the palette's yellowOne, #f7e300
+
+/**
+ * The grey end of the scale as the theme gives it ("r, g, b, a"): see-through on light paper,
+ * solid on dark paper so the day figures keep their dark ink. The light grey when unset or unreadable.
+ */
+export function heatLow(text: string): Rgba {
+  const parts = text.split(',').map((p) => Number(p.trim()));
+  if (parts.length !== 4 || parts.some((n) => !Number.isFinite(n) || n < 0) || parts[3]! > 1 || parts.slice(0, 3).some((n) => n > 255))
+    return GREY;
+  return parts as unknown as Rgba;
+}
 
 /** A value's colour on the continuous scale from -1 (grey) to the month's best (yellow). */
-export function cellColor(value: number, max: number): string {
+export function cellColor(value: number, max: number, low: Rgba = GREY): string {
   const span = max - -1;
   const t = span > 0 ? Math.min(1, Math.max(0, (value + 1) / span)) : value > -1 ? 1 : 0;
-  const mix = (i: number) => GREY[i] + (YELLOW[i] - GREY[i]) * t;
+  const mix = (i: number) => low[i]! + (YELLOW[i]! - low[i]!) * t;
   return `rgba(${Math.round(mix(0))}, ${Math.round(mix(1))}, ${Math.round(mix(2))}, ${Math.round(mix(3) * 1000) / 1000})`;
 }
 

@@ -4,7 +4,9 @@
 import { useEffect, useRef } from 'react';
 import type { UserProfile } from '../../services/types';
 import { runInAction } from 'mobx';
+import { useColorScheme } from '../shared/color-scheme';
 import { useNearView } from '../shared/use-near-view';
+import { darkCardio, readChartInk } from './cardio-dark';
 import { cardioOption, traceOutline, writeZones, type HeartRateTrace } from './cardio-options';
 
 export interface VtCardioProps {
@@ -20,6 +22,8 @@ const loadLibrary = () => (library ??= import('./cardio-chart'));
 export function VtCardio({ hrdata, user, ready }: VtCardioProps) {
   const box = useRef<HTMLDivElement>(null);
   const near = useNearView(box);
+  // The canvas keeps the colours it was drawn with: a change of the phone's theme draws it anew.
+  const scheme = useColorScheme();
 
   useEffect(() => {
     const el = box.current;
@@ -32,7 +36,9 @@ export function VtCardio({ hrdata, user, ready }: VtCardioProps) {
       const age = user?.age;
       runInAction(() => writeZones(user, age));
       const drawn = (chart = createChart(el));
-      drawCardio(drawn, cardioOption(hrdata, age), traceOutline(hrdata));
+      const option = cardioOption(hrdata, age);
+      const ink = scheme === 'dark' ? readChartInk(el) : undefined;
+      drawCardio(drawn, ink ? darkCardio(option, ink) : option, traceOutline(hrdata), ink?.line);
       if (typeof ResizeObserver !== 'undefined') {
         // The observer reports the box once as it starts watching: only a real change of size
         // draws the chart again.
@@ -51,7 +57,7 @@ export function VtCardio({ hrdata, user, ready }: VtCardioProps) {
       resize?.disconnect();
       chart?.dispose();
     };
-  }, [near, hrdata, user, ready]);
+  }, [near, hrdata, user, ready, scheme]);
 
   return <div className="vt-cardio" ref={box} role="img" aria-label="Heart rate" />;
 }

@@ -49,9 +49,14 @@ function placeOutline(chart: echarts.ECharts, outline: Outline) {
 /**
  * Draws one heart-rate chart: the option record, and the trace's outline under the zoom slider.
  * The outline goes in first, so the chart's one drawing includes it; it sits under the slider's
- * window and handles and takes no touches.
+ * window and handles and takes no touches. `outlineColor` is the theme's on dark paper.
  */
-export function drawCardio(chart: echarts.ECharts, option: echarts.EChartsCoreOption, outline: readonly [number, number][]): void {
+export function drawCardio(
+  chart: echarts.ECharts,
+  option: echarts.EChartsCoreOption,
+  outline: readonly [number, number][],
+  outlineColor: string = color.greyFour,
+): void {
   const zr = chart.getZr();
   const old = outlines.get(chart);
   if (old) {
@@ -62,8 +67,8 @@ export function drawCardio(chart: echarts.ECharts, option: echarts.EChartsCoreOp
   if (outline.length >= 2) {
     const drawn: Outline = {
       points: outline,
-      area: new echarts.graphic.Polygon({ silent: true, z: 4, z2: -30, style: { fill: color.greyFour, opacity: 0.5 } }),
-      line: new echarts.graphic.Polyline({ silent: true, z: 4, z2: -29, style: { stroke: color.greyFour, lineWidth: 1, fill: 'none' } }),
+      area: new echarts.graphic.Polygon({ silent: true, z: 4, z2: -30, style: { fill: outlineColor, opacity: 0.5 } }),
+      line: new echarts.graphic.Polyline({ silent: true, z: 4, z2: -29, style: { stroke: outlineColor, lineWidth: 1, fill: 'none' } }),
     };
     placeOutline(chart, drawn);
     zr.add(drawn.area);

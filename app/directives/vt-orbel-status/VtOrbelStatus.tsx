@@ -4,15 +4,16 @@ import type { ReactElement } from 'react';
 import { useVelto } from '../../shell/VeltoContext';
 import { orbelStatusView, type OrbelStatusIcon } from './orbel-status';
 
-const DARK_GREY = '#555';
-const LIGHT_GREY = '#bbb';
+// Connecting turns a strong grey, syncing a faint one; both from the theme, so they read on dark paper too.
+const DARK_GREY = 'var(--vt-ink-soft)';
+const LIGHT_GREY = 'var(--vt-spinner-faint)';
 const SIZE = 26;
 
 function Spinner({ color }: { color: string }) {
   return (
     <g>
-      <circle cx="12" cy="12" r="8" fill="none" stroke={color} strokeOpacity="0.25" strokeWidth="2.5" />
-      <path d="M12 4 a8 8 0 0 1 8 8" fill="none" stroke={color} strokeWidth="2.5" strokeLinecap="round">
+      <circle cx="12" cy="12" r="8" fill="none" style={{ stroke: color }} strokeOpacity="0.25" strokeWidth="2.5" />
+      <path d="M12 4 a8 8 0 0 1 8 8" fill="none" style={{ stroke: color }} strokeWidth="2.5" strokeLinecap="round">
         <animateTransform attributeName="transform" type="rotate" from="0 12 12" to="360 12 12" dur="0.9s" repeatCount="indefinite" />
       </path>
     </g>

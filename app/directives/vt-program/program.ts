@@ -1,6 +1,7 @@
 // A program ("Guided Profile") as the backend sends it, and how its figures read on screen.
 import { intensityBinToWord } from '../../filters/intensity-bin-to-word';
 import { isRecord } from '../../services/types';
+import type { Velto } from '../../velto';
 
 export interface Program {
   id?: number;
@@ -33,6 +34,15 @@ function tags(program: Program): string[] {
 
 export function routinesOf(program: Program | undefined): Record<string, unknown>[] {
   return Array.isArray(program?.routines) ? program.routines.filter(isRecord) : [];
+}
+
+/** Opens the routine screen on the program's routine at `position`, held for that screen; nothing for one without an id. */
+export function openProgramRoutine(velto: Pick<Velto, 'veltoRoutine' | 'ui'>, program: Program | undefined, position: number): void {
+  const routine = routinesOf(program)[position];
+  const id = routine?.id;
+  if (typeof id !== 'number' && typeof id !== 'string') return;
+  velto.veltoRoutine.set(routine);
+  velto.ui.nav.go('routine-detail', { routine_id: String(id) });
 }
 
 export function trainingTypeText(program: Program): string {

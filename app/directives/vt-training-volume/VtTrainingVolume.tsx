@@ -7,6 +7,8 @@ import { barShapes, volumeBars, type VolumeActivity } from './training-volume';
 
 const HEIGHT = 200;
 const SLOT = 10;
+/** The bars take the theme's shade, so they stay faint but visible on dark paper. */
+const BAR = { fill: `var(--vt-bar, ${color.greyFour})` };
 
 export function VtTrainingVolume({ activities, rounds }: { activities: readonly VolumeActivity[] | undefined; rounds: number }) {
   const bars = volumeBars(activities, rounds);
@@ -24,7 +26,9 @@ export function VtTrainingVolume({ activities, rounds }: { activities: readonly 
         style={{ display: 'block' }}
       >
         {shapes.map((s, i) =>
-          s.height > 0 ? <rect key={i} x={s.x} y={HEIGHT - s.height} width={s.width} height={s.height} fill={color.greyFour} /> : null,
+          s.height > 0 ? (
+            <rect key={i} x={s.x} y={HEIGHT - s.height} width={s.width} height={s.height} fill={color.greyFour} style={BAR} />
+          ) : null,
         )}
       </svg>
     </div>

@@ -2,7 +2,7 @@
 // and the one the coach has up next. The holder keeps it; the backend is asked only when the
 // holder is empty (at first, or after another program was made the primary one).
 import { makeAutoObservable, runInAction } from 'mobx';
-import { asProgram, routinesOf, type Program } from '../../directives/vt-program/program';
+import { asProgram, openProgramRoutine, type Program } from '../../directives/vt-program/program';
 import type { CoachProgram } from '../../services/types';
 import type { Velto } from '../../velto';
 
@@ -58,10 +58,6 @@ export class GuidedProfileCtrl {
   }
 
   doGoRoutine(position: number): void {
-    const routine = routinesOf(this.program)[position];
-    const id = routine?.id;
-    if (typeof id !== 'number' && typeof id !== 'string') return;
-    this.velto.veltoRoutine.set(routine);
-    this.velto.ui.nav.go('routine-detail', { routine_id: String(id) });
+    openProgramRoutine(this.velto, this.program, position);
   }
 }

@@ -1,11 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { fakePlatform, type FakePlatformOptions, type FakeReply } from '../../platform/fake';
 import type { JournalMonth } from '../../services/types';
-import { testSettings } from '../../settings';
-import { FakeUi } from '../../ui/fake';
-import { createVelto, type Velto } from '../../velto';
 import { dayRows } from './journal-rows';
 import { JournalCtrl } from './JournalCtrl';
+import { veltoPerTest } from '../../test-velto';
 
 const MONTHS_PATH = 'v1/all-activity/month-list/';
 
@@ -22,10 +20,10 @@ const month = (year: number, m: number, empty = false): JournalMonth => ({
   days: empty ? [] : [{ day: 1, calories: 10, name: 'Run', total_workouts: 1 } as JournalMonth['days'][number]],
 });
 
-let velto: Velto | undefined;
+const testVelto = veltoPerTest();
 
 function setup(options: FakePlatformOptions = {}, pages: Record<number, FakeReply> = {}) {
-  const platform = fakePlatform({
+  const { platform, ui, velto } = testVelto({
     token: 'tok',
     ...options,
     replies: {
@@ -36,8 +34,6 @@ function setup(options: FakePlatformOptions = {}, pages: Record<number, FakeRepl
       ...options.replies,
     },
   });
-  const ui = new FakeUi();
-  velto = createVelto(platform, testSettings, ui);
   const ctrl = new JournalCtrl(velto);
   return { platform, ui, velto, ctrl };
 }
@@ -45,16 +41,6 @@ function setup(options: FakePlatformOptions = {}, pages: Record<number, FakeRepl
 const pagesAsked = (platform: ReturnType<typeof fakePlatform>) =>
   platform.http.requests.filter((r) => r.path === MONTHS_PATH).map((r) => Number(r.params.page));
 const keys = (ctrl: JournalCtrl) => ctrl.shownMonths.map((m) => `${m.year}-${m.month}`);
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(new Date(2024, 5, 15, 12, 0));
-});
-afterEach(() => {
-  velto?.dispose();
-  velto = undefined;
-  vi.useRealTimers();
-});
 
 describe('entering the journal', () => {
   it('with a stored list shows it at once, asks nothing, and reports the view on the phone', async () => {
@@ -243,7 +229,7 @@ describe('the filter modal', () => {
     platform.http.requests.filter((r) => r.path === MONTHS_PATH).map((r) => JSON.parse(r.params.filter));
 
   it('opens through the Ui port; an option chosen there reloads the list with its kinds and is kept across launches', async () => {
-    const { ctrl, ui, platform } = setup({}, { 0: byFilter });
+    const { ctrl, ui, platform, velto } = setup({}, { 0: byFilter });
     ctrl.enter();
     await vi.runAllTimersAsync();
     expect(rowsShown(ctrl)).toEqual([3, 2]);
@@ -251,7 +237,7 @@ describe('the filter modal', () => {
     ctrl.doShowFilterModal();
     expect(ui.modals.isShown('journalFilterModal')).toBe(true);
     // The sheet's option calls what the entered screen left with the holder.
-    velto!.veltoJournal.onFilterChosen!('velto workouts');
+    velto.veltoJournal.onFilterChosen!('velto workouts');
     expect(ui.modals.isShown('journalFilterModal')).toBe(false);
     expect(ctrl.initializing).toBe(true);
     await vi.runAllTimersAsync();
@@ -259,11 +245,11 @@ describe('the filter modal', () => {
     expect(rowsShown(ctrl)).toEqual([3]);
     expect(ctrl.filterLabel).toBe('Velto Workouts');
     ctrl.leave();
-    expect(velto!.veltoJournal.onFilterChosen).toBeUndefined();
+    expect(velto.veltoJournal.onFilterChosen).toBeUndefined();
 
     // Next launch, from the same storage: the list opens at once from the holder, under the kept filter.
     const stored = Object.fromEntries(platform.storage.keys().map((k) => [k, platform.storage.getItem(k)!]));
-    velto!.dispose();
+    velto.dispose();
     const next = setup({ storage: stored }, { 0: byFilter });
     expect(next.ctrl.currentFilter).toBe('velto workouts');
     next.ctrl.enter();
@@ -289,12 +275,12 @@ describe('the filter modal', () => {
   });
 
   it('a filter that leaves nothing says so instead of welcoming a new user; an unknown stored word is all logs', async () => {
-    const { ctrl } = setup({ storage: { __cache_journal_filter: 'activity and sleep' } }, { 0: () => ({ months: [] }) });
+    const { ctrl, velto } = setup({ storage: { __cache_journal_filter: 'activity and sleep' } }, { 0: () => ({ months: [] }) });
     ctrl.enter();
     await vi.runAllTimersAsync();
     expect(ctrl.showFilteredEmpty).toBe(true);
     expect(ctrl.showEmptyState).toBe(false);
-    velto!.dispose();
+    velto.dispose();
     expect(setup({ storage: { __cache_journal_filter: 'everything' } }).ctrl.currentFilter).toBe('all logs');
   });
 });

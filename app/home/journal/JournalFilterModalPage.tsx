@@ -16,7 +16,7 @@ export const JournalFilterModalPage = observer(function JournalFilterModalPage()
           <h1 className="vt-journal-filter-title">SELECT</h1>
           <IonButtons slot="end">
             <IonButton aria-label="Close" onClick={() => void velto.ui.modals.hide('journalFilterModal')}>
-              <IonIcon slot="icon-only" icon={closeOutline} />
+              <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         </IonToolbar>

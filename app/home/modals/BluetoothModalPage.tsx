@@ -15,7 +15,7 @@ export const BluetoothModalPage = observer(function BluetoothModalPage() {
           <IonTitle>TAP ORBEL #</IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label="Close" onClick={velto.doCloseConnectOrbelBand}>
-              <IonIcon slot="icon-only" icon={closeOutline} />
+              <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         </IonToolbar>

@@ -31,7 +31,7 @@ export function ConnectHelpModalPage() {
           <h1 className="vt-sheet-title">HAVING PROBLEMS CONNECTING?</h1>
           <IonButtons slot="end">
             <IonButton aria-label="Close" onClick={velto.doCloseConnectHelpModal}>
-              <IonIcon slot="icon-only" icon={closeOutline} />
+              <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         </IonToolbar>

@@ -4,8 +4,6 @@ import { useVelto } from '../../shell/VeltoContext';
 import { IonFooter } from '../../ui/ionic-elements';
 import './band-sheets.css';
 
-const GREEN = '#2bb673';
-
 /** A wrist band seen from above, its display showing the check box. */
 function BandOutline() {
   return (
@@ -15,7 +13,7 @@ function BandOutline() {
       viewBox="0 0 120 180"
       aria-hidden="true"
       fill="none"
-      stroke={GREEN}
+      style={{ stroke: 'var(--vt-good)' }}
       strokeWidth="3"
       strokeLinejoin="round"
     >

@@ -96,6 +96,22 @@ export type ScreenTable = Readonly<Record<string, ComponentType>>;
 export const NavView = observer(function NavView({ stack, screens }: { stack: NavStack; screens: ScreenTable }) {
   const navRef = useRef<HTMLDivElement>(null);
   const slots = useRef(new Map<number, HTMLDivElement>());
+  // One stable ref per entry, so a slot whose page has nothing new is not drawn again.
+  const slotRefs = useRef(new Map<number, (el: HTMLDivElement | null) => void>());
+  const slotRefFor = (entry: NavEntry) => {
+    let ref = slotRefs.current.get(entry.id);
+    if (!ref) {
+      ref = (el) => {
+        if (el) slots.current.set(entry.id, el);
+        else {
+          slots.current.delete(entry.id);
+          slotRefs.current.delete(entry.id);
+        }
+      };
+      slotRefs.current.set(entry.id, ref);
+    }
+    return ref;
+  };
   const ready = useRef(new Set<number>());
   const running = useRef<{ seq: number; run?: RunningTransition; waiting: boolean }>(undefined);
   const top = stack.top;
@@ -168,10 +184,7 @@ export const NavView = observer(function NavView({ stack, screens }: { stack: Na
             hidden={
               entry === top ? false : entry === stack.leaving || (transition?.animate && transition.leaving === entry) ? 'leaving' : true
             }
-            slotRef={(el) => {
-              if (el) slots.current.set(entry.id, el);
-              else slots.current.delete(entry.id);
-            }}
+            slotRef={slotRefFor(entry)}
             onReady={onReadyFor(onReady, entry)}
           />
         );

@@ -62,7 +62,7 @@ export interface NavEntry {
 
 export type NavDirection = 'forward' | 'back';
 
-/** The transition the view runs after the next render. */
+/** The animated transition the view runs after the next render. */
 export interface NavTransition {
   readonly seq: number;
   entering: NavEntry;
@@ -104,7 +104,7 @@ export class NavStack {
   // Starts anywhere, so entries a reload left in the browser's history never pass for ours.
   private gen = Math.floor(Math.random() * 1e9);
   private readonly screens = new Map<string, ScreenHooks>();
-  private readonly ahead = new Map<string, object>();
+  private readonly ahead = new Map<string, { leave?(): unknown }>();
   private activeKey: string | undefined;
 
   constructor(
@@ -276,9 +276,10 @@ export class NavStack {
 
   /**
    * Enters the current screen's controller before its page is drawn (the first screen of a
-   * run: its work starts while React draws). The page adopts it instead of making its own.
+   * run: its work starts before React draws). The page adopts it instead of making its own; if
+   * the screen is left before its page was ever drawn, the controller is left then.
    */
-  enterAhead<C extends { enter?(): unknown }>(ctrl: C): C {
+  enterAhead<C extends { enter?(): unknown; leave?(): unknown }>(ctrl: C): C {
     const key = this.activeScreen;
     if (!key) throw new Error('No screen to enter');
     this.ahead.set(key, ctrl);
@@ -336,7 +337,9 @@ export class NavStack {
     const animated = animate && !!other;
     // A transition cut short by this one ends here: what it took away goes at once.
     this.leaving = animated && other && !this.entries.includes(other) ? other : undefined;
-    this.transition = { seq: ++this.seq, entering, leaving: other, direction, animate: animated };
+    // A move without animation is over at once: nothing for the view to run or to report back.
+    this.seq++;
+    this.transition = animated ? { seq: this.seq, entering, leaving: other, direction, animate: true } : undefined;
     this.syncActive();
   }
 
@@ -346,6 +349,11 @@ export class NavStack {
     const previous = this.activeKey;
     if (next === previous) return;
     this.activeKey = next;
+    const untaken = previous === undefined ? undefined : this.ahead.get(previous);
+    if (previous && untaken) {
+      this.ahead.delete(previous);
+      void untaken.leave?.();
+    }
     if (previous) this.screens.get(previous)?.leave();
     if (next) this.screens.get(next)?.enter();
   }

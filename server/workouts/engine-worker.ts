@@ -1,0 +1,59 @@
+// The upload worker: reads and stores large batches of the engine's sets off the request
+// thread, on a connection of its own to the same database file. It stores a batch holding the
+// write lock it shares with the request thread (db/write-lock.ts), so the two never write at
+// once; the request thread's reads see the batch once it is committed.
+//
+// Messages, answered in order:
+//   { kind: 'upload', id, text, userId, uploadId, nowSec } -> { id, repeat } or { id, refusal, status }
+//                                                             or { id, full } or { id, error }
+//   { kind: 'close' }                                      -> closes the connection; the thread ends
+
+import { parentPort, workerData } from 'node:worker_threads';
+import SQLite from 'better-sqlite3';
+import { Refusal } from '../checks';
+import { configureConnection } from '../db/connection';
+import { WriteLock } from '../db/write-lock';
+import { storeEngineBatch, WorkoutFull } from './engine-batch';
+import { parseEngineSets } from './validate';
+
+export type WorkerRequest =
+  { kind: 'upload'; id: number; text: string; userId: number; uploadId: string; nowSec: number } | { kind: 'close' };
+
+export type WorkerReply =
+  | { id: number; repeat?: boolean }
+  | { id: number; refusal: string; status: number }
+  | { id: number; full: true }
+  | { id: number; error: string };
+
+const port = parentPort!;
+const { file, lock: lockBuffer } = workerData as { file: string; lock: SharedArrayBuffer };
+const sqlite = new SQLite(file);
+configureConnection(sqlite, false);
+const lock = new WriteLock(lockBuffer);
+
+function failure(id: number, err: unknown): WorkerReply {
+  if (err instanceof Refusal) return { id, refusal: err.message, status: err.statusCode };
+  if (err instanceof WorkoutFull) return { id, full: true };
+  return { id, error: err instanceof Error ? err.message : String(err) };
+}
+
+port.on('message', (msg: WorkerRequest) => {
+  if (msg.kind === 'close') {
+    sqlite.close();
+    port.close();
+    return;
+  }
+  try {
+    const sets = parseEngineSets(msg.text, msg.nowSec);
+    lock.acquireBlocking();
+    try {
+      // IMMEDIATE: SQLite's write lock is taken at the start, never halfway through.
+      const { repeat } = sqlite.transaction(() => storeEngineBatch(sqlite, msg.userId, msg.uploadId, sets, msg.nowSec)).immediate();
+      port.postMessage({ id: msg.id, repeat } satisfies WorkerReply);
+    } finally {
+      lock.releaseWorker();
+    }
+  } catch (err) {
+    port.postMessage(failure(msg.id, err));
+  }
+});
