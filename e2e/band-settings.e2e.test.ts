@@ -4,7 +4,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { launchBrowser } from './browser';
 import { startTestServer } from './server';
-import { associateOnBackend, post, signupAccount } from './session';
+import { associateOnBackend, openWithLogin, post, signupAccount } from './session';
 
 let server: Awaited<ReturnType<typeof startTestServer>>;
 let browser: Browser;
@@ -31,21 +31,9 @@ afterEach(async () => {
 const signup = () => signupAccount(server, { prefix: 'settings', password: 'band-test-pass-1' });
 
 async function openLoggedIn(token: string, options: { before?: string; browser?: Browser } = {}): Promise<Page> {
-  context = await (options.browser ?? browser).newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
-  await context.addInitScript(
-    ({ token }) => {
-      if (!sessionStorage.getItem('e2e-started')) {
-        sessionStorage.setItem('e2e-started', '1');
-        localStorage.setItem('orbel-credential:userToken', token);
-        localStorage.setItem('orbel-simulator:device', 'ios');
-      }
-    },
-    { token },
-  );
-  if (options.before) await context.addInitScript({ content: options.before });
-  const page = await context.newPage();
-  await page.goto(server.url + '/');
-  return page;
+  const opened = await openWithLogin(options.browser ?? browser, server, token, { device: 'ios', before: options.before });
+  context = opened.context;
+  return opened.page;
 }
 
 type Control = {

@@ -2,7 +2,7 @@
 // engine and health store standing in for the phone's native components.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { associateOnBackend, post, signup, serverAndBrowser } from './session';
+import { associateOnBackend, openWithLogin, post, signup, serverAndBrowser } from './session';
 
 const suite = serverAndBrowser();
 
@@ -11,18 +11,9 @@ const suite = serverAndBrowser();
  * own scripts (to set the simulated phone up, or to take a component away).
  */
 async function openLoggedIn(token: string, device: 'ios' | 'android', before?: string): Promise<Page> {
-  suite.context = await suite.browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
-  await suite.context.addInitScript(
-    ({ token, device }) => {
-      if (!localStorage.getItem('orbel-credential:userToken')) localStorage.setItem('orbel-credential:userToken', token);
-      localStorage.setItem('orbel-simulator:device', device);
-    },
-    { token, device },
-  );
-  if (before) await suite.context.addInitScript({ content: before });
-  const page = await suite.context.newPage();
-  await page.goto(suite.server.url + '/');
-  return page;
+  const opened = await openWithLogin(suite.browser, suite.server, token, { device, before });
+  suite.context = opened.context;
+  return opened.page;
 }
 
 const statusIcon = (page: Page) => page.locator('.vt-orbel-status').first().getAttribute('data-icon');

@@ -4,7 +4,7 @@ import { readFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { unzip } from '../server/testing/unzip';
-import { post, signupAccount, serverAndBrowser } from './session';
+import { openWithLogin, post, signupAccount, serverAndBrowser } from './session';
 
 const suite = serverAndBrowser();
 
@@ -33,13 +33,9 @@ async function signupWithWorkout(): Promise<{ token: string; email: string; star
 }
 
 async function openProfile(token: string): Promise<Page> {
-  suite.context = await suite.browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, acceptDownloads: true });
-  await suite.context.addInitScript((token) => {
-    if (!localStorage.getItem('orbel-credential:userToken')) localStorage.setItem('orbel-credential:userToken', token);
-    localStorage.setItem('orbel-simulator:device', 'android');
-  }, token);
-  const page = await suite.context.newPage();
-  await page.goto(suite.server.url + '/');
+  const opened = await openWithLogin(suite.browser, suite.server, token, { device: 'android', context: { acceptDownloads: true } });
+  suite.context = opened.context;
+  const page = opened.page;
   await page.locator('.vt-tab-bar').getByRole('button', { name: 'Profile', exact: true }).click();
   await page.getByRole('button', { name: 'Export my data' }).waitFor();
   return page;

@@ -2,7 +2,7 @@
 // month, its day row and heat map, the day view with its chart and sets, edits and a delete.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { associateOnBackend, post, signup, serverAndBrowser } from './session';
+import { associateOnBackend, openWithLogin, post, signup, serverAndBrowser } from './session';
 
 const suite = serverAndBrowser();
 const SHOTS = process.env.E2E_SHOTS;
@@ -46,17 +46,9 @@ async function recordWorkout(token: string): Promise<number> {
 }
 
 async function openLoggedIn(token: string, path = '/'): Promise<Page> {
-  suite.context = await suite.browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
-  await suite.context.addInitScript(
-    ({ token }) => {
-      if (!localStorage.getItem('orbel-credential:userToken')) localStorage.setItem('orbel-credential:userToken', token);
-      localStorage.setItem('orbel-simulator:device', 'ios');
-    },
-    { token },
-  );
-  const page = await suite.context.newPage();
-  await page.goto(suite.server.url + path);
-  return page;
+  const opened = await openWithLogin(suite.browser, suite.server, token, { device: 'ios', path });
+  suite.context = opened.context;
+  return opened.page;
 }
 
 const shot = async (page: Page, name: string) => {

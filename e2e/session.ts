@@ -1,6 +1,6 @@
 // What the browser tests share: the file's server and browser, requests to the backend, new
 // accounts, and the app opened for a signed-up user.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import { postToBackend } from '../contract/form';
 import { launchBrowser } from './browser';
@@ -71,25 +71,52 @@ export async function signup(server: Server, options?: SignupOptions): Promise<s
   return (await signupAccount(server, options)).token;
 }
 
-/** The app opened with a stored token, once it reached the journal; `device` makes the simulator pose as that phone. */
+export interface OpenOptions {
+  /** The simulated phone the page plays ('ios' or 'android'); a plain browser when absent. */
+  device?: 'ios' | 'android';
+  /** Where the page opens; the app's root when absent. */
+  path?: string;
+  /** A script that runs before the app's own, on every load. */
+  before?: string;
+  context?: BrowserContextOptions;
+}
+
+/**
+ * A new phone-sized page that starts with the account's login stored, as after a sign-in. The
+ * login is stored once per tab, so a reload after the app dropped it (a logout) stays logged out.
+ */
+export async function openWithLogin(
+  browser: Browser,
+  server: Server,
+  token: string,
+  options: OpenOptions = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, ...options.context });
+  await context.addInitScript(
+    ({ token, device }) => {
+      if (sessionStorage.getItem('e2e-login-stored')) return;
+      sessionStorage.setItem('e2e-login-stored', '1');
+      localStorage.setItem('orbel-credential:userToken', token);
+      if (device) localStorage.setItem('orbel-simulator:device', device);
+    },
+    { token, device: options.device },
+  );
+  if (options.before) await context.addInitScript({ content: options.before });
+  const page = await context.newPage();
+  await page.goto(server.url + (options.path ?? '/'));
+  return { context, page };
+}
+
+/** The app opened with the account's login stored, once it shows the journal. */
 export async function openLoggedIn(
   browser: Browser,
   server: Server,
   token: string,
   device?: 'ios' | 'android',
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
-  await context.addInitScript(
-    ({ token, device }) => {
-      if (!localStorage.getItem('orbel-credential:userToken')) localStorage.setItem('orbel-credential:userToken', token);
-      if (device) localStorage.setItem('orbel-simulator:device', device);
-    },
-    { token, device },
-  );
-  const page = await context.newPage();
-  await page.goto(server.url + '/');
-  await page.waitForURL(/\/home\/journal/, { timeout: 20_000 });
-  return { context, page };
+  const opened = await openWithLogin(browser, server, token, { device });
+  await opened.page.waitForURL(/\/home\/journal/, { timeout: 20_000 });
+  return opened;
 }
 
 /**

@@ -2,7 +2,7 @@
 // simulator, the workout opened as the routine screen does, and the simulator's controls.
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { post, type Suite } from './session';
+import { openWithLogin, post, type Suite } from './session';
 
 /** Where to save screenshots of the screen's phases (left out when unset). */
 const SHOTS = process.env.E2E_SCREENSHOTS;
@@ -37,17 +37,9 @@ export function workoutRoad(suite: Suite) {
   }
 
   async function openLoggedIn(token: string): Promise<Page> {
-    suite.context = await suite.browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
-    await suite.context.addInitScript(
-      ({ token }) => {
-        if (!localStorage.getItem('orbel-credential:userToken')) localStorage.setItem('orbel-credential:userToken', token);
-        localStorage.setItem('orbel-simulator:device', 'ios');
-      },
-      { token },
-    );
-    const page = await suite.context.newPage();
-    await page.goto(suite.server.url + '/');
-    return page;
+    const opened = await openWithLogin(suite.browser, suite.server, token, { device: 'ios' });
+    suite.context = opened.context;
+    return opened.page;
   }
 
   /** Puts the routine in the routine holder, as the routine screen does, and opens the workout. */
