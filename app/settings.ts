@@ -60,14 +60,3 @@ export function settingsFromEnv(env: Env, origin?: string): Settings {
       .concat(origin ? [origin] : []),
   };
 }
-
-/** Settings for headless tests: fixed, obviously fake credentials. */
-export const testSettings: Settings = settingsFromEnv(
-  {
-    VITE_BASE_URL: 'https://api.test/',
-    VITE_API_SID: 'TESTSID000000001',
-    VITE_API_SECRET: 'TESTSECRET00000000000000000000000001',
-  },
-  // The app's own pages (help, shop) live on its origin, which is on the media allow-list.
-  'https://app.test',
-);

@@ -2,7 +2,7 @@
 // fake timers from noon on 15 June 2024 (local time). The module a test made is disposed after it.
 import { afterEach, beforeEach, vi } from 'vitest';
 import { fakePlatform, type FakePlatformOptions } from './platform/fake';
-import { testSettings } from './settings';
+import { testSettings } from './test-settings';
 import { FakeUi } from './ui/fake';
 import { createVelto, type Velto } from './velto';
 

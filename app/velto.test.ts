@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeBridge, fakeEngine, fakePlatform } from './platform/fake';
-import { testSettings } from './settings';
+import { testSettings } from './test-settings';
 import { SplashCtrl } from './splash/SplashCtrl';
 import { FakeUi } from './ui/fake';
 import { createVelto } from './velto';

@@ -3,7 +3,7 @@
 import { vi } from 'vitest';
 import type { BandFunctionName } from '../platform/band-bridge';
 import { fakeBridge, fakePlatform, type FakeBandAnswer, type FakeReply } from '../platform/fake';
-import { testSettings } from '../settings';
+import { testSettings } from '../test-settings';
 import { FakeUi } from '../ui/fake';
 import { createVelto } from '../velto';
 

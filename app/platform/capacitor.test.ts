@@ -38,7 +38,7 @@ vi.mock('@capacitor/network', () => ({
 
 const { createCapacitorPlatform } = await import('./capacitor');
 const { createVelto } = await import('../velto');
-const { testSettings } = await import('../settings');
+const { testSettings } = await import('../test-settings');
 const { FakeUi } = await import('../ui/fake');
 const { MISSING_TITLE, missingText } = await import('../services/native-parts');
 

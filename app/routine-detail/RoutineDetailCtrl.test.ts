@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { fakePlatform, type FakePlatformOptions } from '../platform/fake';
 import type { Routine } from '../services/routine-records';
-import { testSettings } from '../settings';
+import { testSettings } from '../test-settings';
 import { FakeUi } from '../ui/fake';
 import { createVelto, type Velto } from '../velto';
 import { RoutineDetailCtrl } from './RoutineDetailCtrl';

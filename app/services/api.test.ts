@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fakePlatform, type FakePlatform } from '../platform/fake';
-import { testSettings } from '../settings';
+import { testSettings } from '../test-settings';
 import { VeltoApi } from './api';
 import { firstError } from './api-errors';
 import { VeltoDb } from './db';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform } from '../platform/fake';
 import type { FileHandOver, FileHandOverResult } from '../platform/types';
-import { testSettings } from '../settings';
+import { testSettings } from '../test-settings';
 import { FakeUi } from '../ui/fake';
 import { createVelto, type Velto } from '../velto';
 

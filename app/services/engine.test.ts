@@ -1,7 +1,7 @@
 // The engine's upload of recorded sets: a failed one is owed and goes again by itself.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeEngine, fakePlatform } from '../platform/fake';
-import { testSettings } from '../settings';
+import { testSettings } from '../test-settings';
 import { FakeUi } from '../ui/fake';
 import { createVelto, type Velto } from '../velto';
 import { UPLOAD_OWED_KEY } from './engine';

@@ -1,7 +1,7 @@
 // The health-store sync through the native plugin's TypeScript side, against a fake native
 // layer that checks what every call carries across the bridge.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { testSettings } from '../settings';
+import { testSettings } from '../test-settings';
 import { AppState } from '../shell/app-state';
 import { VeltoApi } from './api';
 import { VeltoDb } from './db';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform, type FakeHealthStore, type FakePlatform } from '../platform/fake';
 import type { DeviceInfo } from '../platform/types';
-import { testSettings } from '../settings';
+import { testSettings } from '../test-settings';
 import { AppState } from '../shell/app-state';
 import { VeltoApi } from './api';
 import { VeltoDb } from './db';

@@ -2,7 +2,7 @@
 // phone whose native layer lacks them, started the way the app starts (the splash's chain).
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeBridge, fakeEngine, fakePlatform, type FakePlatformOptions } from '../platform/fake';
-import { testSettings } from '../settings';
+import { testSettings } from '../test-settings';
 import { SplashCtrl } from '../splash/SplashCtrl';
 import { FakeUi } from '../ui/fake';
 import { createVelto, type Velto } from '../velto';

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SECRET, SID, startTestServer, type TestServer } from '../../server/testing/test-server';
 import { fakePlatform, type FakePlatform } from '../platform/fake';
 import type { Http, HttpResponse } from '../platform/types';
-import { testSettings as baseSettings } from '../settings';
+import { testSettings as baseSettings } from '../test-settings';
 import { FakeUi } from '../ui/fake';
 import { createVelto, type Velto } from '../velto';
 import { judgeOp } from './api';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform, type FakePlatform } from '../platform/fake';
-import { testSettings } from '../settings';
+import { testSettings } from '../test-settings';
 import { FakeUi } from '../ui/fake';
 import { Rate } from './rate';
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { fakePlatform } from '../platform/fake';
-import { testSettings } from '../settings';
+import { testSettings } from '../test-settings';
 import { FakeUi } from '../ui/fake';
 import { MemoryNavHistory, NavStack } from '../ui/nav/nav-stack';
 import { createVelto, type Velto } from '../velto';

@@ -7,7 +7,7 @@ import { VeltoJournal } from '../services/journal';
 import { MediaPolicy } from '../services/media-policy';
 import { ORBEL_MAC_KEY, ORBEL_STATE_CONNECTED, VeltoOrbel } from '../services/orbel';
 import { VeltoUserProfile } from '../services/profile';
-import { testSettings } from '../settings';
+import { testSettings } from '../test-settings';
 import { FakeUi } from '../ui/fake';
 import { AppEvents } from './app-events';
 import { AppState } from './app-state';

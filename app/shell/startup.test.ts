@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeBridge, fakePlatform, type FakePlatformOptions } from '../platform/fake';
-import { testSettings } from '../settings';
+import { testSettings } from '../test-settings';
 import { FakeUi } from '../ui/fake';
 import { createVelto, type Velto } from '../velto';
 import { tzOffsetText } from './tz-offset';

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fakeEngine, type FakePlatformOptions } from '../platform/fake';
-import { testSettings } from '../settings';
+import { testSettings } from '../test-settings';
 import { MISSING_TITLE, missingText } from '../services/native-parts';
 import { SplashCtrl, emptySignup, signupFields, signupProblem, type SignupForm } from './SplashCtrl';
 import { veltoPerTest } from '../test-velto';

@@ -6,7 +6,7 @@ import type { AlertPermission } from '../platform/alerts';
 import { fakeBridge, fakeEngine, fakePlatform } from '../platform/fake';
 import { ORBEL_STATE_CONNECTED } from '../services/orbel';
 import { GO_ALERT_ID } from '../services/rest-alerts';
-import { testSettings } from '../settings';
+import { testSettings } from '../test-settings';
 import { FakeUi } from '../ui/fake';
 import { createVelto } from '../velto';
 import { activeStates, states, WorkoutCtrl } from './ctrl/WorkoutCtrl';

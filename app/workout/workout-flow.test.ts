@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeBridge, fakeEngine, fakePlatform, type FakeBandAnswer } from '../platform/fake';
 import type { EngineFinalPredictions, EngineHeartRate, EnginePrediction } from '../platform/types';
 import { ORBEL_STATE_CONNECTED, ORBEL_STATE_IDLE, ORBEL_SYNC_COMPLETE } from '../services/orbel';
-import { testSettings } from '../settings';
+import { testSettings } from '../test-settings';
 import { FakeUi } from '../ui/fake';
 import { createVelto, type Velto } from '../velto';
 import type { SetFigures } from './set-editor';

@@ -4,7 +4,7 @@ import { CHAT_MESSAGES_KEY, CHAT_STATE_KEY, LAST_CHAT_KEY } from '../../services
 import { GUIDED_PROFILE_KEY } from '../../services/guided-profile';
 import { LAST_COMPLETED_KEY } from '../../services/routine';
 import type { ChatMessage, ChatReply } from '../../services/types';
-import { testSettings } from '../../settings';
+import { testSettings } from '../../test-settings';
 import { FakeUi } from '../../ui/fake';
 import { createVelto, type Velto } from '../../velto';
 import { ChatCtrl, COMMS_ISSUE_TEXT, EVERY_DAY, LETS_GO, TRY_AGAIN } from './ChatCtrl';

@@ -6,7 +6,7 @@ import { SECRET, SID, startTestServer, type TestServer } from '../../../server/t
 import { fakeBridge, fakePlatform } from '../../platform/fake';
 import type { Http, HttpResponse } from '../../platform/types';
 import { LAST_COMPLETED_KEY } from '../../services/routine';
-import { testSettings as baseSettings } from '../../settings';
+import { testSettings as baseSettings } from '../../test-settings';
 import { FakeUi } from '../../ui/fake';
 import { createVelto, type Velto } from '../../velto';
 import { WHY_THIS_ONE } from '../../../contract/chat';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform, type FakePlatformOptions } from '../../platform/fake';
 import { GUIDED_PROFILE_KEY } from '../../services/guided-profile';
 import { CURRENT_ROUTINE_KEY } from '../../services/routine';
-import { testSettings } from '../../settings';
+import { testSettings } from '../../test-settings';
 import { FakeUi } from '../../ui/fake';
 import { createVelto, type Velto } from '../../velto';
 import { GuidedProfileCtrl } from './GuidedProfileCtrl';

@@ -5,7 +5,7 @@ import type { BandFunctionName } from '../../platform/band-bridge';
 import { fakeBridge, fakePlatform, type FakeBandAnswer, type FakeReply } from '../../platform/fake';
 import { ORBEL_STATE_ERROR } from '../../services/orbel';
 import { SYNC_STATUS_KEY } from '../../services/sync-status';
-import { testSettings } from '../../settings';
+import { testSettings } from '../../test-settings';
 import { FakeUi } from '../../ui/fake';
 import { createVelto, type Velto } from '../../velto';
 import { agoText, broughtList, SyncStatusCtrl } from './SyncStatusCtrl';
