@@ -35,7 +35,7 @@ export function BandBody({ talking, children }: { talking: boolean; children: Re
 export function TimeRow({ label, time, onClick }: { label: string; time: string; onClick: () => void }) {
   return (
     // The space between the two keeps them apart in the button's name; the row's layout drops it.
-    <button type="button" className="vt-band-row" onClick={onClick}>
+    <button type="button" className="vt-row-button vt-band-row" onClick={onClick}>
       <span>{label}</span> <span className="vt-band-value">{time}</span>
     </button>
   );

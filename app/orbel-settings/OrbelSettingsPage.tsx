@@ -24,14 +24,14 @@ export const OrbelSettingsPage = observer(function OrbelSettingsPage() {
         {ctrl.talking ? <TalkingToBand /> : null}
         {ctrl.connected
           ? SETTINGS_ENTRIES.map((e) => (
-              <button key={e.state} type="button" className="vt-band-entry" onClick={() => ctrl.open(e.state)}>
+              <button key={e.state} type="button" className="vt-row-button vt-band-entry" onClick={() => ctrl.open(e.state)}>
                 <span>{e.label}</span>
                 <span aria-hidden="true">›</span>
               </button>
             ))
           : null}
         <hr className="vt-band-divider" />
-        <button type="button" className="vt-band-entry vt-band-entry-danger" onClick={() => void ctrl.doDisassociate()}>
+        <button type="button" className="vt-row-button vt-band-entry vt-band-entry-danger" onClick={() => void ctrl.doDisassociate()}>
           Disassociate Orbel #{ctrl.serial}
         </button>
       </div>

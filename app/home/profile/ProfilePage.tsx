@@ -84,7 +84,7 @@ const Switch = observer(function Switch({
 
 function MenuEntry({ label, onClick }: { label: string; onClick: () => void }) {
   return (
-    <button type="button" className="vt-profile-entry" onClick={onClick}>
+    <button type="button" className="vt-row-button vt-profile-entry" onClick={onClick}>
       <span>{label}</span>
       <span className="vt-profile-chevron" aria-hidden="true">
         ›
