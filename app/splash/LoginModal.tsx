@@ -3,7 +3,7 @@ import { Sheet } from '../ui/Sheet';
 import { IonInput } from '../ui/ionic-elements';
 import { observer } from 'mobx-react-lite';
 import { MakerLogo } from './MakerLogo';
-import { ModalHeader } from './ModalHeader';
+import { ModalHeader } from '../ui/ModalHeader';
 import type { SplashCtrl } from './SplashCtrl';
 
 export const LoginModal = observer(function LoginModal({ ctrl }: { ctrl: SplashCtrl }) {
@@ -15,7 +15,7 @@ export const LoginModal = observer(function LoginModal({ ctrl }: { ctrl: SplashC
       onDidPresent={() => ctrl.modalPresented('login')}
       onDidDismiss={() => ctrl.modalDismissed('login')}
     >
-      <ModalHeader onClose={() => void ctrl.hideModal('login')} />
+      <ModalHeader toolbarClass="vt-modal-toolbar" onClose={() => void ctrl.hideModal('login')} />
       <IonContent className="ion-padding vt-form">
         <h2 className="vt-modal-heading">
           “SWEAT IS JUST

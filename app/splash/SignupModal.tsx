@@ -4,7 +4,7 @@ import type { InputInputEventDetail, IonInputCustomEvent } from '@ionic/core/com
 import { observer } from 'mobx-react-lite';
 import { IonCheckbox, IonInput, IonItem, IonLabel, IonSegment, IonSegmentButton } from '../ui/ionic-elements';
 import { MakerLogo } from './MakerLogo';
-import { ModalHeader } from './ModalHeader';
+import { ModalHeader } from '../ui/ModalHeader';
 import { UNIT_OPTIONS, type SignupForm, type SplashCtrl, type UnitChoice } from './SplashCtrl';
 
 type DigitField = 'weight_in_pounds' | 'weight_in_kilos' | 'height_feet' | 'height_inches' | 'height_in_cm';
@@ -56,7 +56,7 @@ export const SignupModal = observer(function SignupModal({ ctrl }: { ctrl: Splas
       onDidPresent={() => ctrl.modalPresented('signup')}
       onDidDismiss={() => ctrl.modalDismissed('signup')}
     >
-      <ModalHeader onClose={() => void ctrl.hideModal('signup')} />
+      <ModalHeader toolbarClass="vt-modal-toolbar" onClose={() => void ctrl.hideModal('signup')} />
       <IonContent className="ion-padding vt-form">
         <h2 className="vt-modal-heading">
           YOUR ACCOUNT FOR

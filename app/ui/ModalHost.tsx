@@ -1,24 +1,16 @@
 // The four shared modals, each sliding up from the bottom when shown through the Ui port. Loaded
 // with Ionic's React package the first time a modal is shown.
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonModal, IonToolbar } from '@ionic/react';
-import { closeOutline } from 'ionicons/icons';
+import { IonContent, IonModal } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { Suspense, type ComponentType } from 'react';
 import { SHARED_MODALS, type IonicUi } from './ionic';
+import { ModalHeader } from './ModalHeader';
 import type { SharedModal } from './types';
 
 function SharedModalPage({ onClose }: { onClose: () => void }) {
   return (
     <>
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="end">
-            <IonButton onClick={onClose} aria-label="Close">
-              <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <ModalHeader onClose={onClose} />
       <IonContent />
     </>
   );
