@@ -139,7 +139,8 @@ describe('offline start of the browser build', () => {
       // new build; it does, once.
       await b.context.setOffline(false);
       const offer = b.page.getByRole('status').filter({ hasText: 'A new version of the app is ready.' });
-      await offer.getByRole('button', { name: 'Reload' }).click();
+      // The new worker installs a whole build first, which takes a while beside the other files' browsers.
+      await offer.getByRole('button', { name: 'Reload' }).click({ timeout: 60_000 });
       await b.page.waitForFunction((title) => document.title === title, title);
       await loginOffered(b.page);
       await workerHolds(b.page, title);
