@@ -26,6 +26,11 @@ export interface Settings {
   videoPoster: string;
   /** Hosts (with scheme) from which pages may load media. */
   mediaAllowList: string[];
+  /**
+   * The media host's cue bundle address, which answers several cue files in one request; a
+   * workout's loading takes the cues on that host through it. Empty: every cue on its own.
+   */
+  cueBundleUrl: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -58,5 +63,6 @@ export function settingsFromEnv(env: Env, origin?: string): Settings {
       .split(',')
       .filter(Boolean)
       .concat(origin ? [origin] : []),
+    cueBundleUrl: env.VITE_CUE_BUNDLE_URL ?? absolute('/media/cues-bundle', origin).replace(/\/$/, ''),
   };
 }

@@ -125,7 +125,7 @@ export function createVelto(platform: Platform, settings: Settings, ui: Ui): Vel
     presence: veltoNativeParts,
   });
   const veltoAudio = new VeltoAudio(platform.nativeAudio, platform.audioElements);
-  const veltoFileManager = new VeltoFileManager(platform.cacheFiles, platform.lifecycle, ui);
+  const veltoFileManager = new VeltoFileManager(platform.cacheFiles, platform.lifecycle, ui, { bundleUrl: settings.cueBundleUrl });
   const veltoSession = new VeltoSession(platform, {
     veltoApi,
     veltoUserProfile,

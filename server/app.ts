@@ -32,6 +32,7 @@ import { EngineUploads } from './workouts/engine-uploads';
 import { programsRoutes } from './routes/programs';
 import { exportRoutes } from './routes/export';
 import { routinesRoutes } from './routes/routines';
+import { cueBundleRoutes } from './routes/cue-bundle';
 
 export interface LoggerSettings {
   level?: string;
@@ -173,6 +174,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   );
 
   helpRoutes(app);
+  cueBundleRoutes(app, options.mediaDir ?? MEDIA_DIR);
 
   const staticDir = options.staticDir && fs.existsSync(path.join(options.staticDir, 'index.html')) ? path.resolve(options.staticDir) : null;
   if (staticDir) await app.register(fastifyStatic, { root: staticDir, prefix: '/', wildcard: true });

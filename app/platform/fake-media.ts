@@ -1,7 +1,7 @@
 // Fakes of the media ports for headless tests: the cue cache, the native and element audio
 // players and keep-awake. In memory and inspectable; ./fake builds them into the platform.
 import type { KeepAwake } from './camera';
-import type { AudioElement, AudioElements, CacheFiles, FileFetchFailure, NativeAudioPlayer } from './types';
+import type { AudioElement, AudioElements, BundledFile, CacheFiles, FileFetchFailure, NativeAudioPlayer } from './types';
 
 /** One download the fake cache was asked for; a held one waits for `finish` or `fail`. */
 export interface FakeFetch {
@@ -10,6 +10,17 @@ export interface FakeFetch {
   name: string;
   progress(loaded: number, total: number): void;
   finish(): void;
+  fail(code: FileFetchFailure): void;
+}
+
+/** One bundle request; a held one waits for `finish` (the names it brings) or `fail`. */
+export interface FakeBundle {
+  url: string;
+  folder: string;
+  files: readonly BundledFile[];
+  progress(loaded: number, total: number): void;
+  /** Stores the files the server would answer (all but those failing as 'not-found'), or the first `count`. */
+  finish(count?: number): void;
   fail(code: FileFetchFailure): void;
 }
 
@@ -26,6 +37,9 @@ export class FakeCacheFiles implements CacheFiles {
   hold = false;
   listFails = false;
   size = 1000;
+  readonly bundles: FakeBundle[] = [];
+  /** When set, bundle requests fail with this code. */
+  bundleFailure: FileFetchFailure | undefined;
 
   async list(folder: string): Promise<string[] | undefined> {
     this.calls.push(['list', folder]);
@@ -64,6 +78,40 @@ export class FakeCacheFiles implements CacheFiles {
         progress(this.size / 2, this.size);
         progress(this.size, this.size);
         entry.finish();
+      });
+    });
+  }
+  fetchBundle(
+    url: string,
+    folder: string,
+    files: readonly BundledFile[],
+    progress: (loaded: number, total: number) => void,
+  ): Promise<string[]> {
+    this.calls.push(['bundle', ...files.map((f) => f.url)]);
+    return new Promise((resolve, reject) => {
+      const bundle: FakeBundle = {
+        url,
+        folder,
+        files,
+        progress,
+        finish: (count) => {
+          // The server answers only the files it has.
+          const known = files.filter((f) => this.failures[f.url] !== 'not-found').slice(0, count);
+          let names = this.folders.get(folder);
+          if (!names) this.folders.set(folder, (names = new Set()));
+          for (const f of known) names.add(f.name);
+          resolve(known.map((f) => f.name));
+        },
+        fail: (code) => reject({ code }),
+      };
+      this.bundles.push(bundle);
+      if (this.hold) return;
+      queueMicrotask(() => {
+        if (this.bundleFailure) return bundle.fail(this.bundleFailure);
+        const total = this.size * files.length;
+        progress(total / 2, total);
+        progress(total, total);
+        bundle.finish();
       });
     });
   }

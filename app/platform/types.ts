@@ -257,6 +257,25 @@ export interface CacheFiles {
    * Rejects with a FileFetchError.
    */
   fetch(url: string, folder: string, name: string, progress: (loaded: number, total: number) => void): Promise<void>;
+  /**
+   * Where the port has it: several files in one request to a bundle address that answers them
+   * back to back (the media host's cue bundle). Only files on the bundle's host are asked for;
+   * each one that arrived is stored under its name, as `fetch` would. Resolves with the names
+   * stored, possibly not all of them; rejects with a FileFetchError, nothing stored, when the
+   * bundle did not come whole.
+   */
+  fetchBundle?(
+    bundleUrl: string,
+    folder: string,
+    files: readonly BundledFile[],
+    progress: (loaded: number, total: number) => void,
+  ): Promise<string[]>;
+}
+
+/** One file asked for in a bundle: its own address and the name to store it under. */
+export interface BundledFile {
+  url: string;
+  name: string;
 }
 
 /** A form POST whose answer is a file, as `FileHandOver` takes it. */

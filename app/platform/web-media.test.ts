@@ -1,7 +1,8 @@
 // The browser's cue cache over a Cache Storage in memory: downloads run side by side, so a
 // listing must not lose a file written while it read the keys.
+import { resolveObjectURL } from 'node:buffer';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cacheStorageFiles } from './web-media';
+import { cacheStorageFiles, CUE_INDEX_HEADER } from './web-media';
 
 /** A cache whose `keys` answers with what it held when asked, once `release` is called if held. */
 class MemoryCache {
@@ -17,7 +18,7 @@ class MemoryCache {
     return this.entries.delete(key);
   }
   async match(key: string) {
-    return this.entries.get(key);
+    return this.entries.get(key)?.clone();
   }
   keys(): Promise<{ url: string }[]> {
     const snapshot = [...this.entries.keys()].map((url) => ({ url }));
@@ -110,5 +111,126 @@ describe('browser cue cache', () => {
         (e: { code: string }) => e.code,
       );
     expect([result, seen, (await files.list('8/'))?.includes('c.mp3') ?? false]).toEqual([error, progress, stored]);
+  });
+});
+
+describe('cues in a bundle', () => {
+  const cues = { a: 'AAAA', b: 'BB', c: 'CCCCCC' };
+  /** The media host: answers the cues it has back to back, the index in a header. */
+  function host(options: { index?: (paths: string[]) => string | null; length?: () => string; body?: (bytes: string) => BodyInit } = {}) {
+    const asked: string[] = [];
+    vi.stubGlobal('fetch', async (req: URL) => {
+      asked.push(req.toString());
+      if (req.pathname !== '/media/cues-bundle') return new Response('no', { status: 404 });
+      const cue = (path: string) => cues[path.slice('/media/cues/'.length, -'.mp3'.length) as keyof typeof cues];
+      const paths = req.searchParams.getAll('f').filter((p) => cue(p) !== undefined);
+      const bytes = paths.map(cue).join('');
+      const index = options.index ? options.index(paths) : paths.map((p) => `${p} ${cue(p).length}`).join(', ');
+      const headers: Record<string, string> = { 'content-type': 'application/octet-stream' };
+      const length = options.length ? options.length() : String(bytes.length);
+      if (length) headers['content-length'] = length;
+      if (index !== null) headers[CUE_INDEX_HEADER] = index;
+      return new Response(options.body ? options.body(bytes) : bytes, { headers });
+    });
+    return asked;
+  }
+  const read = async (url: string) => (await resolveObjectURL(url)?.text()) ?? 'gone';
+  const wanted = (...names: string[]) => names.map((n) => ({ url: `/media/cues/${n}.mp3?v=1`, name: `${n}.mp3?v=1` }));
+
+  it('stores a bundle as one entry the cues are read from, next to cues stored one by one, and drops them one at a time', async () => {
+    const asked = host();
+    const { storage, caches } = memoryStorage();
+    const files = cacheStorageFiles(storage)!;
+    vi.stubGlobal(
+      'fetch',
+      ((inner) => async (req: URL) =>
+        req.pathname === '/media/cues/old.mp3'
+          ? new Response('OLD', { headers: { 'content-type': 'audio/mpeg', 'content-length': '3' } })
+          : inner(req))(globalThis.fetch),
+    );
+    await files.fetch('/media/cues/old.mp3', '3/', 'old.mp3?v=1', () => undefined);
+    const seen: number[][] = [];
+    const names = await files.fetchBundle!(
+      '/media/cues-bundle',
+      '3/',
+      [...wanted('a', 'b', 'c'), { url: 'https://elsewhere.test/media/cues/x.mp3', name: 'x.mp3' }],
+      (l, t) => seen.push([l, t]),
+    );
+    expect(names).toEqual(['a.mp3?v=1', 'b.mp3?v=1', 'c.mp3?v=1']);
+    // Only the cues on the bundle's host are asked for.
+    expect(asked).toEqual([
+      'https://app.test/media/cues-bundle?f=%2Fmedia%2Fcues%2Fa.mp3&f=%2Fmedia%2Fcues%2Fb.mp3&f=%2Fmedia%2Fcues%2Fc.mp3',
+    ]);
+    expect(seen).toEqual([[12, 12]]);
+    expect(caches.get('orbel-cues:3/')!.entries.size).toBe(2);
+
+    // A fresh page reads the same cache from its keys.
+    for (const f of [files, cacheStorageFiles(storage)!]) {
+      expect((await f.list('3/'))?.sort()).toEqual(['a.mp3?v=1', 'b.mp3?v=1', 'c.mp3?v=1', 'old.mp3?v=1']);
+      expect(await Promise.all(['a', 'b', 'c', 'old'].map(async (n) => read(await f.address('3/', `${n}.mp3?v=1`))))).toEqual([
+        'AAAA',
+        'BB',
+        'CCCCCC',
+        'OLD',
+      ]);
+    }
+
+    const bUrl = await files.address('3/', 'b.mp3?v=1');
+    await files.remove('3/', 'b.mp3?v=1');
+    expect(await read(bUrl)).toBe('gone');
+    for (const f of [files, cacheStorageFiles(storage)!])
+      expect((await f.list('3/'))?.sort()).toEqual(['a.mp3?v=1', 'c.mp3?v=1', 'old.mp3?v=1']);
+    expect(await read(await cacheStorageFiles(storage)!.address('3/', 'c.mp3?v=1'))).toBe('CCCCCC');
+    await expect(cacheStorageFiles(storage)!.address('3/', 'b.mp3?v=1')).rejects.toThrow();
+    await Promise.all([files.remove('3/', 'a.mp3?v=1'), files.remove('3/', 'c.mp3?v=1')]);
+    expect(await files.list('3/')).toEqual(['old.mp3?v=1']);
+    expect(caches.get('orbel-cues:3/')!.entries.size).toBe(1);
+  });
+
+  it.each([
+    { name: 'a bundle the host does not offer', bundle: '/media/no-bundle', error: 'not-found' },
+    { name: 'no index', index: () => null, error: 'other' },
+    { name: 'an index naming a cue not asked for', index: () => '/media/cues/z.mp3 4', error: 'other' },
+    { name: 'an index naming a cue twice', index: () => '/media/cues/a.mp3 2, /media/cues/a.mp3 2', error: 'other' },
+    { name: 'sizes that do not add up to the answer', index: () => '/media/cues/a.mp3 4, /media/cues/b.mp3 3', error: 'other' },
+    { name: 'a garbled index', index: () => '/media/cues/a.mp3:4;/media/cues/b.mp3:2', error: 'other' },
+    {
+      name: 'an answer breaking off',
+      body: (bytes: string) =>
+        new ReadableStream<Uint8Array>({
+          start(c) {
+            c.enqueue(new TextEncoder().encode(bytes.slice(0, 3)));
+            c.error(new TypeError('network'));
+          },
+        }),
+      error: 'connection',
+    },
+    {
+      name: 'an answer shorter than its index, of no stated length',
+      length: () => '',
+      body: (bytes: string) => bytes.slice(1),
+      error: 'connection',
+    },
+  ])('$name: nothing stored, the cues left to come one by one', async ({ bundle, index, body, length, error }) => {
+    host({ index, body, length });
+    const { storage } = memoryStorage();
+    const files = cacheStorageFiles(storage)!;
+    const result = await files.fetchBundle!(bundle ?? '/media/cues-bundle', '4/', wanted('a', 'b'), () => undefined).then(
+      () => 'stored',
+      (e: { code: string }) => e.code,
+    );
+    expect([result, (await files.list('4/')) ?? []]).toEqual([error, []]);
+  });
+
+  it('cues the host does not have are left out', async () => {
+    host();
+    const { storage } = memoryStorage();
+    const files = cacheStorageFiles(storage)!;
+    expect(await files.fetchBundle!('/media/cues-bundle', '5/', wanted('a', 'nope', 'c'), () => undefined)).toEqual([
+      'a.mp3?v=1',
+      'c.mp3?v=1',
+    ]);
+    expect(await read(await files.address('5/', 'c.mp3?v=1'))).toBe('CCCCCC');
+    expect(await files.fetchBundle!('/media/cues-bundle', '5/', wanted('nope'), () => undefined)).toEqual([]);
   });
 });

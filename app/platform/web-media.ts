@@ -1,10 +1,17 @@
 // Workout media in a browser: the cue cache in Cache Storage (one cache per routine folder,
 // files handed to the player as blob: addresses), and cues through audio elements.
-import type { AudioElements, CacheFiles, FileFetchError, FileFetchFailure } from './types';
+import type { AudioElements, BundledFile, CacheFiles, FileFetchError, FileFetchFailure } from './types';
 
 const CACHE_PREFIX = 'orbel-cues:';
-// Entries are stored under made-up same-origin keys, so a name keeps its query ("?v=2").
+// Entries are stored under made-up same-origin keys, so a name keeps its query ("?v=2"). A file
+// is "<prefix><folder>/<name>"; several files that came in one bundle share one entry,
+// "<prefix><folder>/bundle/<stamp>?n=<name>&r=<offset>-<size>&n=…", its body their bytes back
+// to back. Storing one entry instead of one per file is what makes a bundle cheap: each entry
+// written costs the page a round trip to the browser's store.
 const KEY_PREFIX = '/__orbel-cues/';
+const BUNDLE_SEGMENT = 'bundle';
+/** The header of a bundle answer that names its files and sizes, in order. */
+export const CUE_INDEX_HEADER = 'x-cue-index';
 
 const failure = (code: FileFetchFailure): FileFetchError => ({ code });
 
@@ -12,14 +19,68 @@ function keyOf(folder: string, name: string): string {
   return new URL(KEY_PREFIX + encodeURIComponent(folder) + '/' + encodeURIComponent(name), location.origin).toString();
 }
 
-function nameOf(requestUrl: string): string | undefined {
-  const path = new URL(requestUrl).pathname;
-  const last = path.slice(path.lastIndexOf('/') + 1);
+/** Where a file sits in a bundle entry. */
+interface Place {
+  key: string;
+  at: number;
+  size: number;
+}
+
+interface BundlePart {
+  name: string;
+  at: number;
+  size: number;
+}
+
+let stamps = 0;
+function bundleKey(folder: string, parts: readonly BundlePart[]): string {
+  const stamp = `${Date.now().toString(36)}-${(stamps++).toString(36)}-${Math.random().toString(36).slice(2, 8)}`;
+  const url = new URL(`${KEY_PREFIX}${encodeURIComponent(folder)}/${BUNDLE_SEGMENT}/${stamp}`, location.origin);
+  for (const p of parts) {
+    url.searchParams.append('n', p.name);
+    url.searchParams.append('r', `${p.at}-${p.size}`);
+  }
+  return url.toString();
+}
+
+/** What a stored key holds: one file by name, the files of a bundle, or nothing of ours. */
+function readKey(requestUrl: string): { file: string } | { bundle: BundlePart[] } | undefined {
+  const url = new URL(requestUrl);
+  const segments = url.pathname.slice(KEY_PREFIX.length).split('/');
   try {
-    return decodeURIComponent(last);
+    if (segments.length === 2) return { file: decodeURIComponent(segments[1]!) };
   } catch {
     return undefined;
   }
+  if (segments.length !== 3 || segments[1] !== BUNDLE_SEGMENT) return undefined;
+  const names = url.searchParams.getAll('n');
+  const ranges = url.searchParams.getAll('r');
+  if (names.length !== ranges.length) return undefined;
+  const parts: BundlePart[] = [];
+  for (let i = 0; i < names.length; i++) {
+    const m = /^(\d+)-(\d+)$/.exec(ranges[i]!);
+    if (!m) return undefined;
+    parts.push({ name: names[i]!, at: Number(m[1]), size: Number(m[2]) });
+  }
+  return { bundle: parts };
+}
+
+/**
+ * The index of a bundle answer: "path size, path size", each path one of those asked for and
+ * only once. Undefined when it is not that.
+ */
+export function parseCueIndex(header: string | null, asked: ReadonlySet<string>): { path: string; size: number }[] | undefined {
+  if (header === null) return undefined;
+  if (header.trim() === '') return [];
+  const seen = new Set<string>();
+  const index: { path: string; size: number }[] = [];
+  for (const item of header.split(',')) {
+    const m = /^(\S+) ([1-9]\d{0,8})$/.exec(item.trim());
+    if (!m || !asked.has(m[1]!) || seen.has(m[1]!)) return undefined;
+    seen.add(m[1]!);
+    index.push({ path: m[1]!, size: Number(m[2]) });
+  }
+  return index;
 }
 
 // Answers up to this size are stored whole, their progress counted per file: a cue is a few
@@ -46,6 +107,16 @@ async function readBody(res: Response, total: number, progress: (loaded: number,
   return new Blob(chunks as BlobPart[], { type: res.headers.get('content-type') ?? 'audio/mpeg' });
 }
 
+/** An http(s) address resolved against the page, or undefined. */
+function webAddress(url: string): URL | undefined {
+  try {
+    const target = new URL(url, location.href);
+    return target.protocol === 'http:' || target.protocol === 'https:' ? target : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 export function cacheStorageFiles(storage: CacheStorage | undefined = globalThis.caches): CacheFiles | undefined {
   if (!storage) return undefined;
   // One blob address per file for the page's life; a replaced or removed file gives its address up.
@@ -57,38 +128,161 @@ export function cacheStorageFiles(storage: CacheStorage | undefined = globalThis
     if (!cache) opened.set(folder, (cache = storage.open(CACHE_PREFIX + folder)));
     return cache;
   };
-  // Each folder's names once read, kept in step with our own writes and removals.
+  // Each folder's names once read, kept in step with our own writes and removals, and where
+  // the names that came in bundles sit.
   const listed = new Map<string, Set<string>>();
+  const bundled = new Map<string, Map<string, Place>>();
+  // The bodies of bundle entries once read, by key: the player's files are slices of them.
+  const bodies = new Map<string, Promise<Blob>>();
   // Writes and removals per folder, so a listing can tell that one landed while it read.
   const changes = new Map<string, number>();
   const changed = (folder: string) => changes.set(folder, (changes.get(folder) ?? 0) + 1);
+  // Rewrites of bundle entries, one at a time per folder.
+  const edits = new Map<string, Promise<void>>();
   const forget = (key: string) => {
     const url = addresses.get(key);
     if (url) URL.revokeObjectURL(url);
     addresses.delete(key);
   };
+  const stored = (folder: string, name: string, place?: Place) => {
+    listed.get(folder)?.add(name);
+    if (place) bundled.get(folder)?.set(name, place);
+    changed(folder);
+  };
+
+  async function list(folder: string): Promise<string[] | undefined> {
+    if (!(await storage.has(CACHE_PREFIX + folder))) {
+      // Gone (the browser may clear it): a new one opens on the next write.
+      opened.delete(folder);
+      listed.delete(folder);
+      bundled.delete(folder);
+      return undefined;
+    }
+    let names = listed.get(folder);
+    while (!names) {
+      // Downloads run side by side: a write or removal that lands while the keys are read
+      // could be missing from them, so read again until none did.
+      const seen = changes.get(folder) ?? 0;
+      const keys = await (await open(folder)).keys();
+      names = listed.get(folder);
+      if (names) break;
+      if ((changes.get(folder) ?? 0) !== seen) continue;
+      names = new Set();
+      const places = new Map<string, Place>();
+      for (const request of keys) {
+        const held = readKey(request.url);
+        if (!held) continue;
+        if ('file' in held) names.add(held.file);
+        else
+          for (const p of held.bundle) {
+            names.add(p.name);
+            places.set(p.name, { key: request.url, at: p.at, size: p.size });
+          }
+      }
+      listed.set(folder, names);
+      bundled.set(folder, places);
+    }
+    return [...names];
+  }
+
+  /** Takes a name out of every bundle entry of the folder that holds it; the others stay readable. */
+  async function dropFromBundles(folder: string, name: string): Promise<void> {
+    const cache = await open(folder);
+    let touched = false;
+    for (const request of await cache.keys()) {
+      const held = readKey(request.url);
+      if (!held || !('bundle' in held) || !held.bundle.some((p) => p.name === name)) continue;
+      touched = true;
+      const rest = held.bundle.filter((p) => p.name !== name);
+      if (rest.length > 0) {
+        // The bytes stay as they are, so the others keep their offsets.
+        const hit = await cache.match(request.url);
+        if (hit)
+          await cache.put(
+            bundleKey(folder, rest),
+            new Response(await hit.blob(), { headers: { 'content-type': 'application/octet-stream' } }),
+          );
+      }
+      await cache.delete(request.url);
+      bodies.delete(request.url);
+    }
+    if (touched) {
+      // Where the other files sit changed: the next listing reads the keys again.
+      listed.delete(folder);
+      bundled.delete(folder);
+      changed(folder);
+    }
+  }
+
+  async function fetchBundle(
+    bundleUrl: string,
+    folder: string,
+    files: readonly BundledFile[],
+    progress: (loaded: number, total: number) => void,
+  ): Promise<string[]> {
+    const bundle = webAddress(bundleUrl);
+    if (!bundle) throw failure('invalid-url');
+    // Names by the path the bundle knows them by; a file elsewhere is left to `fetch`.
+    const byPath = new Map<string, string[]>();
+    for (const f of files) {
+      const target = webAddress(f.url);
+      if (!target || target.origin !== bundle.origin) continue;
+      byPath.set(target.pathname, [...(byPath.get(target.pathname) ?? []), f.name]);
+    }
+    if (byPath.size === 0) return [];
+    const request = new URL(bundle);
+    request.search = '';
+    for (const path of byPath.keys()) request.searchParams.append('f', path);
+    let res: Response;
+    try {
+      res = await fetch(request, { credentials: 'omit' });
+    } catch {
+      throw failure('connection');
+    }
+    if (!res.ok) throw failure('not-found');
+    const index = parseCueIndex(res.headers.get(CUE_INDEX_HEADER), new Set(byPath.keys()));
+    const size = index?.reduce((sum, f) => sum + f.size, 0) ?? 0;
+    // A compressed answer's length is not the files' size; its body is measured once read.
+    const encoded = (res.headers.get('content-encoding') ?? 'identity') !== 'identity';
+    const length = encoded ? null : res.headers.get('content-length');
+    if (!index || (length !== null && Number(length) !== size)) {
+      void res.body?.cancel().catch(() => undefined);
+      throw failure('other');
+    }
+    if (index.length === 0) return [];
+    const parts: BundlePart[] = [];
+    let at = 0;
+    for (const f of index) {
+      for (const name of byPath.get(f.path)!) parts.push({ name, at, size: f.size });
+      at += f.size;
+    }
+    const key = bundleKey(folder, parts);
+    const cache = await open(folder);
+    try {
+      if (Number(length) === size && size <= READ_WHOLE_BYTES) {
+        // Of the size the index says: from the answer straight into the cache, the browser
+        // moving the bytes itself. An answer breaking off fails the write.
+        await cache.put(key, res);
+        progress(size, size);
+      } else {
+        const body = await readBody(res, size, progress);
+        if (body.size !== size) throw failure('connection');
+        await cache.put(key, new Response(body, { headers: { 'content-type': 'application/octet-stream' } }));
+      }
+    } catch (e) {
+      if (e instanceof TypeError) throw failure('connection');
+      throw e;
+    }
+    for (const p of parts) {
+      forget(keyOf(folder, p.name));
+      stored(folder, p.name, { key, at: p.at, size: p.size });
+    }
+    return parts.map((p) => p.name);
+  }
+
   return {
-    async list(folder) {
-      if (!(await storage.has(CACHE_PREFIX + folder))) {
-        // Gone (the browser may clear it): a new one opens on the next write.
-        opened.delete(folder);
-        listed.delete(folder);
-        return undefined;
-      }
-      let names = listed.get(folder);
-      while (!names) {
-        // Downloads run side by side: a write or removal that lands while the keys are read
-        // could be missing from them, so read again until none did.
-        const seen = changes.get(folder) ?? 0;
-        const keys = await (await open(folder)).keys();
-        names = listed.get(folder);
-        if (names) break;
-        if ((changes.get(folder) ?? 0) !== seen) continue;
-        names = new Set(keys.map((r) => nameOf(r.url)).filter((n): n is string => n !== undefined));
-        listed.set(folder, names);
-      }
-      return [...names];
-    },
+    list,
+    fetchBundle,
     async remove(folder, name) {
       const key = keyOf(folder, name);
       forget(key);
@@ -96,6 +290,14 @@ export function cacheStorageFiles(storage: CacheStorage | undefined = globalThis
       await cache.delete(key);
       listed.get(folder)?.delete(name);
       changed(folder);
+      if (bundled.get(folder)?.has(name) ?? true) {
+        const edit = (edits.get(folder) ?? Promise.resolve()).then(() => dropFromBundles(folder, name));
+        edits.set(
+          folder,
+          edit.catch(() => undefined),
+        );
+        await edit;
+      }
     },
     async address(folder, name) {
       const key = keyOf(folder, name);
@@ -103,19 +305,31 @@ export function cacheStorageFiles(storage: CacheStorage | undefined = globalThis
       if (known) return known;
       const cache = await open(folder);
       const hit = await cache.match(key);
-      if (!hit) throw new Error('not cached');
-      const url = URL.createObjectURL(await hit.blob());
+      let file: Blob | undefined = hit && (await hit.blob());
+      if (!file) {
+        if (!bundled.has(folder)) await list(folder);
+        const place = bundled.get(folder)?.get(name);
+        if (!place) throw new Error('not cached');
+        let body = bodies.get(place.key);
+        if (!body) {
+          bodies.set(
+            place.key,
+            (body = cache.match(place.key).then((r) => {
+              if (!r) throw new Error('not cached');
+              return r.blob();
+            })),
+          );
+          body.catch(() => bodies.delete(place.key));
+        }
+        file = (await body).slice(place.at, place.at + place.size, 'audio/mpeg');
+      }
+      const url = URL.createObjectURL(file);
       addresses.set(key, url);
       return url;
     },
     async fetch(url, folder, name, progress) {
-      let target: URL;
-      try {
-        target = new URL(url, location.href);
-      } catch {
-        throw failure('invalid-url');
-      }
-      if (target.protocol !== 'http:' && target.protocol !== 'https:') throw failure('invalid-url');
+      const target = webAddress(url);
+      if (!target) throw failure('invalid-url');
       let res: Response;
       try {
         res = await fetch(target, { credentials: 'omit' });
@@ -139,8 +353,7 @@ export function cacheStorageFiles(storage: CacheStorage | undefined = globalThis
           throw e;
         }
         progress(total, total);
-        listed.get(folder)?.add(name);
-        changed(folder);
+        stored(folder, name);
         return;
       }
       let body: Blob;
@@ -154,8 +367,7 @@ export function cacheStorageFiles(storage: CacheStorage | undefined = globalThis
       forget(key);
       const cache = await open(folder);
       await cache.put(key, new Response(body, { headers: { 'content-type': type } }));
-      listed.get(folder)?.add(name);
-      changed(folder);
+      stored(folder, name);
     },
   };
 }

@@ -212,3 +212,91 @@ describe('cached cue lookup', () => {
     expect(cueRootName(name)).toBe(root);
   });
 });
+
+describe('cue download in a bundle', () => {
+  const BUNDLE = 'https://media.test/cues-bundle';
+  function bundled() {
+    const files = new FakeCacheFiles();
+    const ui = new FakeUi();
+    const fm = new VeltoFileManager(files, new FakeLifecycle(true), ui, { bundleUrl: BUNDLE });
+    return { files, ui, fm };
+  }
+  const fetched = (files: FakeCacheFiles) => files.calls.filter((c) => c[0] === 'fetch').map((c) => c[1]);
+
+  it('old versions go first, then the missing cues come in one request with progress to 100', async () => {
+    const { files, ui, fm } = bundled();
+    files.folders.set('20/', new Set(['1-move.mp3?v=1', '4-move.mp3?v=1']));
+    const run = await download(fm, routine(20, [cue(1, 2), cue(2), cue(3), cue(4), cue(2)]));
+    const end = await run.wait();
+    expect(files.calls).toEqual([
+      ['list', '20/'],
+      ['remove', '20/', '1-move.mp3?v=1'],
+      ['bundle', cue(1, 2), cue(2), cue(3)],
+    ]);
+    expect(files.bundles[0]!.url).toBe(BUNDLE);
+    expect(files.names('20/').sort()).toEqual(['1-move.mp3?v=2', '2-move.mp3?v=1', '3-move.mp3?v=1', '4-move.mp3?v=1']);
+    // Six parts; the cached cue counts from the first report, the four to fetch rise together.
+    expect([end.outcome, end.progress, ui.popups.length]).toEqual([{ failed: false }, [66.67, 100], 0]);
+  });
+
+  it.each([
+    {
+      name: 'the bundle is refused',
+      fault: (f: FakeCacheFiles) => void (f.bundleFailure = 'not-found'),
+      perFile: [1, 2, 3],
+      failed: false,
+    },
+    {
+      name: 'the bundle breaks off',
+      fault: (f: FakeCacheFiles) => void (f.bundleFailure = 'connection'),
+      perFile: [1, 2, 3],
+      failed: false,
+    },
+    { name: 'the bundle brings only some', hold: 2, perFile: [3], failed: false },
+    {
+      name: 'a cue the server does not have',
+      fault: (f: FakeCacheFiles) => void (f.failures[cue(2)] = 'not-found'),
+      perFile: [2],
+      failed: true,
+    },
+    {
+      name: 'one cue missing',
+      fault: (f: FakeCacheFiles) => void f.folders.set('21/', new Set(['1-move.mp3?v=1', '3-move.mp3?v=1'])),
+      perFile: [2],
+      failed: false,
+    },
+  ])('$name: the others come one by one, with their usual outcome', async ({ fault, hold, perFile, failed }) => {
+    const { files, ui, fm } = bundled();
+    fault?.(files);
+    files.hold = hold !== undefined;
+    const run = await download(fm, routine(21, [cue(1), cue(2), cue(3)]));
+    if (hold !== undefined) {
+      await vi.waitFor(() => expect(files.bundles).toHaveLength(1));
+      files.hold = false;
+      files.bundles[0]!.finish(hold);
+    }
+    if (failed) {
+      await vi.waitFor(() => expect(ui.openPopups).toHaveLength(1));
+      expect(ui.openPopups[0]!.title).toBe(MISSING_AUDIO_TITLE);
+      ui.openPopups[0]!.answer();
+    }
+    const end = await run.wait();
+    expect([end.outcome, end.calls(), fetched(files)]).toEqual([{ failed }, 1, perFile.map((n) => cue(n))]);
+    expect(files.names('21/').sort()).toEqual([1, 2, 3].filter((n) => !failed || n !== 2).map((n) => `${n}-move.mp3?v=1`));
+    if (!failed) expect(end.progress.at(-1)).toBe(100);
+  });
+
+  it('cancelled during the bundle: what it brought stays, and the download completes without fetching the rest', async () => {
+    const { files, ui, fm } = bundled();
+    files.hold = true;
+    const run = await download(fm, routine(22, [cue(1), cue(2), cue(3), cue(4)]));
+    await vi.waitFor(() => expect(files.bundles).toHaveLength(1));
+    fm.cancel();
+    await Promise.resolve();
+    expect(run.outcome).toBeUndefined();
+    files.bundles[0]!.finish(2);
+    const end = await run.wait();
+    expect([end.outcome, end.calls(), fetched(files), ui.popups.length]).toEqual([{ failed: false }, 1, [], 0]);
+    expect(files.names('22/')).toEqual(['1-move.mp3?v=1', '2-move.mp3?v=1']);
+  });
+});

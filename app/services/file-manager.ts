@@ -1,7 +1,9 @@
 // veltoFileManager: keeps each routine's spoken cues as files in the app's cache directory,
 // one folder per routine, so a workout plays them without waiting for the network. Before a
 // workout it brings the routine's cues up to date with progress; the workout then asks it for
-// the local file of each cue. Videos are not cached: they stream.
+// the local file of each cue. Videos are not cached: they stream. Where the media host offers a
+// bundle address and the platform's files can use it, the missing cues of a routine come in one
+// request; whatever the bundle does not bring is fetched file by file as before.
 import type { CacheFiles, FileFetchError, Lifecycle } from '../platform/types';
 
 export const MISSING_AUDIO_TITLE = 'Missing Audio!';
@@ -40,6 +42,13 @@ interface Run {
   uncued: boolean;
   arrived: number[];
   reported: number;
+  /** Entries that came in a bundle: the per-file pass leaves them alone. */
+  bundled: Set<number>;
+}
+
+export interface FileManagerOptions {
+  /** The media host's bundle address; empty or absent: every cue is fetched on its own. */
+  bundleUrl?: string;
 }
 
 /**
@@ -69,19 +78,30 @@ export function routineFolder(routine: CueRoutine): string {
   return `${String(routine.id ?? '')}/`;
 }
 
+/** Fewer missing cues than this are fetched on their own: a bundle would save nothing. */
+export const MIN_BUNDLE = 2;
+/** At most this many cues in one bundle request; more go in further bundles. */
+export const MAX_BUNDLE = 50;
+
 export class VeltoFileManager {
   private run: Run | undefined;
   /** Fetches under way, by folder and file name. */
   private readonly fetching = new Map<string, Promise<FileFetchError['code'] | undefined>>();
+  /** Bundles under way, by folder: a download of the same folder starting meanwhile waits for them. */
+  private readonly bundling = new Map<string, Promise<void>>();
+  private readonly bundleUrl: string;
 
   constructor(
     private readonly files: CacheFiles | undefined,
     private readonly lifecycle: Pick<Lifecycle, 'isReady' | 'on'>,
     private readonly ui: { alert(title: string, text: string): Promise<void> },
-  ) {}
+    options: FileManagerOptions = {},
+  ) {
+    this.bundleUrl = options.bundleUrl ?? '';
+  }
 
   /**
-   * Brings the routine's cue files up to date, a few fetches at a time. `progress` gets a rising
+   * Brings the routine's cue files up to date, in bundles or a few fetches at a time. `progress` gets a rising
    * percentage as files arrive; `done` runs once at the end, also after a cancel or a failure.
    */
   download(routine: CueRoutine, done: (outcome: DownloadOutcome) => void, progress: (percent: number) => void): void {
@@ -91,7 +111,16 @@ export class VeltoFileManager {
       const fileName = cueFileName(url);
       return { url, fileName, rootName: cueRootName(fileName) };
     });
-    const run: Run = { queue, taken: 0, cancelled: false, failed: false, uncued: false, arrived: queue.map(() => 0), reported: 0 };
+    const run: Run = {
+      queue,
+      taken: 0,
+      cancelled: false,
+      failed: false,
+      uncued: false,
+      arrived: queue.map(() => 0),
+      reported: 0,
+      bundled: new Set(),
+    };
     this.run = run;
     let ended = false;
     const finish = (failed: boolean) => {
@@ -139,10 +168,17 @@ export class VeltoFileManager {
     });
   }
 
-  /** Takes entries from the queue with a few workers until it is empty, cancelled or failed. */
+  /**
+   * Brings in the missing cues in bundles where it can, then takes the other entries from the
+   * queue with a few workers until it is empty, cancelled or failed.
+   */
   private async fill(run: Run, folder: string, progress: (p: number) => void): Promise<void> {
     const files = this.files;
     if (!files || run.cancelled) return;
+    // A bundle of this folder still under way (a cancelled download finishing it) lands first,
+    // so the listing sees what it brought.
+    await this.bundling.get(folder);
+    if (run.cancelled) return;
     // One listing for the whole run: the files it fetches are its own, so it stays true.
     let names: string[] | undefined;
     if (run.queue.some((e) => e.fileName)) {
@@ -152,6 +188,15 @@ export class VeltoFileManager {
         // A cache we cannot read: end as failed rather than leave the workout loading for ever.
         run.failed = true;
         return;
+      }
+    }
+    if (this.bundleUrl && files.fetchBundle) {
+      const bundles = this.bundles(files, run, folder, names, progress);
+      this.bundling.set(folder, bundles);
+      try {
+        await bundles;
+      } finally {
+        if (this.bundling.get(folder) === bundles) this.bundling.delete(folder);
       }
     }
     const worker = async () => {
@@ -173,6 +218,7 @@ export class VeltoFileManager {
     progress: (p: number) => void,
   ): Promise<void> {
     const entry = run.queue[i]!;
+    if (run.bundled.has(i)) return;
     // A set without a cue has nothing to fetch; the other cues still come, then the notice.
     if (!entry.fileName) {
       run.uncued = true;
@@ -188,6 +234,74 @@ export class VeltoFileManager {
     // A connection error skips the cue; the others still come.
     else if (failure === 'connection') this.advance(run, i, 1);
     else run.failed = true;
+  }
+
+  /**
+   * The cues not yet cached, in bundles of up to MAX_BUNDLE, one after another. Their old
+   * versions go first, as they would before each fetch. A bundle that fails or leaves cues out
+   * is no failure of the download: those cues go on to the per-file fetches, which give each
+   * its usual outcome. A cancel takes effect between bundles.
+   */
+  private async bundles(
+    files: CacheFiles,
+    run: Run,
+    folder: string,
+    names: string[] | undefined,
+    progress: (p: number) => void,
+  ): Promise<void> {
+    const wanted = run.queue
+      .map((entry, i) => ({ entry, i }))
+      .filter(({ entry }) => entry.fileName && !names?.some((n) => n.includes(entry.fileName)));
+    if (new Set(wanted.map((w) => w.entry.fileName)).size < MIN_BUNDLE) return;
+    // The cues already cached (and sets without one) count as arrived, so the bundle's
+    // progress ends at 100.
+    run.queue.forEach((_, i) => {
+      if (!wanted.some((w) => w.i === i)) run.arrived[i] = 1;
+    });
+    if (names) {
+      for (const { entry } of wanted) {
+        const stale = entry.rootName ? names.filter((n) => n.includes(entry.rootName)) : [];
+        for (const name of stale) {
+          await files.remove(folder, name).catch(() => undefined);
+          names.splice(names.indexOf(name), 1);
+        }
+      }
+    }
+    // Entries by file name: the same cue twice in a routine is asked for once.
+    const byName = new Map<string, { url: string; at: number[] }>();
+    for (const { entry, i } of wanted) {
+      const known = byName.get(entry.fileName);
+      if (known) known.at.push(i);
+      else byName.set(entry.fileName, { url: entry.url, at: [i] });
+    }
+    const all = [...byName.entries()];
+    for (let from = 0; from < all.length && !run.cancelled; from += MAX_BUNDLE) {
+      const batch = all.slice(from, from + MAX_BUNDLE);
+      const at = batch.flatMap(([, b]) => b.at);
+      let delivered: string[] = [];
+      try {
+        delivered = await files.fetchBundle!(
+          this.bundleUrl,
+          folder,
+          batch.map(([name, b]) => ({ url: b.url, name })),
+          (loaded, total) => {
+            if (total > 0) this.advanceAll(run, at, loaded / total, progress);
+          },
+        );
+      } catch {
+        // Nothing stored: each of these comes on its own.
+      }
+      const came = at.filter((i) => delivered.includes(run.queue[i]!.fileName));
+      for (const i of came) run.bundled.add(i);
+      this.advanceAll(run, came, 1, progress);
+    }
+  }
+
+  /** Several entries have each come `part` of the way; one report for all of them. */
+  private advanceAll(run: Run, at: readonly number[], part: number, progress: (p: number) => void): void {
+    if (at.length === 0) return;
+    for (const i of at.slice(1)) run.arrived[i] = Math.max(run.arrived[i]!, Math.min(1, part));
+    this.advance(run, at[0]!, part, progress);
   }
 
   /**

@@ -1,0 +1,69 @@
+// Many cues in one answer: GET /media/cues-bundle?f=/media/cues/a.mp3&f=/media/cues/b.mp3
+// answers the named cue files one after another, with their addresses and sizes in the
+// `x-cue-index` header ("/media/cues/a.mp3 7452, /media/cues/b.mp3 7560"), in that order. A
+// workout's loading takes a routine's missing cues this way in one request instead of one
+// request per cue. Names the cue folder does not hold are left out of the answer (the app
+// fetches those one by one and reports them missing as usual); an address that is not a plain
+// cue file name in the folder refuses the whole request.
+
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { MEDIA_PREFIX } from '../seed/media';
+import { MESSAGES, sendFailed } from './failure';
+
+export const CUE_BUNDLE_PATH = `${MEDIA_PREFIX}cues-bundle`;
+export const CUE_INDEX_HEADER = 'x-cue-index';
+const CUE_PREFIX = `${MEDIA_PREFIX}cues/`;
+/** More names than a routine ever has cues: a request naming more is refused. */
+export const MAX_BUNDLE_FILES = 100;
+/** Files past this total are left out; the app fetches them one by one. */
+export const MAX_BUNDLE_BYTES = 4 * 1024 * 1024;
+
+// A cue's file name: letters, digits, dots, dashes and underscores, no separator, ending in .mp3.
+const CUE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,119}\.mp3$/;
+
+/** The cue file names the request asks for, in order and once each; undefined when it must be refused. */
+export function bundleNames(query: unknown): string[] | undefined {
+  const raw = (query as { f?: unknown } | null)?.f;
+  const list = typeof raw === 'string' ? [raw] : Array.isArray(raw) ? raw : [];
+  if (list.length === 0 || list.length > MAX_BUNDLE_FILES) return undefined;
+  const names: string[] = [];
+  for (const address of list) {
+    if (typeof address !== 'string' || !address.startsWith(CUE_PREFIX)) return undefined;
+    const name = address.slice(CUE_PREFIX.length);
+    if (!CUE_NAME.test(name)) return undefined;
+    if (!names.includes(name)) names.push(name);
+  }
+  return names;
+}
+
+export function cueBundleRoutes(app: FastifyInstance, mediaDir: string): void {
+  const cueDir = path.resolve(mediaDir, 'cues');
+  app.get(CUE_BUNDLE_PATH, async (request, reply) => {
+    const names = bundleNames(request.query);
+    if (!names) return sendFailed(reply, 400, MESSAGES.badRequest);
+    const parts: Buffer[] = [];
+    const index: string[] = [];
+    let total = 0;
+    for (const name of names) {
+      let body: Buffer;
+      try {
+        const file = path.join(cueDir, name);
+        const stat = await fs.stat(file);
+        if (!stat.isFile() || stat.size === 0 || total + stat.size > MAX_BUNDLE_BYTES) continue;
+        body = await fs.readFile(file);
+      } catch {
+        continue;
+      }
+      parts.push(body);
+      index.push(`${CUE_PREFIX}${name} ${body.length}`);
+      total += body.length;
+    }
+    return reply
+      .header('cache-control', 'public, max-age=0')
+      .header(CUE_INDEX_HEADER, index.join(', '))
+      .type('application/octet-stream')
+      .send(Buffer.concat(parts, total));
+  });
+}
