@@ -1,9 +1,10 @@
-// Cue download: 40 small cues into an empty cache through the app's file manager (a few
-// fetches at a time, as a workout's loading does), divided by one file of the same total size
-// from the same server through the same code. Chromium with 4x CPU throttling; a fresh
-// browser context per run, the kinds alternating. Also printed: the same 40 addresses fetched
-// plainly with nothing stored, the cost of the requests themselves, which no per-file download
-// can go below.
+// Cue download: 40 small cues into an empty cache through the app's file manager as a
+// workout's loading runs it (the missing cues in one bundle request to the server's cue
+// bundle), divided by one file of the same total size from the same server through the same
+// code. Chromium with 4x CPU throttling; a fresh browser context per run, the kinds
+// alternating. Also printed, for reference: the cues one by one (a few fetches at a time, as
+// against a media host without the bundle), and the same 40 addresses fetched plainly with
+// nothing stored, the cost of the requests themselves, which no per-file download can go below.
 import { mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -29,7 +30,9 @@ npx('vite', ['build', '--config', 'bench/cues/vite.config.ts', '--logLevel', 'wa
 // The one file lives with the bench page, so the same server sends it.
 writeFileSync(join(root, 'dist', 'bench-cues', 'one-file.mp3'), randomBytes(totalBytes));
 
-async function run(browser: Browser, base: string, id: number, urls: string[], plain = false): Promise<number> {
+type Way = 'app' | 'perFile' | 'plain';
+
+async function run(browser: Browser, base: string, id: number, urls: string[], way: Way = 'app'): Promise<number> {
   const context = await browser.newContext();
   try {
     const page = await context.newPage();
@@ -37,7 +40,10 @@ async function run(browser: Browser, base: string, id: number, urls: string[], p
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.goto(base + '/index.html');
     await page.waitForFunction(() => document.body.dataset.benchReady === '1');
-    const call = plain ? `window.benchPlainFetch(${JSON.stringify(urls)})` : `window.benchDownload(${id}, ${JSON.stringify(urls)})`;
+    const call =
+      way === 'plain'
+        ? `window.benchPlainFetch(${JSON.stringify(urls)})`
+        : `window.benchDownload(${id}, ${JSON.stringify(urls)}, '${way}')`;
     const result = (await page.evaluate(call)) as { ms: number; failed: number };
     if (result.failed) throw new Error(`a download failed (${urls.length} files)`);
     return result.ms;
@@ -61,19 +67,27 @@ try {
   await run(browser, server.url, 2, one);
   const manyMs: number[] = [];
   const oneMs: number[] = [];
+  const perFileMs: number[] = [];
   const plainMs: number[] = [];
   for (let i = 0; i < RUNS; i++) {
     manyMs.push(await run(browser, server.url, 1, many));
     oneMs.push(await run(browser, server.url, 2, one));
-    plainMs.push(await run(browser, server.url, 3, many, true));
+    perFileMs.push(await run(browser, server.url, 3, many, 'perFile'));
+    plainMs.push(await run(browser, server.url, 4, many, 'plain'));
   }
-  console.log(`${CUES} cues, ${(totalBytes / 1024).toFixed(0)} KB in all: median ${median(manyMs).toFixed(0)} ms over ${RUNS} runs`);
-  console.log(`  runs: ${manyMs.map((x) => x.toFixed(0)).join(', ')}`);
+  const runs = (xs: number[]) => `  runs: ${xs.map((x) => x.toFixed(0)).join(', ')}`;
+  console.log(
+    `${CUES} cues, ${(totalBytes / 1024).toFixed(0)} KB in all, as the app loads them: median ${median(manyMs).toFixed(0)} ms over ${RUNS} runs`,
+  );
+  console.log(runs(manyMs));
   console.log(`one file of the same size: median ${median(oneMs).toFixed(0)} ms`);
-  console.log(`  runs: ${oneMs.map((x) => x.toFixed(0)).join(', ')}`);
+  console.log(runs(oneMs));
+  console.log(`the ${CUES} cues one by one (a host without the bundle): median ${median(perFileMs).toFixed(0)} ms`);
+  console.log(runs(perFileMs));
   console.log(`the ${CUES} cues fetched plainly, nothing stored: median ${median(plainMs).toFixed(0)} ms`);
-  console.log(`  runs: ${plainMs.map((x) => x.toFixed(0)).join(', ')}`);
+  console.log(runs(plainMs));
   console.log(`ratio (goal at most 1.5x): ${(median(manyMs) / median(oneMs)).toFixed(2)}x`);
+  console.log(`  one by one: ${(median(perFileMs) / median(oneMs)).toFixed(2)}x the one file`);
   console.log(`  the requests alone: ${(median(plainMs) / median(oneMs)).toFixed(2)}x the one file`);
 } finally {
   await browser.close();

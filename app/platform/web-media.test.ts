@@ -115,14 +115,17 @@ describe('browser cue cache', () => {
 });
 
 describe('cues in a bundle', () => {
-  const cues = { a: 'AAAA', b: 'BB', c: 'CCCCCC' };
+  const cues = { a: 'AAAA', b: 'BB', c: 'CCCCCC', old: 'OLD' };
   /** The media host: answers the cues it has back to back, the index in a header. */
   function host(options: { index?: (paths: string[]) => string | null; length?: () => string; body?: (bytes: string) => BodyInit } = {}) {
     const asked: string[] = [];
-    vi.stubGlobal('fetch', async (req: URL) => {
+    vi.stubGlobal('fetch', async (address: string) => {
+      const req = new URL(address, 'https://app.test/');
       asked.push(req.toString());
-      if (req.pathname !== '/media/cues-bundle') return new Response('no', { status: 404 });
       const cue = (path: string) => cues[path.slice('/media/cues/'.length, -'.mp3'.length) as keyof typeof cues];
+      const one = req.pathname.startsWith('/media/cues/') ? cue(req.pathname) : undefined;
+      if (one) return new Response(one, { headers: { 'content-type': 'audio/mpeg', 'content-length': String(one.length) } });
+      if (req.pathname !== '/media/cues-bundle') return new Response('no', { status: 404 });
       const paths = req.searchParams.getAll('f').filter((p) => cue(p) !== undefined);
       const bytes = paths.map(cue).join('');
       const index = options.index ? options.index(paths) : paths.map((p) => `${p} ${cue(p).length}`).join(', ');
@@ -141,13 +144,6 @@ describe('cues in a bundle', () => {
     const asked = host();
     const { storage, caches } = memoryStorage();
     const files = cacheStorageFiles(storage)!;
-    vi.stubGlobal(
-      'fetch',
-      ((inner) => async (req: URL) =>
-        req.pathname === '/media/cues/old.mp3'
-          ? new Response('OLD', { headers: { 'content-type': 'audio/mpeg', 'content-length': '3' } })
-          : inner(req))(globalThis.fetch),
-    );
     await files.fetch('/media/cues/old.mp3', '3/', 'old.mp3?v=1', () => undefined);
     const seen: number[][] = [];
     const names = await files.fetchBundle!(
@@ -158,7 +154,7 @@ describe('cues in a bundle', () => {
     );
     expect(names).toEqual(['a.mp3?v=1', 'b.mp3?v=1', 'c.mp3?v=1']);
     // Only the cues on the bundle's host are asked for.
-    expect(asked).toEqual([
+    expect(asked.slice(1)).toEqual([
       'https://app.test/media/cues-bundle?f=%2Fmedia%2Fcues%2Fa.mp3&f=%2Fmedia%2Fcues%2Fb.mp3&f=%2Fmedia%2Fcues%2Fc.mp3',
     ]);
     expect(seen).toEqual([[12, 12]]);

@@ -33,14 +33,13 @@ interface BundlePart {
 }
 
 let stamps = 0;
+// Keys and requests are written as strings in one go: adding query fields one at a time
+// rewrites the whole query each time, which a throttled phone page feels with forty cues.
 function bundleKey(folder: string, parts: readonly BundlePart[]): string {
   const stamp = `${Date.now().toString(36)}-${(stamps++).toString(36)}-${Math.random().toString(36).slice(2, 8)}`;
-  const url = new URL(`${KEY_PREFIX}${encodeURIComponent(folder)}/${BUNDLE_SEGMENT}/${stamp}`, location.origin);
-  for (const p of parts) {
-    url.searchParams.append('n', p.name);
-    url.searchParams.append('r', `${p.at}-${p.size}`);
-  }
-  return url.toString();
+  let query = '';
+  for (const p of parts) query += `${query ? '&' : '?'}n=${encodeURIComponent(p.name)}&r=${p.at}-${p.size}`;
+  return `${location.origin}${KEY_PREFIX}${encodeURIComponent(folder)}/${BUNDLE_SEGMENT}/${stamp}${query}`;
 }
 
 /** What a stored key holds: one file by name, the files of a bundle, or nothing of ours. */
@@ -75,10 +74,14 @@ export function parseCueIndex(header: string | null, asked: ReadonlySet<string>)
   const seen = new Set<string>();
   const index: { path: string; size: number }[] = [];
   for (const item of header.split(',')) {
-    const m = /^(\S+) ([1-9]\d{0,8})$/.exec(item.trim());
-    if (!m || !asked.has(m[1]!) || seen.has(m[1]!)) return undefined;
-    seen.add(m[1]!);
-    index.push({ path: m[1]!, size: Number(m[2]) });
+    const entry = item.trim();
+    const space = entry.indexOf(' ');
+    const path = entry.slice(0, space);
+    const digits = entry.slice(space + 1);
+    const size = Number(digits);
+    if (space <= 0 || !asked.has(path) || seen.has(path) || !(size > 0 && size < 1e9) || String(size) !== digits) return undefined;
+    seen.add(path);
+    index.push({ path, size });
   }
   return index;
 }
@@ -105,6 +108,26 @@ async function readBody(res: Response, total: number, progress: (loaded: number,
     progress(loaded, total);
   }
   return new Blob(chunks as BlobPart[], { type: res.headers.get('content-type') ?? 'audio/mpeg' });
+}
+
+/**
+ * The path of an address on `origin`, or undefined when it is elsewhere. Plain addresses (a
+ * path from the root, or one starting with the origin) are read as they are; anything else is
+ * resolved against the page. A path the host does not take as a cue makes it refuse the bundle,
+ * and the cues then come one by one.
+ */
+function pathOn(origin: string, url: string): string | undefined {
+  const rest = url.startsWith(origin + '/')
+    ? url.slice(origin.length)
+    : url.startsWith('/') && !url.startsWith('//') && origin === location.origin
+      ? url
+      : undefined;
+  if (rest !== undefined && !/[\\#%]/.test(rest)) {
+    const q = rest.indexOf('?');
+    return q >= 0 ? rest.slice(0, q) : rest;
+  }
+  const target = webAddress(url);
+  return target && target.origin === origin ? target.pathname : undefined;
 }
 
 /** An http(s) address resolved against the page, or undefined. */
@@ -224,18 +247,23 @@ export function cacheStorageFiles(storage: CacheStorage | undefined = globalThis
     if (!bundle) throw failure('invalid-url');
     // Names by the path the bundle knows them by; a file elsewhere is left to `fetch`.
     const byPath = new Map<string, string[]>();
+    let query = '';
     for (const f of files) {
-      const target = webAddress(f.url);
-      if (!target || target.origin !== bundle.origin) continue;
-      byPath.set(target.pathname, [...(byPath.get(target.pathname) ?? []), f.name]);
+      const path = pathOn(bundle.origin, f.url);
+      if (path === undefined) continue;
+      const names = byPath.get(path);
+      if (names) names.push(f.name);
+      else {
+        byPath.set(path, [f.name]);
+        query += `${query ? '&' : '?'}f=${encodeURIComponent(path)}`;
+      }
     }
     if (byPath.size === 0) return [];
-    const request = new URL(bundle);
-    request.search = '';
-    for (const path of byPath.keys()) request.searchParams.append('f', path);
+    // The cache opens while the answer comes.
+    const opening = open(folder);
     let res: Response;
     try {
-      res = await fetch(request, { credentials: 'omit' });
+      res = await fetch(bundle.origin + bundle.pathname + query, { credentials: 'omit' });
     } catch {
       throw failure('connection');
     }
@@ -257,7 +285,7 @@ export function cacheStorageFiles(storage: CacheStorage | undefined = globalThis
       at += f.size;
     }
     const key = bundleKey(folder, parts);
-    const cache = await open(folder);
+    const cache = await opening;
     try {
       if (Number(length) === size && size <= READ_WHOLE_BYTES) {
         // Of the size the index says: from the answer straight into the cache, the browser
@@ -273,10 +301,15 @@ export function cacheStorageFiles(storage: CacheStorage | undefined = globalThis
       if (e instanceof TypeError) throw failure('connection');
       throw e;
     }
+    const names = listed.get(folder);
+    const places = bundled.get(folder);
     for (const p of parts) {
-      forget(keyOf(folder, p.name));
-      stored(folder, p.name, { key, at: p.at, size: p.size });
+      // A blob address handed out for an earlier copy of the file goes.
+      if (addresses.size > 0) forget(keyOf(folder, p.name));
+      names?.add(p.name);
+      places?.set(p.name, { key, at: p.at, size: p.size });
     }
+    changed(folder);
     return parts.map((p) => p.name);
   }
 

@@ -1,23 +1,32 @@
-// The app's own cue cache (file manager over Cache Storage), driven by the cue download bench.
+// The app's own cue cache (file manager over Cache Storage), driven by the cue download bench:
+// as the app runs it, with the server's cue bundle, and cue by cue as it runs against a media
+// host without one.
 import { cacheStorageFiles } from '../../app/platform/web-media';
 import { PARALLEL_FETCHES, VeltoFileManager } from '../../app/services/file-manager';
+import { settingsFromEnv } from '../../app/settings';
 
 const files = cacheStorageFiles();
 const ready = { isReady: () => true, on: () => () => undefined };
 let failed = 0;
-const fm = new VeltoFileManager(files, ready, {
+const ui = {
   alert: async () => {
     failed++;
   },
-});
+};
+// The app's default setting on this origin.
+const { cueBundleUrl } = settingsFromEnv({}, location.origin);
+const managers = {
+  app: new VeltoFileManager(files, ready, ui, { bundleUrl: cueBundleUrl }),
+  perFile: new VeltoFileManager(files, ready, ui),
+};
 
 /** Downloads the addresses as one routine's cues into an empty cache; the milliseconds it took. */
-async function benchDownload(id: number, urls: string[]): Promise<{ ms: number; failed: number }> {
+async function benchDownload(id: number, urls: string[], way: keyof typeof managers = 'app'): Promise<{ ms: number; failed: number }> {
   await caches.delete(`orbel-cues:${id}/`);
   failed = 0;
   const t0 = performance.now();
   await new Promise<void>((resolve) =>
-    fm.download(
+    managers[way].download(
       { id, activities: urls.map((audio) => ({ audio })) },
       () => resolve(),
       () => undefined,

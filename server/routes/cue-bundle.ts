@@ -38,28 +38,54 @@ export function bundleNames(query: unknown): string[] | undefined {
   return names;
 }
 
+/** Cue files once read, by name, with the size and time they had: a changed file is read again. */
+class CueFiles {
+  private readonly held = new Map<string, { size: number; mtimeMs: number; body: Buffer }>();
+  private bytes = 0;
+  constructor(
+    private readonly dir: string,
+    private readonly maxBytes: number,
+  ) {}
+
+  /** The file's bytes; undefined when there is no such non-empty file. */
+  async read(name: string): Promise<Buffer | undefined> {
+    const file = path.join(this.dir, name);
+    const stat = await fs.stat(file).catch(() => undefined);
+    if (!stat?.isFile() || stat.size === 0 || stat.size > MAX_BUNDLE_BYTES) return undefined;
+    const known = this.held.get(name);
+    if (known && known.size === stat.size && known.mtimeMs === stat.mtimeMs) return known.body;
+    const body = await fs.readFile(file).catch(() => undefined);
+    if (!body) return undefined;
+    if (known) this.bytes -= known.body.length;
+    this.held.delete(name);
+    // Held while they fit; past that, read each time.
+    if (this.bytes + body.length <= this.maxBytes) {
+      this.held.set(name, { size: stat.size, mtimeMs: stat.mtimeMs, body });
+      this.bytes += body.length;
+    }
+    return body;
+  }
+}
+
+/** What the server keeps of the cue folder in memory at most. */
+const HELD_CUE_BYTES = 32 * 1024 * 1024;
+
 export function cueBundleRoutes(app: FastifyInstance, mediaDir: string): void {
-  const cueDir = path.resolve(mediaDir, 'cues');
+  const cues = new CueFiles(path.resolve(mediaDir, 'cues'), HELD_CUE_BYTES);
   app.get(CUE_BUNDLE_PATH, async (request, reply) => {
     const names = bundleNames(request.query);
     if (!names) return sendFailed(reply, 400, MESSAGES.badRequest);
+    // Read side by side; the size bound then applies in the order asked.
+    const read = await Promise.all(names.map((name) => cues.read(name)));
     const parts: Buffer[] = [];
     const index: string[] = [];
     let total = 0;
-    for (const name of names) {
-      let body: Buffer;
-      try {
-        const file = path.join(cueDir, name);
-        const stat = await fs.stat(file);
-        if (!stat.isFile() || stat.size === 0 || total + stat.size > MAX_BUNDLE_BYTES) continue;
-        body = await fs.readFile(file);
-      } catch {
-        continue;
-      }
+    read.forEach((body, i) => {
+      if (!body || total + body.length > MAX_BUNDLE_BYTES) return;
       parts.push(body);
-      index.push(`${CUE_PREFIX}${name} ${body.length}`);
+      index.push(`${CUE_PREFIX}${names[i]} ${body.length}`);
       total += body.length;
-    }
+    });
     return reply
       .header('cache-control', 'public, max-age=0')
       .header(CUE_INDEX_HEADER, index.join(', '))
