@@ -14,15 +14,18 @@ describe('a workout with the band', () => {
     const page = await openLoggedIn(token);
     await bandConnected(page);
     await sim(page, (c) => c.setCadence(200));
-    const cues: string[] = [];
+    // Cue requests: one by one under /media/cues/, or several at once from the cue bundle.
+    const cues: URL[] = [];
     page.on('request', (r) => {
-      if (new URL(r.url()).pathname.startsWith('/media/cues/')) cues.push(r.url());
+      const url = new URL(r.url());
+      if (url.pathname.startsWith('/media/cues')) cues.push(url);
     });
     const routine = await shortRoutine(token);
     await openWorkout(page, routine);
 
     await page.getByText('TAP HERE TO START').waitFor({ timeout: 15_000 });
-    expect(cues).toHaveLength(2);
+    // The routine's two cues in one bundle request.
+    expect(cues.map((u) => [u.pathname, u.searchParams.getAll('f').length])).toEqual([['/media/cues-bundle', 2]]);
     await page.getByText('BAND ON LEFT WRIST').waitFor();
     await shot(page, 'workout-ready');
     await page.locator('.vt-workout-start').click();
@@ -43,8 +46,11 @@ describe('a workout with the band', () => {
     expect((after.engine as { storedSets: number }).storedSets).toBeGreaterThanOrEqual(2);
     expect(after.workoutMode).toBeNull();
     // The cues stay cached for the next workout of this routine.
-    const cached = await page.evaluate(async (id) => (await (await caches.open(`orbel-cues:${id}/`)).keys()).length, routine.id);
-    expect(cached).toBe(2);
+    const cached = await page.evaluate(
+      async (id) => (await (await caches.open(`orbel-cues:${id}/`)).keys()).flatMap((r) => new URL(r.url).searchParams.getAll('n')),
+      routine.id,
+    );
+    expect(cached).toEqual(routine.activities.map((a) => String(a.audio).slice(String(a.audio).lastIndexOf('/') + 1)));
   });
 
   it('a cue missing on the server gives "Missing Audio!" and the workout still runs', async () => {
