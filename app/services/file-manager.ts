@@ -249,30 +249,30 @@ export class VeltoFileManager {
     names: string[] | undefined,
     progress: (p: number) => void,
   ): Promise<void> {
-    const wanted = run.queue
-      .map((entry, i) => ({ entry, i }))
-      .filter(({ entry }) => entry.fileName && !names?.some((n) => n.includes(entry.fileName)));
-    if (new Set(wanted.map((w) => w.entry.fileName)).size < MIN_BUNDLE) return;
+    // The missing cues by file name: the same cue twice in a routine is asked for once.
+    const byName = new Map<string, { entry: QueueEntry; at: number[] }>();
+    const missing: boolean[] = [];
+    run.queue.forEach((entry, i) => {
+      if (!entry.fileName || names?.some((n) => n.includes(entry.fileName))) return;
+      missing[i] = true;
+      const known = byName.get(entry.fileName);
+      if (known) known.at.push(i);
+      else byName.set(entry.fileName, { entry, at: [i] });
+    });
+    if (byName.size < MIN_BUNDLE) return;
     // The cues already cached (and sets without one) count as arrived, so the bundle's
     // progress ends at 100.
     run.queue.forEach((_, i) => {
-      if (!wanted.some((w) => w.i === i)) run.arrived[i] = 1;
+      if (!missing[i]) run.arrived[i] = 1;
     });
     if (names) {
-      for (const { entry } of wanted) {
+      for (const { entry } of byName.values()) {
         const stale = entry.rootName ? names.filter((n) => n.includes(entry.rootName)) : [];
         for (const name of stale) {
           await files.remove(folder, name).catch(() => undefined);
           names.splice(names.indexOf(name), 1);
         }
       }
-    }
-    // Entries by file name: the same cue twice in a routine is asked for once.
-    const byName = new Map<string, { url: string; at: number[] }>();
-    for (const { entry, i } of wanted) {
-      const known = byName.get(entry.fileName);
-      if (known) known.at.push(i);
-      else byName.set(entry.fileName, { url: entry.url, at: [i] });
     }
     const all = [...byName.entries()];
     for (let from = 0; from < all.length && !run.cancelled; from += MAX_BUNDLE) {
@@ -283,7 +283,7 @@ export class VeltoFileManager {
         delivered = await files.fetchBundle!(
           this.bundleUrl,
           folder,
-          batch.map(([name, b]) => ({ url: b.url, name })),
+          batch.map(([name, b]) => ({ url: b.entry.url, name })),
           (loaded, total) => {
             if (total > 0) this.advanceAll(run, at, loaded / total, progress);
           },
@@ -291,7 +291,8 @@ export class VeltoFileManager {
       } catch {
         // Nothing stored: each of these comes on its own.
       }
-      const came = at.filter((i) => delivered.includes(run.queue[i]!.fileName));
+      const arrived = new Set(delivered);
+      const came = at.filter((i) => arrived.has(run.queue[i]!.fileName));
       for (const i of came) run.bundled.add(i);
       this.advanceAll(run, came, 1, progress);
     }
