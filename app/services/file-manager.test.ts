@@ -286,17 +286,31 @@ describe('cue download in a bundle', () => {
     if (!failed) expect(end.progress.at(-1)).toBe(100);
   });
 
-  it('cancelled during the bundle: what it brought stays, and the download completes without fetching the rest', async () => {
+  it('cancelled during the bundle: what it brought stays, the download completes without the rest, and the next one waits for it', async () => {
     const { files, ui, fm } = bundled();
     files.hold = true;
-    const run = await download(fm, routine(22, [cue(1), cue(2), cue(3), cue(4)]));
+    const cues = [cue(1), cue(2), cue(3), cue(4)];
+    const run = await download(fm, routine(22, cues));
     await vi.waitFor(() => expect(files.bundles).toHaveLength(1));
     fm.cancel();
-    await Promise.resolve();
-    expect(run.outcome).toBeUndefined();
+    // The next workout of the routine starts while the bundle is still coming.
+    let next: DownloadOutcome | undefined;
+    fm.download(
+      routine(22, cues),
+      (o) => (next = o),
+      () => undefined,
+    );
+    await new Promise((r) => setTimeout(r, 0));
+    expect([run.outcome, files.bundles.length]).toEqual([undefined, 1]);
     files.bundles[0]!.finish(2);
     const end = await run.wait();
     expect([end.outcome, end.calls(), fetched(files), ui.popups.length]).toEqual([{ failed: false }, 1, [], 0]);
     expect(files.names('22/')).toEqual(['1-move.mp3?v=1', '2-move.mp3?v=1']);
+    // The next one lists after it and asks only for what it did not bring.
+    await vi.waitFor(() => expect(files.bundles).toHaveLength(2));
+    expect(files.bundles[1]!.files.map((f) => f.url)).toEqual([cue(3), cue(4)]);
+    files.bundles[1]!.finish();
+    await vi.waitFor(() => expect(next).toEqual({ failed: false }));
+    expect(files.names('22/')).toHaveLength(4);
   });
 });

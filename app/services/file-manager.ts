@@ -101,8 +101,9 @@ export class VeltoFileManager {
   }
 
   /**
-   * Brings the routine's cue files up to date, in bundles or a few fetches at a time. `progress` gets a rising
-   * percentage as files arrive; `done` runs once at the end, also after a cancel or a failure.
+   * Brings the routine's cue files up to date, in bundles or a few fetches at a time. `progress`
+   * gets a rising percentage as files arrive; `done` runs once at the end, also after a cancel or
+   * a failure.
    */
   download(routine: CueRoutine, done: (outcome: DownloadOutcome) => void, progress: (percent: number) => void): void {
     const activities = Array.isArray(routine.activities) ? routine.activities : [];
@@ -177,7 +178,7 @@ export class VeltoFileManager {
     if (!files || run.cancelled) return;
     // A bundle of this folder still under way (a cancelled download finishing it) lands first,
     // so the listing sees what it brought.
-    await this.bundling.get(folder);
+    await this.bundling.get(folder)?.catch(() => undefined);
     if (run.cancelled) return;
     // One listing for the whole run: the files it fetches are its own, so it stays true.
     let names: string[] | undefined;
