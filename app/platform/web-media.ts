@@ -34,7 +34,7 @@ interface BundlePart {
 
 let stamps = 0;
 // Keys and requests are written as strings in one go: adding query fields one at a time
-// rewrites the whole query each time, which a throttled phone page feels with forty cues.
+// rewrites the whole query each time, which a slow device feels with forty cues.
 function bundleKey(folder: string, parts: readonly BundlePart[]): string {
   const stamp = `${Date.now().toString(36)}-${(stamps++).toString(36)}-${Math.random().toString(36).slice(2, 8)}`;
   let query = '';
