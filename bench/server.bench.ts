@@ -17,6 +17,7 @@ import http from 'node:http';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import SQLite from 'better-sqlite3';
 import { buildServer } from '../server/app';
+import { packReadings, type Reading } from '../server/db/readings';
 import { DEFAULT_LOGIN_LIMITS } from '../server/security/login-limiter';
 import { IMPERIAL_SIGNUP, SECRET, SID } from '../server/testing/test-server';
 
@@ -142,7 +143,8 @@ function seed(dbFile: string, userId: number, now: number): number {
     `insert into activity_instances (routine_instance_id, user_id, position, activity_class_id, reps, weight_kg, start_time, stop_time, distance, calories, engine_key)
      values (?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?)`,
   );
-  const sample = db.prepare('insert into heart_rate_samples (activity_instance_id, t, bpm) values (?, ?, ?)');
+  const readings = db.prepare('insert into set_readings (activity_instance_id, readings) values (?, ?)');
+  const setSums = db.prepare('update activity_instances set hr_sum = ?, hr_count = ? where id = ?');
   const steps = db.prepare('insert into step_records (user_id, source, start_time, end_time, steps, distance) values (?, ?, ?, ?, ?, ?)');
   const night = db.prepare(
     `insert into sleep_sessions (user_id, start_time, end_time, onset_latency, awake_seconds, deep_seconds, light_seconds, wake_count) values (?, ?, ?, 600, 1200, 5400, 18000, 2)`,
@@ -161,12 +163,12 @@ function seed(dbFile: string, userId: number, now: number): number {
         for (let i = 0; i < sets; i++) {
           const s0 = start + i * 90;
           const a = set.run(w, userId, i, exercises[i]!, 12, 10, s0, s0 + 60, 6, `d${d}s${i}`).lastInsertRowid as number;
-          for (let k = 0; k < samplesPerSet; k++) {
-            const bpm = 100 + ((k * 7 + i) % 40);
-            sample.run(a, s0 + k * 1.5, bpm);
-            hrSum += bpm;
-          }
-          rows += 1 + samplesPerSet;
+          const pairs = Array.from({ length: samplesPerSet }, (_, k): Reading => [s0 + k * 1.5, 100 + ((k * 7 + i) % 40)]);
+          const packed = packReadings(pairs);
+          readings.run(a, packed.blob);
+          setSums.run(packed.sum, packed.count, a);
+          hrSum += packed.sum;
+          rows += 2;
         }
         db.prepare('update routine_instances set hr_sum = ?, hr_count = ? where id = ?').run(hrSum, sets * samplesPerSet, w);
       }

@@ -6,7 +6,7 @@ import path from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { seedDatabase } from './content/seed';
-import { openDatabase } from './db';
+import { openDatabase, writeLockOf } from './db';
 import { OpConflict } from './db/client-ops';
 import { MEDIA_DIR } from './seed/media';
 import { commonHeaders, securityHeaders } from './security/headers';
@@ -123,6 +123,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   securityHeaders(app, options.mediaAllowList ?? []);
   app.addHook('onListen', async () => ctx.engineUploads.warm());
+  // A write waiting for the upload worker gets the lock between two requests, not once the
+  // event loop comes round to the worker's wake-up (see db/write-lock.ts).
+  const lock = writeLockOf(db);
+  if (lock) {
+    app.addHook('onRequest', (_request, _reply, done) => {
+      lock.grant();
+      done();
+    });
+  }
   app.addHook('onClose', async () => {
     await ctx.engineUploads.close();
     await db.destroy();

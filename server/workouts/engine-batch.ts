@@ -1,8 +1,9 @@
 // Storing one batch of the motion engine's sets: the rule of store.ts (a set joins the stored
 // workout of its routine whose span it falls in, or starts one), written set-based. The batch's
 // known keys are read in one query, the workouts its new sets may join once per stretch of
-// time and matched in memory, the sets and their readings written with multi-row inserts, and
-// the sums and spans of every touched workout refreshed in one statement at the end. Per set,
+// time and matched in memory, the sets and their heart-rate readings (one packed value a set,
+// see db/readings.ts) written with multi-row inserts, and the sums and spans of every touched
+// workout refreshed in one statement at the end. Per set,
 // the lookups, the span updates and the one-row inserts held the event loop for about 50 ms on
 // a batch of 2000 sets.
 //
@@ -11,6 +12,7 @@
 
 import type SQLite from 'better-sqlite3';
 import { insertRows, preparedStatements } from '../db/prepared';
+import { packReadings } from '../db/readings';
 import { MAX_ENGINE_SETS_PER_WORKOUT, type EngineSet } from './validate';
 
 /** A workout that would pass MAX_ENGINE_SETS_PER_WORKOUT sets; the whole batch is refused. */
@@ -52,9 +54,9 @@ const engineStatements = preparedStatements({
   takeUpload: "insert into uploads (user_id, kind, upload_id, received_at) values (?, 'engine', ?, ?) on conflict do nothing",
   setsByKey:
     'select id, routine_instance_id, engine_key from activity_instances where user_id = ? and engine_key in (select value from json_each(?))',
-  updateSet:
-    'update activity_instances set activity_class_id = ?, reps = ?, weight_kg = ?, start_time = ?, stop_time = ?, calories = ? where id = ?',
-  deleteSamples: 'delete from heart_rate_samples where activity_instance_id in (select value from json_each(?))',
+  updateSet: `update activity_instances set activity_class_id = ?, reps = ?, weight_kg = ?, start_time = ?, stop_time = ?, calories = ?,
+    hr_sum = ?, hr_count = ? where id = ?`,
+  deleteReadings: 'delete from set_readings where activity_instance_id in (select value from json_each(?))',
   candidates:
     'select id, source, start_time, duration, app_figures from routine_instances where user_id = ? and routine_id = ? and start_time >= ? and start_time <= ?',
   deleteAppSets: 'delete from activity_instances where routine_instance_id = ? and engine_key is null',
@@ -69,9 +71,8 @@ const engineStatements = preparedStatements({
   // from the workout's sets; SQLite reads the old row on every right-hand side.
   refresh: `update routine_instances set
       (hr_sum, hr_count) = (
-        select coalesce(sum(h.bpm), 0), count(*) from activity_instances a
-        join heart_rate_samples h on h.activity_instance_id = a.id
-        where a.routine_instance_id = routine_instances.id and h.bpm > 0),
+        select coalesce(sum(a.hr_sum), 0), coalesce(sum(a.hr_count), 0) from activity_instances a
+        where a.routine_instance_id = routine_instances.id),
       (start_time, duration) = (
         select
           case when routine_instances.app_figures = 0 and count(*) > 0 then min(a.start_time) else routine_instances.start_time end,
@@ -94,8 +95,10 @@ const SET_COLUMNS = [
   'calories',
   'distance',
   'engine_key',
+  'hr_sum',
+  'hr_count',
 ];
-const SAMPLE_COLUMNS = ['activity_instance_id', 't', 'bpm'];
+const READINGS_COLUMNS = ['activity_instance_id', 'readings'];
 
 /** Brings the kept sums (and, for a workout only the engine knows, the span) of these workouts in line with their sets. */
 export function refreshWorkouts(sqlite: SQLite.Database, workoutIds: Iterable<number>, nowSec: number): void {
@@ -213,18 +216,19 @@ export function storeEngineBatch(
   );
   const touched = new Set<number>();
   const positions = new Map<number, number>();
-  const edited: number[] = [];
-  const samples: (readonly [number, number, number])[] = [];
   const newSets: unknown[][] = [];
+  const edited: number[] = [];
+  const readings: (readonly [number, Buffer])[] = [];
   // The new sets' ids are given here, the next ones after the last handed out (this
-  // transaction holds the write lock), so their readings need not wait for the inserted ids.
+  // transaction holds the write lock), so the sets go in with multi-row inserts.
   let nextSetId = Number((q.lastSetId.get() as { last: number }).last) + 1;
   for (const s of ordered) {
     const existing = known.get(s.key);
+    const hr = packReadings(s.heart_rate);
     if (existing) {
-      q.updateSet.run(s.activity_id, s.reps, s.weight_kg, s.start_time, s.stop_time, s.calories, existing.id);
+      q.updateSet.run(s.activity_id, s.reps, s.weight_kg, s.start_time, s.stop_time, s.calories, hr.sum, hr.count, existing.id);
       edited.push(existing.id);
-      for (const [t, bpm] of s.heart_rate) samples.push([existing.id, t, bpm]);
+      if (hr.blob) readings.push([existing.id, hr.blob]);
       touched.add(existing.routine_instance_id);
       continue;
     }
@@ -251,13 +255,28 @@ export function storeEngineBatch(
     if (position >= MAX_ENGINE_SETS_PER_WORKOUT) throw new WorkoutFull();
     positions.set(workoutId, position + 1);
     const setId = nextSetId++;
-    newSets.push([setId, workoutId, userId, position, s.activity_id, s.reps, s.weight_kg, s.start_time, s.stop_time, s.calories, 0, s.key]);
-    for (const [t, bpm] of s.heart_rate) samples.push([setId, t, bpm]);
+    newSets.push([
+      setId,
+      workoutId,
+      userId,
+      position,
+      s.activity_id,
+      s.reps,
+      s.weight_kg,
+      s.start_time,
+      s.stop_time,
+      s.calories,
+      0,
+      s.key,
+      hr.sum,
+      hr.count,
+    ]);
+    if (hr.blob) readings.push([setId, hr.blob]);
     touched.add(workoutId);
   }
-  if (edited.length > 0) q.deleteSamples.run(JSON.stringify(edited));
+  if (edited.length > 0) q.deleteReadings.run(JSON.stringify(edited));
   insertRows(sqlite, 'activity_instances', SET_COLUMNS, newSets);
-  insertRows(sqlite, 'heart_rate_samples', SAMPLE_COLUMNS, samples);
+  insertRows(sqlite, 'set_readings', READINGS_COLUMNS, readings);
   refreshWorkouts(sqlite, touched, nowSec);
   return { repeat: false };
 }
