@@ -1,7 +1,8 @@
 // The upload worker: reads and stores large batches of the engine's sets off the request
-// thread, on a connection of its own to the same database file. It stores a batch holding the
-// write lock it shares with the request thread (db/write-lock.ts), so the two never write at
-// once; the request thread's reads see the batch once it is committed.
+// thread, on a connection of its own to the same database file. It plans a batch from reads
+// alone, then writes it holding the write lock it shares with the request thread
+// (db/write-lock.ts), so the two never write at once; the request thread's reads see the batch
+// once it is committed.
 //
 // Messages, answered in order:
 //   { kind: 'upload', id, text, userId, uploadId, nowSec } -> { id, repeat } or { id, refusal, status }
@@ -13,7 +14,7 @@ import SQLite from 'better-sqlite3';
 import { Refusal } from '../checks';
 import { configureConnection } from '../db/connection';
 import { WriteLock } from '../db/write-lock';
-import { storeEngineBatch, WorkoutFull } from './engine-batch';
+import { applyEngineBatch, planEngineBatch, storeEngineBatch, WorkoutFull } from './engine-batch';
 import { parseEngineSets } from './validate';
 
 export type WorkerRequest =
@@ -45,10 +46,20 @@ port.on('message', (msg: WorkerRequest) => {
   }
   try {
     const sets = parseEngineSets(msg.text, msg.nowSec);
+    // Planned before the lock is taken, in one read transaction (which waits for no writer), so
+    // the request thread's writes wait only while the batch is written.
+    const plan = sqlite.transaction(() => planEngineBatch(sqlite, msg.userId, sets))();
     lock.acquireBlocking();
     try {
-      // IMMEDIATE: SQLite's write lock is taken at the start, never halfway through.
-      const { repeat } = sqlite.transaction(() => storeEngineBatch(sqlite, msg.userId, msg.uploadId, sets, msg.nowSec)).immediate();
+      // IMMEDIATE: SQLite's write lock is taken at the start, never halfway through. A plan that
+      // a write since has made stale is made again here.
+      const { repeat } = sqlite
+        .transaction(
+          () =>
+            applyEngineBatch(sqlite, msg.userId, msg.uploadId, plan, msg.nowSec, true) ??
+            storeEngineBatch(sqlite, msg.userId, msg.uploadId, sets, msg.nowSec),
+        )
+        .immediate();
       port.postMessage({ id: msg.id, repeat } satisfies WorkerReply);
     } finally {
       lock.releaseWorker();
