@@ -43,6 +43,8 @@ interface LoadResult {
   done: number;
   errors: number;
   times: Map<string, number[]>;
+  /** Each request's label and span, in ms on the performance clock. */
+  spans: { label: string; from: number; to: number }[];
   /** How late the event loop ran a timer, in ms: p99 and the worst (the longest the loop was held). */
   loopDelay: { p99: number; max: number };
 }
@@ -80,10 +82,15 @@ function timedPost(agent: http.Agent, base: URL, op: Op): Promise<{ ms: number; 
   });
 }
 
-/** CONNECTIONS workers, each sending the next op as soon as its last answer came, for `seconds`. */
+/**
+ * CONNECTIONS workers, each sending the next op as soon as its last answer came, for `seconds`.
+ * Every run uses the same keep-alive connections, opened by the warm-up run: a run that opened
+ * its own would count 50 connection set-ups in its first requests.
+ */
+const agent = new http.Agent({ keepAlive: true, maxSockets: CONNECTIONS });
 async function loadRun(base: URL, seconds: number, next: (i: number) => Op): Promise<LoadResult> {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: CONNECTIONS });
   const times = new Map<string, number[]>();
+  const spans: LoadResult['spans'] = [];
   let done = 0;
   let errors = 0;
   let sent = 0;
@@ -94,7 +101,9 @@ async function loadRun(base: URL, seconds: number, next: (i: number) => Op): Pro
     Array.from({ length: CONNECTIONS }, async () => {
       while (performance.now() < until) {
         const op = next(sent++);
+        const from = performance.now();
         const { ms, ok } = await timedPost(agent, base, op);
+        spans.push({ label: op.label, from, to: from + ms });
         done++;
         if (!ok) errors++;
         let list = times.get(op.label);
@@ -104,8 +113,7 @@ async function loadRun(base: URL, seconds: number, next: (i: number) => Op): Pro
     }),
   );
   delay.disable();
-  agent.destroy();
-  return { seconds, done, errors, times, loopDelay: { p99: delay.percentile(99) / 1e6, max: delay.max / 1e6 } };
+  return { seconds, done, errors, times, spans, loopDelay: { p99: delay.percentile(99) / 1e6, max: delay.max / 1e6 } };
 }
 
 /** 2000 engine sets of 8 readings each, one workout a day back per batch; about 866 KiB. */
@@ -323,14 +331,17 @@ async function loadBenchmark(
     Buffer.from(new URLSearchParams({ ...bigUpload(batch, now), auth_token: uploader, api_sid: SID, api_secret: SECRET }).toString()),
   );
   const uploadTimes: number[] = [];
+  const uploadSpans: [number, number][] = [];
   let uploadErrors = 0;
   let uploading = true;
   const uploadAgent = new http.Agent({ keepAlive: true, maxSockets: 1 });
   const uploads = (async () => {
     for (let batch = 0; uploading && batch < bodies.length; batch++) {
       const op: Op = { label: 'upload', path: '/engine/upload-sets/', fields: () => ({}), body: bodies[batch] };
+      const from = performance.now();
       const { ms, ok } = await timedPost(uploadAgent, base, op);
       uploadTimes.push(ms);
+      uploadSpans.push([from, from + ms]);
       if (!ok) uploadErrors++;
       await new Promise((r) => setTimeout(r, 250));
     }
@@ -339,6 +350,7 @@ async function loadBenchmark(
   uploading = false;
   await uploads;
   uploadAgent.destroy();
+  agent.destroy();
   const size = bodies[0]!.length;
 
   const rate = (r: LoadResult) => r.done / r.seconds;
@@ -377,6 +389,26 @@ async function loadBenchmark(
     `large upload (${(size / 1024).toFixed(0)} KiB, 2000 sets): ${uploadTimes.length} posts, median ${quantile(uploadTimes, 0.5).toFixed(0)} ms, ` +
       `max ${Math.max(...uploadTimes).toFixed(0)} ms, ${uploadErrors} errors`,
   );
+  // The same run split by whether a request was in flight while an upload was: both halves share
+  // the machine's moment, so this is the side-by-side answer to "unchanged while it runs".
+  const overlaps = (r: { from: number; to: number }) => uploadSpans.some(([from, to]) => r.from < to && r.to > from);
+  console.log(`requests of the run during the upload, in flight while an upload was or not:`);
+  console.log(''.padEnd(30), 'operation'.padStart(22), '  while', ' p99 ms', '  not', ' p99 ms', '  ratio');
+  for (const label of [monthList.label, save.label]) {
+    const mine = during.spans.filter((r) => r.label === label);
+    const hit = mine.filter(overlaps).map((r) => r.to - r.from);
+    const clear = mine.filter((r) => !overlaps(r)).map((r) => r.to - r.from);
+    const [a, b] = [quantile(hit, 0.99), quantile(clear, 0.99)];
+    console.log(
+      ''.padEnd(30),
+      label.padStart(22),
+      String(hit.length).padStart(7),
+      a.toFixed(1).padStart(7),
+      String(clear.length).padStart(6),
+      b.toFixed(1).padStart(7),
+      `${(a / b).toFixed(2)}x`.padStart(7),
+    );
+  }
 }
 
 main().catch((err) => {
