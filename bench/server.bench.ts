@@ -389,6 +389,7 @@ async function loadBenchmark(
     `large upload (${(size / 1024).toFixed(0)} KiB, 2000 sets): ${uploadTimes.length} posts, median ${quantile(uploadTimes, 0.5).toFixed(0)} ms, ` +
       `max ${Math.max(...uploadTimes).toFixed(0)} ms, ${uploadErrors} errors`,
   );
+  console.log(`  posts in order, ms: ${uploadTimes.map((t) => t.toFixed(0)).join(' ')}`);
   // The same run split by whether a request was in flight while an upload was: both halves share
   // the machine's moment, so this is the side-by-side answer to "unchanged while it runs".
   const overlaps = (r: { from: number; to: number }) => uploadSpans.some(([from, to]) => r.from < to && r.to > from);

@@ -38,6 +38,46 @@ function failure(id: number, err: unknown): WorkerReply {
   return { id, error: err instanceof Error ? err.message : String(err) };
 }
 
+/**
+ * Takes a made-up batch through reading, planning and writing, and rolls the writing back, so
+ * the first real upload does not also pay for compiling that code (it took twice as long).
+ * The account does not exist: its foreign keys are only checked at a commit that never comes.
+ */
+function warmUp(): void {
+  const t = Math.floor(Date.now() / 1000) - 86_400;
+  const text = JSON.stringify(
+    Array.from({ length: 2000 }, (_, i) => ({
+      key: `warm-up-${i}`,
+      routine_id: 1,
+      activity_id: 101,
+      reps: 10,
+      start_time: t + i * 5,
+      stop_time: t + i * 5 + 4,
+      heart_rate: Array.from({ length: 8 }, (_, k) => [t + i * 5 + k * 0.5, 120]),
+    })),
+  );
+  const sets = parseEngineSets(text, t + 86_400);
+  const plan = sqlite.transaction(() => planEngineBatch(sqlite, 0, sets))();
+  lock.acquireBlocking();
+  try {
+    sqlite.exec('begin immediate');
+    try {
+      sqlite.pragma('defer_foreign_keys = on');
+      applyEngineBatch(sqlite, 0, 'warm-up', plan, t, true);
+    } finally {
+      sqlite.exec('rollback');
+    }
+  } finally {
+    lock.releaseWorker();
+  }
+}
+
+try {
+  warmUp();
+} catch {
+  // Only the first upload's speed depends on it.
+}
+
 port.on('message', (msg: WorkerRequest) => {
   if (msg.kind === 'close') {
     sqlite.close();
