@@ -20,7 +20,7 @@ import type { Form } from './fields';
 import { MESSAGES, Refusal, sendFailed } from './routes/failure';
 import { goalsRoutes } from './routes/goals';
 import { clientCheck, formFields } from './routes/guards';
-import { parseFormBody } from './routes/form-body';
+import { parseFormBody, type EncodedText } from './form-body';
 import { helpRoutes } from './routes/help';
 import { journalRoutes } from './routes/journal';
 import { preferencesRoutes } from './routes/preferences';
@@ -139,6 +139,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.decorateRequest('form', null as unknown as Form);
   app.decorateRequest('user', null);
   app.decorateRequest('tokenId', null);
+  app.decorateRequest('encoded', null as unknown as Record<string, EncodedText>);
 
   // Fastify's own error answers would not follow the failure convention, and its 500 would
   // echo internal messages (a database constraint text) to the client.
@@ -159,8 +160,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     async (api) => {
       // Every operation is a form-encoded POST; other bodies are refused rather than half-read.
       api.removeAllContentTypeParsers();
-      api.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'buffer', bodyLimit }, (_request, body, done) => {
-        done(null, parseFormBody(body as Buffer));
+      api.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'buffer', bodyLimit }, (request, body, done) => {
+        done(null, parseFormBody(body as Buffer, request.routeOptions.config.encodedFields));
       });
       api.addHook('preHandler', formFields);
       api.addHook('preHandler', clientCheck(options.apiSid, options.apiSecret));

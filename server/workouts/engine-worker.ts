@@ -14,11 +14,13 @@ import SQLite from 'better-sqlite3';
 import { Refusal } from '../checks';
 import { configureConnection } from '../db/connection';
 import { WriteLock } from '../db/write-lock';
+import { decodeText } from '../form-body';
 import { applyEngineBatch, planEngineBatch, storeEngineBatch, WorkoutFull } from './engine-batch';
 import { parseEngineSets } from './validate';
 
+/** An upload's sets come as text, or as the form sent them (`bytes`, decoded here). */
 export type WorkerRequest =
-  { kind: 'upload'; id: number; text: string; userId: number; uploadId: string; nowSec: number } | { kind: 'close' };
+  { kind: 'upload'; id: number; text?: string; bytes?: Uint8Array; userId: number; uploadId: string; nowSec: number } | { kind: 'close' };
 
 export type WorkerReply =
   | { id: number; repeat?: boolean }
@@ -85,7 +87,8 @@ port.on('message', (msg: WorkerRequest) => {
     return;
   }
   try {
-    const sets = parseEngineSets(msg.text, msg.nowSec);
+    const text = msg.bytes ? decodeText(Buffer.from(msg.bytes.buffer, msg.bytes.byteOffset, msg.bytes.byteLength)) : msg.text;
+    const sets = parseEngineSets(text, msg.nowSec);
     // Planned before the lock is taken, in one read transaction (which waits for no writer), so
     // the request thread's writes wait only while the batch is written.
     const plan = sqlite.transaction(() => planEngineBatch(sqlite, msg.userId, sets))();
