@@ -41,7 +41,7 @@ function failure(id: number, err: unknown): WorkerReply {
 }
 
 /**
- * Takes a made-up batch through reading, planning and writing, and rolls the writing back, so
+ * Takes a made-up batch through decoding, reading, planning and writing, and rolls the writing back, so
  * the first real upload does not also pay for compiling that code (it took twice as long).
  * The account does not exist: its foreign keys are only checked at a commit that never comes.
  */
@@ -58,7 +58,9 @@ function warmUp(): void {
       heart_rate: Array.from({ length: 8 }, (_, k) => [t + i * 5 + k * 0.5, 120]),
     })),
   );
-  const sets = parseEngineSets(text, t + 86_400);
+  // As the form sends it: the first real batch is decoded here too.
+  const sent = Buffer.from(new URLSearchParams({ sets: text }).toString().slice('sets='.length));
+  const sets = parseEngineSets(decodeText(sent), t + 86_400);
   const plan = sqlite.transaction(() => planEngineBatch(sqlite, 0, sets))();
   lock.acquireBlocking();
   try {
@@ -75,7 +77,8 @@ function warmUp(): void {
 }
 
 try {
-  warmUp();
+  // The compiler optimises a function only once it has run a few times.
+  for (let round = 0; round < 3; round++) warmUp();
 } catch {
   // Only the first upload's speed depends on it.
 }
