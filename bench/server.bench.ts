@@ -17,6 +17,7 @@ import http from 'node:http';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import SQLite from 'better-sqlite3';
 import { buildServer } from '../server/app';
+import { packReadings, type Reading } from '../server/db/readings';
 import { DEFAULT_LOGIN_LIMITS } from '../server/security/login-limiter';
 import { IMPERIAL_SIGNUP, SECRET, SID } from '../server/testing/test-server';
 
@@ -42,6 +43,8 @@ interface LoadResult {
   done: number;
   errors: number;
   times: Map<string, number[]>;
+  /** Each request's label and span, in ms on the performance clock. */
+  spans: { label: string; from: number; to: number }[];
   /** How late the event loop ran a timer, in ms: p99 and the worst (the longest the loop was held). */
   loopDelay: { p99: number; max: number };
 }
@@ -79,10 +82,15 @@ function timedPost(agent: http.Agent, base: URL, op: Op): Promise<{ ms: number; 
   });
 }
 
-/** CONNECTIONS workers, each sending the next op as soon as its last answer came, for `seconds`. */
+/**
+ * CONNECTIONS workers, each sending the next op as soon as its last answer came, for `seconds`.
+ * Every run uses the same keep-alive connections, opened by the warm-up run: a run that opened
+ * its own would count 50 connection set-ups in its first requests.
+ */
+const agent = new http.Agent({ keepAlive: true, maxSockets: CONNECTIONS });
 async function loadRun(base: URL, seconds: number, next: (i: number) => Op): Promise<LoadResult> {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: CONNECTIONS });
   const times = new Map<string, number[]>();
+  const spans: LoadResult['spans'] = [];
   let done = 0;
   let errors = 0;
   let sent = 0;
@@ -93,7 +101,9 @@ async function loadRun(base: URL, seconds: number, next: (i: number) => Op): Pro
     Array.from({ length: CONNECTIONS }, async () => {
       while (performance.now() < until) {
         const op = next(sent++);
+        const from = performance.now();
         const { ms, ok } = await timedPost(agent, base, op);
+        spans.push({ label: op.label, from, to: from + ms });
         done++;
         if (!ok) errors++;
         let list = times.get(op.label);
@@ -103,8 +113,7 @@ async function loadRun(base: URL, seconds: number, next: (i: number) => Op): Pro
     }),
   );
   delay.disable();
-  agent.destroy();
-  return { seconds, done, errors, times, loopDelay: { p99: delay.percentile(99) / 1e6, max: delay.max / 1e6 } };
+  return { seconds, done, errors, times, spans, loopDelay: { p99: delay.percentile(99) / 1e6, max: delay.max / 1e6 } };
 }
 
 /** 2000 engine sets of 8 readings each, one workout a day back per batch; about 866 KiB. */
@@ -142,7 +151,8 @@ function seed(dbFile: string, userId: number, now: number): number {
     `insert into activity_instances (routine_instance_id, user_id, position, activity_class_id, reps, weight_kg, start_time, stop_time, distance, calories, engine_key)
      values (?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?)`,
   );
-  const sample = db.prepare('insert into heart_rate_samples (activity_instance_id, t, bpm) values (?, ?, ?)');
+  const readings = db.prepare('insert into set_readings (activity_instance_id, readings) values (?, ?)');
+  const setSums = db.prepare('update activity_instances set hr_sum = ?, hr_count = ? where id = ?');
   const steps = db.prepare('insert into step_records (user_id, source, start_time, end_time, steps, distance) values (?, ?, ?, ?, ?, ?)');
   const night = db.prepare(
     `insert into sleep_sessions (user_id, start_time, end_time, onset_latency, awake_seconds, deep_seconds, light_seconds, wake_count) values (?, ?, ?, 600, 1200, 5400, 18000, 2)`,
@@ -161,12 +171,12 @@ function seed(dbFile: string, userId: number, now: number): number {
         for (let i = 0; i < sets; i++) {
           const s0 = start + i * 90;
           const a = set.run(w, userId, i, exercises[i]!, 12, 10, s0, s0 + 60, 6, `d${d}s${i}`).lastInsertRowid as number;
-          for (let k = 0; k < samplesPerSet; k++) {
-            const bpm = 100 + ((k * 7 + i) % 40);
-            sample.run(a, s0 + k * 1.5, bpm);
-            hrSum += bpm;
-          }
-          rows += 1 + samplesPerSet;
+          const pairs = Array.from({ length: samplesPerSet }, (_, k): Reading => [s0 + k * 1.5, 100 + ((k * 7 + i) % 40)]);
+          const packed = packReadings(pairs);
+          readings.run(a, packed.blob);
+          setSums.run(packed.sum, packed.count, a);
+          hrSum += packed.sum;
+          rows += 2;
         }
         db.prepare('update routine_instances set hr_sum = ?, hr_count = ? where id = ?').run(hrSum, sets * samplesPerSet, w);
       }
@@ -321,14 +331,17 @@ async function loadBenchmark(
     Buffer.from(new URLSearchParams({ ...bigUpload(batch, now), auth_token: uploader, api_sid: SID, api_secret: SECRET }).toString()),
   );
   const uploadTimes: number[] = [];
+  const uploadSpans: [number, number][] = [];
   let uploadErrors = 0;
   let uploading = true;
   const uploadAgent = new http.Agent({ keepAlive: true, maxSockets: 1 });
   const uploads = (async () => {
     for (let batch = 0; uploading && batch < bodies.length; batch++) {
       const op: Op = { label: 'upload', path: '/engine/upload-sets/', fields: () => ({}), body: bodies[batch] };
+      const from = performance.now();
       const { ms, ok } = await timedPost(uploadAgent, base, op);
       uploadTimes.push(ms);
+      uploadSpans.push([from, from + ms]);
       if (!ok) uploadErrors++;
       await new Promise((r) => setTimeout(r, 250));
     }
@@ -337,6 +350,7 @@ async function loadBenchmark(
   uploading = false;
   await uploads;
   uploadAgent.destroy();
+  agent.destroy();
   const size = bodies[0]!.length;
 
   const rate = (r: LoadResult) => r.done / r.seconds;
@@ -375,6 +389,27 @@ async function loadBenchmark(
     `large upload (${(size / 1024).toFixed(0)} KiB, 2000 sets): ${uploadTimes.length} posts, median ${quantile(uploadTimes, 0.5).toFixed(0)} ms, ` +
       `max ${Math.max(...uploadTimes).toFixed(0)} ms, ${uploadErrors} errors`,
   );
+  console.log(`  posts in order, ms: ${uploadTimes.map((t) => t.toFixed(0)).join(' ')}`);
+  // The same run split by whether a request was in flight while an upload was: both halves share
+  // the machine's moment, so this is the side-by-side answer to "unchanged while it runs".
+  const overlaps = (r: { from: number; to: number }) => uploadSpans.some(([from, to]) => r.from < to && r.to > from);
+  console.log(`requests of the run during the upload, in flight while an upload was or not:`);
+  console.log(''.padEnd(30), 'operation'.padStart(22), '  while', ' p99 ms', '  not', ' p99 ms', '  ratio');
+  for (const label of [monthList.label, save.label]) {
+    const mine = during.spans.filter((r) => r.label === label);
+    const hit = mine.filter(overlaps).map((r) => r.to - r.from);
+    const clear = mine.filter((r) => !overlaps(r)).map((r) => r.to - r.from);
+    const [a, b] = [quantile(hit, 0.99), quantile(clear, 0.99)];
+    console.log(
+      ''.padEnd(30),
+      label.padStart(22),
+      String(hit.length).padStart(7),
+      a.toFixed(1).padStart(7),
+      String(clear.length).padStart(6),
+      b.toFixed(1).padStart(7),
+      `${(a / b).toFixed(2)}x`.padStart(7),
+    );
+  }
 }
 
 main().catch((err) => {

@@ -6,7 +6,7 @@ import path from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { seedDatabase } from './content/seed';
-import { openDatabase } from './db';
+import { openDatabase, writeLockOf } from './db';
 import { OpConflict } from './db/client-ops';
 import { MEDIA_DIR } from './seed/media';
 import { commonHeaders, securityHeaders } from './security/headers';
@@ -20,7 +20,7 @@ import type { Form } from './fields';
 import { MESSAGES, Refusal, sendFailed } from './routes/failure';
 import { goalsRoutes } from './routes/goals';
 import { clientCheck, formFields } from './routes/guards';
-import { parseFormBody } from './routes/form-body';
+import { parseFormBody, type EncodedText } from './form-body';
 import { helpRoutes } from './routes/help';
 import { journalRoutes } from './routes/journal';
 import { preferencesRoutes } from './routes/preferences';
@@ -124,6 +124,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   securityHeaders(app, options.mediaAllowList ?? []);
   app.addHook('onListen', async () => ctx.engineUploads.warm());
+  // A write waiting for the upload worker gets the lock between two requests, not once the
+  // event loop comes round to the worker's wake-up (see db/write-lock.ts).
+  const lock = writeLockOf(db);
+  if (lock) {
+    app.addHook('onRequest', (_request, _reply, done) => {
+      lock.grant();
+      done();
+    });
+  }
   app.addHook('onClose', async () => {
     await ctx.engineUploads.close();
     await db.destroy();
@@ -131,6 +140,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.decorateRequest('form', null as unknown as Form);
   app.decorateRequest('user', null);
   app.decorateRequest('tokenId', null);
+  app.decorateRequest('encoded', null as unknown as Record<string, EncodedText>);
 
   // Fastify's own error answers would not follow the failure convention, and its 500 would
   // echo internal messages (a database constraint text) to the client.
@@ -151,8 +161,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     async (api) => {
       // Every operation is a form-encoded POST; other bodies are refused rather than half-read.
       api.removeAllContentTypeParsers();
-      api.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'buffer', bodyLimit }, (_request, body, done) => {
-        done(null, parseFormBody(body as Buffer));
+      api.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'buffer', bodyLimit }, (request, body, done) => {
+        done(null, parseFormBody(body as Buffer, request.routeOptions.config.encodedFields));
       });
       api.addHook('preHandler', formFields);
       api.addHook('preHandler', clientCheck(options.apiSid, options.apiSecret));

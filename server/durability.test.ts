@@ -121,9 +121,9 @@ describe('saves survive SIGKILL', () => {
         for (const id of acknowledged) expect(taken.has(id), id).toBe(true);
         const shapes = db
           .prepare(
-            `select count(distinct a.id) as sets, count(h.rowid) as samples
+            `select count(a.id) as sets, coalesce(sum(length(r.readings)), 0) / 16 as samples -- 16 bytes a reading
                from routine_instances w join activity_instances a on a.routine_instance_id = w.id
-               left join heart_rate_samples h on h.activity_instance_id = a.id group by w.id`,
+               left join set_readings r on r.activity_instance_id = a.id group by w.id`,
           )
           .all() as { sets: number; samples: number }[];
         const order = (list: { sets: number; samples: number }[]) => list.sort((a, b) => a.sets - b.sets);

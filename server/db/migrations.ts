@@ -2,6 +2,7 @@
 // shipped is never edited, because databases already carry it.
 
 import { sql, type Kysely, type Migration } from 'kysely';
+import { packReadings, type Reading } from './readings';
 
 export const migrations: Record<string, Migration> = {
   '0001_accounts': {
@@ -365,6 +366,53 @@ export const migrations: Record<string, Migration> = {
     async up(db: Kysely<unknown>) {
       // Why the coach chose a workout, kept with its workout message so the history shows it too.
       await db.schema.alterTable('chat_messages').addColumn('reason_json', 'text').execute();
+    },
+  },
+  '0009_readings_with_sets': {
+    async up(db: Kysely<unknown>) {
+      // Heart-rate readings move from a row each into one packed value per set (db/readings.ts),
+      // with the set's sum and count beside its other figures: a large engine upload wrote eight
+      // rows per set. The values live in a table of their own, so the sets the journal scans stay small.
+      await db.schema
+        .createTable('set_readings')
+        .addColumn('activity_instance_id', 'integer', (c) => c.primaryKey().references('activity_instances.id').onDelete('cascade'))
+        .addColumn('readings', 'blob', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .alterTable('activity_instances')
+        .addColumn('hr_sum', 'real', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await db.schema
+        .alterTable('activity_instances')
+        .addColumn('hr_count', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      type Row = { activity_instance_id: number; t: number; bpm: number };
+      let after = 0;
+      for (;;) {
+        // A few thousand sets at a time, each set whole.
+        const { rows: sets } = await sql<{ id: number }>`
+          select distinct activity_instance_id as id from heart_rate_samples
+          where activity_instance_id > ${after} order by activity_instance_id limit 2000`.execute(db);
+        if (sets.length === 0) break;
+        const last = sets[sets.length - 1]!.id;
+        const { rows } = await sql<Row>`
+          select activity_instance_id, t, bpm from heart_rate_samples
+          where activity_instance_id > ${after} and activity_instance_id <= ${last}
+          order by activity_instance_id, t, bpm`.execute(db);
+        const bySet = new Map<number, Reading[]>();
+        for (const r of rows) {
+          let list = bySet.get(r.activity_instance_id);
+          if (!list) bySet.set(r.activity_instance_id, (list = []));
+          list.push([r.t, r.bpm]);
+        }
+        for (const [id, readings] of bySet) {
+          const { blob, sum, count } = packReadings(readings);
+          await sql`insert into set_readings (activity_instance_id, readings) values (${id}, ${blob})`.execute(db);
+          await sql`update activity_instances set hr_sum = ${sum}, hr_count = ${count} where id = ${id}`.execute(db);
+        }
+        after = last;
+      }
+      await db.schema.dropTable('heart_rate_samples').execute();
     },
   },
 };

@@ -124,12 +124,15 @@ export interface ActivityInstancesTable {
   calories: number;
   /** The motion engine's key of the set; null for sets the app posted. */
   engine_key: string | null;
+  /** Sum and count of the set's heart-rate readings above 0. */
+  hr_sum: Generated<number>;
+  hr_count: Generated<number>;
 }
 
-export interface HeartRateSamplesTable {
+/** A set's heart-rate readings, packed (readings.ts); a set without readings has no row. */
+export interface SetReadingsTable {
   activity_instance_id: number;
-  t: number;
-  bpm: number;
+  readings: Buffer;
 }
 
 export interface UploadsTable {
@@ -306,7 +309,7 @@ export interface Database {
   coach_programs: CoachProgramsTable;
   routine_instances: RoutineInstancesTable;
   activity_instances: ActivityInstancesTable;
-  heart_rate_samples: HeartRateSamplesTable;
+  set_readings: SetReadingsTable;
   uploads: UploadsTable;
   client_ops: ClientOpsTable;
   step_records: StepRecordsTable;

@@ -43,6 +43,27 @@ describe('WriteLock', () => {
     lock.release();
   });
 
+  it('hands the lock to a waiting write at the next grant, without waiting for the event loop to wake it', async () => {
+    const lock = new WriteLock();
+    const cells = new Int32Array(lock.buffer);
+    const worker = holder(lock, 40);
+    await worker.holding;
+    let got = false;
+    void lock.acquire().then(() => (got = true));
+    // The request thread is busy serving (here: spinning) until the worker has let go; the
+    // wake-up that the release sends waits behind that work.
+    while (Atomics.load(cells, 0) !== 0) {
+      // spinning
+    }
+    await Promise.resolve();
+    expect(got).toBe(false);
+    lock.grant();
+    await Promise.resolve();
+    expect(got).toBe(true);
+    lock.release();
+    await worker.done;
+  });
+
   it('lets a waiting worker go before the request thread takes the lock again', async () => {
     const lock = new WriteLock();
     await lock.acquire();

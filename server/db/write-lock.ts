@@ -7,6 +7,12 @@
 //
 // The worker announces that it wants the lock; the request thread then lets it go first, so a
 // steady stream of saves cannot keep a batch waiting.
+//
+// A write of the request thread that waits for the worker is handed the lock as soon as the
+// request thread next looks: after every request it serves (`grant`, from a server hook), and
+// when the worker's release wakes it. The wake-up alone comes only once the event loop has
+// worked through the I/O it already had, which under load was tens of milliseconds after the
+// worker was done.
 
 const FREE = 0;
 const MAIN = 1;
@@ -20,28 +26,60 @@ const waitAsync = (Atomics as unknown as { waitAsync: WaitAsync }).waitAsync;
 
 export class WriteLock {
   private readonly cells: Int32Array;
+  /** The request thread's writes waiting for the lock, first come first served. */
+  private readonly waiters: (() => void)[] = [];
+  private watching = false;
 
   constructor(readonly buffer: SharedArrayBuffer = new SharedArrayBuffer(8)) {
     this.cells = new Int32Array(buffer);
   }
 
   /** Request thread: resolves once it holds the lock, never blocking the thread. */
-  async acquire(): Promise<void> {
-    for (;;) {
-      if (Atomics.load(this.cells, WANTED) === 1) {
-        await this.until(WANTED, 1);
-        continue;
-      }
-      const holder = Atomics.compareExchange(this.cells, HOLDER, FREE, MAIN);
-      if (holder === FREE) return;
-      await this.until(HOLDER, holder);
-    }
+  acquire(): Promise<void> {
+    if (this.waiters.length === 0 && this.take()) return Promise.resolve();
+    return new Promise((resolve) => {
+      this.waiters.push(resolve);
+      this.watch();
+    });
   }
 
   /** Request thread: lets the lock go. */
   release(): void {
     Atomics.compareExchange(this.cells, HOLDER, MAIN, FREE);
     Atomics.notify(this.cells, HOLDER);
+    this.grant();
+  }
+
+  /** Request thread: hands the lock to the write waiting longest, if it is free now. Cheap when none waits. */
+  grant(): void {
+    if (this.waiters.length > 0 && this.take()) this.waiters.shift()!();
+  }
+
+  /** Takes the lock for the request thread unless the worker holds or wants it. */
+  private take(): boolean {
+    if (Atomics.load(this.cells, WANTED) === 1) return false;
+    return Atomics.compareExchange(this.cells, HOLDER, FREE, MAIN) === FREE;
+  }
+
+  /** While writes wait, wakes on every change of the lock's cells and hands it on. */
+  private watch(): void {
+    if (this.watching) return;
+    this.watching = true;
+    void (async () => {
+      try {
+        for (;;) {
+          this.grant();
+          if (this.waiters.length === 0) return;
+          if (Atomics.load(this.cells, WANTED) === 1) await this.until(WANTED, 1);
+          else {
+            const holder = Atomics.load(this.cells, HOLDER);
+            if (holder !== FREE) await this.until(HOLDER, holder);
+          }
+        }
+      } finally {
+        this.watching = false;
+      }
+    })();
   }
 
   /** Worker: blocks until it holds the lock; the request thread takes it no more meanwhile. */

@@ -4,6 +4,14 @@ import SQLite from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { encodeForm, SECRET, SID, startTestServer, type TestServer } from '../testing/test-server';
 import { unzip } from '../testing/unzip';
+import { packReadings, type Reading } from '../db/readings';
+
+/** Stores a set's heart-rate readings as the server keeps them. */
+function setReadings(db: SQLite.Database, setId: number, readings: Reading[]): void {
+  const { blob, sum, count } = packReadings(readings);
+  db.prepare('INSERT INTO set_readings (activity_instance_id, readings) VALUES (?, ?)').run(setId, blob);
+  db.prepare('UPDATE activity_instances SET hr_sum = ?, hr_count = ? WHERE id = ?').run(sum, count, setId);
+}
 
 let s: TestServer;
 let clock: number;
@@ -65,8 +73,11 @@ describe('export of a small fixture', () => {
     );
     const s1 = set.run(w, ada, 0, 12, 20, start, start + 60).lastInsertRowid as number;
     set.run(w, ada, 1, 10, 20, start + 1200, start + 1260);
-    db.prepare('INSERT INTO heart_rate_samples (activity_instance_id, t, bpm) VALUES (?, ?, ?)').run(s1, start + 10, 110);
-    db.prepare('INSERT INTO heart_rate_samples (activity_instance_id, t, bpm) VALUES (?, ?, ?)').run(s1, start + 20, 130);
+    // Out of order, as an upload may send them: they are kept sorted by time.
+    setReadings(db, s1, [
+      [start + 20, 130],
+      [start + 10, 110],
+    ]);
     // Steps on 2 March local: 09:00-10:00 (03:15-04:15 UTC), and Bob's on the same day.
     const step = db.prepare(
       `INSERT INTO step_records (user_id, source, start_time, end_time, steps, distance) VALUES (?, 'health', ?, ?, ?, ?)`,
@@ -224,7 +235,6 @@ describe('export of three years', () => {
       `INSERT INTO activity_instances (routine_instance_id, user_id, position, activity_class_id, reps, weight_kg, start_time, stop_time, distance, calories)
        VALUES (?, ?, ?, 101, 10, 20, ?, ?, 0, 0)`,
     );
-    const insertHr = db.prepare('INSERT INTO heart_rate_samples (activity_instance_id, t, bpm) VALUES (?, ?, ?)');
     const insertSteps = db.prepare(
       `INSERT INTO step_records (user_id, source, start_time, end_time, steps, distance) VALUES (?, 'band', ?, ?, 300, 220)`,
     );
@@ -239,7 +249,11 @@ describe('export of three years', () => {
         for (let k = 0; k < 4; k++) {
           const setStart = start + k * 450;
           const id = insertSet.run(w, ada, k, setStart, setStart + 420).lastInsertRowid as number;
-          for (let r = 0; r < 420; r++) insertHr.run(id, setStart + r, 100 + (r % 60));
+          setReadings(
+            db,
+            id,
+            Array.from({ length: 420 }, (_, r) => [setStart + r, 100 + (r % 60)]),
+          );
         }
         for (let h = 0; h < 48; h++) insertSteps.run(ada, day0 + d * 86_400 + h * 1800, day0 + d * 86_400 + (h + 1) * 1800);
         insertSleep.run(ada, day0 + d * 86_400 - 2 * 3600, day0 + d * 86_400 + 6 * 3600);

@@ -3,6 +3,7 @@
 // limited to the one user; days are local days in the phone's offset, as in the journal.
 
 import type { Db, UserRow } from '../db';
+import { unpackReadings } from '../db/readings';
 import { exercises } from '../seed/exercises';
 import { routineName, journalUser, loadJournalInput } from '../journal/journal-data';
 import { civilDate, dayNumberAt, dayStart, ageOn } from '../journal/time';
@@ -88,21 +89,10 @@ export function setsOf(db: Db, userId: number, workoutId: number): Promise<SetRo
 
 /** One set's heart-rate readings by time, a page at a time. */
 export async function* heartRateOf(db: Db, setId: number): AsyncGenerator<{ t: number; bpm: number }[]> {
-  let offset = 0;
-  for (;;) {
-    // A set's readings are few thousand at most; paging by position keeps each read small.
-    const page = await db
-      .selectFrom('heart_rate_samples')
-      .select(['t', 'bpm'])
-      .where('activity_instance_id', '=', setId)
-      .orderBy('t')
-      .orderBy('bpm')
-      .limit(HEART_RATE_PAGE)
-      .offset(offset)
-      .execute();
-    if (page.length > 0) yield page;
-    if (page.length < HEART_RATE_PAGE) return;
-    offset += page.length;
+  const row = await db.selectFrom('set_readings').select('readings').where('activity_instance_id', '=', setId).executeTakeFirst();
+  const readings = unpackReadings(row?.readings);
+  for (let at = 0; at < readings.length; at += HEART_RATE_PAGE) {
+    yield readings.slice(at, at + HEART_RATE_PAGE).map(([t, bpm]) => ({ t, bpm }));
   }
 }
 

@@ -3,6 +3,7 @@
 // by end), so a page three years back reads no more than this month's page.
 
 import type { Db, UserRow } from '../db';
+import { unpackReadings } from '../db/readings';
 import type { ActivityInstanceInput, ExerciseInfo, JournalInput, RoutineInstanceInput, SleepSession, StepBucket } from './types';
 import { exercises } from '../seed/exercises';
 import { routines } from '../seed/routines';
@@ -104,17 +105,18 @@ export async function loadJournalInput(db: Db, user: UserRow, { from, to, sample
 
   if (samples && sets.size > 0) {
     const hr = await db
-      .selectFrom('heart_rate_samples as h')
-      .innerJoin('activity_instances as a', 'a.id', 'h.activity_instance_id')
+      .selectFrom('set_readings as r')
+      .innerJoin('activity_instances as a', 'a.id', 'r.activity_instance_id')
       .innerJoin('routine_instances as w', 'w.id', 'a.routine_instance_id')
-      .select(['h.activity_instance_id', 'h.t', 'h.bpm'])
+      .select(['r.activity_instance_id', 'r.readings'])
       .where('w.user_id', '=', user.id)
       .where('w.start_time', '>=', from)
       .where('w.start_time', '<', to)
-      .orderBy('h.activity_instance_id')
-      .orderBy('h.t')
       .execute();
-    for (const s of hr) sets.get(s.activity_instance_id)?.heart_rate.push([s.t, s.bpm]);
+    for (const s of hr) {
+      const set = sets.get(s.activity_instance_id);
+      if (set) set.heart_rate = unpackReadings(s.readings);
+    }
   }
 
   const workouts = workoutRows.map((w): RoutineInstanceInput => {

@@ -3,6 +3,7 @@ import type { LoginLimiter } from '../security/login-limiter';
 import type { PasswordHasher } from '../security/passwords';
 import type { Form } from '../fields';
 import type { EngineUploads } from '../workouts/engine-uploads';
+import type { EncodedText } from '../form-body';
 
 /** What every route file gets from buildServer. */
 export interface RouteContext {
@@ -25,6 +26,12 @@ declare module 'fastify' {
     user: UserRow | null;
     /** Row id of the token the request came with, set by the user check. */
     tokenId: number | null;
+    /** Fields the route keeps as sent (its config's `encodedFields`), not in `form`. */
+    encoded: Record<string, EncodedText>;
+  }
+  interface FastifyContextConfig {
+    /** Fields the form parser leaves as sent, for the route to decode where it likes. */
+    encodedFields?: ReadonlySet<string>;
   }
 }
 

@@ -5,6 +5,7 @@ import type { preHandlerAsyncHookHandler } from 'fastify';
 import { hashToken, sameText } from '../security/tokens';
 import type { RouteContext } from './context';
 import { MESSAGES, Refusal } from './failure';
+import { EncodedText } from '../form-body';
 
 /**
  * Turns the parsed body into one text per field. A field sent twice is refused rather than
@@ -14,14 +15,17 @@ import { MESSAGES, Refusal } from './failure';
 export const formFields: preHandlerAsyncHookHandler = async (request) => {
   const body: unknown = request.body;
   const form: Record<string, string> = {};
+  const encoded: Record<string, EncodedText> = {};
   if (body !== undefined && body !== null) {
     if (typeof body !== 'object') throw new Refusal(MESSAGES.badRequest);
     for (const [name, value] of Object.entries(body)) {
-      if (typeof value !== 'string') throw new Refusal(`The field ${name.slice(0, 40)} was sent more than once.`);
-      form[name] = value;
+      if (value instanceof EncodedText) encoded[name] = value;
+      else if (typeof value !== 'string') throw new Refusal(`The field ${name.slice(0, 40)} was sent more than once.`);
+      else form[name] = value;
     }
   }
   request.form = form;
+  request.encoded = encoded;
 };
 
 export function clientCheck(apiSid: string, apiSecret: string): preHandlerAsyncHookHandler {

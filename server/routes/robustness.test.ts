@@ -29,12 +29,6 @@ function snapshot(): Record<string, unknown[]> {
   for (const t of tables) {
     const cols = (raw.prepare(`pragma table_info(${t})`).all() as { name: string }[]).map((c) => c.name);
     if (t === 'users') out[t] = raw.prepare('select * from users where id = ?').all(ada.id);
-    else if (t === 'heart_rate_samples')
-      out[t] = raw
-        .prepare(
-          'select h.* from heart_rate_samples h join activity_instances a on a.id = h.activity_instance_id where a.user_id = ? order by h.rowid',
-        )
-        .all(ada.id);
     else if (cols.includes('user_id')) out[t] = raw.prepare(`select * from ${t} where user_id = ? order by rowid`).all(ada.id);
     else if (t !== 'kysely_migration' && t !== 'kysely_migration_lock') out[t] = raw.prepare(`select * from ${t}`).all();
   }

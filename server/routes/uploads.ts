@@ -157,10 +157,11 @@ export function uploadsRoutes(app: FastifyInstance, ctx: RouteContext): void {
   const { db } = ctx;
   const withUser = { preHandler: userCheck(ctx) };
 
-  app.post('/engine/upload-sets/', withUser, async (request) => {
+  // The sets stay as sent until the store (or its worker) reads them.
+  app.post('/engine/upload-sets/', { ...withUser, config: { encodedFields: new Set(['sets']) } }, async (request) => {
     const id = uploadId(request.form.upload_id);
     try {
-      const { repeat } = await ctx.engineUploads.save(request.user!.id, id, request.form.sets, nowSeconds(ctx));
+      const { repeat } = await ctx.engineUploads.save(request.user!.id, id, request.encoded.sets, nowSeconds(ctx));
       return { status: 'success', repeat };
     } catch (err) {
       if (err instanceof WorkoutFull) throw new Refusal('This workout has too many sets.');

@@ -12,6 +12,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import { Refusal } from '../checks';
+import { EncodedText } from '../form-body';
 import { writeLockOf, type Db } from '../db';
 import { saveEngineUpload, WorkoutFull } from './store';
 import { parseEngineSets } from './validate';
@@ -60,12 +61,16 @@ export class EngineUploads {
     private readonly options: EngineUploadsOptions = {},
   ) {}
 
-  /** Reads and stores one upload's `sets` field; refusals and WorkoutFull as from the store. */
-  save(userId: number, uploadId: string, text: string | undefined, nowSec: number): Promise<{ repeat: boolean }> {
-    if (this.file === null || text === undefined || text.length < LARGE_BATCH_CHARS || this.lostWorkers >= MAX_LOST_WORKERS) {
-      return this.here(userId, uploadId, text, nowSec);
+  /**
+   * Reads and stores one upload's `sets` field, as text or still as sent; refusals and
+   * WorkoutFull as from the store. A large field as sent is decoded in the worker too.
+   */
+  save(userId: number, uploadId: string, field: string | EncodedText | undefined, nowSec: number): Promise<{ repeat: boolean }> {
+    const size = field === undefined ? 0 : typeof field === 'string' ? field.length : field.bytes.length;
+    if (this.file === null || field === undefined || size < LARGE_BATCH_CHARS || this.lostWorkers >= MAX_LOST_WORKERS) {
+      return this.here(userId, uploadId, textOf(field), nowSec);
     }
-    const run = this.queue.then(() => this.inWorker(userId, uploadId, text, nowSec));
+    const run = this.queue.then(() => this.inWorker(userId, uploadId, field, nowSec));
     this.queue = run.catch(() => undefined);
     return run;
   }
@@ -99,9 +104,10 @@ export class EngineUploads {
     return saveEngineUpload(this.db, userId, uploadId, parseEngineSets(text, nowSec), nowSec);
   }
 
-  private async inWorker(userId: number, uploadId: string, text: string, nowSec: number): Promise<{ repeat: boolean }> {
+  private async inWorker(userId: number, uploadId: string, field: string | EncodedText, nowSec: number): Promise<{ repeat: boolean }> {
     try {
-      const reply = outcome(await this.ask({ kind: 'upload', id: this.nextId++, text, userId, uploadId, nowSec }));
+      const sets = typeof field === 'string' ? { text: field } : { bytes: field.bytes };
+      const reply = outcome(await this.ask({ kind: 'upload', id: this.nextId++, ...sets, userId, uploadId, nowSec }));
       return { repeat: reply.repeat === true };
     } catch (err) {
       if (!(err instanceof WorkerLost)) throw err;
@@ -109,7 +115,7 @@ export class EngineUploads {
       // it was (the upload id then answers it as taken): storing it here is safe either way.
       this.lostWorkers++;
       this.options.log?.(`${err.message}; the batch is stored on the request thread`);
-      return this.here(userId, uploadId, text, nowSec);
+      return this.here(userId, uploadId, textOf(field), nowSec);
     }
   }
 
@@ -152,6 +158,8 @@ export class EngineUploads {
     return worker;
   }
 }
+
+const textOf = (field: string | EncodedText | undefined): string | undefined => (field instanceof EncodedText ? field.text() : field);
 
 /** The reply of a request that went well; a refusal or failure is thrown as the store throws it. */
 function outcome(reply: WorkerReply | { id: number; lost: string }): { id: number; repeat?: boolean } {

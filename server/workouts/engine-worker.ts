@@ -1,7 +1,8 @@
 // The upload worker: reads and stores large batches of the engine's sets off the request
-// thread, on a connection of its own to the same database file. It stores a batch holding the
-// write lock it shares with the request thread (db/write-lock.ts), so the two never write at
-// once; the request thread's reads see the batch once it is committed.
+// thread, on a connection of its own to the same database file. It plans a batch from reads
+// alone, then writes it holding the write lock it shares with the request thread
+// (db/write-lock.ts), so the two never write at once; the request thread's reads see the batch
+// once it is committed.
 //
 // Messages, answered in order:
 //   { kind: 'upload', id, text, userId, uploadId, nowSec } -> { id, repeat } or { id, refusal, status }
@@ -13,11 +14,13 @@ import SQLite from 'better-sqlite3';
 import { Refusal } from '../checks';
 import { configureConnection } from '../db/connection';
 import { WriteLock } from '../db/write-lock';
-import { storeEngineBatch, WorkoutFull } from './engine-batch';
+import { decodeText } from '../form-body';
+import { applyEngineBatch, planEngineBatch, storeEngineBatch, WorkoutFull } from './engine-batch';
 import { parseEngineSets } from './validate';
 
+/** An upload's sets come as text, or as the form sent them (`bytes`, decoded here). */
 export type WorkerRequest =
-  { kind: 'upload'; id: number; text: string; userId: number; uploadId: string; nowSec: number } | { kind: 'close' };
+  { kind: 'upload'; id: number; text?: string; bytes?: Uint8Array; userId: number; uploadId: string; nowSec: number } | { kind: 'close' };
 
 export type WorkerReply =
   | { id: number; repeat?: boolean }
@@ -37,6 +40,49 @@ function failure(id: number, err: unknown): WorkerReply {
   return { id, error: err instanceof Error ? err.message : String(err) };
 }
 
+/**
+ * Takes a made-up batch through decoding, reading, planning and writing, and rolls the writing back, so
+ * the first real upload does not also pay for compiling that code (it took twice as long).
+ * The account does not exist: its foreign keys are only checked at a commit that never comes.
+ */
+function warmUp(): void {
+  const t = Math.floor(Date.now() / 1000) - 86_400;
+  const text = JSON.stringify(
+    Array.from({ length: 2000 }, (_, i) => ({
+      key: `warm-up-${i}`,
+      routine_id: 1,
+      activity_id: 101,
+      reps: 10,
+      start_time: t + i * 5,
+      stop_time: t + i * 5 + 4,
+      heart_rate: Array.from({ length: 8 }, (_, k) => [t + i * 5 + k * 0.5, 120]),
+    })),
+  );
+  // As the form sends it: the first real batch is decoded here too.
+  const sent = Buffer.from(new URLSearchParams({ sets: text }).toString().slice('sets='.length));
+  const sets = parseEngineSets(decodeText(sent), t + 86_400);
+  const plan = sqlite.transaction(() => planEngineBatch(sqlite, 0, sets))();
+  lock.acquireBlocking();
+  try {
+    sqlite.exec('begin immediate');
+    try {
+      sqlite.pragma('defer_foreign_keys = on');
+      applyEngineBatch(sqlite, 0, 'warm-up', plan, t, true);
+    } finally {
+      sqlite.exec('rollback');
+    }
+  } finally {
+    lock.releaseWorker();
+  }
+}
+
+try {
+  // The compiler optimises a function only once it has run a few times.
+  for (let round = 0; round < 3; round++) warmUp();
+} catch {
+  // Only the first upload's speed depends on it.
+}
+
 port.on('message', (msg: WorkerRequest) => {
   if (msg.kind === 'close') {
     sqlite.close();
@@ -44,11 +90,22 @@ port.on('message', (msg: WorkerRequest) => {
     return;
   }
   try {
-    const sets = parseEngineSets(msg.text, msg.nowSec);
+    const text = msg.bytes ? decodeText(Buffer.from(msg.bytes.buffer, msg.bytes.byteOffset, msg.bytes.byteLength)) : msg.text;
+    const sets = parseEngineSets(text, msg.nowSec);
+    // Planned before the lock is taken, in one read transaction (which waits for no writer), so
+    // the request thread's writes wait only while the batch is written.
+    const plan = sqlite.transaction(() => planEngineBatch(sqlite, msg.userId, sets))();
     lock.acquireBlocking();
     try {
-      // IMMEDIATE: SQLite's write lock is taken at the start, never halfway through.
-      const { repeat } = sqlite.transaction(() => storeEngineBatch(sqlite, msg.userId, msg.uploadId, sets, msg.nowSec)).immediate();
+      // IMMEDIATE: SQLite's write lock is taken at the start, never halfway through. A plan that
+      // a write since has made stale is made again here.
+      const { repeat } = sqlite
+        .transaction(
+          () =>
+            applyEngineBatch(sqlite, msg.userId, msg.uploadId, plan, msg.nowSec, true) ??
+            storeEngineBatch(sqlite, msg.userId, msg.uploadId, sets, msg.nowSec),
+        )
+        .immediate();
       port.postMessage({ id: msg.id, repeat } satisfies WorkerReply);
     } finally {
       lock.releaseWorker();

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { parseFormBody } from './form-body';
+import { EncodedText, parseFormBody } from './form-body';
 
 const parse = (body: string | Buffer) => ({ ...parseFormBody(typeof body === 'string' ? Buffer.from(body) : body) });
 
@@ -38,6 +38,10 @@ describe('parseFormBody', () => {
     expect(parse(body)).toEqual(fields);
   });
 
+  it('gives a field kept as sent but sent twice as the list of its texts, which the form hook refuses', () => {
+    expect({ ...parseFormBody(Buffer.from('f=a%20b&f=c'), new Set(['f'])) }).toEqual({ f: ['a b', 'c'] });
+  });
+
   it('reads raw UTF-8 bytes, also next to escapes', () => {
     expect(parse(Buffer.from('name=Zoë&city=São%20Paulo'))).toEqual({ name: 'Zoë', city: 'São Paulo' });
   });
@@ -70,6 +74,11 @@ describe('parseFormBody', () => {
         fc.array(piece, { maxLength: 12 }).map((p) => p.join('')),
         (text) => {
           expect(parse(`f=${text}`).f).toBe(expected(text));
+          // Kept as sent for a route that decodes it later, it reads the same then.
+          const kept = parseFormBody(Buffer.from(`f=${text}&g=1`), new Set(['f']));
+          expect(kept.f).toBeInstanceOf(EncodedText);
+          expect((kept.f as EncodedText).text()).toBe(expected(text));
+          expect(kept.g).toBe('1');
         },
       ),
       { numRuns: 2000 },

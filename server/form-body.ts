@@ -21,7 +21,25 @@ const HEX = new Int8Array(256).fill(-1);
 for (let i = 0; i < 10; i++) HEX[0x30 + i] = i;
 for (let i = 0; i < 6; i++) HEX[0x41 + i] = HEX[0x61 + i] = 10 + i;
 
-export type FormBody = Record<string, string | string[]>;
+export type FormBody = Record<string, string | string[] | EncodedText>;
+
+/**
+ * A field's value still as sent, for a route that hands it on undecoded: the engine's upload
+ * passes its megabyte of sets to the upload worker, which decodes it there, off the request thread.
+ */
+export class EncodedText {
+  constructor(readonly bytes: Buffer) {}
+
+  /** Decoded as any other field is. */
+  text(): string {
+    return decodeText(this.bytes);
+  }
+}
+
+/** The text of a value as sent (escapes, "+" and UTF-8 decoded by the rules above). */
+export function decodeText(bytes: Buffer): string {
+  return fieldText(bytes, 0, bytes.length, () => Buffer.allocUnsafe(bytes.length));
+}
 
 /**
  * The result's class: objects without Object.prototype in their chain, so a field named
@@ -115,8 +133,13 @@ function fieldText(buf: Buffer, start: number, end: number, scratch: () => Buffe
   return decodeRange(buf, start, end, scratch());
 }
 
-/** The fields of a form-encoded body. The result has no prototype, so any field name is safe. */
-export function parseFormBody(buf: Buffer): FormBody {
+const textOf = (v: string | EncodedText): string => (typeof v === 'string' ? v : v.text());
+
+/**
+ * The fields of a form-encoded body. The result has no prototype, so any field name is safe.
+ * Fields named in `keepEncoded` are left as sent (EncodedText, a copy of their bytes).
+ */
+export function parseFormBody(buf: Buffer, keepEncoded?: ReadonlySet<string>): FormBody {
   const form = new Fields();
   let scratchBuf: Buffer | undefined;
   // One scratch buffer as large as the longest field could need: the body itself.
@@ -130,11 +153,15 @@ export function parseFormBody(buf: Buffer): FormBody {
       let eq = within(buf, EQUALS, start, end);
       if (eq < 0) eq = end;
       const name = fieldText(buf, start, eq, scratch);
-      const value = eq < end ? fieldText(buf, eq + 1, end, scratch) : '';
+      const value = keepEncoded?.has(name)
+        ? new EncodedText(Buffer.from(buf.subarray(Math.min(eq + 1, end), end)))
+        : eq < end
+          ? fieldText(buf, eq + 1, end, scratch)
+          : '';
       const earlier = form[name];
       if (earlier === undefined) form[name] = value;
-      else if (Array.isArray(earlier)) earlier.push(value);
-      else form[name] = [earlier, value];
+      else if (Array.isArray(earlier)) earlier.push(textOf(value));
+      else form[name] = [textOf(earlier), textOf(value)];
     }
     start = end + 1;
   }
