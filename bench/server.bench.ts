@@ -6,7 +6,8 @@
 // Then a load run on loopback, side by side: 50 keep-alive connections mixing month-list reads
 // and workout saves, against the preferences request alone at the same concurrency; and a large
 // engine upload (2000 sets of 8 heart-rate readings) posted during the mixed load, with the other
-// requests' p99 beside the run without it. The saves and uploads are other users' (see
+// requests' p99 beside the run without it, and within that run, of the requests in flight while
+// an upload was beside the others. The saves and uploads are other users' (see
 // loadBenchmark). Each run also reports how late the event loop ran a 5 ms timer (p99 and worst),
 // which is how long one turn held the loop. LOAD_SECONDS shortens the runs (default 20).
 
@@ -318,28 +319,31 @@ async function loadBenchmark(
   const preferences: Op = { label: 'preferences', path: '/v1/preferences/', fields: () => ({ auth_token: token }) };
   const mixed = (i: number) => (i % 2 === 0 ? monthList : save);
 
-  const warm = await loadRun(base, 2, mixed);
-  if (warm.errors > 0) throw new Error(`${warm.errors} errors while warming up`);
+  // The large uploads' bodies are built and encoded beforehand: the client shares the server's
+  // event loop, and encoding 900 KiB of JSON there (about 20 ms a post) would count against the server.
+  const duringSeconds = Math.max(5, LOAD_SECONDS / 2);
+  const bodies = Array.from({ length: Math.ceil((duringSeconds * 1000) / 250) + 2 }, (_, batch) =>
+    Buffer.from(new URLSearchParams({ ...bigUpload(batch, now), auth_token: uploader, api_sid: SID, api_secret: SECRET }).toString()),
+  );
+  const uploadAgent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+  const uploadOp = (body: Buffer): Op => ({ label: 'upload', path: '/engine/upload-sets/', fields: () => ({}), body });
+
+  // The warm-up run carries the first large upload since the server started, which also pays
+  // for compiling the request thread's code for it; it is reported on its own.
+  const [warm, cold] = await Promise.all([loadRun(base, 2, mixed), timedPost(uploadAgent, base, uploadOp(bodies.pop()!))]);
+  if (warm.errors > 0 || !cold.ok) throw new Error(`${warm.errors} errors while warming up`);
   const floor = await loadRun(base, LOAD_SECONDS, () => preferences);
   const mix = await loadRun(base, LOAD_SECONDS, mixed);
 
   // The same mixed load while the large upload is posted again and again on one more connection.
-  // The bodies are built and encoded beforehand: the client shares the server's event loop, and
-  // encoding 900 KiB of JSON there (about 20 ms a post) would count against the server.
-  const duringSeconds = Math.max(5, LOAD_SECONDS / 2);
-  const bodies = Array.from({ length: Math.ceil((duringSeconds * 1000) / 250) + 1 }, (_, batch) =>
-    Buffer.from(new URLSearchParams({ ...bigUpload(batch, now), auth_token: uploader, api_sid: SID, api_secret: SECRET }).toString()),
-  );
   const uploadTimes: number[] = [];
   const uploadSpans: [number, number][] = [];
   let uploadErrors = 0;
   let uploading = true;
-  const uploadAgent = new http.Agent({ keepAlive: true, maxSockets: 1 });
   const uploads = (async () => {
     for (let batch = 0; uploading && batch < bodies.length; batch++) {
-      const op: Op = { label: 'upload', path: '/engine/upload-sets/', fields: () => ({}), body: bodies[batch] };
       const from = performance.now();
-      const { ms, ok } = await timedPost(uploadAgent, base, op);
+      const { ms, ok } = await timedPost(uploadAgent, base, uploadOp(bodies[batch]!));
       uploadTimes.push(ms);
       uploadSpans.push([from, from + ms]);
       if (!ok) uploadErrors++;
@@ -390,6 +394,7 @@ async function loadBenchmark(
       `max ${Math.max(...uploadTimes).toFixed(0)} ms, ${uploadErrors} errors`,
   );
   console.log(`  posts in order, ms: ${uploadTimes.map((t) => t.toFixed(0)).join(' ')}`);
+  console.log(`  the first large upload since the server started (during the warm-up, not counted above): ${cold.ms.toFixed(0)} ms`);
   // The same run split by whether a request was in flight while an upload was: both halves share
   // the machine's moment, so this is the side-by-side answer to "unchanged while it runs".
   const overlaps = (r: { from: number; to: number }) => uploadSpans.some(([from, to]) => r.from < to && r.to > from);
