@@ -329,8 +329,12 @@ async function loadBenchmark(
   const uploadOp = (body: Buffer): Op => ({ label: 'upload', path: '/engine/upload-sets/', fields: () => ({}), body });
 
   // The warm-up run carries the first large upload since the server started, which also pays
-  // for compiling the request thread's code for it; it is reported on its own.
-  const [warm, cold] = await Promise.all([loadRun(base, 2, mixed), timedPost(uploadAgent, base, uploadOp(bodies.pop()!))]);
+  // for compiling the request thread's code for it; it is reported on its own. It starts once
+  // the run's 50 connections are open and busy.
+  const [warm, cold] = await Promise.all([
+    loadRun(base, 2, mixed),
+    new Promise((r) => setTimeout(r, 1000)).then(() => timedPost(uploadAgent, base, uploadOp(bodies.pop()!))),
+  ]);
   if (warm.errors > 0 || !cold.ok) throw new Error(`${warm.errors} errors while warming up`);
   const floor = await loadRun(base, LOAD_SECONDS, () => preferences);
   const mix = await loadRun(base, LOAD_SECONDS, mixed);
