@@ -5,7 +5,7 @@
 // once it is committed.
 //
 // Messages, answered in order:
-//   { kind: 'upload', id, text, userId, uploadId, nowSec } -> { id, repeat } or { id, refusal, status }
+//   { kind: 'upload', id, text or bytes, userId, uploadId, nowSec } -> { id, repeat } or { id, refusal, status }
 //                                                             or { id, full } or { id, error }
 //   { kind: 'close' }                                      -> closes the connection; the thread ends
 
@@ -41,8 +41,8 @@ function failure(id: number, err: unknown): WorkerReply {
 }
 
 /**
- * Takes a made-up batch through decoding, reading, planning and writing, and rolls the writing back, so
- * the first real upload does not also pay for compiling that code (it took twice as long).
+ * Takes a made-up batch through decoding, reading, planning and writing, and rolls the writing
+ * back, so the first real upload does not also pay for compiling that code (it took twice as long).
  * The account does not exist: its foreign keys are only checked at a commit that never comes.
  */
 function warmUp(): void {
