@@ -2,7 +2,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { ionicSetupFirst } from './vite-ionic-setup';
+import { ionicSetupFirst } from './vite-ionic-setup.ts';
 
 // Ionic's packages do not declare themselves free of side effects, so without this every
 // Ionic component lands in the bundle. Their CSS does have effects and stays. The app's own
