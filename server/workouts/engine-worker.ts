@@ -48,7 +48,7 @@ function failure(id: number, err: unknown): WorkerReply {
 function warmUp(): void {
   const t = Math.floor(Date.now() / 1000) - 86_400;
   const text = JSON.stringify(
-    Array.from({ length: 2000 }, (_, i) => ({
+    Array.from({ length: 500 }, (_, i) => ({
       key: `warm-up-${i}`,
       routine_id: 1,
       activity_id: 101,
@@ -76,12 +76,20 @@ function warmUp(): void {
   }
 }
 
-try {
-  // The compiler optimises a function only once it has run a few times.
-  for (let round = 0; round < 3; round++) warmUp();
-} catch {
-  // Only the first upload's speed depends on it.
-}
+// The compiler optimises a function only once it has run a few times: a few rounds, one per
+// turn of the thread's loop, so an upload that comes meanwhile waits for one round at most; a
+// real upload ends the warm-up, doing its work itself.
+let warmUpRounds = 3;
+const warmUpRound = () => {
+  if (warmUpRounds-- <= 0) return;
+  try {
+    warmUp();
+  } catch {
+    return; // only the first upload's speed depends on it
+  }
+  setImmediate(warmUpRound);
+};
+setImmediate(warmUpRound);
 
 port.on('message', (msg: WorkerRequest) => {
   if (msg.kind === 'close') {
@@ -89,6 +97,7 @@ port.on('message', (msg: WorkerRequest) => {
     port.close();
     return;
   }
+  warmUpRounds = 0;
   try {
     const text = msg.bytes ? decodeText(Buffer.from(msg.bytes.buffer, msg.bytes.byteOffset, msg.bytes.byteLength)) : msg.text;
     const sets = parseEngineSets(text, msg.nowSec);
