@@ -5,3 +5,4 @@ export type * from './journal';
 export type * from './profile';
 export * from './chat';
 export * from './form';
+export * from './media';

@@ -133,7 +133,10 @@ function fieldText(buf: Buffer, start: number, end: number, scratch: () => Buffe
   return decodeRange(buf, start, end, scratch());
 }
 
-const textOf = (v: string | EncodedText): string => (typeof v === 'string' ? v : v.text());
+/** A field's text, whether it was decoded or kept as sent. */
+export function textOf<T extends string | undefined>(v: T | EncodedText): T | string {
+  return v instanceof EncodedText ? v.text() : v;
+}
 
 /**
  * The fields of a form-encoded body. The result has no prototype, so any field name is safe.

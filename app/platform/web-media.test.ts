@@ -2,7 +2,8 @@
 // listing must not lose a file written while it read the keys.
 import { resolveObjectURL } from 'node:buffer';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cacheStorageFiles, CUE_INDEX_HEADER } from './web-media';
+import { CUE_INDEX_HEADER } from '../../contract/media';
+import { cacheStorageFiles } from './web-media';
 
 /** A cache whose `keys` answers with what it held when asked, once `release` is called if held. */
 class MemoryCache {

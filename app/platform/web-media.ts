@@ -1,5 +1,6 @@
 // Workout media in a browser: the cue cache in Cache Storage (one cache per routine folder,
 // files handed to the player as blob: addresses), and cues through audio elements.
+import { CUE_INDEX_HEADER } from '../../contract/media';
 import type { AudioElements, BundledFile, CacheFiles, FileFetchError, FileFetchFailure } from './types';
 
 const CACHE_PREFIX = 'orbel-cues:';
@@ -10,8 +11,6 @@ const CACHE_PREFIX = 'orbel-cues:';
 // written costs the page a round trip to the browser's store.
 const KEY_PREFIX = '/__orbel-cues/';
 const BUNDLE_SEGMENT = 'bundle';
-/** The header of a bundle answer that names its files and sizes, in order. */
-export const CUE_INDEX_HEADER = 'x-cue-index';
 
 const failure = (code: FileFetchFailure): FileFetchError => ({ code });
 
@@ -301,15 +300,11 @@ export function cacheStorageFiles(storage: CacheStorage | undefined = globalThis
       if (e instanceof TypeError) throw failure('connection');
       throw e;
     }
-    const names = listed.get(folder);
-    const places = bundled.get(folder);
     for (const p of parts) {
       // A blob address handed out for an earlier copy of the file goes.
       if (addresses.size > 0) forget(keyOf(folder, p.name));
-      names?.add(p.name);
-      places?.set(p.name, { key, at: p.at, size: p.size });
+      stored(folder, p.name, { key, at: p.at, size: p.size });
     }
-    changed(folder);
     return parts.map((p) => p.name);
   }
 

@@ -83,6 +83,24 @@ export const MIN_BUNDLE = 2;
 /** At most this many cues in one bundle request; more go in further bundles. */
 export const MAX_BUNDLE = 50;
 
+/** The cached file that holds a cue: the first name that contains the cue's file name. */
+function cachedAs(names: readonly string[] | undefined, fileName: string): string | undefined {
+  return names?.find((n) => n.includes(fileName));
+}
+
+/**
+ * Removes the cached versions of a cue (every name that contains its root name), from the
+ * folder and from `names`. A removal that fails is passed over: the new version is fetched anyway.
+ */
+async function removeOldVersions(files: CacheFiles, folder: string, names: string[], rootName: string): Promise<void> {
+  if (!rootName) return;
+  for (const name of names.filter((n) => n.includes(rootName))) {
+    await files.remove(folder, name).catch(() => undefined);
+    const at = names.indexOf(name);
+    if (at >= 0) names.splice(at, 1);
+  }
+}
+
 export class VeltoFileManager {
   private run: Run | undefined;
   /** Fetches under way, by folder and file name. */
@@ -152,7 +170,7 @@ export class VeltoFileManager {
     void this.whenReady()
       .then(() => files.list(folder))
       .then(async (names) => {
-        const name = names?.find((n) => n.includes(fileName));
+        const name = cachedAs(names, fileName);
         if (name === undefined) return missing();
         found({ name, nativeURL: await files.address(folder, name) });
       })
@@ -226,9 +244,8 @@ export class VeltoFileManager {
       return this.advance(run, i, 1);
     }
     if (names) {
-      if (names.some((n) => n.includes(entry.fileName))) return this.advance(run, i, 1);
-      const stale = entry.rootName ? names.filter((n) => n.includes(entry.rootName)) : [];
-      for (const name of stale) await files.remove(folder, name).catch(() => undefined);
+      if (cachedAs(names, entry.fileName) !== undefined) return this.advance(run, i, 1);
+      await removeOldVersions(files, folder, names, entry.rootName);
     }
     const failure = await this.fetch(files, entry, folder, (part) => this.advance(run, i, part, progress));
     if (failure === undefined) this.advance(run, i, 1, progress);
@@ -254,7 +271,7 @@ export class VeltoFileManager {
     const byName = new Map<string, { entry: QueueEntry; at: number[] }>();
     const missing: boolean[] = [];
     run.queue.forEach((entry, i) => {
-      if (!entry.fileName || names?.some((n) => n.includes(entry.fileName))) return;
+      if (!entry.fileName || cachedAs(names, entry.fileName) !== undefined) return;
       missing[i] = true;
       const known = byName.get(entry.fileName);
       if (known) known.at.push(i);
@@ -266,15 +283,7 @@ export class VeltoFileManager {
     run.queue.forEach((_, i) => {
       if (!missing[i]) run.arrived[i] = 1;
     });
-    if (names) {
-      for (const { entry } of byName.values()) {
-        const stale = entry.rootName ? names.filter((n) => n.includes(entry.rootName)) : [];
-        for (const name of stale) {
-          await files.remove(folder, name).catch(() => undefined);
-          names.splice(names.indexOf(name), 1);
-        }
-      }
-    }
+    if (names) for (const { entry } of byName.values()) await removeOldVersions(files, folder, names, entry.rootName);
     const all = [...byName.entries()];
     for (let from = 0; from < all.length && !run.cancelled; from += MAX_BUNDLE) {
       const batch = all.slice(from, from + MAX_BUNDLE);

@@ -3,7 +3,8 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MEDIA_DIR } from '../seed/media';
 import { startTestServer, type TestServer } from '../testing/test-server';
-import { CUE_INDEX_HEADER, MAX_BUNDLE_FILES } from './cue-bundle';
+import { CUE_INDEX_HEADER } from '../../contract/media';
+import { MAX_BUNDLE_FILES } from './cue-bundle';
 
 let s: TestServer;
 beforeAll(async () => {

@@ -9,11 +9,11 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { CUE_INDEX_HEADER } from '../../contract/media';
 import { MEDIA_PREFIX } from '../seed/media';
 import { MESSAGES, sendFailed } from './failure';
 
 export const CUE_BUNDLE_PATH = `${MEDIA_PREFIX}cues-bundle`;
-export const CUE_INDEX_HEADER = 'x-cue-index';
 const CUE_PREFIX = `${MEDIA_PREFIX}cues/`;
 /** More names than a routine ever has cues: a request naming more is refused. */
 export const MAX_BUNDLE_FILES = 100;

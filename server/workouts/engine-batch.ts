@@ -84,7 +84,8 @@ const engineStatements = preparedStatements({
     where id in (select value from json_each(?))`,
 });
 
-const SET_COLUMNS = [
+/** The columns of a set the batch inserts, in the order of its rows. */
+const NEW_SET_COLUMNS = [
   'id',
   'routine_instance_id',
   'user_id',
@@ -234,7 +235,7 @@ export interface BatchPlan {
   /** Workouts the app saved that the engine's sets take over: the app's sets make way. */
   takeovers: number[];
   newWorkouts: { routine_id: number; start_time: number; duration: number }[];
-  /** New sets: their workout reference and their values after the id and the workout, in SET_COLUMNS order. */
+  /** New sets: their workout reference and their values after the id and the workout, in NEW_SET_COLUMNS order. */
   newSets: { workout: number; values: unknown[]; readings: Buffer | null }[];
   /** Workouts whose kept figures are refreshed, as references. */
   touched: number[];
@@ -346,7 +347,7 @@ export function applyEngineBatch(
     if (n.readings) readings.push([firstSetId + i, n.readings]);
     return [firstSetId + i, workoutId(n.workout), ...n.values];
   });
-  insertRows(sqlite, 'activity_instances', SET_COLUMNS, rows);
+  insertRows(sqlite, 'activity_instances', NEW_SET_COLUMNS, rows);
   insertRows(sqlite, 'set_readings', READINGS_COLUMNS, readings);
   refreshWorkouts(sqlite, plan.touched.map(workoutId), nowSec);
   return { repeat: false };

@@ -12,7 +12,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import { Refusal } from '../checks';
-import { EncodedText } from '../form-body';
+import { textOf, type EncodedText } from '../form-body';
 import { writeLockOf, type Db } from '../db';
 import { saveEngineUpload, WorkoutFull } from './store';
 import { parseEngineSets } from './validate';
@@ -158,8 +158,6 @@ export class EngineUploads {
     return worker;
   }
 }
-
-const textOf = (field: string | EncodedText | undefined): string | undefined => (field instanceof EncodedText ? field.text() : field);
 
 /** The reply of a request that went well; a refusal or failure is thrown as the store throws it. */
 function outcome(reply: WorkerReply | { id: number; lost: string }): { id: number; repeat?: boolean } {
