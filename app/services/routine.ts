@@ -65,7 +65,7 @@ export class VeltoRoutine {
     const held = this.get();
     if (held.id === undefined || String(held.id) !== String(id)) return undefined;
     const at = wholeNumber(this.storage.getItem(CURRENT_ROUTINE_AT_KEY)) ?? 0;
-    return at >= this.getCompletedTime() ? held : undefined;
+    return at > this.getCompletedTime() ? held : undefined;
   }
 
   /** Makes the routine current and its id the selected one. */
