@@ -8,7 +8,7 @@ import type { RouteContext } from './context';
 import { nowSeconds } from './context';
 import { Refusal } from './failure';
 import { userCheck } from './guards';
-import { refreshStepDays } from '../journal/step-days';
+import { refreshStepDays } from '../db/fast/step-days';
 import { CLOCK_SLACK, EARLIEST, isRecord, jsonField, MAX_STEP_SPAN, numberValue } from '../workouts/validate';
 
 const MAX_BUCKETS = 20_000;

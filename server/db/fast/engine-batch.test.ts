@@ -1,11 +1,11 @@
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
-import { configureConnection } from '../db/connection';
-import { storeWorkout } from '../testing/content-fixtures';
-import { startTestServer, type TestServer } from '../testing/test-server';
+import { configureConnection } from '../connection';
+import { storeWorkout } from '../../testing/content-fixtures';
+import { startTestServer, type TestServer } from '../../testing/test-server';
 import { applyEngineBatch, planEngineBatch, storeEngineBatch } from './engine-batch';
-import type { EngineSet } from './validate';
+import type { EngineSet } from '../../workouts/validate';
 
 const T0 = Math.floor(Date.UTC(2024, 2, 1, 18) / 1000);
 
