@@ -16,22 +16,14 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import type { CredentialStorage, KeyValueStorage, Lifecycle, NetworkState } from '../platform/types';
 import { USER_TOKEN } from './api';
 import { laneOf, type OpAnswer, type OutboxOp } from './outbox-ops';
+import { loadEntries, newId, ownerOf, type OutboxEntry } from './outbox-entries';
 import { isRecord } from './types';
 
 export type { OutboxOp } from './outbox-ops';
+export { ownerOf, type OutboxEntry } from './outbox-entries';
 
 /** How the last try of a change went ('offline': none could be made). */
 export type TryOutcome = OpAnswer['outcome'] | 'offline';
-
-export interface OutboxEntry {
-  /** Made on the phone; the backend keeps its first answer under it. */
-  readonly id: string;
-  readonly op: OutboxOp;
-  /** Milliseconds since the epoch. */
-  readonly createdAt: number;
-  /** The account the change was made under ('' when none was known). */
-  readonly owner: string;
-}
 
 /** Not under `__cache_`: logout must not take a change the backend has not acknowledged. */
 export const OUTBOX_KEY = 'veltoOutbox';
@@ -40,58 +32,10 @@ export const RETRY_LONGEST_MS = 5 * 60_000;
 /** How long logout waits for a last send before it goes on. */
 export const LOGOUT_SEND_MS = 5_000;
 
-const KINDS = new Set<OutboxOp['kind']>([
-  'saveRoutineInstance',
-  'saveActivityInstance',
-  'updateRoutineInstance',
-  'deleteRoutineInstance',
-  'savePreferences',
-]);
-
 /** What the outbox needs of the backend client. */
 export interface OutboxApi {
   sendOnce(op: OutboxOp, opId: string): Promise<OpAnswer>;
   getPreferences(): Promise<unknown>;
-}
-
-/** The account a profile record (or preferences reply) belongs to. */
-export function ownerOf(profile: unknown): string {
-  if (!isRecord(profile)) return '';
-  for (const key of ['user_id', 'uid'] as const) {
-    const v = profile[key];
-    if ((typeof v === 'string' && v !== '') || typeof v === 'number') return `${key}:${v}`;
-  }
-  return typeof profile.email === 'string' && profile.email !== '' ? `email:${profile.email.toLowerCase()}` : '';
-}
-
-/** 128 random bits as hex; getRandomValues works outside secure contexts too. */
-function newId(): string {
-  const bytes = new Uint8Array(16);
-  globalThis.crypto.getRandomValues(bytes);
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-}
-
-function isEntry(v: unknown): v is OutboxEntry {
-  return (
-    isRecord(v) &&
-    typeof v.id === 'string' &&
-    v.id !== '' &&
-    typeof v.createdAt === 'number' &&
-    typeof v.owner === 'string' &&
-    isRecord(v.op) &&
-    KINDS.has(v.op.kind as OutboxOp['kind'])
-  );
-}
-
-function loadEntries(storage: KeyValueStorage): OutboxEntry[] {
-  const text = storage.getItem(OUTBOX_KEY);
-  if (!text) return [];
-  try {
-    const list: unknown = JSON.parse(text);
-    return Array.isArray(list) ? list.filter(isEntry) : [];
-  } catch {
-    return [];
-  }
 }
 
 interface Waiter {
@@ -136,7 +80,7 @@ export class VeltoOutbox {
   private readonly cleanups: (() => void)[] = [];
 
   constructor(private readonly deps: OutboxDeps) {
-    this.entries = loadEntries(deps.storage);
+    this.entries = loadEntries(deps.storage, OUTBOX_KEY);
     makeObservable<VeltoOutbox, 'entries'>(this, { entries: observable.ref });
     const removeNetwork = deps.network?.onChange?.((connected) => {
       if (connected) void this.flush();
