@@ -7,7 +7,7 @@ import { AppState } from './shell/app-state';
 import { AppEvents } from './shell/app-events';
 import { VeltoDb } from './services/db';
 import { VeltoObjectCache } from './services/object-cache';
-import { VeltoApi } from './services/api';
+import { USER_TOKEN, VeltoApi } from './services/api';
 import { VeltoUserProfile } from './services/profile';
 import { VeltoJournal } from './services/journal';
 import { VeltoRoutine } from './services/routine';
@@ -30,6 +30,11 @@ import { DataExport } from './services/data-export';
 import { VeltoSyncStatus } from './services/sync-status';
 import { VeltoNativeParts } from './services/native-parts';
 import { VeltoRestAlerts } from './services/rest-alerts';
+
+export const NOT_KEPT_TITLE = 'Not saved on this phone';
+export const NOT_KEPT_TEXT =
+  "Your phone's storage is full, so this change could not be kept on the device. It will still be sent while the app stays open; closing the app before then loses it.";
+export const SESSION_ENDED_TEXT = 'Your session has ended. Please log in again.';
 
 export interface Velto extends ShellActions, BandActions {
   platform: Platform;
@@ -105,7 +110,27 @@ export function createVelto(platform: Platform, settings: Settings, ui: Ui): Vel
       if (op.kind === 'saveRoutineInstance') workoutLanded();
       else if (op.kind !== 'savePreferences') void veltoJournal.refresh();
     },
+    notKept: () => {
+      if (storageFullTold) return;
+      storageFullTold = true;
+      void ui.alert(NOT_KEPT_TITLE, NOT_KEPT_TEXT);
+    },
+    unauthorized: () => void sessionEnded(),
   });
+  let storageFullTold = false;
+  let ending = false;
+  /** The backend no longer takes the token: the user logs in again; what waits stays for the account. */
+  const sessionEnded = async () => {
+    if (ending) return;
+    ending = true;
+    try {
+      await ui.alert('Error', SESSION_ENDED_TEXT);
+      await veltoDb.delete(USER_TOKEN);
+      ui.nav.go('splash', {}, { root: true });
+    } finally {
+      ending = false;
+    }
+  };
   // The journal's figures are in the user's units: a new unit brings them anew.
   const stopUnitWatch = reaction(
     () => state.weight_units,
