@@ -19,7 +19,7 @@ import { DayTotals, monthPage, monthRecords, workoutFigures } from '../../journa
 import type { MonthListOptions } from '../../journal/month-list';
 import { stepsByDay } from '../../journal/steps';
 import type { ActivityInstanceInput, MonthListReply, RoutineInstanceInput, SleepSession, StepBucket } from '../../journal/types';
-import { workoutTitle } from '../../journal/workouts';
+import { shownCalories, workoutTitle } from '../../journal/workouts';
 import { routineName } from '../../journal/journal-data';
 import { readStepDays } from './step-days';
 import { MAX_STEP_SPAN } from '../../workouts/validate';
@@ -171,7 +171,7 @@ function monthListFrom(sqlite: SQLite.Database, user: UserRow, options: MonthLis
       const hr = w.hr_count > 0 && w.sets > 0 ? w.hr_sum / w.hr_count : NaN;
       totals.addWorkout({
         start_time: w.start_time,
-        calories: w.calories > 0 ? w.calories : w.set_calories,
+        calories: shownCalories(w.calories, w.set_calories),
         volume: w.volume,
         distance: w.distance,
         duration: w.duration,
