@@ -3,7 +3,7 @@
 import { resolveObjectURL } from 'node:buffer';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CUE_INDEX_HEADER } from '../../contract/media';
-import { cacheStorageFiles } from './web-media';
+import { cacheStorageFiles } from './web-cue-cache';
 
 /** A cache whose `keys` answers with what it held when asked, once `release` is called if held. */
 class MemoryCache {
@@ -118,9 +118,15 @@ describe('browser cue cache', () => {
 describe('cues in a bundle', () => {
   const cues = { a: 'AAAA', b: 'BB', c: 'CCCCCC', old: 'OLD' };
   /** The media host: answers the cues it has back to back, the index in a header. */
-  function host(options: { index?: (paths: string[]) => string | null; length?: () => string; body?: (bytes: string) => BodyInit } = {}) {
+  function host(
+    options: {
+      index?: (paths: string[]) => string | null;
+      length?: () => string;
+      body?: (bytes: string, signal?: AbortSignal) => BodyInit;
+    } = {},
+  ) {
     const asked: string[] = [];
-    vi.stubGlobal('fetch', async (address: string) => {
+    vi.stubGlobal('fetch', async (address: string, init?: RequestInit) => {
       const req = new URL(address, 'https://app.test/');
       asked.push(req.toString());
       const cue = (path: string) => cues[path.slice('/media/cues/'.length, -'.mp3'.length) as keyof typeof cues];
@@ -134,7 +140,7 @@ describe('cues in a bundle', () => {
       const length = options.length ? options.length() : String(bytes.length);
       if (length) headers['content-length'] = length;
       if (index !== null) headers[CUE_INDEX_HEADER] = index;
-      return new Response(options.body ? options.body(bytes) : bytes, { headers });
+      return new Response(options.body ? options.body(bytes, init?.signal ?? undefined) : bytes, { headers });
     });
     return asked;
   }
@@ -217,6 +223,61 @@ describe('cues in a bundle', () => {
       (e: { code: string }) => e.code,
     );
     expect([result, (await files.list('4/')) ?? []]).toEqual([error, []]);
+  });
+
+  /** An answer that sends `sent` bytes in pieces of `piece`, then waits; aborting it breaks it off. */
+  const trickle = (sent: number, piece: number) => (bytes: string, signal?: AbortSignal) =>
+    new ReadableStream<Uint8Array>({
+      start(c) {
+        for (let at = 0; at < sent; at += piece) c.enqueue(new TextEncoder().encode(bytes.slice(at, Math.min(sent, at + piece))));
+        if (sent >= bytes.length) c.close();
+        signal?.addEventListener('abort', () => c.error(new DOMException('aborted', 'AbortError')));
+      },
+    });
+
+  it('reports the bytes as they arrive', async () => {
+    host({ body: trickle(12, 5) });
+    const { storage } = memoryStorage();
+    const seen: number[][] = [];
+    const names = await cacheStorageFiles(storage)!.fetchBundle!('/media/cues-bundle', '6/', wanted('a', 'b', 'c'), (l, t) =>
+      seen.push([l, t]),
+    );
+    expect([names.length, seen]).toEqual([
+      3,
+      [
+        [5, 12],
+        [10, 12],
+        [12, 12],
+      ],
+    ]);
+  });
+
+  it.each([
+    { name: 'stopped before a cue came whole: nothing stored', sent: 3, result: 'aborted', kept: [] },
+    { name: 'stopped after the first two: they stay', sent: 7, result: 'stored', kept: ['a.mp3?v=1', 'b.mp3?v=1'] },
+  ])('a bundle $name', async ({ sent, result, kept }) => {
+    host({ body: trickle(sent, 1) });
+    const { storage } = memoryStorage();
+    const files = cacheStorageFiles(storage)!;
+    const stop = new AbortController();
+    let loaded = 0;
+    const fetching = files.fetchBundle!(
+      '/media/cues-bundle',
+      '7/',
+      wanted('a', 'b', 'c'),
+      (l) => {
+        loaded = l;
+      },
+      stop.signal,
+    );
+    await vi.waitFor(() => expect(loaded).toBe(sent));
+    stop.abort();
+    const outcome = await fetching.then(
+      (names) => (expect(names).toEqual(kept), 'stored'),
+      (e: { code: string }) => e.code,
+    );
+    expect([outcome, (await files.list('7/')) ?? []]).toEqual([result, kept]);
+    for (const name of kept) expect(await read(await files.address('7/', name))).toBe({ 'a.mp3?v=1': 'AAAA', 'b.mp3?v=1': 'BB' }[name]);
   });
 
   it('cues the host does not have are left out', async () => {
