@@ -35,8 +35,13 @@ beforeAll(() => {
       filter: (src) => !/[/\\](build|\.gradle|Pods|DerivedData|public)$/.test(src),
     });
   }
-  fs.mkdirSync(path.join(dir, 'dist', 'app'), { recursive: true });
-  fs.writeFileSync(path.join(dir, 'dist', 'app', 'index.html'), `<!doctype html><title>${MARKER}</title>`);
+  // The phone build, as the README's steps make it.
+  execFileSync(
+    path.join(root, 'node_modules', '.bin', 'vite'),
+    ['build', '--config', 'app/vite.config.ts', '--mode', 'phone', '--logLevel', 'error', '--outDir', path.join(dir, 'dist', 'app')],
+    { cwd: root, env: { ...process.env, VITE_API_SID: 'A'.repeat(16), VITE_API_SECRET: 'B'.repeat(36) }, stdio: 'pipe' },
+  );
+  fs.appendFileSync(path.join(dir, 'dist', 'app', 'index.html'), `<!-- ${MARKER} -->`);
   execFileSync('node', [path.join(root, 'scripts', 'cap.mjs'), 'sync'], { env: { ...process.env, CAP_CWD: dir }, stdio: 'pipe' });
 }, 300_000);
 afterAll(() => {
@@ -86,6 +91,17 @@ describe('after a Capacitor sync', () => {
   it('both projects carry the web build', () => {
     expect(read('android/app/src/main/assets/public/index.html')).toContain(MARKER);
     expect(read('ios/App/App/public/index.html')).toContain(MARKER);
+  });
+
+  it('the phone build leaves out what only a browser runs: the service worker, its precache and the simulator', () => {
+    for (const assets of ['android/app/src/main/assets/public', 'ios/App/App/public']) {
+      const files = fs.readdirSync(path.join(dir, assets), { recursive: true }).map(String);
+      expect(files.filter((f) => /(^|\/)(sw\.js|workbox-[^/]*\.js|simulator[^/]*\.js)$/.test(f))).toEqual([]);
+      const scripts = files.filter((f) => f.endsWith('.js')).map((f) => fs.readFileSync(path.join(dir, assets, f), 'utf8'));
+      expect(scripts.length).toBeGreaterThan(0);
+      // Nor the page's code that registers the worker.
+      expect(scripts.filter((text) => /["'`]\/sw\.js["'`]/.test(text))).toEqual([]);
+    }
   });
 
   it('both projects carry every plugin the app depends on', () => {
