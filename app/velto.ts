@@ -1,4 +1,5 @@
 // Composition root: builds the module from one Platform, one Ui and the settings.
+import { reaction } from 'mobx';
 import type { Platform } from './platform/types';
 import type { Settings } from './settings';
 import type { Ui } from './ui/types';
@@ -84,10 +85,18 @@ export function createVelto(platform: Platform, settings: Settings, ui: Ui): Vel
   const veltoObjectCache = new VeltoObjectCache(platform.storage);
   const veltoApi = new VeltoApi(platform.http, platform.credentials, veltoDb, settings);
   const veltoUserProfile = new VeltoUserProfile(platform.storage, state);
-  const veltoJournal = new VeltoJournal(platform.storage);
-  const veltoRoutine = new VeltoRoutine(platform.storage);
-  const veltoChat = new VeltoChat(platform.storage);
-  const veltoGuidedProfile = new VeltoGuidedProfile(platform.storage);
+  const veltoJournal = new VeltoJournal(platform.storage, {
+    getMonths: (tzOffset, page, filter) => veltoApi.getMonths(tzOffset, page, filter),
+    tzOffset: () => state.tzOffset,
+  });
+  const veltoRoutine = new VeltoRoutine(platform.storage, veltoApi);
+  const veltoChat = new VeltoChat(platform.storage, veltoApi);
+  const veltoGuidedProfile = new VeltoGuidedProfile(platform.storage, veltoApi);
+  /** A workout reached the backend: the journal and the routine's LAST and PB show it. */
+  const workoutLanded = () => {
+    void veltoJournal.refresh();
+    void veltoRoutine.refresh();
+  };
   const veltoOutbox = new VeltoOutbox({
     storage: platform.storage,
     credentials: platform.credentials,
@@ -95,7 +104,16 @@ export function createVelto(platform: Platform, settings: Settings, ui: Ui): Vel
     lifecycle: platform.lifecycle,
     api: veltoApi,
     profile: () => veltoUserProfile.peek(),
+    sent: (op) => {
+      if (op.kind === 'saveRoutineInstance') workoutLanded();
+      else if (op.kind !== 'savePreferences') void veltoJournal.refresh();
+    },
   });
+  // The journal's figures are in the user's units: a new unit brings them anew.
+  const stopUnitWatch = reaction(
+    () => state.weight_units,
+    () => void veltoJournal.refresh(),
+  );
   const removeTokenListener = veltoApi.onTokenStored(() => void veltoOutbox.flush());
   const rate = new Rate(platform, settings, ui);
   const mediaPolicy = new MediaPolicy(settings.mediaAllowList);
@@ -115,15 +133,14 @@ export function createVelto(platform: Platform, settings: Settings, ui: Ui): Vel
     bandSync: () => void built.velto?.tessikBluetoothSync(),
     engineAbsent: () => veltoNativeParts.absent(),
     engineMissing: () => veltoNativeParts.check(),
+    uploaded: workoutLanded,
   });
   const veltoSyncStatus = new VeltoSyncStatus(platform.storage);
   const veltoRestAlerts = new VeltoRestAlerts(platform.alerts, platform.storage);
   const veltoOrbel = new VeltoOrbel(platform, state, events, {
     syncStatus: veltoSyncStatus,
-    veltoApi,
     veltoJournal,
     healthKitSync,
-    veltoEngine,
     storage: platform.storage,
     presence: veltoNativeParts,
   });
@@ -136,7 +153,6 @@ export function createVelto(platform: Platform, settings: Settings, ui: Ui): Vel
     veltoGuidedProfile,
     veltoChat,
     veltoEngine,
-    appState: state,
     alert: (title, text) => ui.alert(title, text),
     checkInternet: () => built.velto?.checkInternet() ?? Promise.resolve(false),
   });
@@ -193,6 +209,7 @@ export function createVelto(platform: Platform, settings: Settings, ui: Ui): Vel
       veltoAudio.dispose();
       editPopup.dispose();
       removeTokenListener();
+      stopUnitWatch();
       veltoOutbox.dispose();
       veltoRestAlerts.dispose();
     },

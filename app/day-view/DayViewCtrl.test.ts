@@ -175,16 +175,25 @@ describe('editing', () => {
 });
 
 describe('deleting a workout', () => {
-  it('"NO" keeps it; "YES" deletes, and the journal on return reloads page 0', async () => {
-    const { ctrl, platform, ui, velto } = setup({
-      replies: { [MONTHS_PATH]: { months: [{ year: 2024, month: 6, days: [] }] } },
-    });
-    velto.veltoJournal.set([{ year: 2024, month: 6, days: [{ day: 15, calories: 38 }] }]);
-    const journal = new JournalCtrl(velto);
-    journal.enter();
-    journal.leave();
+  const JUNE = {
+    year: 2024,
+    month: 6,
+    total_workouts: 2,
+    calories: 58,
+    days: [
+      { day: 15, calories: 38, total_workouts: 1, duration: 900 },
+      { day: 14, calories: 20, total_workouts: 1, duration: 300 },
+    ],
+  };
+  const AFTER = [{ ...JUNE, total_workouts: 1, calories: 20, days: [JUNE.days[1]] }];
+
+  it('"NO" keeps it; "YES" deletes once, goes back, and the journal shows the backend\'s list without a pull', async () => {
+    const { ctrl, platform, ui, velto } = setup({ replies: { [MONTHS_PATH]: { months: AFTER } } });
     ctrl.enter();
     await vi.runAllTimersAsync();
+    velto.veltoJournal.set([JUNE]);
+    const journal = new JournalCtrl(velto);
+    journal.enter();
 
     ui.autoAnswers = ['no'];
     await ctrl.doDeleteRoutineInstance(ctrl.workouts[0]);
@@ -197,30 +206,35 @@ describe('deleting a workout', () => {
 
     ui.autoAnswers = ['yes'];
     await ctrl.doDeleteRoutineInstance(ctrl.workouts[0]);
+    await vi.runAllTimersAsync();
     expect(requests(platform, 'v1/routineinstance/delete/').map((r) => r.params.routine_instance_id)).toEqual(['7']);
     expect(ui.navigations.at(-1)).toMatchObject({ state: 'home.journal' });
-
-    journal.enter();
-    await vi.runAllTimersAsync();
-    expect(requests(platform, MONTHS_PATH).map((r) => r.params.page)).toEqual(['0']);
+    expect(journal.months).toEqual(AFTER);
+    journal.leave();
   });
 
   it('a refused delete keeps the workout and stays', async () => {
     const { ctrl, ui, velto } = setup({ replies: { 'v1/routineinstance/delete/': { status: 'failed', errors: ['Not yours'] } } });
-    velto.veltoJournal.set([{ year: 2024, month: 6 }]);
     ctrl.enter();
     await vi.runAllTimersAsync();
+    velto.veltoJournal.set([JUNE]);
     ui.autoAnswers = ['yes'];
     await ctrl.doDeleteRoutineInstance(ctrl.workouts[0]);
     expect(ui.popups.at(-1)).toMatchObject({ title: 'Error', text: 'Not yours' });
     expect(ui.states()).toEqual([]);
-    expect(velto.veltoJournal.get()).toHaveLength(1);
+    expect(velto.veltoJournal.get()).toEqual([JUNE]);
   });
 
-  it('without signal the delete waits in the outbox and the screen goes back at once', async () => {
-    const { ctrl, ui, velto, platform } = setup({ device: { isDevice: true, platform: 'ios' } });
+  it('without signal the delete waits in the outbox, the workout leaves its journal day at once, and the list comes anew when it lands', async () => {
+    const { ctrl, ui, velto, platform } = setup({
+      device: { isDevice: true, platform: 'ios' },
+      replies: { [MONTHS_PATH]: { months: AFTER } },
+    });
     ctrl.enter();
     await vi.runAllTimersAsync();
+    velto.veltoJournal.set([JUNE]);
+    const journal = new JournalCtrl(velto);
+    journal.enter();
     platform.connection = 'none';
     ui.autoAnswers = ['yes'];
     await ctrl.doDeleteRoutineInstance(ctrl.workouts[0]);
@@ -228,5 +242,18 @@ describe('deleting a workout', () => {
     expect(ui.loadingCount).toBe(0);
     expect(velto.veltoOutbox.pending.map((e) => e.op)).toEqual([{ kind: 'deleteRoutineInstance', instance: { id: 7 } }]);
     expect(requests(platform, 'v1/routineinstance/delete/')).toEqual([]);
+    // The day keeps its row without the workout; the other day stays as it was.
+    expect(journal.months[0]).toMatchObject({ total_workouts: 1, calories: 20 });
+    expect(journal.months[0]!.days).toEqual([
+      { day: 15, calories: 0, total_workouts: 0, duration: 0, training_volume: 0, running_distance: 0 },
+      JUNE.days[1],
+    ]);
+
+    platform.http.replies['v1/preferences/'] = { user_id: 5, email: 'jo@example.test' };
+    platform.setConnection('wifi');
+    await vi.runAllTimersAsync();
+    expect(requests(platform, 'v1/routineinstance/delete/')).toHaveLength(1);
+    expect(journal.months).toEqual(AFTER);
+    journal.leave();
   });
 });

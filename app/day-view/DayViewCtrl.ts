@@ -1,6 +1,7 @@
 // One day of the user's history: the day's workouts with their figures and sets, then steps,
 // sleep and energy. Title, notes, effort and sets are edited in place; a workout can be deleted.
 import { makeAutoObservable, observable, runInAction } from 'mobx';
+import { toNumber } from '../filters/to-number';
 import { firstError } from '../services/api-errors';
 import type { UserProfile } from '../services/types';
 import type { NavParams } from '../shell/useScreenCtrl';
@@ -202,7 +203,8 @@ export class DayViewCtrl {
   /**
    * After "YES" the delete waits in the outbox. With the network up the screen waits for the
    * backend's answer (a refusal keeps the workout on screen); offline, or when no answer comes
-   * in time, the outbox sends it later and the screen goes back to the journal at once.
+   * in time, the outbox sends it later and the screen goes back to the journal at once, where
+   * the workout is gone from its day (the journal fetches its list again once the delete lands).
    */
   async doDeleteRoutineInstance(w: DayRoutineInstance): Promise<void> {
     const { ui, veltoOutbox, veltoJournal } = this.velto;
@@ -230,7 +232,19 @@ export class DayViewCtrl {
         ui.loading.hide();
       }
     }
-    veltoJournal.clear();
+    // Still waiting: the journal shows the day without it until the backend's list comes.
+    if (veltoOutbox.pending.some((e) => e.id === id)) {
+      const m = w.metrics ?? {};
+      veltoJournal.dropWorkout(
+        { year: this.year, month: this.month, day: this.dayNumber },
+        {
+          calories: toNumber(m.calories) ?? 0,
+          training_volume: toNumber(m.training_volume) ?? 0,
+          running_distance: toNumber(m.running_distance) ?? 0,
+          duration: toNumber(w.duration) ?? 0,
+        },
+      );
+    }
     ui.nav.go('home.journal', {}, { root: true });
   }
 

@@ -2,7 +2,6 @@
 // the workout with or without the band.
 import { makeAutoObservable, runInAction } from 'mobx';
 import { ORBEL_STATE_CONNECTED } from '../services/orbel/constants';
-import { isRecord } from '../services/types';
 import type { Routine } from '../services/routine-records';
 import type { NavParams } from '../shell/useScreenCtrl';
 import type { Velto } from '../velto';
@@ -53,29 +52,29 @@ export class RoutineDetailCtrl {
 
   async enter() {
     this.left = false;
-    const { veltoRoutine, veltoApi, ui } = this.velto;
+    const { veltoRoutine, ui } = this.velto;
     veltoRoutine.setRounds(this.rounds);
     if (this.routineId !== '') veltoRoutine.setSelected(this.routineId);
-    const held = veltoRoutine.get() as Routine;
-    if (held.id !== undefined && String(held.id) === this.routineId) {
-      this.show(held);
+    const fresh = veltoRoutine.current(this.routineId);
+    if (fresh) {
+      this.show(fresh as Routine);
       return;
     }
     if (this.routineId === '') return;
+    // The stored routine from before the last workout shows at once; its records follow.
+    const held = veltoRoutine.get() as Routine;
+    const stale = held.id !== undefined && String(held.id) === this.routineId;
+    if (stale) this.show(held);
     this.loading = true;
-    ui.loading.show();
+    if (!stale) ui.loading.show();
     try {
-      const reply = await veltoApi.getRoutine(this.routineId);
-      const routine = isRecord(reply) && isRecord(reply.routine) ? reply.routine.user_records : undefined;
-      if (isRecord(routine)) {
-        veltoRoutine.set(routine);
-        if (!this.left) this.show(routine as Routine);
-      }
+      const routine = await veltoRoutine.reload(this.routineId);
+      if (!this.left) this.show(routine as Routine);
     } catch {
-      // The screen stays without a routine; the start button still shows.
+      // The screen stays as it was; the start button still shows.
     } finally {
       runInAction(() => (this.loading = false));
-      ui.loading.hide();
+      if (!stale) ui.loading.hide();
     }
   }
 

@@ -102,6 +102,8 @@ export interface OutboxDeps {
   api: OutboxApi;
   /** The signed-in user's profile record as the app holds it. */
   profile(): unknown;
+  /** The backend acknowledged a change (the holders showing it fetch it again). */
+  sent?(op: OutboxOp): void;
   now?: () => number;
 }
 
@@ -256,6 +258,7 @@ export class VeltoOutbox {
     this.waiters.delete(entry.id);
     if (ok) waiter?.resolve(value);
     else waiter?.reject(value);
+    if (ok) this.deps.sent?.(entry.op);
   }
 
   private retryLater(): void {

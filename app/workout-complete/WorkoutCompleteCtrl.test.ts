@@ -118,18 +118,22 @@ describe('entering the summary', () => {
     expect(velto.veltoJournal.more).toBe(true);
   });
 
-  it('a failed journal refresh and a failed upload show nothing; the workout shows as waiting', async () => {
+  it.each([
+    ['with the band: its sets wait on the phone', sets(12).map((a) => ({ ...a, pk: 41 })), true],
+    ['without the band: nothing waits', sets(12), false],
+  ])('a failed journal refresh and a failed upload show nothing; %s', async (_name, activities, waiting) => {
+    const { engine, ends } = heldUpload();
     const { ctrl, ui, velto } = setup(
-      { routine_id: 6, duration: 10, activities: [] },
-      { replies: { 'v1/all-activity/month-list/': 'offline' } },
+      { routine_id: 6, duration: 10, activities },
+      { engine, replies: { 'v1/all-activity/month-list/': 'offline' } },
     );
     velto.veltoJournal.set([{ year: 2023, month: 1 }] as never);
     ctrl.enter();
+    ends[0]!.fail('offline');
     await vi.advanceTimersByTimeAsync(0);
     expect(ui.popups).toEqual([]);
     expect(velto.veltoJournal.get()).toEqual([{ year: 2023, month: 1 }]);
-    // No engine here: its upload fails at once.
-    expect([ctrl.syncing, ctrl.waiting]).toEqual([false, true]);
+    expect([ctrl.syncing, ctrl.waiting]).toEqual([false, waiting]);
   });
 
   it('a workout still in the outbox shows as waiting until the backend took it', async () => {
@@ -154,53 +158,29 @@ describe('entering the summary', () => {
     expect(ctrl.waiting).toBe(false);
   });
 
-  it('a failed upload goes again when the network returns, while the summary shows', async () => {
+  it('a failed upload is retried by the engine service; the summary shows it waiting until a retry lands, and the journal then shows it', async () => {
     const { engine, ends } = heldUpload();
-    const { ctrl, platform } = setup({ routine_id: 6, start_time: 1718445600, duration: 10, activities: sets(12) }, { engine });
-    const listenersBefore = platform.networkListeners.size;
+    const months = [{ year: 2024, month: 6, days: [] }];
+    const { ctrl, platform, velto } = setup(
+      { routine_id: 6, start_time: 1718445600, duration: 10, activities: [{ activity_class_id: 100, value: 12, pk: 41 }] },
+      { engine, device: { isDevice: true, platform: 'android' }, replies: { 'v1/all-activity/month-list/': { months } } },
+    );
+    velto.veltoEngine.start('tok');
     ctrl.enter();
-    await vi.advanceTimersByTimeAsync(0);
-    ends[0].fail('offline');
+    ends[0]!.fail('offline');
     await vi.advanceTimersByTimeAsync(0);
     expect([ctrl.syncing, ctrl.waiting]).toEqual([false, true]);
-    platform.setConnection('none');
-    platform.setConnection('wifi');
-    expect([ends.length, ctrl.syncing]).toEqual([2, true]);
-    ends[1].ok();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(ctrl.waiting).toBe(false);
+    const asked = () => platform.http.requests.filter((r) => r.path === 'v1/all-activity/month-list/').length;
+    const before = asked();
+    // The summary keeps no listener of its own; the engine service tries again.
     platform.setConnection('none');
     platform.setConnection('wifi');
     expect(ends).toHaveLength(2);
-
     ctrl.leave();
-    expect(platform.networkListeners.size).toBe(listenersBefore);
-  });
-
-  it('leaving after a failed upload stops listening for the network', async () => {
-    const { engine, ends } = heldUpload();
-    const { ctrl, platform } = setup({ routine_id: 6, duration: 10 }, { engine });
-    const listenersBefore = platform.networkListeners.size;
-    ctrl.enter();
-    ends[0].fail('offline');
+    ends[1]!.ok();
     await vi.advanceTimersByTimeAsync(0);
-    expect(platform.networkListeners.size).toBe(listenersBefore + 1);
-    ctrl.leave();
-    expect(platform.networkListeners.size).toBe(listenersBefore);
-    platform.setConnection('none');
-    platform.setConnection('wifi');
-    expect(ends).toHaveLength(1);
-  });
-
-  it('an upload that fails after the summary was left starts no listener', async () => {
-    const { engine, ends } = heldUpload();
-    const { ctrl, platform } = setup({ routine_id: 6, duration: 10 }, { engine });
-    const listenersBefore = platform.networkListeners.size;
-    ctrl.enter();
-    ctrl.leave();
-    ends[0].fail('offline');
-    await vi.advanceTimersByTimeAsync(0);
-    expect(platform.networkListeners.size).toBe(listenersBefore);
+    expect(ctrl.waiting).toBe(false);
+    expect(asked()).toBe(before + 1);
   });
 
   it('leaves no timer behind', () => {

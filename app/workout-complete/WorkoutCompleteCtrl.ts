@@ -1,9 +1,9 @@
 // The summary after a workout: the routine with the workout's duration, repetitions and
-// estimated calories, the engine's upload of the recorded sets while it shows, and the way on
-// to the coach chat or to the day of the workout.
+// estimated calories, the engine's upload of the recorded sets (the engine service runs it and
+// retries it; the summary watches), and the way on to the coach chat or to the day of the workout.
 import { makeAutoObservable, runInAction } from 'mobx';
 import type { Routine, RoutineInstance } from '../services/routine-records';
-import { isRecord, replyRecord } from '../services/types';
+import { isRecord } from '../services/types';
 import type { Velto } from '../velto';
 import { RATE_ABOVE_REPS, durationText, estimatedCalories, totalReps } from './summary';
 
@@ -13,26 +13,26 @@ export class WorkoutCompleteCtrl {
   duration = '00:00';
   reps = 0;
   estimatedCals = 0;
-  /** The engine's upload of the recorded sets is running. */
+  /** The upload this summary started is running. */
   syncing = false;
-  /** The upload ended without reaching the backend: the sets wait on the phone. */
-  uploadFailed = false;
   /** The user asked to go on while the upload still ran. */
   continue = false;
   /** Scrolling is frozen while the summary shows. */
   scrollFrozen = false;
   private figuresTimer: ReturnType<typeof setTimeout> | undefined;
   private goneOn = false;
-  /** Removes the listeners that try a failed upload again. */
-  private stopRetry: (() => void) | undefined;
-  private shown = false;
 
   constructor(private readonly velto: Velto) {
-    makeAutoObservable<WorkoutCompleteCtrl, 'velto' | 'figuresTimer' | 'goneOn' | 'stopRetry' | 'shown'>(
+    makeAutoObservable<WorkoutCompleteCtrl, 'velto' | 'figuresTimer' | 'goneOn'>(
       this,
-      { velto: false, figuresTimer: false, goneOn: false, stopRetry: false, shown: false },
+      { velto: false, figuresTimer: false, goneOn: false },
       { autoBind: true },
     );
+  }
+
+  /** The recorded sets wait on the phone: the engine service sends them once it can. */
+  get uploadFailed(): boolean {
+    return !this.syncing && this.velto.veltoEngine.uploadOwed;
   }
 
   /** Improvements over the last completion; never for a routine done for the first time. */
@@ -54,74 +54,31 @@ export class WorkoutCompleteCtrl {
   }
 
   enter() {
-    this.shown = true;
     this.scrollFrozen = true;
     this.startUpload();
-    void this.refreshJournal();
+    void this.velto.veltoJournal.refresh();
     // The record is read on the next turn, as the workout screen hands it over while leaving.
     this.figuresTimer = setTimeout(() => this.showFigures(), 0);
   }
 
   leave() {
-    this.shown = false;
     if (this.figuresTimer !== undefined) clearTimeout(this.figuresTimer);
     this.figuresTimer = undefined;
-    this.stopRetry?.();
-    this.stopRetry = undefined;
     this.scrollFrozen = false;
   }
 
   private startUpload() {
     this.syncing = true;
-    this.uploadFailed = false;
-    let upload: Promise<void>;
-    try {
-      upload = this.velto.veltoOrbel.syncCacheToApi();
-    } catch {
-      upload = Promise.reject(undefined);
-    }
-    upload.then(
-      () => this.uploadEnded(false),
-      () => this.uploadEnded(true),
-    );
+    const done = () => runInAction(() => this.uploadEnded());
+    // The workout screen hands the record over while leaving: it is read here for its sets.
+    const finished = this.velto.veltoRoutine.getCompleted() as RoutineInstance;
+    const hasSets = Array.isArray(finished.activities) && finished.activities.some((a) => isRecord(a) && a.pk !== undefined);
+    this.velto.veltoEngine.uploadWorkout(hasSets).then(done, done);
   }
 
-  private uploadEnded(failed: boolean) {
+  private uploadEnded() {
     this.syncing = false;
-    this.uploadFailed = failed;
     if (this.continue) this.continueOn();
-    else if (failed) this.retryWhenOnline();
-  }
-
-  /** While the summary shows, a failed upload goes again when the network returns or the app comes back. */
-  private retryWhenOnline() {
-    if (this.stopRetry || !this.shown) return;
-    const { platform } = this.velto;
-    const again = () => {
-      if (this.syncing || this.goneOn) return;
-      this.stopRetry?.();
-      this.stopRetry = undefined;
-      this.startUpload();
-    };
-    const removers = [
-      platform.network?.onChange?.((connected) => {
-        if (connected) again();
-      }),
-      platform.lifecycle.on('resume', again),
-    ];
-    this.stopRetry = () => removers.forEach((remove) => remove?.());
-  }
-
-  private async refreshJournal() {
-    const { veltoApi, veltoJournal, state } = this.velto;
-    try {
-      const reply = replyRecord(await veltoApi.getMonths(state.tzOffset, 0, { routines: true, activity: true }));
-      if (!reply || !Array.isArray(reply.months)) return;
-      veltoJournal.set(reply.months);
-      veltoJournal.more = reply.months.length >= 2;
-    } catch {
-      // Not shown: the journal refreshes again on its next visit.
-    }
   }
 
   private showFigures() {
@@ -148,8 +105,6 @@ export class WorkoutCompleteCtrl {
   private continueOn() {
     if (this.goneOn) return;
     this.goneOn = true;
-    this.stopRetry?.();
-    this.stopRetry = undefined;
     const { veltoRoutine, ui } = this.velto;
     runInAction(() => (this.scrollFrozen = false));
     const instance = this.routineInstance;

@@ -11,8 +11,8 @@ import { parseTzOffset } from '../journal/time';
 import { parseFilter } from '../journal/month-list';
 import { dayRange, daySummary } from '../journal/day-summary';
 import { loadJournalInput } from '../journal/journal-data';
-import { loadMonthList } from '../journal/journal-month';
-import { rebuildStepDays } from '../journal/step-days';
+import { loadMonthList } from '../db/fast/journal-month';
+import { rebuildStepDays } from '../db/fast/step-days';
 import { sqliteOf } from '../db';
 
 function tzOffsetField(text: string | undefined): { tz: string; offset: number } {

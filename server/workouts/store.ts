@@ -19,10 +19,11 @@ import type SQLite from 'better-sqlite3';
 import type { Kysely } from 'kysely';
 import { holdingWriter, sqliteOf, type Database, type Db } from '../db';
 import { earlierReply, fingerprintOf, keepReply } from '../db/client-ops';
-import { closest, LONGEST_WORKOUT, MATCH_SLACK, refreshWorkouts, storeEngineBatch, type Candidate } from './engine-batch';
+import { refreshWorkouts, storeEngineBatch } from '../db/fast/engine-batch';
+import { closest, LONGEST_WORKOUT, MATCH_SLACK, type Candidate } from './match';
 import type { AppWorkout, EngineSet } from './validate';
 
-export { MATCH_SLACK, WorkoutFull } from './engine-batch';
+export { MATCH_SLACK, WorkoutFull } from './match';
 
 /** A transaction, or the database where one statement needs none. */
 type Trx = Kysely<Database>;
@@ -138,7 +139,7 @@ async function saveAppWorkout(
 
 /**
  * Stores one batch of the engine's sets on the request connection, in one transaction (see
- * engine-batch.ts); engine-uploads.ts sends large batches to a worker instead.
+ * db/fast/engine-batch.ts); engine-uploads.ts sends large batches to a worker instead.
  */
 export function saveEngineUpload(
   db: Db,

@@ -1,13 +1,14 @@
-// The journal tab: the month list from the journal holder, paged from the backend, refreshed
-// by pulling down and after every band sync.
-import { makeAutoObservable, observable, runInAction } from 'mobx';
+// The journal tab: the month list from the journal holder, which fetches and pages it; shown
+// afresh whenever the holder stored a new first page (a band sync, a workout that landed, an
+// accepted edit or delete, a unit change), and refreshed by pulling down.
+import { makeAutoObservable, observable, reaction, runInAction } from 'mobx';
 import { firstError } from '../../services/api-errors';
 import { ORBEL_SYNC_COMPLETE } from '../../services/orbel/constants';
 import { ALL_LOGS } from '../../services/journal';
-import { isRecord, type JournalMonth } from '../../services/types';
+import type { JournalMonth } from '../../services/types';
 import type { Velto } from '../../velto';
 import { SyncStatusCtrl } from '../sync-status/SyncStatusCtrl';
-import { filterObject, filterWord, hasNoRows, isListedMonth, JOURNAL_FILTERS, monthKey, sortMonths } from './journal-rows';
+import { filterWord, hasNoRows, isListedMonth, JOURNAL_FILTERS, sortMonths } from './journal-rows';
 
 /** Called when a pull-to-refresh or an infinite-scroll step is over. */
 export type Done = () => void;
@@ -32,6 +33,7 @@ export class JournalCtrl {
   readonly now = new Date();
 
   private removeSyncListener: (() => void) | undefined;
+  private stopWatching: (() => void) | undefined;
   private refresherDone: Done | undefined;
   /** Bumped by every refresh, so an answer to an older request is not applied over a newer list. */
   private generation = 0;
@@ -42,13 +44,14 @@ export class JournalCtrl {
   constructor(private readonly velto: Velto) {
     this.syncStatus = new SyncStatusCtrl(velto);
     this.currentFilter = this.filter = filterWord(velto.veltoJournal.filter);
-    makeAutoObservable<JournalCtrl, 'velto' | 'removeSyncListener' | 'refresherDone' | 'generation'>(
+    makeAutoObservable<JournalCtrl, 'velto' | 'removeSyncListener' | 'stopWatching' | 'refresherDone' | 'generation'>(
       this,
       // The list is replaced whole, never changed in place: no need to watch every day of it.
       {
         velto: false,
         syncStatus: false,
         removeSyncListener: false,
+        stopWatching: false,
         refresherDone: false,
         generation: false,
         now: false,
@@ -89,6 +92,11 @@ export class JournalCtrl {
   enter(): void {
     this.removeSyncListener?.();
     this.removeSyncListener = this.velto.events.on(ORBEL_SYNC_COMPLETE, () => this.initialize());
+    this.stopWatching?.();
+    this.stopWatching = reaction(
+      () => this.velto.veltoJournal.version,
+      () => this.adopt(),
+    );
     this.velto.veltoJournal.onFilterChosen = this.doFilter;
     this.initialize();
   }
@@ -101,6 +109,8 @@ export class JournalCtrl {
   leave(): void {
     this.removeSyncListener?.();
     this.removeSyncListener = undefined;
+    this.stopWatching?.();
+    this.stopWatching = undefined;
     if (this.velto.veltoJournal.onFilterChosen === this.doFilter) this.velto.veltoJournal.onFilterChosen = undefined;
     this.endRefresher();
   }
@@ -129,43 +139,74 @@ export class JournalCtrl {
     runInAction(() => (this.isOffline = offline));
   }
 
-  /** Page 0 again, from an empty list. `done` ends the pull-to-refresh. */
+  /** A first page the holder stored (while no load of this screen runs): shown as it is. */
+  private adopt(): void {
+    const { veltoJournal } = this.velto;
+    if (!this.loadingComplete || veltoJournal.listFilter() !== this.currentFilter) return;
+    this.page = 0;
+    this.months = veltoJournal.get().filter(isListedMonth);
+    this.initializing = false;
+    this.settle(veltoJournal.more);
+  }
+
+  /** Page 0 again. `done` ends the pull-to-refresh. */
   async doRefresh(done?: Done): Promise<void> {
     if (done) {
       this.endRefresher();
       this.refresherDone = done;
     }
-    this.generation++;
+    const generation = ++this.generation;
     this.page = 0;
-    this.months = [];
-    const more = await this.loadJournal(0);
-    if (more === undefined) return;
+    this.loadingComplete = false;
+    void this.readOffline();
+    let more: boolean;
+    try {
+      more = await this.velto.veltoJournal.reload();
+    } catch (failure) {
+      if (generation === this.generation) this.loadFailed(failure);
+      return;
+    }
+    if (generation !== this.generation) return;
     runInAction(() => {
+      this.months = this.velto.veltoJournal.get().filter(isListedMonth);
+      this.loadingComplete = true;
       this.initializing = false;
       this.settle(more);
     });
+    this.endRefresher();
   }
 
   /** The next page, for the infinite-scroll trigger; `done` tells the trigger it is complete. */
   async doLoadMore(done?: Done): Promise<void> {
-    if (!this.velto.veltoJournal.more || this.noData || !this.loadingComplete) {
+    const { veltoJournal } = this.velto;
+    if (!veltoJournal.more || this.noData || !this.loadingComplete) {
       done?.();
       return;
     }
     const generation = this.generation;
-    let more: boolean | undefined;
-    let added = 0;
-    // A list re-read from the holder may already hold the pages after page 0: their months
-    // are skipped, and the next page is asked for until one brings something new.
-    do {
-      const before = this.months.length;
-      const page = runInAction(() => ++this.page);
-      more = await this.loadJournal(page);
-      added = this.months.length - before;
-    } while (more && added === 0 && generation === this.generation);
+    this.loadingComplete = false;
+    void this.readOffline();
+    let more = false;
+    try {
+      // A list re-read from the holder may already hold the pages after page 0: their months
+      // are skipped, and the next page is asked for until one brings something new.
+      let added = 0;
+      do {
+        const page = runInAction(() => ++this.page);
+        ({ added, more } = await veltoJournal.loadPage(page));
+      } while (more && added === 0 && generation === this.generation);
+    } catch (failure) {
+      done?.();
+      if (generation === this.generation) this.loadFailed(failure);
+      return;
+    }
     done?.();
-    if (more === undefined) return;
-    runInAction(() => this.settle(more));
+    if (generation !== this.generation) return;
+    runInAction(() => {
+      this.months = veltoJournal.get().filter(isListedMonth);
+      this.loadingComplete = true;
+      this.settle(more);
+    });
   }
 
   private settle(more: boolean) {
@@ -173,42 +214,16 @@ export class JournalCtrl {
     this.noData = this.months.length === 0 || (!more && hasNoRows(this.months));
   }
 
-  /**
-   * Loads one page and appends its new months. Resolves whether more pages may follow, or
-   * undefined when a refresh has started since (its own load settles the screen).
-   */
-  private async loadJournal(page: number): Promise<boolean | undefined> {
-    const { veltoApi, veltoJournal, state, ui } = this.velto;
-    const generation = this.generation;
-    // Also called after an await (the next page of a load-more), so outside the caller's action.
-    runInAction(() => (this.loadingComplete = false));
-    void this.readOffline();
-    try {
-      const reply = await veltoApi.getMonths(state.tzOffset, page, filterObject(this.currentFilter));
-      if (generation !== this.generation) return undefined;
-      const received = isRecord(reply) && Array.isArray(reply.months) ? reply.months : [];
-      const more = received.length >= 2;
-      runInAction(() => {
-        const listed = new Set(this.months.filter(isListedMonth).map(monthKey));
-        const fresh = received.filter((m) => !isListedMonth(m) || !listed.has(monthKey(m)));
-        this.months = [...this.months, ...fresh];
-        veltoJournal.set(this.months, this.currentFilter);
-        veltoJournal.more = more;
-        this.loadingComplete = true;
-        this.initializing = false;
-      });
-      this.endRefresher();
-      return more;
-    } catch (failure) {
-      if (generation !== this.generation) return undefined;
-      runInAction(() => {
-        this.initializing = false;
-        this.loadingComplete = true;
-      });
-      this.endRefresher();
-      if (failure !== undefined) void ui.alert('Error', firstError(failure) ?? 'Unknown error.');
-      return false;
-    }
+  /** A failed load keeps what is listed and stops the paging; a reply's error shows. */
+  private loadFailed(failure: unknown): void {
+    runInAction(() => {
+      this.initializing = false;
+      this.loadingComplete = true;
+      this.more = false;
+      this.noData = this.months.length === 0;
+    });
+    this.endRefresher();
+    if (failure !== undefined) void this.velto.ui.alert('Error', firstError(failure) ?? 'Unknown error.');
   }
 
   private endRefresher() {

@@ -2,33 +2,15 @@
 // stays layout and the rules can be checked without a screen.
 import { formatTime, formatTwoDecimals, formatWhole, metersToMiles, placeholder, secondsToDateTime } from '../../filters';
 import { toNumber } from '../../filters/to-number';
-import type { JournalDay, JournalFilter, JournalMonth } from '../../services/types';
+import { JOURNAL_FILTERS, isListedMonth } from '../../services/journal';
+import type { JournalDay, JournalMonth } from '../../services/types';
 
-export const JOURNAL_FILTERS = [
-  { value: 'all logs', label: 'All Logs', filter: { routines: true, activity: true } },
-  { value: 'velto workouts', label: 'Velto Workouts', filter: { routines: true, activity: false } },
-  { value: 'activity and sleep', label: 'Activity and Sleep', filter: { routines: false, activity: true } },
-] as const;
+export { JOURNAL_FILTERS, filterObject, isListedMonth, monthKey } from '../../services/journal';
 
 /** One of the filter words; anything else (a stored word from elsewhere) is "all logs". */
 export function filterWord(value: unknown): string {
   return JOURNAL_FILTERS.find((f) => f.value === value)?.value ?? JOURNAL_FILTERS[0].value;
 }
-
-/** The request's filter record for a filter word; an unknown word asks for everything. */
-export function filterObject(filter: string): JournalFilter {
-  const found = JOURNAL_FILTERS.find((f) => f.value === filter) ?? JOURNAL_FILTERS[0];
-  return { ...found.filter };
-}
-
-/** A month the list can show: it names its month. */
-export function isListedMonth(m: unknown): m is JournalMonth {
-  if (typeof m !== 'object' || m === null) return false;
-  const month = (m as JournalMonth).month;
-  return month !== undefined && month !== null;
-}
-
-export const monthKey = (m: Pick<JournalMonth, 'year' | 'month'>) => `${m.year}-${m.month}`;
 
 /** Newest first, by year then month. */
 export function sortMonths(months: readonly JournalMonth[]): JournalMonth[] {

@@ -2,7 +2,8 @@
 // screen toolkit are faked.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BandFunctionName } from '../../platform/band-bridge';
-import { fakeBridge, fakePlatform, type FakeBandAnswer, type FakeReply } from '../../platform/fake';
+import { fakeBridge, fakeEngine, fakePlatform, type FakeBandAnswer, type FakeReply } from '../../platform/fake';
+import { UPLOAD_OWED_KEY } from '../../services/engine';
 import { ORBEL_STATE_ERROR } from '../../services/orbel';
 import { SYNC_STATUS_KEY } from '../../services/sync-status';
 import { testSettings } from '../../test-settings';
@@ -29,7 +30,13 @@ const FOUND: Answers = { vtTessikBluetoothGetDevices: { ok: { devices: { 'ORBEL 
 let velto: Velto | undefined;
 
 function setup(
-  options: { answers?: Answers; storage?: Record<string, string>; replies?: Record<string, FakeReply>; connection?: string } = {},
+  options: {
+    answers?: Answers;
+    storage?: Record<string, string>;
+    replies?: Record<string, FakeReply>;
+    connection?: string;
+    engine?: ReturnType<typeof fakeEngine>;
+  } = {},
 ) {
   const band = fakeBridge({ ...FOUND, ...options.answers });
   const platform = fakePlatform({
@@ -38,6 +45,7 @@ function setup(
     token: 'tok',
     bridge: band.bridge,
     connection: options.connection,
+    engine: options.engine,
     replies: { 'v1/all-activity/month-list/': { months: [] }, ...options.replies },
   });
   velto = createVelto(platform, testSettings, new FakeUi());
@@ -161,19 +169,38 @@ describe('sync status after a sync', () => {
   });
 });
 
-describe('changes waiting in the outbox', () => {
-  it('counts the waiting changes and clears when the network returns', async () => {
+describe('what waits to be sent', () => {
+  it('counts the workouts and the other changes, and clears when the network returns', async () => {
     const t = setup({
       connection: 'none',
       replies: { 'v1/routineinstance/add/': { status: 'success', results: [] }, 'v1/preferences/': PROFILE },
     });
     expect(t.ctrl.waitingText).toBe('');
     t.velto.veltoOutbox.enqueue({ kind: 'saveRoutineInstance', routineInstances: [{ routine_id: 1 }] });
-    t.velto.veltoOutbox.enqueue({ kind: 'deleteRoutineInstance', instance: { id: 7 } });
     await vi.advanceTimersByTimeAsync(0);
-    expect([t.ctrl.waitingCount, t.ctrl.waitingText]).toEqual([2, '2 changes waiting to be sent']);
+    expect(t.ctrl.waitingText).toBe('1 workout waiting to be sent');
+    t.velto.veltoOutbox.enqueue({ kind: 'deleteRoutineInstance', instance: { id: 7 } });
+    t.velto.veltoOutbox.enqueue({ kind: 'deleteRoutineInstance', instance: { id: 8 } });
+    await vi.advanceTimersByTimeAsync(0);
+    expect([t.ctrl.waitingCount, t.ctrl.waitingText]).toEqual([3, '1 workout and 2 changes waiting to be sent']);
     t.platform.setConnection('wifi');
     await vi.advanceTimersByTimeAsync(1_000);
     expect([t.ctrl.waitingCount, t.ctrl.waitingText]).toEqual([0, '']);
+  });
+
+  it('counts a workout whose sets the engine still holds, and "Sync now" sends them', async () => {
+    const engine = fakeEngine();
+    const uploads: { ok: () => void; fail: (e: unknown) => void }[] = [];
+    engine.vtSyncCacheToApi = (ok, fail) => void uploads.push({ ok, fail });
+    const t = setup({ storage: { [UPLOAD_OWED_KEY]: '1' }, engine, answers: { vtTessikConnectAndSync: 'pending' } });
+    t.velto.veltoEngine.start('tok');
+    uploads[0]!.fail('offline');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.ctrl.waitingText).toBe('1 workout waiting to be sent');
+    void t.ctrl.syncNow();
+    expect(uploads).toHaveLength(2);
+    uploads[1]!.ok();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.ctrl.waitingText).toBe('');
   });
 });

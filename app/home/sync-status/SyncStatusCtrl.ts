@@ -67,17 +67,33 @@ export class SyncStatusCtrl {
     return `Sync failed: ${o.error ?? 'Unknown error.'}`;
   }
 
+  /** Workouts not yet on the server: sets the engine still holds, and workouts in the outbox. */
+  get waitingWorkouts(): number {
+    const queued = this.velto.veltoOutbox.pending.filter(({ op }) => op.kind === 'saveRoutineInstance').length;
+    return this.velto.veltoEngine.owedWorkouts + queued;
+  }
+
+  /** Edits, deletes and profile saves in the outbox. */
+  get waitingChanges(): number {
+    return this.velto.veltoOutbox.pending.filter(({ op }) => op.kind !== 'saveRoutineInstance').length;
+  }
+
   get waitingCount(): number {
-    return this.velto.veltoOutbox.pending.length;
+    return this.waitingWorkouts + this.waitingChanges;
   }
 
+  /** "1 workout waiting to be sent", "1 workout and 2 changes waiting to be sent"; '' when none. */
   get waitingText(): string {
-    const n = this.waitingCount;
-    return n > 0 ? `${plural(n, 'change', 'changes')} waiting to be sent` : '';
+    const parts: string[] = [];
+    if (this.waitingWorkouts > 0) parts.push(plural(this.waitingWorkouts, 'workout', 'workouts'));
+    if (this.waitingChanges > 0) parts.push(plural(this.waitingChanges, 'change', 'changes'));
+    return parts.length > 0 ? `${parts.join(' and ')} waiting to be sent` : '';
   }
 
-  /** Syncs the user's band; a failure shows in the block itself. */
+  /** Sends what waits (an owed upload of sets, the outbox) and syncs the user's band; a failure shows in the block itself. */
   async syncNow(): Promise<void> {
+    this.velto.veltoEngine.retryNow();
+    void this.velto.veltoOutbox.flush();
     const serial = this.velto.veltoUserProfile.get().deviceSerialNumber;
     if (!serial || !this.velto.platform.device.isDevice || this.status.running) return;
     await this.velto.veltoOrbel.sync(serial).catch(() => undefined);

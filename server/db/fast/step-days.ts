@@ -13,8 +13,8 @@
 // transaction.
 
 import type SQLite from 'better-sqlite3';
-import { preparedStatements } from '../db/prepared';
-import { dayNumberAt } from './time';
+import { preparedStatements } from '../prepared';
+import { dayNumberAt } from '../../journal/time';
 
 const SLOT = 1800;
 /** Far enough either way for any stored instant. */

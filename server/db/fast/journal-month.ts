@@ -13,16 +13,16 @@
 // concerned from the records instead.
 
 import type SQLite from 'better-sqlite3';
-import { readRaw, type Db, type UserRow } from '../db';
-import { preparedStatements } from '../db/prepared';
-import { DayTotals, monthPage, monthRecords, workoutFigures } from './month-list';
-import type { MonthListOptions } from './month-list';
-import { stepsByDay } from './steps';
-import type { ActivityInstanceInput, MonthListReply, RoutineInstanceInput, SleepSession, StepBucket } from './types';
-import { workoutTitle } from './workouts';
-import { routineName } from './journal-data';
+import { readRaw, type Db, type UserRow } from '..';
+import { preparedStatements } from '../prepared';
+import { DayTotals, monthPage, monthRecords, workoutFigures } from '../../journal/month-list';
+import type { MonthListOptions } from '../../journal/month-list';
+import { stepsByDay } from '../../journal/steps';
+import type { ActivityInstanceInput, MonthListReply, RoutineInstanceInput, SleepSession, StepBucket } from '../../journal/types';
+import { workoutTitle } from '../../journal/workouts';
+import { routineName } from '../../journal/journal-data';
 import { readStepDays } from './step-days';
-import { MAX_STEP_SPAN } from '../workouts/validate';
+import { MAX_STEP_SPAN } from '../../workouts/validate';
 
 /** A figure is summed without rounding when it is a whole number of these... */
 const GRAIN = 4096;

@@ -2,11 +2,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDatabase, sqliteOf, type Db, type UserRow } from '../db';
-import { monthList, monthPage, type MonthListOptions } from './month-list';
-import type { JournalFilter } from './types';
-import { startTestServer, type TestServer } from '../testing/test-server';
-import { loadJournalInput } from './journal-data';
+import { openDatabase, sqliteOf, type Db, type UserRow } from '..';
+import { monthList, monthPage, type MonthListOptions } from '../../journal/month-list';
+import type { JournalFilter } from '../../journal/types';
+import { startTestServer, type TestServer } from '../../testing/test-server';
+import { loadJournalInput } from '../../journal/journal-data';
 import { loadMonthList } from './journal-month';
 import { readStepDays } from './step-days';
 
