@@ -31,6 +31,7 @@ import { DataExport } from './services/data-export';
 import { VeltoSyncStatus } from './services/sync-status';
 import { VeltoNativeParts } from './services/native-parts';
 import { VeltoRestAlerts } from './services/rest-alerts';
+import { VeltoCoach } from './services/coach';
 
 export const NOT_KEPT_TITLE = 'Not saved on this phone';
 export const NOT_KEPT_TEXT =
@@ -53,6 +54,8 @@ export interface Velto extends ShellActions, BandActions {
   veltoRoutine: VeltoRoutine;
   veltoChat: VeltoChat;
   veltoGuidedProfile: VeltoGuidedProfile;
+  /** The band settings and program refresh the coach's conversation calls for. */
+  veltoCoach: VeltoCoach;
   rate: Rate;
   color: typeof color;
   /** Which addresses pages may load media from and open. */
@@ -191,6 +194,7 @@ export function createVelto(platform: Platform, settings: Settings, ui: Ui): Vel
     checkInternet: () => built.velto?.checkInternet() ?? Promise.resolve(false),
   });
 
+  const veltoCoach = new VeltoCoach({ veltoApi, veltoGuidedProfile, veltoOrbel });
   const editPopup = new EditPopup({ state, lifecycle: platform.lifecycle });
   const dataExport = new DataExport({ api: veltoApi, files: platform.fileHandOver, state, ui });
 
@@ -209,6 +213,7 @@ export function createVelto(platform: Platform, settings: Settings, ui: Ui): Vel
     veltoRoutine,
     veltoChat,
     veltoGuidedProfile,
+    veltoCoach,
     rate,
     color,
     mediaPolicy,
