@@ -139,9 +139,9 @@ export function createVelto(platform: Platform, settings: Settings, ui: Ui): Vel
     if (ending) return;
     ending = true;
     try {
-      await ui.alert('Error', SESSION_ENDED_TEXT);
       await veltoDb.delete(USER_TOKEN);
       ui.nav.go('splash', {}, { root: true });
+      await ui.alert('Error', SESSION_ENDED_TEXT);
     } finally {
       ending = false;
     }
