@@ -25,7 +25,7 @@ import { VeltoSession } from './services/session';
 import { VeltoOutbox } from './services/outbox';
 import { startShell, type ShellActions } from './shell/startup';
 import { createBandActions, type BandActions } from './shell/band-actions';
-import { EditPopup } from './edit-popup/edit-popup';
+import { EditPopup } from './screens/edit-popup/edit-popup';
 import { DataExport } from './services/data-export';
 import { VeltoSyncStatus } from './services/sync-status';
 import { VeltoNativeParts } from './services/native-parts';
