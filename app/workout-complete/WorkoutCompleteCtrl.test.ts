@@ -66,6 +66,26 @@ describe('the summary figures', () => {
     expect(rate).toHaveBeenCalledTimes(rated ? 1 : 0);
   });
 
+  // The record's own duration counts from the start tap, through the opening cue and countdown.
+  const engineSet = (start: number, end: number, pk: unknown = `k${start}`) => ({
+    activity_class_id: 101,
+    value: 5,
+    start_time: start,
+    end_time: end,
+    pk,
+  });
+  it.each([
+    ['the sets span 134 s of a 144 s record', [engineSet(1000, 1060), engineSet(1080, 1134)], 144, '02:14'],
+    ['sets out of order', [engineSet(1080, 1134), engineSet(1000, 1060)], 144, '02:14'],
+    ["the placeholder entry (no key) keeps the record's", [engineSet(1000, 1001, null)], 22, '00:22'],
+    ["entries without times keep the record's", sets(10, 8), 754, '12:34'],
+  ])('duration from the recorded sets, as the day view shows it: %s', async (_name, activities, duration, text) => {
+    const { ctrl } = setup({ routine_id: 6, start_time: 990, duration, activities });
+    ctrl.enter();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ctrl.duration).toBe(text);
+  });
+
   it('a record without sets shows the duration only', async () => {
     const { ctrl, rate } = setup({ routine_id: 0, duration: 59 });
     ctrl.enter();
@@ -183,10 +203,12 @@ describe('entering the summary', () => {
     expect(asked()).toBe(before + 1);
   });
 
-  it('leaves no timer behind', () => {
+  it('leaves no timer behind', async () => {
     const { ctrl } = setup({ routine_id: 6, duration: 10 });
     ctrl.enter();
     ctrl.leave();
+    // The journal's request ends on its own; nothing of the summary's is left.
+    await vi.advanceTimersByTimeAsync(0);
     expect(vi.getTimerCount()).toBe(0);
   });
 });

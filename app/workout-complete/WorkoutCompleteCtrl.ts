@@ -5,7 +5,7 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import type { Routine, RoutineInstance } from '../services/routine-records';
 import { isRecord } from '../services/types';
 import type { Velto } from '../velto';
-import { RATE_ABOVE_REPS, durationText, estimatedCalories, totalReps } from './summary';
+import { RATE_ABOVE_REPS, durationText, estimatedCalories, totalReps, workoutSeconds } from './summary';
 
 export class WorkoutCompleteCtrl {
   routine: Routine = {};
@@ -86,7 +86,7 @@ export class WorkoutCompleteCtrl {
     const { veltoRoutine } = this.velto;
     this.routine = veltoRoutine.get() as Routine;
     this.routineInstance = veltoRoutine.getCompleted() as RoutineInstance;
-    this.duration = durationText(this.routineInstance.duration);
+    this.duration = durationText(workoutSeconds(this.routineInstance));
     if (!Array.isArray(this.routineInstance.activities)) return;
     this.reps = totalReps(this.routineInstance);
     this.estimatedCals = estimatedCalories(this.reps);

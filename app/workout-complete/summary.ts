@@ -15,6 +15,27 @@ export function durationText(seconds: unknown): string {
   return `${pad(Math.floor(whole / 60))}:${pad(whole % 60)}`;
 }
 
+/**
+ * How long a workout lasted, as the day view shows it too: from the start of its first recorded
+ * set to the end of its last one, so the opening cue and the countdown before the first set are
+ * not counted. Sets are the entries the engine recorded (they carry its key); a workout without
+ * any keeps its own measure, from the start to the end without pauses.
+ */
+export function workoutSeconds(instance: RoutineInstance): number {
+  const sets = Array.isArray(instance.activities) ? instance.activities : [];
+  let first = Infinity;
+  let last = -Infinity;
+  for (const set of sets) {
+    if (set?.pk === undefined || set.pk === null) continue;
+    const start = Number(set.start_time);
+    const end = Number(set.end_time);
+    if (!(start > 0) || !(end >= start)) continue;
+    first = Math.min(first, start);
+    last = Math.max(last, end);
+  }
+  return last >= first ? last - first : Number(instance.duration);
+}
+
 /** The repetitions of every recorded set, each read as a whole number (none or unreadable: 0). */
 export function totalReps(instance: RoutineInstance): number {
   const sets = Array.isArray(instance.activities) ? instance.activities : [];

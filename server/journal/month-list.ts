@@ -16,7 +16,7 @@ import type {
 import { civilDate, dayNumberAt, dayNumberOf, dayStart, daysInMonth, monthOf, pageMonths } from './time';
 import { stepsByDay } from './steps';
 import { sleepSeconds } from './sleep';
-import { toUserWeight, volumeKg, workoutCalories, workoutDistance, workoutHrAvg, workoutTitle } from './workouts';
+import { toUserWeight, volumeKg, workoutDistance, workoutHrAvg, workoutKcal, workoutTitle } from './workouts';
 
 /** Months a page holds. The app stops asking after a page of fewer than 2, so never below 2. */
 export const MONTH_PAGE_SIZE = 3;
@@ -123,7 +123,7 @@ export interface WorkoutFigures {
 export function workoutFigures(w: RoutineInstanceInput): WorkoutFigures {
   return {
     start_time: w.start_time,
-    calories: workoutCalories(w),
+    calories: workoutKcal(w),
     volume: volumeKg(w),
     distance: workoutDistance(w),
     duration: w.duration,
