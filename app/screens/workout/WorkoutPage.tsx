@@ -9,6 +9,7 @@ import { VtOrbelStatus } from '../../directives/vt-orbel-status/VtOrbelStatus';
 import { useScreenCtrl } from '../../shell/useScreenCtrl';
 import { useVelto } from '../../shell/VeltoContext';
 import { clock } from './clock';
+import { nameLine } from './figures';
 import { CheckIcon, CloseIcon, PauseIcon, StopwatchIcon } from './icons';
 import { PauseModal } from './PauseModal';
 import { elementVideo } from './video';
@@ -154,15 +155,7 @@ const Value = observer(function Value({ ctrl }: Ctrl) {
 });
 
 const NameLine = observer(function NameLine({ ctrl, units }: Ctrl & { units: string }) {
-  const shown = ctrl.shownActivity;
-  const weight = shown && shown.weight > 0 ? (units === 'L' ? `${shown.weight_lbs} lbs` : `${shown.weight_kgs} kgs`) : '';
-  return (
-    <div className="vt-workout-name">
-      {ctrl.inActivity ? '' : 'Next Up: '}
-      {ctrl.currentActivityName}
-      {weight ? ` @ ${weight}` : ''}
-    </div>
-  );
+  return <div className="vt-workout-name">{nameLine(ctrl, units)}</div>;
 });
 
 const Stats = observer(function Stats({ ctrl }: Ctrl) {

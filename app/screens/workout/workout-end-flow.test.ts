@@ -140,10 +140,12 @@ describe('results', () => {
     expect(h.platform.analytics.calls).toContainEqual(['contentView', 'PreWorkoutOrbelUpsell']);
     h.ctrl.start();
     expect(h.ctrl.showWorkout).toBe(true);
+    // The countdown is not a set: the engine starts none before it is over.
+    await h.wait(9_999);
+    expect(h.engineNames().filter((n) => n.startsWith('vtManual'))).toEqual(['vtManualStartWorkout']);
     await runToEnd(h);
     expect(h.engineNames().filter((n) => n.startsWith('vtManual'))).toEqual([
       'vtManualStartWorkout',
-      'vtManualStartActivity',
       'vtManualStartActivity',
       'vtManualStartActivity',
       'vtManualEndWorkout',
@@ -187,5 +189,66 @@ describe('results', () => {
     for (let i = 0; i < 100 && h.ctrl.currentActivityIndex < 2; i++) await h.wait(1_000);
     expect(h.ctrl.currentActivity).toBe(h.ctrl.activities[0]);
     expect([h.ctrl.currentActivity!.weight, h.ctrl.currentActivity!.weight_lbs]).toEqual([25, 25]);
+  });
+
+  it.each([
+    { name: 'activity ids in order', ids: [3, 7] },
+    { name: 'activity ids out of order', ids: [7, 3] },
+  ])('after a failed reply, the next one holds two sets: each panel and its edit reach its own set ($name)', async ({ ids }) => {
+    const [first, second] = ids as [number, number];
+    const h = await setup(
+      [
+        { id: first, units: 'R', value: 10, rest: 12 },
+        { id: second, units: 'R', value: 8, rest: 12 },
+        { id: 9, units: 'S', value: 5 },
+      ],
+      { editor: { reps: 6, weight: 0 } },
+    );
+    const sets = [
+      { uid: first, reps: 10, startTime: 1, stopTime: 2, activityPk: `k${first}` },
+      { uid: second, reps: 8, startTime: 3, stopTime: 4, activityPk: `k${second}` },
+    ];
+    const replies: ((ok: (r: EngineFinalPredictions) => void, fail: (e: unknown) => void) => void)[] = [
+      (_ok, fail) => fail('lost'),
+      // The engine sends its sets in its own order.
+      (ok) => ok({ activities: [...sets].sort((a, b) => a.uid - b.uid) }),
+    ];
+    h.engine.vtEngineGetFinalPredictions = (ok, fail) => replies.shift()?.(ok, fail);
+    h.ctrl.start();
+    for (let i = 0; i < 2; i++) {
+      for (let t = 0; t < 60_000 && !h.ctrl.inActivity; t += 50) await h.wait(50);
+      h.predict({ status: 'ok', result: { reps: i === 0 ? 10 : 8, activity: ids[i] } });
+      await h.wait(60);
+    }
+    expect(h.ctrl.lastSet?.activity.id).toBe(second);
+    expect(h.ctrl.lastSet?.entry?.value).toBe(8);
+    await h.ctrl.editLastSet();
+    expect(h.editorCalls.at(-1)).toEqual([`Move ${second}`, { reps: 8, weight: 0 }]);
+    expect(h.engine.calls.filter((c) => c[0] === 'vtEditActivity')).toEqual([['vtEditActivity', [`k${second}`, 6, 0]]]);
+  });
+
+  it('reps logged where the engine has no set are kept, shown and sent with the record', async () => {
+    const h = await setup(
+      [
+        { id: 1, units: 'R', value: 10, rest: 12 },
+        { id: 2, units: 'S', value: 5 },
+      ],
+      { editor: { reps: 9, weight: 0 } },
+    );
+    h.engine.vtEngineGetFinalPredictions = (_ok, fail) => fail('lost');
+    h.engine.vtEngineActivityDone = (_reps, _ok, fail) => fail('lost');
+    h.ctrl.start();
+    await h.wait(10_100);
+    h.predict({ status: 'ok', result: { reps: 10, activity: 1 } });
+    await h.wait(60);
+    expect([h.ctrl.showLastSetPanel, h.ctrl.lastSet?.entry]).toEqual([true, undefined]);
+    await h.ctrl.editLastSet();
+    expect(h.ctrl.lastSet?.entry?.value).toBe(9);
+    await runToEnd(h);
+    expect(h.velto.veltoRoutine.getCompleted().activities).toEqual([expect.objectContaining({ activity_class_id: 1, value: 9 })]);
+    const posted = h.platform.http.requests.filter((r) => r.path === 'v1/routineinstance/add/');
+    expect(posted.map((r) => (JSON.parse(r.params.workouts!) as { activities: { value: number }[] }[])[0]!.activities)).toEqual([
+      [expect.objectContaining({ activity_class_id: 1, value: 9 })],
+    ]);
   });
 });

@@ -1,6 +1,7 @@
 // Whole workouts through the real controller: the road from the first cue to the summary.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { states } from './ctrl/WorkoutCtrl';
+import { nameLine } from './figures';
 import { A, runToEnd, setup, type SetDef } from './flow.testkit';
 
 afterEach(() => {
@@ -135,5 +136,28 @@ describe('the road of a workout', () => {
     expect(h.ui.popups.at(-1)?.text).toBe('Uh oh! Lost connection to imu :( - gone');
     await runToEnd(h);
     expect(h.ctrl.routineInstance.calories).toBe(12.4);
+  });
+
+  it('a timed set asks for no reps; after the last set nothing is named next and no time is left', async () => {
+    const h = await setup([
+      { id: 1, units: 'S', value: 5, rest: 12 },
+      { id: 2, units: 'R', value: 3, rest: 12 },
+      { id: 3, units: 'S', value: 5 },
+    ]);
+    h.ctrl.start();
+    const setOver = async () => {
+      for (let t = 0; t < 60_000 && !h.ctrl.inActivity; t += 10) await h.wait(10);
+      const a = h.ctrl.currentActivity!;
+      if (a.units === 'R') h.predict({ status: 'ok', result: { reps: a.value, activity: a.id } });
+      for (let t = 0; t < 60_000 && h.ctrl.inActivity; t += 10) await h.wait(10);
+      expect(h.ctrl.activeState).toBe(A.REST);
+    };
+    await setOver();
+    expect([nameLine(h.ctrl, 'L'), h.ctrl.showLastSetPanel]).toEqual(['Next Up: Move 2', false]);
+    await setOver();
+    expect([nameLine(h.ctrl, 'L'), h.ctrl.showLastSetPanel]).toEqual(['Next Up: Move 3', true]);
+    await setOver();
+    expect(h.ctrl.state).toBe(states.ACTIVE);
+    expect([nameLine(h.ctrl, 'L'), h.ctrl.valueRemaining, h.ctrl.showLastSetPanel]).toEqual(['', 0, false]);
   });
 });

@@ -199,12 +199,13 @@ export class WorkoutCtrl {
     return this.isStarted && (this.sensorEnabled || this.trackWithoutOrbel);
   }
 
-  /** The set just finished and its recorded entry (matched by position), for the last-set panel. */
+  /** The set just finished and its recorded entry (the one tied to it), for the last-set panel. */
   get lastSet(): LastSet | undefined {
     const activity = this.currentActivity;
     if (!activity) return undefined;
     const position = this.currentActivityIndex;
-    return { activity, entry: this.routineInstance.activities[position], position };
+    const index = this.run.entryOf[position];
+    return { activity, entry: index === undefined ? undefined : this.routineInstance.activities[index], position };
   }
 
   get showLastSetPanel(): boolean {

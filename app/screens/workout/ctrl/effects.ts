@@ -35,7 +35,9 @@ export function carryOut(fx: RunEffect, p: RunPorts): void {
     case 'engine':
       return p.engine.call(fx.calls);
     case 'final-predictions':
-      return p.engine.finalPredictions(fx.done, fx.reps, (entries) => send({ type: 'final-predictions', entries, forEnd: fx.forEnd }));
+      return p.engine.finalPredictions(fx.done, fx.reps, (entries) =>
+        send({ type: 'final-predictions', entries, position: fx.position, forEnd: fx.forEnd }),
+      );
     case 'edit-set':
       return p.engine.with((e) => e.vtEditActivity(fx.pk, fx.reps, fx.weight, ignore, ignore));
     case 'set-load':

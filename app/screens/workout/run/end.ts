@@ -34,7 +34,8 @@ export function finish(t: Turn): void {
   const s = t.s;
   const record = s.routineInstance;
   if (record.activities.length > 0 && record.duration > 0) {
-    t.fx.push({ type: 'save', record, health: true });
+    // Reps logged by hand that no engine set took over reach the backend with the record.
+    t.fx.push({ type: 'save', record, health: true, ...(s.logged.length > 0 ? { post: record } : {}) });
   } else {
     const reachedLast = s.isStarted && s.activities.length > 0 && s.currentActivityIndex >= s.activities.length - 1;
     if (reachedLast) {

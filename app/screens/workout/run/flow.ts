@@ -20,7 +20,8 @@ export function prepareSet(t: Turn, first: boolean): void {
     later(t, END_PAST_LIST_MS, 'end-past-list');
     return;
   }
-  if (s.trackWithoutOrbel) {
+  if (s.trackWithoutOrbel && !first) {
+    // Without the band the engine records a set from its manual start: not during the countdown.
     t.fx.push({
       type: 'engine',
       calls: [
@@ -134,12 +135,17 @@ export function startRest(t: Turn, done: boolean, first: boolean): void {
   s.progress = 100;
   s.currentEventPauseDuration = 0;
   s.activityEndTime = t.now;
+  if (!first) s.lastSpan = [Math.floor(s.activityStartTime / 1000), Math.floor(t.now / 1000)];
 
   if (!first && s.currentActivityIndex >= s.activities.length - 1) {
+    // Nothing comes next: no name to announce, no time left to show.
+    s.currentActivityName = '';
+    s.valueRemaining = 0;
     later(t, END_AFTER_LAST_MS, 'end-done');
     return;
   }
-  if (!first) s.enableEdit = !(finished?.units === 'S' && finished.value === 0);
+  // Repetitions can be logged after a counted set; a timed set logs its time.
+  if (!first) s.enableEdit = finished?.units === 'R';
 
   if (first) {
     startRefresher(t, 'countdown');
@@ -162,7 +168,8 @@ export function startRest(t: Turn, done: boolean, first: boolean): void {
 /** The engine stops and reports the finished set; the answer comes back as an event. */
 export function askFinalPredictions(t: Turn, done: boolean, forEnd: boolean): void {
   const activity = currentOf(t.s);
-  t.fx.push({ type: 'final-predictions', done, reps: activity?.units === 'R' ? activity.value : 1, forEnd });
+  const position = t.s.currentActivityIndex;
+  t.fx.push({ type: 'final-predictions', done, reps: activity?.units === 'R' ? activity.value : 1, position, forEnd });
 }
 
 /** The next set's cue, then its countdown. */

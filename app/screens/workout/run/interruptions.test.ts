@@ -128,7 +128,7 @@ describe('giving up and leaving', () => {
     ]);
     p.wait(100);
     const entry = { activity_class_id: 1, value: 5, rest_seconds: 0, weight: 0, start_time: 1, end_time: 2 };
-    p.send({ type: 'final-predictions', entries: [entry], forEnd: true });
+    p.send({ type: 'final-predictions', entries: [entry], position: 0, forEnd: true });
     p.send({ type: 'band-left' });
     p.wait(1_500);
     expect(brief(p.since(mark, 'loading', 'save', 'navigate', 'audio'))).toEqual([

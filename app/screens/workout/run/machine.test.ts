@@ -61,6 +61,7 @@ describe('the road of a workout', () => {
     p.send({
       type: 'final-predictions',
       entries: [{ activity_class_id: 3, value: 4, rest_seconds: 0, weight: 0, start_time: 1, end_time: 2 }],
+      position: 2,
       forEnd: true,
     });
     p.send({ type: 'band-left' });
@@ -188,13 +189,12 @@ describe('the runner states', () => {
     ]);
   });
 
-  it('without the band: manual engine calls, one announcement more, the placeholder posted', () => {
+  it('without the band: manual engine calls, the set started after its countdown, the placeholder posted', () => {
     const p = new Player(true).ready([set(5, 'S', 5)], false);
     p.send({ type: 'start' });
     p.wait(20_000);
     expect(brief(p.since(0, 'engine', 'save', 'band-leave', 'navigate'))).toEqual([
       'vtManualStartWorkout 21',
-      'vtManualStartActivity 5, vtEngineSetActivityLoad 0',
       'vtManualStartActivity 5, vtEngineSetActivityLoad 0',
       'vtStopEngine',
       'vtManualEndWorkout',
@@ -203,5 +203,47 @@ describe('the runner states', () => {
     ]);
     const post = p.effects.find((fx) => fx.type === 'save')!;
     expect(post.type === 'save' && post.post?.routine_id).toBe(21);
+  });
+});
+
+describe('entries tied to their sets', () => {
+  const entry = (uid: number, value: number, pk: string) => ({
+    activity_class_id: uid,
+    value,
+    rest_seconds: 0,
+    weight: 0,
+    start_time: 1,
+    end_time: 2,
+    pk,
+  });
+
+  it("reps logged before the engine's set arrived are handed to it, and nothing is posted", () => {
+    const p = new Player().ready([set(1, 'R', 10, 30), set(2, 'R', 8, 30), set(3, 'S', 5)]);
+    p.send({ type: 'start' });
+    p.waitFor(A.REST);
+    p.send({ type: 'final-predictions', entries: [], position: 0, forEnd: false });
+    p.send({ type: 'set-edited', position: 0, reps: 9, weight: 20 });
+    expect(p.s.routineInstance.activities).toEqual([expect.objectContaining({ activity_class_id: 1, value: 9 })]);
+    p.waitFor(A.ACTIVITY);
+    p.waitFor(A.REST);
+    const mark = p.effects.length;
+    p.send({ type: 'final-predictions', entries: [entry(1, 10, 'a'), entry(2, 8, 'b')], position: 1, forEnd: false });
+    expect(p.since(mark, 'edit-set')).toEqual([{ type: 'edit-set', pk: 'a', reps: 9, weight: 20 }]);
+    expect(p.s.routineInstance.activities.map((e) => [e.activity_class_id, e.value, e.pk])).toEqual([
+      [1, 9, 'a'],
+      [2, 8, 'b'],
+    ]);
+    expect(p.s.entryOf).toEqual([0, 1]);
+    p.send({ type: 'give-up' });
+    p.send({ type: 'final-predictions', entries: [], position: 1, forEnd: true });
+    expect(brief(p.since(mark, 'save'))).toEqual(['save 21 2 sets health']);
+  });
+
+  it('an entry naming no set of the workout belongs to the set it was asked for', () => {
+    const p = new Player().ready([set(1, 'R', 10), set(2, 'S', 5)]);
+    p.send({ type: 'start' });
+    p.waitFor(A.REST);
+    p.send({ type: 'final-predictions', entries: [entry(40, 10, 'x')], position: 0, forEnd: false });
+    expect(p.s.entryOf).toEqual([0]);
   });
 });

@@ -2,6 +2,7 @@
 // effects to carry out out. No clock (each event brings its time), no platform, no observables,
 // so every road through a workout can be played as a table of events.
 import { endWorkout, finish, goOn, leave } from './end';
+import { setEdited, takeEntries } from './entries';
 import {
   cueHandedOver,
   currentOf,
@@ -58,6 +59,9 @@ export function newRun({ trackWithoutOrbel, routineId, coach }: RunOptions): Run
     currentHeartRate: 72,
     currentCalories: 0,
     routineInstance: newRoutineInstance(routineId, coach),
+    entryOf: [],
+    logged: [],
+    lastSpan: [0, 0],
     pauseModalShown: false,
     video: undefined,
     timers: { loose: [] },
@@ -132,7 +136,7 @@ function apply(t: Turn, e: RunEvent): void {
       t.fx.push({ type: 'alert', text: e.text });
       return;
     case 'final-predictions':
-      if (e.entries.length > 0) s.routineInstance = { ...s.routineInstance, activities: [...s.routineInstance.activities, ...e.entries] };
+      takeEntries(t, e.position, e.entries);
       if (e.forEnd) finish(t);
       return;
     case 'timer':
@@ -228,20 +232,6 @@ function resume(t: Turn): void {
   releasePausables(t);
   if (s.activeState === activeStates.ACTIVITY && !s.trackWithoutOrbel) t.fx.push({ type: 'engine', calls: [['vtEngineResume']] });
   tell(t, { hook: 'resume' });
-}
-
-function setEdited(t: Turn, position: number, reps: number, weight: number): void {
-  const s = t.s;
-  const entries = s.routineInstance.activities;
-  const entry = entries[position];
-  if (entry) {
-    if (entry.pk !== undefined) t.fx.push({ type: 'edit-set', pk: entry.pk, reps, weight });
-    const changed = entries.slice();
-    changed[position] = { ...entry, value: reps };
-    s.routineInstance = { ...s.routineInstance, activities: changed };
-  }
-  const activity = s.activities[position];
-  if (activity) t.fx.push({ type: 'set-load', activity, weight });
 }
 
 const FLOW: Record<FlowAction, (t: Turn) => void> = {

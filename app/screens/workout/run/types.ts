@@ -60,6 +60,12 @@ export interface RunState {
   currentHeartRate: number;
   currentCalories: number;
   routineInstance: RoutineInstance;
+  /** For each set (by position) the index of its entry in the record, once known. */
+  entryOf: readonly (number | undefined)[];
+  /** Entries the user logged by hand (no engine set yet), with the load they gave. */
+  logged: readonly { index: number; weight: number }[];
+  /** The last finished set's start and end, whole seconds. */
+  lastSpan: readonly [number, number];
   pauseModalShown: boolean;
   /** The exercise video's address (the activity's own), undefined for none shown yet. */
   video: string | undefined;
@@ -93,7 +99,7 @@ export type RunInput =
   | { type: 'reps'; reps: number; activity: unknown }
   | { type: 'heart-rate'; rate: number; calories: number }
   | { type: 'engine-error'; text: string }
-  | { type: 'final-predictions'; entries: RoutineInstanceActivity[]; forEnd: boolean }
+  | { type: 'final-predictions'; entries: RoutineInstanceActivity[]; position: number; forEnd: boolean }
   | { type: 'timer'; id: number }
   | { type: 'cue-handed'; token: number }
   | { type: 'set-edited'; position: number; reps: number; weight: number }
@@ -142,7 +148,7 @@ export type RunEffect =
   /** Engine calls made together; a refused call skips the rest of its group. */
   | { type: 'engine'; calls: EngineCall[] }
   /** Stops the engine and asks for the finished set's final predictions; answered by a `final-predictions` event. */
-  | { type: 'final-predictions'; done: boolean; reps: number; forEnd: boolean }
+  | { type: 'final-predictions'; done: boolean; reps: number; position: number; forEnd: boolean }
   | { type: 'edit-set'; pk: number | string; reps: number; weight: number }
   /** The load of the shared set record, in the user's unit. */
   | { type: 'set-load'; activity: RoutineActivity; weight: number }
