@@ -195,6 +195,9 @@ const EffortModal = observer(function EffortModal({ ctrl }: { ctrl: DayViewCtrl 
   );
 });
 
+/** Over a day opened from the copy kept on the phone. */
+export const OFFLINE_COPY_TEXT = 'Offline: this day as kept on your phone. It may not be current.';
+
 export const DayViewPage = observer(function DayViewPage() {
   const velto = useVelto();
   const ctrl = useScreenCtrl((params) => new DayViewCtrl(velto, params));
@@ -207,6 +210,11 @@ export const DayViewPage = observer(function DayViewPage() {
         </IonRefresher>
         {ctrl.loaded ? (
           <>
+            {ctrl.offlineCopy ? (
+              <p className="vt-day-offline" role="status">
+                {OFFLINE_COPY_TEXT}
+              </p>
+            ) : null}
             {ctrl.workouts.map((w) => (
               <Workout key={w.id} ctrl={ctrl} w={w} />
             ))}
