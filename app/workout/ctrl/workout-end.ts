@@ -95,6 +95,9 @@ export class WorkoutEnd {
     const record = w.routineInstance;
     if (record.activities.length > 0 && record.duration > 0) {
       void velto.healthKitSync.saveWorkout(record).catch(ignore);
+      // The record names the engine's sets by their keys, so the backend keeps this workout
+      // apart from one of the same routine just before or after it.
+      this.postRecord(record);
       velto.veltoRoutine.setCompleted(record as unknown as Record<string, unknown>);
     } else {
       const last = w.activities.length - 1;
@@ -109,7 +112,7 @@ export class WorkoutEnd {
           end_time: w.startTime + 1,
         });
         void velto.healthKitSync.saveWorkout(record).catch(ignore);
-        this.postPlaceholder(record);
+        this.postRecord(record);
       }
       record.routine_id = 0;
       velto.veltoRoutine.setCompleted(record as unknown as Record<string, unknown>);
@@ -121,10 +124,10 @@ export class WorkoutEnd {
   }
 
   /**
-   * The placeholder workout goes to the backend as it stands now (its routine id still set),
+   * The workout's record goes to the backend as it stands now (its routine id still set),
    * through the outbox: kept on the phone until the backend acknowledged it, sent once.
    */
-  private postPlaceholder(record: RoutineInstance): void {
+  private postRecord(record: RoutineInstance): void {
     const copy = JSON.parse(JSON.stringify(record)) as RoutineInstance;
     this.velto.veltoOutbox.enqueue({ kind: 'saveRoutineInstance', routineInstances: [copy] });
   }
