@@ -123,7 +123,16 @@ interface WorkoutRow {
 
 type SetRow = ActivityInstanceInput & { workout: number };
 
+// Each part is one step along its index (user first, then the instant).
+const EARLIEST = `
+select min(t) t from (
+  select min(start_time) t from routine_instances where user_id = @user
+  union all select min(start_time) from step_records where user_id = @user
+  union all select min(end_time) from sleep_sessions where user_id = @user
+)`;
+
 const statements = preparedStatements({
+  earliest: EARLIEST,
   stepsByDay: STEPS_BY_DAY,
   stepsByDaySplit: STEPS_BY_DAY_SPLIT,
   stepRecords: STEP_RECORDS,
@@ -139,9 +148,9 @@ export function loadMonthList(db: Db, user: UserRow, options: MonthListOptions):
 
 function monthListFrom(sqlite: SQLite.Database, user: UserRow, options: MonthListOptions): MonthListReply {
   const { tzOffset, filter } = options;
-  const page = monthPage(user, options);
-  if (page === null) return { months: [] };
   const sql = statements(sqlite);
+  const page = monthPage(user, options, (sql.earliest.get({ user: user.id }) as { t: number | null }).t);
+  if (page === null) return { months: [] };
   const span = { user: user.id, from: page.from, to: page.to };
   const totals = new DayTotals(page, tzOffset);
 
