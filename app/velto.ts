@@ -7,7 +7,7 @@ import { AppState } from './shell/app-state';
 import { AppEvents } from './shell/app-events';
 import { VeltoDb } from './services/db';
 import { VeltoObjectCache } from './services/object-cache';
-import { VeltoApi } from './services/api';
+import { USER_TOKEN, VeltoApi } from './services/api';
 import { VeltoUserProfile } from './services/profile';
 import { VeltoJournal } from './services/journal';
 import { VeltoRoutine } from './services/routine';
@@ -30,6 +30,12 @@ import { DataExport } from './services/data-export';
 import { VeltoSyncStatus } from './services/sync-status';
 import { VeltoNativeParts } from './services/native-parts';
 import { VeltoRestAlerts } from './services/rest-alerts';
+import { VeltoCoach } from './services/coach';
+
+export const NOT_KEPT_TITLE = 'Not saved on this phone';
+export const NOT_KEPT_TEXT =
+  "Your phone's storage is full, so this change could not be kept on the device. It will still be sent while the app stays open; closing the app before then loses it.";
+export const SESSION_ENDED_TEXT = 'Your session has ended. Please log in again.';
 
 export interface Velto extends ShellActions, BandActions {
   platform: Platform;
@@ -45,6 +51,8 @@ export interface Velto extends ShellActions, BandActions {
   veltoRoutine: VeltoRoutine;
   veltoChat: VeltoChat;
   veltoGuidedProfile: VeltoGuidedProfile;
+  /** The band settings and program refresh the coach's conversation calls for. */
+  veltoCoach: VeltoCoach;
   rate: Rate;
   color: typeof color;
   /** Which addresses pages may load media from and open. */
@@ -105,7 +113,27 @@ export function createVelto(platform: Platform, settings: Settings, ui: Ui): Vel
       if (op.kind === 'saveRoutineInstance') workoutLanded();
       else if (op.kind !== 'savePreferences') void veltoJournal.refresh();
     },
+    notKept: () => {
+      if (storageFullTold) return;
+      storageFullTold = true;
+      void ui.alert(NOT_KEPT_TITLE, NOT_KEPT_TEXT);
+    },
+    unauthorized: () => void sessionEnded(),
   });
+  let storageFullTold = false;
+  let ending = false;
+  /** The backend no longer takes the token: the user logs in again; what waits stays for the account. */
+  const sessionEnded = async () => {
+    if (ending) return;
+    ending = true;
+    try {
+      await ui.alert('Error', SESSION_ENDED_TEXT);
+      await veltoDb.delete(USER_TOKEN);
+      ui.nav.go('splash', {}, { root: true });
+    } finally {
+      ending = false;
+    }
+  };
   // The journal's figures are in the user's units: a new unit brings them anew.
   const stopUnitWatch = reaction(
     () => state.weight_units,
@@ -154,6 +182,7 @@ export function createVelto(platform: Platform, settings: Settings, ui: Ui): Vel
     checkInternet: () => built.velto?.checkInternet() ?? Promise.resolve(false),
   });
 
+  const veltoCoach = new VeltoCoach({ veltoApi, veltoGuidedProfile, veltoOrbel });
   const editPopup = new EditPopup({ state, lifecycle: platform.lifecycle });
   const dataExport = new DataExport({ api: veltoApi, files: platform.fileHandOver, state, ui });
 
@@ -171,6 +200,7 @@ export function createVelto(platform: Platform, settings: Settings, ui: Ui): Vel
     veltoRoutine,
     veltoChat,
     veltoGuidedProfile,
+    veltoCoach,
     rate,
     color,
     mediaPolicy,

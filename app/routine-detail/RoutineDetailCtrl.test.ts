@@ -71,6 +71,21 @@ describe('entering the routine screen', () => {
     expect([ui.loadingCount, ui.popups.length]).toEqual([0, 0]);
   });
 
+  it('the routine held from before a workout shows at once and is fetched again for its LAST and PB', async () => {
+    const done = { ...ROUTINE, completions: 1, last_completed_reps: 36 };
+    const { platform, ui, ctrl, velto } = setup({ routine_id: '5' }, { held: ROUTINE, replies: { 'v1/routine/5/': routineReply(done) } });
+    velto.veltoRoutine.setCompleted({ routine_id: 5 });
+    const entered = ctrl.enter();
+    expect([ctrl.routine?.completions, ui.loadingCount]).toEqual([0, 0]);
+    await entered;
+    expect(platform.http.paths()).toEqual(['v1/routine/5/']);
+    expect(ctrl.routine).toMatchObject({ completions: 1, last_completed_reps: 36 });
+    expect(roundRows(ctrl.routine, 1, 'L')[0]).toMatchObject({ header: true });
+    // Fetched after the workout: the next visit asks nothing.
+    await new RoutineDetailCtrl(velto, { routine_id: '5' }).enter();
+    expect(platform.http.paths()).toEqual(['v1/routine/5/']);
+  });
+
   it('a refused fetch leaves the screen empty, without a popup, the start button still there', async () => {
     const { ui, ctrl } = setup({ routine_id: '5' }, { replies: { 'v1/routine/5/': { status: 'failed', errors: ['No such routine.'] } } });
     await ctrl.enter();

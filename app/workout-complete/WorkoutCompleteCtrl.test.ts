@@ -203,10 +203,12 @@ describe('entering the summary', () => {
     expect(asked()).toBe(before + 1);
   });
 
-  it('leaves no timer behind', () => {
+  it('leaves no timer behind', async () => {
     const { ctrl } = setup({ routine_id: 6, duration: 10 });
     ctrl.enter();
     ctrl.leave();
+    // The journal's request ends on its own; nothing of the summary's is left.
+    await vi.advanceTimersByTimeAsync(0);
     expect(vi.getTimerCount()).toBe(0);
   });
 });

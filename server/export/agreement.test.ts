@@ -3,6 +3,7 @@
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { afterEach, expect, it } from 'vitest';
+import { keepSetSums } from '../db/fast/set-sums';
 import { startTestServer, type TestServer } from '../testing/test-server';
 
 const t = (d: number, h: number, mi = 0) => Date.UTC(2024, 2, d, h, mi) / 1000;
@@ -70,6 +71,8 @@ it.each(cases)("gives each day's figures as the day view and the month list do: 
         )
         .run(id, user, i, w.start + i * 60, w.start + i * 60 + 30, kcal),
     );
+    // Written past the server, so its kept sums are brought in line as its own writes do.
+    keepSetSums(db, [Number(id)]);
   }
   for (const [start, count] of c.steps ?? []) {
     db.prepare(`INSERT INTO step_records (user_id, source, start_time, end_time, steps, distance) VALUES (?, 'health', ?, ?, ?, 0)`).run(

@@ -25,6 +25,7 @@ import { holdingWriter, sqliteOf, type Database, type Db } from '../db';
 import { earlierReply, fingerprintOf, keepReply } from '../db/client-ops';
 import { refreshWorkouts, storeEngineBatch } from '../db/fast/engine-batch';
 import { claimEngineSets } from '../db/fast/engine-claim';
+import { setSums, keepSetSums } from '../db/fast/set-sums';
 import { closest, LONGEST_WORKOUT, MATCH_SLACK, type Candidate } from './match';
 import type { AppWorkout, EngineSet } from './validate';
 
@@ -145,6 +146,7 @@ async function saveAppWorkout(
       )
       .execute();
   }
+  keepSetSums(sqlite, [id]);
   return id;
 }
 
@@ -191,13 +193,29 @@ export async function updateSet(db: Trx, userId: number, id: number, changes: { 
       .executeTakeFirst();
     return row !== undefined;
   }
-  const result = await db
+  const set = await db
     .updateTable('activity_instances')
     .set(changes)
     .where('id', '=', id)
     .where('user_id', '=', userId)
+    .returning('routine_instance_id')
     .executeTakeFirst();
-  return Number(result.numUpdatedRows) > 0;
+  if (!set) return false;
+  // The workout's kept sums follow its sets.
+  const sets = await db
+    .selectFrom('activity_instances')
+    .select(['id', 'activity_class_id', 'reps', 'weight_kg', 'start_time', 'stop_time', 'distance', 'calories'])
+    .where('routine_instance_id', '=', set.routine_instance_id)
+    .orderBy('position')
+    .orderBy('id')
+    .execute();
+  const sums = setSums(sets);
+  await db
+    .updateTable('routine_instances')
+    .set({ set_count: sums.count, set_calories: sums.calories, set_volume: sums.volume, set_distance: sums.distance })
+    .where('id', '=', set.routine_instance_id)
+    .execute();
+  return true;
 }
 
 /** Removes the workout with its sets and samples; false when the user has no such workout. */

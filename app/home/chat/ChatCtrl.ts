@@ -1,11 +1,13 @@
 // The coach tab: a scripted conversation with the backend's coach. Each answer goes to the
-// backend; the coach's reply is revealed line by line behind a typing indicator, stored on the
-// phone, and the coach's state names drive the band settings and the coach program refresh.
+// backend; the coach's reply is revealed line by line behind a typing indicator and stored on the
+// phone. What the coach's state names ask of the phone (band settings, the coach program
+// refresh) is the coach service's work.
 import { makeAutoObservable, runInAction, toJS } from 'mobx';
 import type { ChatClickEvent, ChatMessage, ChatReply } from '../../services/types';
 import { isRecord } from '../../services/types';
 import type { Velto } from '../../velto';
 import { WHY_THIS_ONE } from '../../../contract/chat';
+import { prescribedElsewhere, wholeNumber } from '../../services/coach';
 import { isPictureMessage, readReason, revealPause, safeLink, safePicture, visibleOptions } from './chat-content';
 
 export const COMMS_ISSUE_TEXT = "Looks like we're having communications issues. Wait a few minutes and try again or restart the App.";
@@ -13,8 +15,6 @@ export const TRY_AGAIN = 'Try Again';
 export const LETS_GO = "Let's go!";
 export const OFFLINE_TEXT = 'Are you connected to the internet?';
 
-/** The band's weekday set with all seven days. */
-export const EVERY_DAY = 127;
 const TYPING_DELAY_MS = 250;
 const LETS_GO_DELAY_MS = 1000;
 const SCROLL_AFTER_REPLY_MS = 10;
@@ -29,13 +29,7 @@ interface Reveal {
   timers: Timer[];
 }
 
-const PROGRAM_STATES = new Set(['assign_program', 'prep_workout_harder', 'prep_workout_easier', 'prep_workout_same']);
 const ignore = () => undefined;
-
-function wholeNumber(value: unknown): number | undefined {
-  const n = typeof value === 'number' ? Math.trunc(value) : parseInt(String(value ?? ''), 10);
-  return Number.isFinite(n) ? n : undefined;
-}
 
 function clickEvent(value: unknown): ChatClickEvent {
   return isRecord(value) ? (structuredClone(value) as ChatClickEvent) : {};
@@ -56,8 +50,6 @@ export class ChatCtrl {
   currentRoutine: Current | undefined = undefined;
   lastChatTime: number | undefined = undefined;
   onPage = false;
-  /** Bed and wake hours picked in the conversation, sent to the band when the coach confirms them. */
-  tempSleepSettings = { bedHour: 22, wakeHour: 8 };
   /** Bumped when the list should scroll to its end; the page follows it. */
   scrollRequest = 0;
 
@@ -73,6 +65,11 @@ export class ChatCtrl {
       { velto: false, reveals: false, letsGo: false, scrollTimers: false, unsaved: false },
       { autoBind: true },
     );
+  }
+
+  /** Bed and wake hours picked in the conversation, sent to the band when the coach confirms them. */
+  get tempSleepSettings(): { bedHour: number; wakeHour: number } {
+    return this.velto.veltoCoach.sleepHours;
   }
 
   /** Reply buttons under the last message, or none while offline. */
@@ -102,7 +99,7 @@ export class ChatCtrl {
   }
 
   async enter(): Promise<void> {
-    const { veltoChat, veltoRoutine, platform } = this.velto;
+    const { veltoChat, veltoRoutine, veltoGuidedProfile, platform } = this.velto;
     this.onPage = true;
     this.initializing = true;
     this.messages = veltoChat.get();
@@ -113,7 +110,9 @@ export class ChatCtrl {
     runInAction(() => (this.isOffline = offline));
     const last = this.messages[this.messages.length - 1];
     const workoutSinceChat = veltoRoutine.getCompletedTime() > (this.lastChatTime ?? 0);
-    if (!last || texts(last.response_options).length === 0 || workoutSinceChat) void this.chat('');
+    // A primary program chosen since the coach's last prescription: the coach prescribes anew.
+    const stale = prescribedElsewhere(this.messages, veltoGuidedProfile.get());
+    if (!last || texts(last.response_options).length === 0 || workoutSinceChat || stale) void this.chat('');
     if (platform.device.isDevice) platform.analyticsReporter?.contentView('Chat');
     this.scrollToBottom(SCROLL_AFTER_ENTRY_MS);
   }
@@ -169,11 +168,7 @@ export class ChatCtrl {
     const state = this.currentStateName;
     if (text === WHY_THIS_ONE && this.explainLocally()) return;
     if (text !== '') void this.chat(text);
-    const hour = wholeNumber(text);
-    if (hour !== undefined && hour >= 0 && hour <= 23) {
-      if (state === 'set_autosleep_sleep_state') this.tempSleepSettings.bedHour = hour;
-      if (state === 'set_autosleep_wake_state') this.tempSleepSettings.wakeHour = hour;
-    }
+    this.velto.veltoCoach.answered(state, text);
     this.scrollToBottom(SCROLL_AFTER_REPLY_MS);
   }
 
@@ -264,7 +259,7 @@ export class ChatCtrl {
       return;
     }
 
-    this.applyState(this.currentStateName);
+    this.velto.veltoCoach.apply(this.currentStateName, this.currentRoutine);
 
     const lines: ChatMessage[] = [];
     const divider = r.has_divider === true;
@@ -297,24 +292,6 @@ export class ChatCtrl {
     this.scrollToBottom(SCROLL_AFTER_REPLY_MS);
     this.loading = false;
     this.initializing = false;
-  }
-
-  /** Band settings and coach program refresh named by the coach's new state; outcomes are not shown. */
-  private applyState(stateName: string | undefined): void {
-    const { veltoApi, veltoGuidedProfile, veltoOrbel } = this.velto;
-    // The band commands fail at once when the band is not connected; the chat goes on regardless.
-    if (stateName === 'daily_step_goal_response') {
-      const steps = wholeNumber(this.currentRoutine?.goals?.daily_steps);
-      if (steps !== undefined && steps > 0) void veltoOrbel.setStepGoal(steps).catch(ignore);
-    } else if (stateName === 'how_to_workout_with_orbel') {
-      const { bedHour, wakeHour } = this.tempSleepSettings;
-      void veltoOrbel
-        .setSleepState(true)
-        .then(() => veltoOrbel.setAutoSleep(bedHour, 0, wakeHour, 0, EVERY_DAY))
-        .catch(ignore);
-    } else if (stateName && PROGRAM_STATES.has(stateName)) {
-      veltoApi.getCoachProgram().then((program) => veltoGuidedProfile.set(program), ignore);
-    }
   }
 
   private coachLine(text: string, options: string[], event: unknown): ChatMessage {

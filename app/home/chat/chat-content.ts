@@ -17,9 +17,12 @@ export function revealPause(text: string): number {
   return Math.min(MAX_PAUSE_MS, Math.max(MIN_PAUSE_MS, MS_PER_CHARACTER * text.length));
 }
 
-/** A message whose text holds "http" is the address of a picture. */
+/**
+ * A message is a picture when its text is a picture address on its own: http(s), no spaces.
+ * Any other text, links and names with "http" in them included, is shown as text.
+ */
 export function isPictureMessage(message: ChatMessage): boolean {
-  return typeof message.string === 'string' && message.string.includes('http');
+  return typeof message.string === 'string' && /^https?:\/\/\S+$/i.test(message.string.trim());
 }
 
 /** A message is drawn when it has text or is a divider; empty coach lines are pauses only. */

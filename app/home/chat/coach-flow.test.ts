@@ -10,7 +10,8 @@ import { testSettings as baseSettings } from '../../test-settings';
 import { FakeUi } from '../../ui/fake';
 import { createVelto, type Velto } from '../../velto';
 import { WHY_THIS_ONE } from '../../../contract/chat';
-import { ChatCtrl, EVERY_DAY, LETS_GO } from './ChatCtrl';
+import { EVERY_DAY } from '../../services/coach';
+import { ChatCtrl, LETS_GO } from './ChatCtrl';
 
 class InjectHttp implements Http {
   constructor(
@@ -80,8 +81,8 @@ describe('a new user with the coach', () => {
     await t.say('8,000 steps');
     await t.say('Sounds good');
     expect(t.band.last('vtTessikSetStepGoal')?.args).toEqual([8000]);
-    await t.say('23:00');
-    await t.say('07:00');
+    await t.say('11:00 PM');
+    await t.say('7:00 AM');
     await t.say('Got it');
     expect(t.band.last('vtTessikSetSwitchSettingSleepState')?.args).toEqual([true]);
     expect(t.band.last('vtTessikSetAutoSleep')?.args).toEqual([23, 0, 7, 0, EVERY_DAY]);

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { fakePlatform, type FakePlatformOptions, type FakeReply } from '../../platform/fake';
+import { fakeEngine, fakePlatform, type FakePlatformOptions, type FakeReply } from '../../platform/fake';
+import type { Velto } from '../../velto';
 import type { JournalMonth } from '../../services/types';
 import { dayRows } from './journal-rows';
 import { JournalCtrl } from './JournalCtrl';
@@ -282,5 +283,27 @@ describe('the filter modal', () => {
     expect(ctrl.showEmptyState).toBe(false);
     velto.dispose();
     expect(setup({ storage: { __cache_journal_filter: 'everything' } }).ctrl.currentFilter).toBe('all logs');
+  });
+});
+
+describe('a list that changed elsewhere', () => {
+  it.each([
+    ['a new weight unit', (velto: Velto) => velto.veltoUserProfile.set({ user_id: 1, weight_units: 'K' })],
+    ['a workout that reached the backend', (velto: Velto) => velto.veltoEngine.uploadWorkout(true)],
+  ])('%s: the journal on screen shows the fresh first page without a pull', async (_name, change) => {
+    let volume = 340;
+    const june = () => ({
+      months: [{ ...month(2024, 6), days: [{ day: 1, calories: 10, name: 'Run', total_workouts: 1, training_volume: volume }] }],
+    });
+    const { ctrl, velto } = setup({ engine: fakeEngine() }, { 0: june });
+    velto.state.weight_units = 'L';
+    ctrl.enter();
+    await vi.runAllTimersAsync();
+    expect(ctrl.months[0]!.days[0]!.training_volume).toBe(340);
+    volume = 154;
+    void change(velto);
+    await vi.runAllTimersAsync();
+    expect(ctrl.months[0]!.days[0]!.training_volume).toBe(154);
+    ctrl.leave();
   });
 });

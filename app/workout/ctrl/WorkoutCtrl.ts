@@ -3,31 +3,32 @@
 // motion engine, a rest after each with the next video and the next cue 10 s before its end.
 // Pause, resume and give up; at the end the result goes to the health store and the summary.
 //
-// The controller holds what the page shows and wires the parts of the run together; each part
-// is a file of this folder (see the folder's README). Others follow the run through `hooks`.
-import { makeAutoObservable, observable } from 'mobx';
+// The run itself is the runner of ../run (a plain function of state and event); the controller
+// holds its state as what the page shows, turns the user's actions and the outside world into
+// its events, and has the adapters of this folder carry out its effects. Others follow the run
+// through `hooks`.
+import { action, makeAutoObservable, observable } from 'mobx';
 import type { EngineHeartRate, EnginePrediction } from '../../platform/types';
 import type { NavParams } from '../../shell/useScreenCtrl';
 import type { Velto } from '../../velto';
+import { currentOf, nextOf } from '../run/flow';
+import { newRun, runStep } from '../run/machine';
+import { activeStates, ignore, states } from '../run/states';
+import type { RunEvent, RunInput, RunState } from '../run/types';
 import type { OpenSetEditor } from '../set-editor';
 import type { WorkoutVideo } from '../video';
-import type { Routine, RoutineActivity, RoutineInstance, RoutineInstanceActivity } from '../workout-types';
-import { ActivityFlow } from './activity';
+import type { RoutineActivity, RoutineInstance } from '../workout-types';
 import { CuePlayer } from './cues';
-import { EngineLink } from './engine-link';
+import { carryOut, type RunPorts } from './effects';
+import { EngineLink, heartRateEvents, predictionEvents } from './engine-link';
 import { WorkoutEntry } from './entry';
-import { FlowTimers } from './flow-timers';
 import { WorkoutHooks } from './hooks';
-import { LastSetEditor } from './last-set';
-import { PauseControl } from './pause';
-import { instanceAttributes, newRoutineInstance } from './records';
-import { RestFlow } from './rest';
+import { editLastSet, type LastSet } from './last-set';
 import { followWithRestAlerts } from './rest-alerts-link';
-import { activeStates, ignore, nowSeconds, states, type ActiveState, type State } from './states';
+import { RunTimers } from './timers';
 import { VideoLink } from './video-link';
-import { WorkoutEnd } from './workout-end';
 
-export * from './states';
+export * from '../run/states';
 export type { WorkoutHookMap, WorkoutHooks } from './hooks';
 
 export interface WorkoutCtrlOptions {
@@ -38,55 +39,16 @@ export interface WorkoutCtrlOptions {
 export class WorkoutCtrl {
   readonly states = states;
   readonly activeStates = activeStates;
-
-  state: State = states.PREPARING_ORBEL;
-  activeState: ActiveState = activeStates.NOT_ACTIVE;
-  trackWithoutOrbel: boolean;
-  isLoading = true;
-  loadingProgress = 0;
-  sensorEnabled = false;
-  sensorStatus = '';
-  isStarted = false;
-  activities: RoutineActivity[] = [];
-  totalActivities = 0;
-  currentActivityIndex = 0;
-  currentActivityName = '';
-  valueRemaining = 0;
-  progress = 0;
-  isRestState = true;
-  activityDoneClicked = false;
-  enableEdit = false;
-  startTime = 0;
-  duration = 0;
-  pauseTime = 0;
-  currentEventPauseDuration = 0;
-  totalPauseDuration = 0;
-  activityStartTime = 0;
-  activityEndTime = 0;
-  currentPrediction: { reps: number; activity: unknown } = { reps: 0, activity: '' };
-  currentHeartRate = 72;
-  currentCalories = 0;
-  routineInstance: RoutineInstance;
-  pauseModalShown = false;
-  /** The address the video element streams, undefined for none. */
-  videoSrc: string | undefined = undefined;
-  /** The routine being run, with its own set records (the cue lookups need it). */
-  routine: Routine | undefined;
-  /** Set on leave: late callbacks then change nothing. */
-  left = false;
+  readonly trackWithoutOrbel: boolean;
+  /** The runner's state: replaced as a whole on each event, read through the getters below. */
+  run: RunState;
 
   /** Rest, countdown, pause, resume, give up and end, for whoever follows the workout. */
   readonly hooks = new WorkoutHooks();
-  readonly timers = new FlowTimers(() => this.state === states.PAUSED);
-  readonly engine: EngineLink;
-  readonly cues: CuePlayer;
-  readonly videoLink: VideoLink;
-  readonly activity: ActivityFlow;
-  readonly rest: RestFlow;
-  private readonly entry: WorkoutEntry;
-  private readonly pausing: PauseControl;
-  private readonly ending: WorkoutEnd;
-  private readonly lastSetEditor: LastSetEditor;
+  private readonly ports: RunPorts;
+  private readonly openEditor: OpenSetEditor;
+  private readonly queue: RunInput[] = [];
+  private stepping = false;
   private readonly cleanups: (() => void)[] = [];
 
   constructor(
@@ -95,36 +57,38 @@ export class WorkoutCtrl {
     options: WorkoutCtrlOptions = {},
   ) {
     this.trackWithoutOrbel = params.track_without_orbel === 'true';
-    this.routineInstance = this.newRoutineInstance();
-    this.engine = new EngineLink(this, velto);
-    this.cues = new CuePlayer(this, velto);
-    this.videoLink = new VideoLink(this, velto);
-    this.activity = new ActivityFlow(this);
-    this.rest = new RestFlow(this);
-    this.entry = new WorkoutEntry(this, velto);
-    this.pausing = new PauseControl(this, velto);
-    this.ending = new WorkoutEnd(this, velto);
-    this.lastSetEditor = new LastSetEditor(this, velto, options.openSetEditor);
-    makeAutoObservable<WorkoutCtrl, 'entry' | 'pausing' | 'ending' | 'lastSetEditor' | 'cleanups'>(
+    this.run = this.freshRun();
+    this.openEditor = options.openSetEditor ?? velto.editPopup.open;
+    const send = (input: RunInput) => this.send(input);
+    const view = () => this.run;
+    const entry = new WorkoutEntry(velto, send, view);
+    this.ports = {
+      velto,
+      send,
+      entry,
+      timers: new RunTimers((id) => send({ type: 'timer', id })),
+      engine: new EngineLink(velto.platform.engine),
+      cues: new CuePlayer(velto, () => entry.routine),
+      video: new VideoLink(velto.mediaPolicy, () => this.run.state),
+      hooks: this.hooks,
+    };
+    makeAutoObservable<WorkoutCtrl, 'ports' | 'openEditor' | 'queue' | 'stepping' | 'cleanups' | 'step'>(
       this,
       {
         velto: false,
         states: false,
         activeStates: false,
-        routine: false,
         hooks: false,
-        timers: false,
-        engine: false,
-        cues: false,
-        videoLink: false,
-        activity: false,
-        rest: false,
-        entry: false,
-        pausing: false,
-        ending: false,
-        lastSetEditor: false,
+        ports: false,
+        openEditor: false,
+        queue: false,
+        stepping: false,
         cleanups: false,
-        activities: observable.shallow,
+        run: observable.ref,
+        send: false,
+        step: false,
+        predictedActivity: false,
+        predictedHeartRate: false,
       },
       { autoBind: true },
     );
@@ -132,12 +96,83 @@ export class WorkoutCtrl {
 
   // --- what the page shows ---
 
+  get state() {
+    return this.run.state;
+  }
+  get activeState() {
+    return this.run.activeState;
+  }
+  get isLoading() {
+    return this.run.isLoading;
+  }
+  get loadingProgress() {
+    return this.run.loadingProgress;
+  }
+  get sensorEnabled() {
+    return this.run.sensorEnabled;
+  }
+  get sensorStatus() {
+    return this.run.sensorStatus;
+  }
+  get isStarted() {
+    return this.run.isStarted;
+  }
+  get activities(): readonly RoutineActivity[] {
+    return this.run.activities;
+  }
+  get totalActivities() {
+    return this.run.totalActivities;
+  }
+  get currentActivityIndex() {
+    return this.run.currentActivityIndex;
+  }
+  get currentActivityName() {
+    return this.run.currentActivityName;
+  }
+  get valueRemaining() {
+    return this.run.valueRemaining;
+  }
+  get progress() {
+    return this.run.progress;
+  }
+  get activityDoneClicked() {
+    return this.run.activityDoneClicked;
+  }
+  get enableEdit() {
+    return this.run.enableEdit;
+  }
+  get startTime() {
+    return this.run.startTime;
+  }
+  get duration() {
+    return this.run.duration;
+  }
+  get currentPrediction() {
+    return this.run.currentPrediction;
+  }
+  get currentHeartRate() {
+    return this.run.currentHeartRate;
+  }
+  get currentCalories() {
+    return this.run.currentCalories;
+  }
+  get routineInstance(): RoutineInstance {
+    return this.run.routineInstance;
+  }
+  get pauseModalShown() {
+    return this.run.pauseModalShown;
+  }
+  /** The address the video element streams, undefined for none. */
+  get videoSrc(): string | undefined {
+    return this.velto.mediaPolicy.src(this.run.video);
+  }
+
   get currentActivity(): RoutineActivity | undefined {
-    return this.activities[this.currentActivityIndex];
+    return currentOf(this.run);
   }
 
   get nextActivity(): RoutineActivity | undefined {
-    return this.activities[this.currentActivityIndex + 1];
+    return nextOf(this.run);
   }
 
   /** The next set during a rest after a set; the current one otherwise. */
@@ -165,10 +200,11 @@ export class WorkoutCtrl {
   }
 
   /** The set just finished and its recorded entry (matched by position), for the last-set panel. */
-  get lastSet(): { activity: RoutineActivity; entry: RoutineInstanceActivity | undefined } | undefined {
+  get lastSet(): LastSet | undefined {
     const activity = this.currentActivity;
     if (!activity) return undefined;
-    return { activity, entry: this.routineInstance.activities[this.currentActivityIndex] };
+    const position = this.currentActivityIndex;
+    return { activity, entry: this.routineInstance.activities[position], position };
   }
 
   get showLastSetPanel(): boolean {
@@ -178,143 +214,128 @@ export class WorkoutCtrl {
   // --- life cycle ---
 
   enter(): void {
-    const { velto } = this;
-    this.left = false;
+    const { velto, ports } = this;
     velto.veltoOrbel.cancelConnectHelp();
     if (this.trackWithoutOrbel && !velto.veltoUserProfile.getHideUpsellPage()) {
       void velto.ui.modals.show('orbelUpsellModal');
       velto.platform.analyticsReporter?.contentView('PreWorkoutOrbelUpsell');
     }
-    this.state = states.PREPARING_ORBEL;
-    this.startTime = 0;
-    this.currentEventPauseDuration = 0;
-    this.totalPauseDuration = 0;
-    this.isRestState = true;
-    this.sensorEnabled = false;
-    this.routineInstance = this.newRoutineInstance();
-
-    this.entry.loadRoutine();
-
+    this.run = this.freshRun();
+    ports.entry.loadRoutine();
     void velto.platform.keepAwake?.keepAwake().catch(ignore);
-    this.engine.listen();
-
-    const offSync = this.entry.prepareBand();
+    ports.engine.listen(this.predictedActivity, this.predictedHeartRate);
+    const offSync = ports.entry.prepareBand();
     if (offSync) this.cleanups.push(offSync);
-
+    const background = () => this.send({ type: 'background', alertsKeepTime: velto.veltoRestAlerts.keepsTime });
     this.cleanups.push(
-      velto.events.on('onPause', () => this.backgroundPause()),
-      velto.events.on('onResign', () => this.backgroundPause()),
+      velto.events.on('onPause', background),
+      velto.events.on('onResign', background),
+      velto.events.on('onResume', () => this.send({ type: 'foreground' })),
       followWithRestAlerts(this.hooks, velto.veltoRestAlerts, velto.events),
     );
   }
 
   /** Everything the screen started ends here: timers, refreshers, listeners, engine callbacks, cues. */
   leave(): void {
-    if (this.left) return;
-    this.left = true;
-    const wasRunning = this.state !== states.END;
-    this.hooks.emit('leave');
-    this.timers.clear();
+    if (this.run.left) return;
+    // At once, also from inside an effect (a navigation that ends the screen).
+    this.step({ type: 'leave' });
+    const { ports } = this;
+    ports.timers.clear();
     for (const off of this.cleanups.splice(0)) off();
     this.hooks.clear();
-    this.videoLink.detach();
-    this.engine.unlisten(wasRunning && this.isStarted);
-    this.ending.leave(wasRunning);
-    if (wasRunning) {
-      void this.velto.platform.keepAwake?.allowSleep().catch(ignore);
-      this.velto.veltoFileManager.cancel();
-    }
+    ports.video.detach();
+    ports.engine.unlisten();
   }
 
   /** The page hands over its video element (or undefined when it goes). */
   attachVideo(video: WorkoutVideo | undefined): void {
-    this.videoLink.attach(video);
-  }
-
-  // --- start ---
-
-  /** The start area: starts at once, or waits in STARTING until the band confirms. */
-  start(): void {
-    if (this.left || this.state === states.END || this.state === states.ACTIVE || this.state === states.PAUSED) return;
-    this.state = states.STARTING;
-    this.isStarted = true;
-    if (this.sensorEnabled || this.trackWithoutOrbel) {
-      if (this.trackWithoutOrbel) {
-        const routineId = this.velto.veltoRoutine.getSelected() ?? 0;
-        this.engine.with((e) => e.vtManualStartWorkout(routineId));
-        if (!this.videoLink.isListening) this.videoLink.listen();
-      }
-      this.startTime = nowSeconds();
-      this.state = states.ACTIVE;
-      this.videoLink.show(this.currentActivity);
-      this.activity.prepare(true);
-    }
-    this.velto.platform.analyticsReporter?.event('WorkoutStarted', instanceAttributes(this.routineInstance));
-    // Asked here, on the user's tap, rather than at launch; a refusal only means no alerts.
-    void this.velto.veltoRestAlerts.prepare();
+    this.ports.video.attach(video);
   }
 
   // --- what the user does ---
 
+  /** The start area: starts at once, or waits in STARTING until the band confirms. */
+  start(): void {
+    this.send({ type: 'start' });
+  }
+
   /** The done button of a counted set: fills the bar, then the rest begins. */
   doActivityDone(): void {
-    this.activity.done();
+    this.send({ type: 'done' });
   }
 
   doPause(): void {
-    this.pausing.pause();
-  }
-
-  /**
-   * The app left the front: the workout pauses, unless a rest or countdown runs whose end an
-   * alert will tell the user (they allowed notifications); then it runs on with the screen locked.
-   */
-  private backgroundPause(): void {
-    if (!this.velto.veltoRestAlerts.keepsTime) this.doPause();
+    this.send({ type: 'pause' });
   }
 
   doResume(): void {
-    this.pausing.resume();
+    this.send({ type: 'resume' });
   }
 
-  doEnd(): Promise<void> {
-    return this.ending.confirmGiveUp();
+  async doEnd(): Promise<void> {
+    const answer = await this.velto.ui.popup({
+      title: 'GIVE UP',
+      text: 'Are you sure you want end this workout?',
+      buttons: [
+        { text: 'NO', value: 'no', primary: true },
+        { text: 'YES', value: 'yes' },
+      ],
+    });
+    if (answer === 'yes') this.send({ type: 'give-up' });
   }
 
-  doCancelDownload(): Promise<void> {
-    return this.ending.confirmCancelDownload();
+  async doCancelDownload(): Promise<void> {
+    const answer = await this.velto.ui.popup({
+      title: 'CANCEL',
+      text: 'Are you sure you want cancel downloading?',
+      buttons: [
+        { text: 'NO', value: 'no', primary: true },
+        { text: 'YES', value: 'yes' },
+      ],
+    });
+    if (answer === 'yes') this.send({ type: 'cancel-download' });
   }
 
   editLastSet(): Promise<void> {
-    return this.lastSetEditor.edit();
-  }
-
-  endWorkout(done: boolean): void {
-    this.ending.end(done);
+    return editLastSet(this.velto, this.openEditor, this.trackWithoutOrbel ? undefined : this.lastSet, this.send);
   }
 
   // --- engine reports ---
 
-  predictedActivity(p: EnginePrediction): void {
-    if (!this.left) this.engine.onPrediction(p);
-  }
+  readonly predictedActivity = (p: EnginePrediction): void => {
+    for (const input of predictionEvents(p)) this.send(input);
+  };
 
-  predictedHeartRate(h: EngineHeartRate): void {
-    if (!this.left) this.engine.onHeartRate(h);
-  }
+  readonly predictedHeartRate = (h: EngineHeartRate): void => {
+    for (const input of heartRateEvents(h)) this.send(input);
+  };
 
-  /** Asks the engine for the finished set's final predictions and appends them. Never fails. */
-  doFinalPredictions(done: boolean): Promise<void> {
-    return this.engine.finalPredictions(done);
-  }
+  // --- the runner ---
 
-  // --- shared by the parts ---
+  /**
+   * One event through the runner: its new state in one action, then its effects. Events that the
+   * effects raise on the spot wait their turn, so each sees the state its predecessor left.
+   */
+  readonly send = (input: RunInput): void => {
+    this.queue.push(input);
+    if (this.stepping) return;
+    this.stepping = true;
+    try {
+      for (let next = this.queue.shift(); next; next = this.queue.shift()) this.step(next);
+    } finally {
+      this.stepping = false;
+    }
+  };
 
-  refreshDuration(): void {
-    this.duration = Date.now() / 1000 - this.startTime - this.totalPauseDuration / 1000;
-  }
+  private step = action((input: RunInput): void => {
+    const { state, effects } = runStep(this.run, { ...input, now: Date.now() } as RunEvent);
+    this.run = state;
+    for (const fx of effects) carryOut(fx, this.ports);
+  });
 
-  private newRoutineInstance(): RoutineInstance {
-    return newRoutineInstance(this.velto.veltoRoutine.getSelected() ?? 0, this.velto.veltoRoutine.getCoach());
+  private freshRun(): RunState {
+    const routine = this.velto.veltoRoutine;
+    return newRun({ trackWithoutOrbel: this.trackWithoutOrbel, routineId: routine.getSelected() ?? 0, coach: routine.getCoach() });
   }
 }

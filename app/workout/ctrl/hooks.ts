@@ -1,22 +1,8 @@
 // What the workout tells others as it runs: a rest or a countdown starting, a rest ending, pause,
 // resume, give up and the end. Listeners are plain callbacks; the controller drops them all on leave.
+import type { WorkoutHookMap } from '../run/types';
 
-export interface WorkoutHookMap {
-  /** A rest after a set begins; `ms` is its planned length. */
-  'rest-start': { ms: number; next: string };
-  /** The 10-second countdown before a set begins (the first one after the opening cue, too). */
-  'countdown-start': { ms: number; next: string; first: boolean };
-  /** The rest or countdown is over and the next set is being loaded. */
-  'rest-end': { next: string };
-  pause: void;
-  resume: void;
-  /** The user chose to end the workout early (give up, or cancel during the download). */
-  'give-up': void;
-  /** The workout ended; `done` when the last set was finished. */
-  end: { done: boolean };
-  /** The screen is left (after the end, or with the workout still running); nothing follows. */
-  leave: void;
-}
+export type { WorkoutHookMap };
 
 type Handler<K extends keyof WorkoutHookMap> = (payload: WorkoutHookMap[K]) => void;
 

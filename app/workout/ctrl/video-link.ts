@@ -1,19 +1,19 @@
 // The exercise video: the page hands over its element; the workout picks the address, plays it
 // once it can, and reloads it when it stops by itself (not when the workout is paused or over).
-import type { Velto } from '../../velto';
+import type { MediaPolicy } from '../../services/media-policy';
+import type { State } from '../run/states';
+import { states } from '../run/states';
 import type { WorkoutVideo } from '../video';
-import type { RoutineActivity } from '../workout-types';
-import { states } from './states';
-import type { WorkoutCtrl } from './WorkoutCtrl';
 
 export class VideoLink {
   private video: WorkoutVideo | undefined;
   private listening = false;
   private off: (() => void) | undefined;
+  private src: string | undefined;
 
   constructor(
-    private readonly w: WorkoutCtrl,
-    private readonly velto: Velto,
+    private readonly policy: MediaPolicy,
+    private readonly state: () => State,
   ) {}
 
   /** The page's element, or undefined when it goes. */
@@ -21,13 +21,9 @@ export class VideoLink {
     this.detach();
     this.video = video;
     if (video) {
-      if (this.w.videoSrc !== undefined) video.show(this.w.videoSrc);
+      if (this.src !== undefined) video.show(this.src);
       if (this.listening) this.listenNow();
     }
-  }
-
-  get isListening(): boolean {
-    return this.listening;
   }
 
   /** From now on the element plays when ready; also for an element handed over later. */
@@ -41,10 +37,9 @@ export class VideoLink {
     this.off = undefined;
   }
 
-  show(activity: RoutineActivity | undefined): void {
-    const src = this.velto.mediaPolicy.src(activity?.video || undefined);
-    this.w.videoSrc = src;
-    this.video?.show(src);
+  show(url: string | undefined): void {
+    this.src = this.policy.src(url);
+    this.video?.show(this.src);
   }
 
   play(): void {
@@ -60,10 +55,11 @@ export class VideoLink {
     if (!video || this.off) return;
     this.off = video.listen({
       ready: () => {
-        if (this.w.state !== states.PAUSED) video.play();
+        if (this.state() !== states.PAUSED) video.play();
       },
       paused: () => {
-        if (this.w.state !== states.PAUSED && this.w.state !== states.END) video.reload();
+        const state = this.state();
+        if (state !== states.PAUSED && state !== states.END) video.reload();
       },
     });
   }
