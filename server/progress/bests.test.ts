@@ -104,7 +104,9 @@ describe('what counts as a best', () => {
   it('follows edits and deletes, and orders workouts by their start, not by arrival', async () => {
     await workout(3600, [[102, 14]]);
     await workout(0, [[102, 12]]);
-    let [later, earlier] = await day();
+    const listed = await day();
+    const earlier = listed[1];
+    let later = listed[0];
     expect([shown(later), shown(earlier)]).toEqual([['Push-Ups reps 14 was 12'], []]);
     const edit = (set: any, reps: number) => s.post(`/api/v2/activityinstance/${set.id}/update/`, { reps, auth_token: token });
     await edit(later.activity_instances[0], 11);
