@@ -453,4 +453,14 @@ export const migrations: Record<string, Migration> = {
       }
     },
   },
+  '0011_sets_by_exercise': {
+    async up(db: Kysely<unknown>) {
+      // A user's sets of one exercise over time: the bests and an exercise's history read them.
+      await db.schema
+        .createIndex('activity_instances_user_exercise')
+        .on('activity_instances')
+        .columns(['user_id', 'activity_class_id', 'start_time'])
+        .execute();
+    },
+  },
 };

@@ -60,7 +60,7 @@ export function journalRoutes(app: FastifyInstance, ctx: RouteContext): void {
       if (err instanceof RangeError) throw new Refusal('The date is not valid');
       throw err;
     }
-    const input = await loadJournalInput(db, user, { ...range, samples: true });
+    const input = await loadJournalInput(db, user, { ...range, samples: true, bests: true });
     return {
       status: 'success',
       ...daySummary(input, { year, month, day, tzOffset: offset, now: nowSeconds(ctx) }),

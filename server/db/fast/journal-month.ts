@@ -104,7 +104,16 @@ interface WorkoutRow {
   set_distance: number;
 }
 
+// Each part is one step along its index (user first, then the instant).
+const EARLIEST = `
+select min(t) t from (
+  select min(start_time) t from routine_instances where user_id = @user
+  union all select min(start_time) from step_records where user_id = @user
+  union all select min(end_time) from sleep_sessions where user_id = @user
+)`;
+
 const statements = preparedStatements({
+  earliest: EARLIEST,
   stepsByDay: STEPS_BY_DAY,
   stepsByDaySplit: STEPS_BY_DAY_SPLIT,
   stepRecords: STEP_RECORDS,
@@ -124,12 +133,17 @@ const MISSING = Symbol('missing');
 export async function loadMonthList(db: Db, user: UserRow, options: MonthListOptions): Promise<MonthListReply> {
   const first = await readRaw(db, (sqlite) => monthListFrom(sqlite, user, options, true));
   if (first !== MISSING) return first;
-  const page = monthPage(user, options)!;
+  const page = (await readRaw(db, (sqlite) => pageOf(sqlite, user, options)))!;
   const { a, b } = pageStepDays(page.firstDay, page.dayCount);
   const sqlite = sqliteOf(db);
   await holdingWriter(db, async () => sqlite.transaction(() => keepStepDays(sqlite, user.id, options.tzOffset, a, b)).immediate());
   // Another offset may have taken the rows meanwhile: then this page is summed from the records.
   return readRaw(db, (sqlite) => monthListFrom(sqlite, user, options, false) as MonthListReply);
+}
+
+/** The page's months, reaching back to the user's earliest record (`monthPage`). */
+function pageOf(sqlite: SQLite.Database, user: UserRow, options: MonthListOptions): MonthPage | null {
+  return monthPage(user, options, (statements(sqlite).earliest.get({ user: user.id }) as { t: number | null }).t);
 }
 
 function monthListFrom(
@@ -139,9 +153,9 @@ function monthListFrom(
   mayKeep: boolean,
 ): MonthListReply | typeof MISSING {
   const { tzOffset, filter } = options;
-  const page = monthPage(user, options);
-  if (page === null) return { months: [] };
   const sql = statements(sqlite);
+  const page = pageOf(sqlite, user, options);
+  if (page === null) return { months: [] };
   const span = { user: user.id, from: page.from, to: page.to };
   const totals = new DayTotals(page, tzOffset);
 
