@@ -4,10 +4,6 @@
 
 import {
   COACH_SCRIPT,
-  DEFAULT_ROUNDS,
-  FIRST_ROUNDS,
-  MAX_ROUNDS,
-  MIN_ROUNDS,
   NOT_UNDERSTOOD,
   NO_REASON,
   START_STATE,
@@ -20,37 +16,14 @@ import {
   type ScriptOption,
 } from './script';
 import { WHY_THIS_ONE } from '../../contract/chat';
-import { coachReason, type RoundsCause } from './reasons';
-import type {
-  ChatClickEvent,
-  CoachContext,
-  CoachEffect,
-  CoachProgramInfo,
-  CoachReason,
-  CoachState,
-  CoachStepInput,
-  CoachStepOutput,
-  NewChatMessage,
-  Prescription,
-} from './types';
+import { assignProgram, prepNext, usable } from './prescribe';
+import { freshState, readState } from './state';
+import { clean, type Line, type Turn } from './turn';
+import type { ChatClickEvent, CoachContext, CoachState, CoachStepInput, CoachStepOutput, NewChatMessage } from './types';
+
+export { readState } from './state';
 
 const DEFAULT_TIMEOUT_MINUTES = 5;
-
-interface Line {
-  text: string;
-  event: ChatClickEvent;
-  reason?: CoachReason;
-}
-
-interface Turn {
-  ctx: CoachContext;
-  state: CoachState;
-  now: number;
-  lines: Line[];
-  effects: CoachEffect[];
-  flags: Set<Condition>;
-  completedName: string | undefined;
-}
 
 export function coachStep(input: CoachStepInput): CoachStepOutput {
   const { context: ctx, now } = input;
@@ -220,87 +193,6 @@ function runAction(turn: Turn, action: NodeAction): string | undefined {
   }
 }
 
-function assignProgram(turn: Turn): string | undefined {
-  const { ctx, state } = turn;
-  const own = usable(ctx.coachProgram);
-  if (own) {
-    // Keep the program the user already follows (chosen in the program list) and its place in it.
-    const slot = inRange(own.coach_routine_slot ?? 0, own) ? (own.coach_routine_slot ?? 0) : 0;
-    turn.effects.push({ type: 'set_coach_routine_slot', program_id: own.id, coach_routine_slot: slot });
-    prescribe(turn, own, slot, DEFAULT_ROUNDS, { from: 'start' }, false);
-    return undefined;
-  }
-  const candidates = ctx.programs.filter((p) => usable(p));
-  const chosen = candidates.find((p) => p.estimated_intensity_bin === state.fitness) ?? candidates[0];
-  if (!chosen) return 'no_program';
-  turn.effects.push(
-    { type: 'assign_program', program_id: chosen.id },
-    { type: 'set_coach_routine_slot', program_id: chosen.id, coach_routine_slot: 0 },
-  );
-  const fitness = state.fitness;
-  prescribe(turn, chosen, 0, fitness ? FIRST_ROUNDS[fitness] : DEFAULT_ROUNDS, { from: 'start', fitness }, true);
-  return undefined;
-}
-
-function prepNext(turn: Turn, roundsDelta: -1 | 0 | 1): string | undefined {
-  const { ctx, state } = turn;
-  const program = usable(ctx.coachProgram);
-  if (!program) return 'assign_program';
-  const last = state.prescription;
-  let slot: number;
-  if (last && last.program_id === program.id) {
-    // Move on only when the workout done was the one prescribed; otherwise it is still up next.
-    const advanced = ctx.lastCompletedRoutineId === last.routine_id;
-    slot = last.slot + (advanced ? 1 : 0);
-    if (!inRange(slot, program)) {
-      slot = 0;
-      if (advanced) turn.flags.add('programRestarted');
-    }
-  } else {
-    // The user switched programs since the last prescription: start where that program stands.
-    slot = inRange(program.coach_routine_slot ?? 0, program) ? (program.coach_routine_slot ?? 0) : 0;
-  }
-  const before = last?.rounds ?? DEFAULT_ROUNDS;
-  const rounds = Math.min(MAX_ROUNDS, Math.max(MIN_ROUNDS, before + roundsDelta));
-  if (roundsDelta !== 0) turn.flags.add(rounds !== before ? 'roundsChanged' : 'roundsCapped');
-  turn.effects.push({ type: 'set_coach_routine_slot', program_id: program.id, coach_routine_slot: slot });
-  prescribe(turn, program, slot, rounds, { from: 'feedback', delta: roundsDelta, before }, false);
-  return undefined;
-}
-
-function prescribe(turn: Turn, program: CoachProgramInfo, slot: number, rounds: number, cause: RoundsCause, newProgram: boolean): void {
-  const routine = program.routines[slot];
-  const reason = coachReason({
-    facts: turn.ctx.facts,
-    programName: clean(program.name),
-    programLength: program.routines.length,
-    slot,
-    routineName: clean(routine.name),
-    rounds,
-    cause,
-    newProgram,
-    restarted: turn.flags.has('programRestarted'),
-  });
-  turn.state.prescription = {
-    program_id: program.id,
-    program_name: program.name,
-    slot,
-    routine_id: routine.id,
-    routine_name: routine.name,
-    rounds,
-    at: turn.now,
-    reason,
-  };
-}
-
-function usable(program: CoachProgramInfo | null | undefined): CoachProgramInfo | undefined {
-  return program && Number.isInteger(program.id) && program.routines.length > 0 ? program : undefined;
-}
-
-function inRange(slot: number, program: CoachProgramInfo): boolean {
-  return Number.isInteger(slot) && slot >= 0 && slot < program.routines.length;
-}
-
 function completedRoutineName(ctx: CoachContext, state: CoachState): string | undefined {
   const id = ctx.lastCompletedRoutineId;
   if (id === null) return undefined;
@@ -352,76 +244,6 @@ function fill(turn: Turn, text: string): string {
   return named.replace(/\{(\w+)\}/g, (_whole, key: string) => clean(values[key] ?? ''));
 }
 
-// The app shows any message containing "http" as a picture, so text that comes from users or
-// content must never carry it into a line; names are also kept to one short line.
-function clean(value: string): string {
-  return value.replace(/http/gi, '').replace(/\s+/g, ' ').trim().slice(0, 60);
-}
-
 function hour(h: number): string {
   return `${String(h).padStart(2, '0')}:00`;
-}
-
-function freshState(now: number): CoachState {
-  return { version: 1, stateName: START_STATE, lastExchangeAt: now, goals: {}, sleep: {} };
-}
-
-const isNum = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
-
-/**
- * The stored state, or undefined when there is none or it cannot be trusted (unknown state name,
- * wrong shape): the coach then starts the conversation over instead of failing.
- */
-export function readState(value: unknown): CoachState | undefined {
-  if (!value || typeof value !== 'object') return undefined;
-  const s = value as Partial<CoachState>;
-  if (s.version !== 1 || typeof s.stateName !== 'string' || !Object.hasOwn(COACH_SCRIPT, s.stateName) || !isNum(s.lastExchangeAt))
-    return undefined;
-  const goals = s.goals && typeof s.goals === 'object' ? s.goals : {};
-  const sleep = s.sleep && typeof s.sleep === 'object' ? s.sleep : {};
-  const state: CoachState = {
-    version: 1,
-    stateName: s.stateName,
-    lastExchangeAt: s.lastExchangeAt,
-    goals: isNum(goals.daily_steps) ? { daily_steps: goals.daily_steps } : {},
-    sleep: {
-      ...(isHour(sleep.bed_hour) ? { bed_hour: sleep.bed_hour } : {}),
-      ...(isHour(sleep.wake_hour) ? { wake_hour: sleep.wake_hour } : {}),
-    },
-  };
-  if (s.fitness === 'L' || s.fitness === 'M' || s.fitness === 'H') state.fitness = s.fitness;
-  if (isPrescription(s.prescription)) {
-    const { reason, ...prescription } = s.prescription;
-    state.prescription = isReason(reason) ? { ...prescription, reason: structuredClone(reason) } : prescription;
-  }
-  return state;
-}
-
-function isReason(v: unknown): v is CoachReason {
-  if (!v || typeof v !== 'object') return false;
-  const r = v as Partial<CoachReason>;
-  return (
-    typeof r.kind === 'string' &&
-    typeof r.line === 'string' &&
-    Array.isArray(r.explanation) &&
-    r.explanation.every((t) => typeof t === 'string')
-  );
-}
-
-function isHour(v: unknown): v is number {
-  return Number.isInteger(v) && (v as number) >= 0 && (v as number) <= 23;
-}
-
-function isPrescription(v: unknown): v is Prescription {
-  if (!v || typeof v !== 'object') return false;
-  const p = v as Partial<Prescription>;
-  return (
-    Number.isInteger(p.program_id) &&
-    Number.isInteger(p.slot) &&
-    Number.isInteger(p.routine_id) &&
-    Number.isInteger(p.rounds) &&
-    isNum(p.at) &&
-    typeof p.program_name === 'string' &&
-    typeof p.routine_name === 'string'
-  );
 }

@@ -12,8 +12,7 @@ import { parseFilter } from '../journal/month-list';
 import { dayRange, daySummary } from '../journal/day-summary';
 import { loadJournalInput } from '../journal/journal-data';
 import { loadMonthList } from '../db/fast/journal-month';
-import { rebuildStepDays } from '../db/fast/step-days';
-import { sqliteOf } from '../db';
+import { rememberPhoneOffset } from '../journal/phone-offset';
 
 function tzOffsetField(text: string | undefined): { tz: string; offset: number } {
   const tz = (text ?? '').trim();
@@ -39,14 +38,7 @@ export function journalRoutes(app: FastifyInstance, ctx: RouteContext): void {
     const filter = parseFilter(request.form.filter);
     if (filter === null) throw new Refusal('The journal filter is not valid');
 
-    // Remember the phone's offset: days computed later (band sync, health data) need it, and the
-    // steps kept per day are summed again in it.
-    if (user.tz !== tz || user.step_days_offset !== offset) {
-      await db.transaction().execute(async (trx) => {
-        await trx.updateTable('users').set({ tz }).where('id', '=', user.id).execute();
-        rebuildStepDays(sqliteOf(db), user.id, offset);
-      });
-    }
+    await rememberPhoneOffset(db, user, tz, offset);
     const now = nowSeconds(ctx);
     const current = { ...user, tz, step_days_offset: offset };
     return {
