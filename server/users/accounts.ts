@@ -28,11 +28,12 @@ function isUniqueViolation(err: unknown): boolean {
 
 export async function signUp(s: AccountServices, fields: SignupFields, password: string, address: string): Promise<AuthReply> {
   const { db } = s;
+  // The limit comes first: otherwise "taken" would tell any number of addresses apart.
+  if (!s.limiter.signup(address)) throw new Refusal(MESSAGES.tooManySignups, 429, 3600);
   const taken = await db.selectFrom('users').select('id').where('email', '=', fields.email).executeTakeFirst();
   if (taken) throw new Refusal(MESSAGES.duplicateEmail, 409);
-  if (!s.limiter.signup(address)) throw new Refusal(MESSAGES.tooManySignups, 429, 3600);
 
-  const password_hash = await s.passwords.hash(password);
+  const password_hash = await s.passwords.hash(password, address);
   const at = seconds(s);
   try {
     return await db.transaction().execute(async (trx) => {
@@ -54,9 +55,12 @@ export async function signUp(s: AccountServices, fields: SignupFields, password:
 export async function logIn(s: AccountServices, account: string, password: string, address: string): Promise<AuthReply> {
   // Counted here, after the body is parsed: a limit keyed before parsing would put every account
   // in one bucket.
-  if (!s.limiter.attempt(account, address)) throw new Refusal(MESSAGES.tooManyLogins, 429, 900);
+  const attempt = s.limiter.attempt(account, address);
+  if (!attempt.ok) throw new Refusal(MESSAGES.tooManyLogins, 429, 900);
+  if (attempt.waitMs > 0) await new Promise((resolve) => setTimeout(resolve, attempt.waitMs));
   const user = await s.db.selectFrom('users').selectAll().where('email', '=', account).executeTakeFirst();
-  const ok = user ? await s.passwords.verify(password, user.password_hash) : (await s.passwords.spend(password), false);
+  const { passwords } = s;
+  const ok = user ? await passwords.verify(password, user.password_hash, address) : (await passwords.spend(password, address), false);
   if (!user || !ok) {
     s.limiter.failed(account, address);
     throw new Refusal(MESSAGES.badLogin, 401);
