@@ -1,10 +1,12 @@
 // Every screen of the built app through axe, in the light and the dark scheme: no serious or
-// critical finding (a missing name, too little contrast, a broken role) on any of them. One
+// critical finding (a missing name, too little contrast, a broken role) on any of them. Text that
+// axe cannot judge (over a gradient or a picture) is measured against what is drawn behind it. One
 // browser and one account; each screen is opened as the app's own links open it, checked in both
 // schemes, and the findings of every screen are reported together at the end.
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { measureUnchecked } from './contrast';
 import { associateOnBackend, openLoggedIn, openScreen, post, serverAndBrowser, signupAccount } from './session';
 
 // A stand-in camera, so the camera screen shows its picture rather than an error.
@@ -55,6 +57,18 @@ async function audit(page: Page, screen: string, findings: Finding[], skip: stri
       .exclude('#orbel-sim');
     for (const selector of skip) axe = axe.exclude(selector);
     const results = await axe.analyze();
+    // Text contrast (WCAG AA: 4.5:1, 3:1 for large text) where axe could not tell.
+    for (const m of await measureUnchecked(page, results.incomplete)) {
+      if (m.ratio >= m.required) continue;
+      findings.push({
+        screen,
+        scheme,
+        rule: 'color-contrast (measured)',
+        impact: 'serious',
+        targets: [m.target],
+        summary: `"${m.text}" at ${m.ratio.toFixed(2)}:1 against what is behind it, ${m.required}:1 needed`,
+      });
+    }
     for (const v of results.violations) {
       if (v.impact !== 'serious' && v.impact !== 'critical') continue;
       findings.push({
