@@ -15,7 +15,7 @@ import { capacitorAlerts } from './capacitor-alerts';
 import { capacitorCameraPreview, capacitorGallerySaver } from './capacitor-camera';
 import { globalEngineBinding } from './engine-binding';
 import { filesystemCacheFiles, nativeAudioPlayer, nativeKeepAwake } from './capacitor-media';
-import { htmlAudioElements } from './web-media';
+import { htmlAudioElements } from './web-audio';
 import { fetchHttp } from './fetch-http';
 import { capacitorFileHandOver } from './capacitor-share';
 import { nativeHealthStore, OrbelHealth } from './native-health';

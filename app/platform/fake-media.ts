@@ -19,6 +19,8 @@ export interface FakeBundle {
   folder: string;
   files: readonly BundledFile[];
   progress(loaded: number, total: number): void;
+  /** What the manager aborts the bundle with when the download is cancelled. */
+  signal: AbortSignal | undefined;
   /** Stores the files the server would answer (all but those failing as 'not-found'), or the first `count`. */
   finish(count?: number): void;
   fail(code: FileFetchFailure): void;
@@ -86,6 +88,7 @@ export class FakeCacheFiles implements CacheFiles {
     folder: string,
     files: readonly BundledFile[],
     progress: (loaded: number, total: number) => void,
+    signal?: AbortSignal,
   ): Promise<string[]> {
     this.calls.push(['bundle', ...files.map((f) => f.url)]);
     return new Promise((resolve, reject) => {
@@ -94,6 +97,7 @@ export class FakeCacheFiles implements CacheFiles {
         folder,
         files,
         progress,
+        signal,
         finish: (count) => {
           // The server answers only the files it has.
           const known = files.filter((f) => this.failures[f.url] !== 'not-found').slice(0, count);

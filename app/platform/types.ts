@@ -39,9 +39,9 @@ export interface HttpResponse {
   body: string;
 }
 
-/** HTTP POST with headers. Rejects only when no answer came at all. */
+/** HTTP POST with headers. Rejects only when no answer came at all (or the signal aborted it). */
 export interface Http {
-  post(url: string, body: string, headers: Record<string, string>): Promise<HttpResponse>;
+  post(url: string, body: string, headers: Record<string, string>, options?: { signal?: AbortSignal }): Promise<HttpResponse>;
 }
 
 /** Network state. Absent (undefined) where no component reports it. */
@@ -260,15 +260,17 @@ export interface CacheFiles {
   /**
    * Where the port has it: several files in one request to a bundle address that answers them
    * back to back (the media host's cue bundle). Only files on the bundle's host are asked for;
-   * each one that arrived is stored under its name, as `fetch` would. Resolves with the names
-   * stored, possibly not all of them; rejects with a FileFetchError, nothing stored, when the
-   * bundle did not come whole.
+   * each one that arrived is stored under its name, as `fetch` would. `progress` gets the bytes
+   * as they arrive against the bundle's size. Resolves with the names stored, possibly not all
+   * of them (an answer that broke off, or `signal` aborting it, keeps the files that came
+   * whole); rejects with a FileFetchError, nothing stored, when no file came whole.
    */
   fetchBundle?(
     bundleUrl: string,
     folder: string,
     files: readonly BundledFile[],
     progress: (loaded: number, total: number) => void,
+    signal?: AbortSignal,
   ): Promise<string[]>;
 }
 

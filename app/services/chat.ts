@@ -1,14 +1,33 @@
 import type { KeyValueStorage } from '../platform/types';
 import { parseStored } from './object-cache';
 import type { ChatMessage } from './types';
+import { isRecord } from './types';
 
 export const CHAT_MESSAGES_KEY = '__cache_data_chat_messages';
 export const LAST_CHAT_KEY = '__cache_data_last_chat';
 export const CHAT_STATE_KEY = '__cache_data_chat_state_name';
 
-/** The chat coach's message history and state name. */
+/** The chat coach's message history and state name; `refresh()` asks for the history again. */
 export class VeltoChat {
-  constructor(private readonly storage: KeyValueStorage) {}
+  constructor(
+    private readonly storage: KeyValueStorage,
+    private readonly source?: { getChatBotHistory(): Promise<unknown> },
+  ) {}
+
+  /** The history from the backend into the holder, with its reply options; rejects with the failure. */
+  async reload(): Promise<void> {
+    if (!this.source) throw undefined;
+    const history = await this.source.getChatBotHistory();
+    if (isRecord(history)) this.set(history.messages, history.response_options);
+  }
+
+  /** As `reload`, never rejecting: resolves whether it was stored. */
+  refresh(): Promise<boolean> {
+    return this.reload().then(
+      () => true,
+      () => false,
+    );
+  }
 
   get(): ChatMessage[] {
     const stored = parseStored(this.storage.getItem(CHAT_MESSAGES_KEY));

@@ -1,10 +1,12 @@
 // veltoEngine: starts the motion engine once the user is known, looking for it every second
 // while it has not loaded, and asks for the band sync 2500 ms after the engine answered either
-// way. It also runs the engine's upload of recorded sets, and owns its retry: an upload that
-// failed (a gym without signal) is owed, remembered across restarts, and goes again when the
-// network returns, the app comes back, or the engine has started in a later run. App-wide
-// work: it outlives the screen that asked for it and stops on dispose.
-import { action, makeObservable, observable, runInAction } from 'mobx';
+// way. It is also the one home of the engine's upload of recorded sets and of its retry: an
+// upload that failed (a gym without signal) is owed, remembered across restarts, and goes
+// again until it succeeds: after every failed try while online (backing off up to a cap), when
+// the network returns (also while a try is still failing), when the app comes back, on
+// "Sync now", and once the engine has started in a later run. App-wide work: it outlives the
+// screen that asked for it and stops on dispose.
+import { action, computed, makeObservable, observable, runInAction } from 'mobx';
 import type { Platform } from '../platform/types';
 
 /** The first look and 21 retries, one a second. */
@@ -13,8 +15,14 @@ export const ENGINE_RETRY_MS = 1000;
 export const BAND_SYNC_DELAY_MS = 2500;
 /** Shown in the failure popup when the engine never loaded and so gave no reason. */
 export const ENGINE_MISSING_REASON = 'motion engine not available';
-/** Set while an upload of recorded sets is owed: they wait in the engine until it succeeds. */
+/**
+ * Set while an upload of recorded sets is owed: they wait in the engine until it succeeds. The
+ * value counts the finished workouts whose sets wait ('1' at least).
+ */
 export const UPLOAD_OWED_KEY = 'veltoEngineUploadOwed';
+/** The wait before the first retry of a failed upload, doubled after each failure up to the cap. */
+export const UPLOAD_RETRY_FIRST_MS = 5_000;
+export const UPLOAD_RETRY_LONGEST_MS = 60_000;
 
 export interface EngineDeps {
   credentials: { apiSid: string; apiSecret: string };
@@ -30,19 +38,33 @@ export interface EngineDeps {
   engineMissing?(): boolean;
   /** A look found no engine (the presence check starts its wait). */
   engineAbsent?(): void;
+  /** An upload reached the backend: the journal and the routine show the new sets. */
+  uploaded?(): void;
+}
+
+/** The stored count of workouts waiting: '1' (an earlier form of the key) counts one. */
+function storedOwed(text: string | null): number {
+  const n = text === null ? 0 : parseInt(text, 10);
+  return Number.isFinite(n) && n > 0 ? n : 0;
 }
 
 export class VeltoEngine {
   /** Looks at the engine's start entry so far in the current start. */
   retries = 0;
-  /** The last upload failed: the recorded sets are still on the phone (observable). */
-  uploadOwed: boolean;
+  /** Finished workouts whose recorded sets are still on the phone, not yet uploaded (observable). */
+  owedWorkouts: number;
+  /** An upload is running (observable). */
+  uploading = false;
   private timer: ReturnType<typeof setTimeout> | undefined;
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private retryMs = UPLOAD_RETRY_FIRST_MS;
+  /** Asked again while a try ran: when that try fails, the next one goes at once. */
+  private askedAgain = false;
   /** Bumped by every start and by dispose: answers of an older start are ignored. */
   private generation = 0;
   /** The engine answered the current start: an owed upload may go. */
   private started = false;
-  private uploading: Promise<void> | undefined;
+  private upload: Promise<void> | undefined;
   private disposed = false;
   private readonly cleanups: (() => void)[] = [];
 
@@ -50,13 +72,24 @@ export class VeltoEngine {
     private readonly platform: Pick<Platform, 'device' | 'engine' | 'storage' | 'lifecycle' | 'network'>,
     private readonly deps: EngineDeps,
   ) {
-    this.uploadOwed = platform.storage.getItem(UPLOAD_OWED_KEY) === '1';
-    makeObservable<VeltoEngine, 'setOwed'>(this, { uploadOwed: observable, setOwed: action });
+    this.owedWorkouts = storedOwed(platform.storage.getItem(UPLOAD_OWED_KEY));
+    makeObservable<VeltoEngine, 'setOwed' | 'setUploading'>(this, {
+      owedWorkouts: observable,
+      uploading: observable,
+      uploadOwed: computed,
+      setOwed: action,
+      setUploading: action,
+    });
     const removeNetwork = platform.network?.onChange?.((connected) => {
-      if (connected) this.retryOwed();
+      if (connected) this.retryNow();
     });
     if (removeNetwork) this.cleanups.push(removeNetwork);
-    this.cleanups.push(platform.lifecycle.on('resume', () => this.retryOwed()));
+    this.cleanups.push(platform.lifecycle.on('resume', () => this.retryNow()));
+  }
+
+  /** The recorded sets of a finished workout (or of an earlier one) wait on the phone. */
+  get uploadOwed(): boolean {
+    return this.owedWorkouts > 0;
   }
 
   /** Starts the engine with the user's token (nothing off the phone). A new start replaces a running one. */
@@ -93,14 +126,26 @@ export class VeltoEngine {
   }
 
   /**
+   * The upload of a finished workout's recorded sets (the summary asks): counted as waiting
+   * until an upload succeeds. `hasSets`: the engine recorded sets of it (a workout without the
+   * band has none to wait for).
+   */
+  uploadWorkout(hasSets: boolean): Promise<void> {
+    if (hasSets) this.setOwed(this.owedWorkouts + 1);
+    return this.syncCacheToApi();
+  }
+
+  /**
    * The engine's upload of the recorded sets; fails without a value. An upload already under
-   * way is shared (the summary and the retry may ask at the same moment). A failure leaves the
-   * upload owed, and it goes again on its own.
+   * way is shared (the summary and a retry may ask at the same moment). A failure leaves what
+   * is owed owed, and it goes again on its own.
    */
   syncCacheToApi(): Promise<void> {
-    if (this.uploading) return this.uploading;
+    if (this.upload) return this.upload;
     const engine = this.platform.engine.get();
     if (!engine) return Promise.reject(undefined);
+    this.clearRetry();
+    this.askedAgain = false;
     const upload = new Promise<void>((resolve, reject) => {
       try {
         engine.vtSyncCacheToApi(
@@ -112,36 +157,89 @@ export class VeltoEngine {
       }
     }).then(
       () => {
-        this.uploading = undefined;
-        this.setOwed(false);
+        this.upload = undefined;
+        this.setUploading(false);
+        this.retryMs = UPLOAD_RETRY_FIRST_MS;
+        const owed = this.uploadOwed;
+        this.setOwed(0);
+        if (owed && !this.disposed) this.deps.uploaded?.();
       },
       () => {
-        this.uploading = undefined;
-        this.setOwed(true);
+        this.upload = undefined;
+        this.setUploading(false);
+        this.afterFailure();
         throw undefined;
       },
     );
-    this.uploading = upload;
+    this.upload = upload;
+    this.setUploading(true);
     return upload;
+  }
+
+  /**
+   * An owed upload goes now ("Sync now", the network's return, the app coming back), once the
+   * engine of this run has started. Asked while a try runs, the next try follows its failure.
+   */
+  retryNow(): void {
+    if (!this.uploadOwed || !this.started || this.disposed) return;
+    this.retryMs = UPLOAD_RETRY_FIRST_MS;
+    if (this.upload) {
+      this.askedAgain = true;
+      return;
+    }
+    this.syncCacheToApi().catch(() => undefined);
   }
 
   dispose(): void {
     this.disposed = true;
     this.generation++;
     this.stopTimer();
+    this.clearRetry();
     this.cleanups.splice(0).forEach((remove) => remove());
   }
 
-  /** An owed upload goes again, once the engine of this run has started. */
-  private retryOwed(): void {
-    if (!this.uploadOwed || !this.started || this.uploading || this.disposed) return;
+  /** After a failed try: at once when asked meanwhile, else after the back-off while online. */
+  private afterFailure(): void {
+    if (this.disposed || !this.started) return;
+    if (this.askedAgain) {
+      this.askedAgain = false;
+      queueMicrotask(() => this.retryNow());
+      return;
+    }
+    if (this.retryTimer !== undefined) return;
+    const delay = this.retryMs;
+    this.retryMs = Math.min(this.retryMs * 2, UPLOAD_RETRY_LONGEST_MS);
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = undefined;
+      void this.retryWhenOnline();
+    }, delay);
+  }
+
+  /** Offline, the try waits for the network's return instead of failing again. */
+  private async retryWhenOnline(): Promise<void> {
+    let offline = false;
+    try {
+      offline = (await this.platform.network?.connectionType()) === 'none';
+    } catch {
+      // Unknown: try.
+    }
+    if (offline || this.disposed || !this.uploadOwed || this.upload) return;
     this.syncCacheToApi().catch(() => undefined);
   }
 
-  private setOwed(owed: boolean): void {
-    this.uploadOwed = owed;
+  private clearRetry(): void {
+    if (this.retryTimer !== undefined) clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
+  }
+
+  private setUploading(uploading: boolean): void {
+    this.uploading = uploading;
+  }
+
+  private setOwed(count: number): void {
+    this.owedWorkouts = count;
     try {
-      if (owed) this.platform.storage.setItem(UPLOAD_OWED_KEY, '1');
+      if (count > 0) this.platform.storage.setItem(UPLOAD_OWED_KEY, String(count));
       else this.platform.storage.removeItem(UPLOAD_OWED_KEY);
     } catch {
       // Storage full: the upload is still owed in this run.
@@ -152,7 +250,7 @@ export class VeltoEngine {
     if (generation !== this.generation) return;
     this.started = true;
     this.bandSyncLater(generation);
-    this.retryOwed();
+    this.retryNow();
   }
 
   private stopTimer(): void {

@@ -1,14 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeCacheFiles, FakeLifecycle } from '../platform/fake';
 import { FakeUi } from '../ui/fake';
-import {
-  cueRootName,
-  MISSING_AUDIO_TEXT,
-  MISSING_AUDIO_TITLE,
-  PARALLEL_FETCHES,
-  VeltoFileManager,
-  type DownloadOutcome,
-} from './file-manager';
+import { cueRootName } from './cue-names';
+import { MISSING_AUDIO_TEXT, MISSING_AUDIO_TITLE, PARALLEL_FETCHES, VeltoFileManager, type DownloadOutcome } from './file-manager';
 
 const cue = (n: number, v = 1) => `https://media.test/cues/${n}-move.mp3?v=${v}`;
 const routine = (id: number, cues: string[]) => ({ id, activities: cues.map((audio) => ({ audio })) });
@@ -286,13 +280,15 @@ describe('cue download in a bundle', () => {
     if (!failed) expect(end.progress.at(-1)).toBe(100);
   });
 
-  it('cancelled during the bundle: what it brought stays, the download completes without the rest, and the next one waits for it', async () => {
+  it('cancelled during the bundle: it is stopped, what it brought stays, the download completes without the rest, and the next one waits for it', async () => {
     const { files, ui, fm } = bundled();
     files.hold = true;
     const cues = [cue(1), cue(2), cue(3), cue(4)];
     const run = await download(fm, routine(22, cues));
     await vi.waitFor(() => expect(files.bundles).toHaveLength(1));
+    expect(files.bundles[0]!.signal?.aborted).toBe(false);
     fm.cancel();
+    expect(files.bundles[0]!.signal?.aborted).toBe(true);
     // The next workout of the routine starts while the bundle is still coming.
     let next: DownloadOutcome | undefined;
     fm.download(

@@ -5,15 +5,11 @@
 // bundle address and the platform's files can use it, the missing cues of a routine come in one
 // request; whatever the bundle does not bring is fetched file by file as before.
 import type { CacheFiles, FileFetchError, Lifecycle } from '../platform/types';
+import { cachedAs, cueFileName, cueRootName, removeOldVersions, routineFolder, type CueRoutine } from './cue-names';
 
 export const MISSING_AUDIO_TITLE = 'Missing Audio!';
 export const MISSING_AUDIO_TEXT =
   "Oops! I haven't learned to coach you through this workout yet, but you can still follow along on the screen!";
-
-export interface CueRoutine {
-  id?: unknown;
-  activities?: readonly { audio?: unknown }[];
-}
 
 export interface CachedCue {
   name: string;
@@ -44,6 +40,8 @@ interface Run {
   reported: number;
   /** Entries that came in a bundle: the per-file pass leaves them alone. */
   bundled: Set<number>;
+  /** Cancelling stops the bundle under way: what has not arrived is not waited for. */
+  abort: AbortController;
 }
 
 export interface FileManagerOptions {
@@ -57,49 +55,10 @@ export interface FileManagerOptions {
  */
 export const PARALLEL_FETCHES = 6;
 
-/** The part of an address after its last "/". */
-export function cueFileName(url: string): string {
-  return url.slice(url.lastIndexOf('/') + 1);
-}
-
-/**
- * What versions of one cue share: the file name up to and including its last ".mp3", so
- * "squat.mp3?v=2" replaces "squat.mp3?v=1". A name without ".mp3" keeps everything before
- * its query, if any.
- */
-export function cueRootName(fileName: string): string {
-  const i = fileName.lastIndexOf('.mp3');
-  if (i >= 0) return fileName.slice(0, i + 4);
-  const q = fileName.indexOf('?');
-  return q >= 0 ? fileName.slice(0, q) : fileName;
-}
-
-export function routineFolder(routine: CueRoutine): string {
-  return `${String(routine.id ?? '')}/`;
-}
-
 /** Fewer missing cues than this are fetched on their own: a bundle would save nothing. */
 export const MIN_BUNDLE = 2;
 /** At most this many cues in one bundle request; more go in further bundles. */
 export const MAX_BUNDLE = 50;
-
-/** The cached file that holds a cue: the first name that contains the cue's file name. */
-function cachedAs(names: readonly string[] | undefined, fileName: string): string | undefined {
-  return names?.find((n) => n.includes(fileName));
-}
-
-/**
- * Removes the cached versions of a cue (every name that contains its root name), from the
- * folder and from `names`. A removal that fails is passed over: the new version is fetched anyway.
- */
-async function removeOldVersions(files: CacheFiles, folder: string, names: string[], rootName: string): Promise<void> {
-  if (!rootName) return;
-  for (const name of names.filter((n) => n.includes(rootName))) {
-    await files.remove(folder, name).catch(() => undefined);
-    const at = names.indexOf(name);
-    if (at >= 0) names.splice(at, 1);
-  }
-}
 
 export class VeltoFileManager {
   private run: Run | undefined;
@@ -139,6 +98,7 @@ export class VeltoFileManager {
       arrived: queue.map(() => 0),
       reported: 0,
       bundled: new Set(),
+      abort: new AbortController(),
     };
     this.run = run;
     let ended = false;
@@ -156,9 +116,14 @@ export class VeltoFileManager {
       );
   }
 
-  /** The download under way takes no more files; it completes once the fetches under way end. */
+  /**
+   * The download under way takes no more files and stops its bundle (keeping the cues that came
+   * whole); it completes once the single fetches under way end.
+   */
   cancel(): void {
-    if (this.run) this.run.cancelled = true;
+    if (!this.run) return;
+    this.run.cancelled = true;
+    this.run.abort.abort();
   }
 
   /** Finds the cached file of a cue: `found` with the entry, else `missing`. */
@@ -297,6 +262,7 @@ export class VeltoFileManager {
           (loaded, total) => {
             if (total > 0) this.advanceAll(run, at, loaded / total, progress);
           },
+          run.abort.signal,
         );
       } catch {
         // Nothing stored: each of these comes on its own.

@@ -5,9 +5,26 @@ import { isRecord } from './types';
 
 export const GUIDED_PROFILE_KEY = '__cache_data_guided_profile';
 
-/** The user's coach program, as the backend last sent it. */
+/** The user's coach program, as the backend last sent it; `refresh()` asks for it again. */
 export class VeltoGuidedProfile {
-  constructor(private readonly storage: KeyValueStorage) {}
+  constructor(
+    private readonly storage: KeyValueStorage,
+    private readonly source?: { getCoachProgram(): Promise<unknown> },
+  ) {}
+
+  /** The program from the backend into the holder; rejects with the failure. */
+  async reload(): Promise<void> {
+    if (!this.source) throw undefined;
+    this.set(await this.source.getCoachProgram());
+  }
+
+  /** As `reload`, never rejecting: resolves whether it was stored. */
+  refresh(): Promise<boolean> {
+    return this.reload().then(
+      () => true,
+      () => false,
+    );
+  }
 
   get(): CoachProgram | undefined {
     const stored = parseStored(this.storage.getItem(GUIDED_PROFILE_KEY));

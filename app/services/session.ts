@@ -10,16 +10,13 @@ type Profile = Record<string, unknown>;
 export interface SessionDeps {
   veltoApi: {
     getPreferences(): Promise<unknown>;
-    getMonths(tzOffset: string, page: number, filter: { routines: boolean; activity: boolean }): Promise<unknown>;
-    getCoachProgram(): Promise<unknown>;
-    getChatBotHistory(): Promise<unknown>;
   };
   veltoUserProfile: { get(): unknown; set(record: unknown): void };
-  veltoJournal: { set(months: never): void; more: boolean };
-  veltoGuidedProfile: { set(program: never): void };
-  veltoChat: { set(messages: never, options: never): void };
+  /** The holders fetch their own data; each `reload` rejects with the backend's failure. */
+  veltoJournal: { reload(): Promise<unknown> };
+  veltoGuidedProfile: { reload(): Promise<void> };
+  veltoChat: { reload(): Promise<void> };
   veltoEngine: { start(token: string): void };
-  appState: { tzOffset: string };
   alert(title: string, text: string): Promise<void>;
   /** True when the phone reports no connection. */
   checkInternet(): Promise<boolean>;
@@ -47,7 +44,7 @@ export class VeltoSession {
 
   /** Loads preferences, journal months, coach program and chat history; never rejects. */
   async startupChain(): Promise<{ offline: boolean }> {
-    const { veltoApi, veltoUserProfile, veltoJournal, veltoGuidedProfile, veltoChat, appState } = this.deps;
+    const { veltoApi, veltoUserProfile, veltoJournal, veltoGuidedProfile, veltoChat } = this.deps;
     if (this.platform.device.isDevice) await new Promise<void>((resolve) => this.whenPlatformReady(resolve));
     const offline = await this.deps.checkInternet();
     if (offline) {
@@ -64,15 +61,9 @@ export class VeltoSession {
       veltoUserProfile.set(preferences);
       this.identify(veltoUserProfile.get() as Profile);
 
-      const monthReply = (await veltoApi.getMonths(appState.tzOffset, 0, { routines: true, activity: true })) as { months?: unknown };
-      const months = monthReply?.months;
-      veltoJournal.set(months as never);
-      veltoJournal.more = Array.isArray(months) && months.length >= 2;
-
-      veltoGuidedProfile.set((await veltoApi.getCoachProgram()) as never);
-
-      const history = (await veltoApi.getChatBotHistory()) as { messages?: unknown; response_options?: unknown };
-      veltoChat.set(history?.messages as never, history?.response_options as never);
+      await veltoJournal.reload();
+      await veltoGuidedProfile.reload();
+      await veltoChat.reload();
     } catch (failure) {
       // Not awaited: the app moves on while the popup is up.
       void this.deps.alert('Error', firstError(failure) ?? 'Unknown error.');

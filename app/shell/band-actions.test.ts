@@ -41,12 +41,10 @@ function setup(
   const events = new AppEvents();
   const veltoApi = new VeltoApi(platform.http, platform.credentials, new VeltoDb(platform.credentials), testSettings);
   const veltoUserProfile = new VeltoUserProfile(platform.storage, state);
-  const veltoJournal = new VeltoJournal(platform.storage);
+  const veltoJournal = new VeltoJournal(platform.storage, { getMonths: veltoApi.getMonths.bind(veltoApi), tzOffset: () => state.tzOffset });
   const veltoOrbel = new VeltoOrbel(platform, state, events, {
-    veltoApi,
     veltoJournal,
     healthKitSync: { saveActivities: async () => undefined },
-    veltoEngine: { syncCacheToApi: async () => undefined },
     storage: platform.storage,
   });
   const { actions, dispose } = createBandActions({

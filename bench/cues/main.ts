@@ -1,7 +1,7 @@
 // The app's own cue cache (file manager over Cache Storage), driven by the cue download bench:
 // as the app runs it, with the server's cue bundle, and cue by cue as it runs against a media
 // host without one.
-import { cacheStorageFiles } from '../../app/platform/web-media';
+import { cacheStorageFiles } from '../../app/platform/web-cue-cache';
 import { PARALLEL_FETCHES, VeltoFileManager } from '../../app/services/file-manager';
 import { settingsFromEnv } from '../../app/settings';
 

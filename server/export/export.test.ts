@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { encodeForm, SECRET, SID, startTestServer, type TestServer } from '../testing/test-server';
 import { unzip } from '../testing/unzip';
 import { packReadings, type Reading } from '../db/readings';
+import { csvCell } from './export';
 
 /** Stores a set's heart-rate readings as the server keeps them. */
 function setReadings(db: SQLite.Database, setId: number, readings: Reading[]): void {
@@ -207,6 +208,27 @@ describe('export of a small fixture', () => {
     }
     await s.post('/api/v1/auth/logout/', { auth_token: token });
     expect((await exportOf(token, 'csv')).statusCode).toBe(401);
+  });
+
+  it('writes text that starts like a formula with a leading apostrophe, in the exported files too', async () => {
+    const cases: [unknown, string][] = [
+      ['=HYPERLINK("http://x.test","hi")', `"'=HYPERLINK(""http://x.test"",""hi"")"`],
+      ['+1+2', "'+1+2"],
+      ['-2+3', "'-2+3"],
+      ['@SUM(A1)', "'@SUM(A1)"],
+      ['\tlead', "'\tlead"],
+      ['\rcmd', `"'\rcmd"`],
+      ['a=b', 'a=b'],
+      [' =1', ' =1'],
+      [-5, '-5'],
+      ['', ''],
+    ];
+    expect(cases.map(([value]) => csvCell(value))).toEqual(cases.map(([, cell]) => cell));
+    const db = openFile();
+    db.prepare("UPDATE routine_instances SET name = '=1+2', note = '@cmd'").run();
+    db.close();
+    const workouts = rows(unzip((await exportOf(token, 'csv')).rawPayload).get('workouts.csv')!);
+    expect([workouts[1]![5], workouts[1]![7]]).toEqual(["'=1+2", "'@cmd"]);
   });
 
   it.each([

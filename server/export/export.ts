@@ -15,10 +15,17 @@ export interface ExportOptions {
   now: number;
 }
 
-/** One CSV cell: quoted when it holds a separator, a quote or a line break. */
+/** Text a spreadsheet would read as a formula (or a field it runs one from) when it starts a cell. */
+const FORMULA_START = /^[=+\-@\t\r]/;
+
+/**
+ * One CSV cell: quoted when it holds a separator, a quote or a line break. Text that starts like
+ * a formula gets a leading apostrophe, so a spreadsheet shows it as text and runs nothing; numbers
+ * are written as they are.
+ */
 export function csvCell(value: unknown): string {
   if (value === null || value === undefined) return '';
-  const text = String(value);
+  const text = typeof value === 'string' && FORMULA_START.test(value) ? `'${value}` : String(value);
   return /[",\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
 }
 

@@ -144,6 +144,7 @@ export function chatRoutes(app: FastifyInstance, ctx: RouteContext): void {
   // The stored conversation, so a new phone shows the same chat with the pending buttons.
   app.post('/chatbot/history/', withUser, async (request) => {
     const userId = request.user!.id;
+    const twelveHourClock = request.user!.twentyfour_hour_clock !== 'yes';
     const rows = await db.selectFrom('chat_messages').selectAll().where('user_id', '=', userId).orderBy('id').execute();
     const messages: StoredChatMessage[] = rows.map((r) => ({
       id: r.id,
@@ -154,7 +155,7 @@ export function chatRoutes(app: FastifyInstance, ctx: RouteContext): void {
       timestamp: r.timestamp,
       ...reasonOf(r.reason_json),
     }));
-    return { status: 'success', ...historyFrom(messages, await storedState(db, userId)) };
+    return { status: 'success', ...historyFrom(messages, await storedState(db, userId), twelveHourClock) };
   });
 
   app.post('/v1/send-chat-feedback/', withUser, async (request) => {

@@ -32,6 +32,36 @@ describe('health-store upload', () => {
     expect(await day()).toMatchObject({ steps: 420, distance: 250, velto_steps: 0 });
   });
 
+  // A walk at a steady 10 steps a minute from 09:00 to 11:00, cut into half hours whose edges
+  // sit `shift` minutes after the clock's, as a phone anchoring its buckets at "now" sends them.
+  const walk = (shift: number, perMinute = 10) =>
+    [0, 1, 2, 3, 4].flatMap((i) => {
+      const from = Math.max(9 * 60, 9 * 60 + shift - 30 + i * 30);
+      const to = Math.min(11 * 60, 9 * 60 + shift + i * 30);
+      return to > from ? [{ start_timestamp: H(0, from), end_timestamp: H(0, to), value: (to - from) * perMinute }] : [];
+    });
+  it.each([
+    ['17 minutes later', [0, 17]],
+    ['back and forth', [17, 0, 29, 17]],
+    ['a minute apart', [1, 2, 3]],
+  ])('counts a walk once when its buckets come again with shifted edges: %s', async (_label, shifts) => {
+    for (const shift of shifts) {
+      await addData({ steps: walk(shift), distance: walk(shift, 8), cals_intake: walk(shift, 1) });
+      expect(await day()).toMatchObject({ steps: 1200, distance: 960 });
+      const months = await s.post('/api/v1/all-activity/month-list/', { page: 0, tz_offset: '+0000', auth_token: token });
+      expect(months.body.months[0].days[9]).toMatchObject({ day: 10, steps: 1200 });
+    }
+    const exported = await s.post('/api/v1/export/', { format: 'json', tz_offset: '+0000', auth_token: token });
+    expect(exported.body.days.find((d: { date: string }) => d.date === '2024-03-10')).toMatchObject({ intake_kcal: 120 });
+  });
+
+  it('replaces only what a bucket overlaps, and only of its own kind', async () => {
+    await addData({ steps: [bucket(9, 300), bucket(10, 200)], distance: [bucket(9, 250)] });
+    // A shifted steps bucket over 9:00-9:30 only: 10:00 stays, and so does the distance.
+    await addData({ steps: [{ start_timestamp: H(9, 10), end_timestamp: H(9, 40), value: 280 }] });
+    expect(await day()).toMatchObject({ steps: 480, distance: 250 });
+  });
+
   it('merges with the band by half hour, taking the larger count of the two', async () => {
     await addData({ steps: [bucket(9, 300), bucket(10, 50)], distance: [bucket(9, 200)] });
     expect(

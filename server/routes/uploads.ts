@@ -11,7 +11,7 @@ import { userCheck } from './guards';
 import { WorkoutFull } from '../workouts/store';
 import { CLOCK_SLACK, EARLIEST, isRecord, jsonField, MAX_STEP_SPAN, numberValue } from '../workouts/validate';
 import { serialNumber } from './devices';
-import { refreshStepDays } from '../journal/step-days';
+import { refreshStepDays } from '../db/fast/step-days';
 
 const MAX_RECORDS = 20_000;
 const MAX_NIGHT = 24 * 3600;

@@ -15,7 +15,8 @@ import { Refusal } from '../checks';
 import { configureConnection } from '../db/connection';
 import { WriteLock } from '../db/write-lock';
 import { decodeText } from '../form-body';
-import { applyEngineBatch, planEngineBatch, storeEngineBatch, WorkoutFull } from './engine-batch';
+import { applyEngineBatch, planEngineBatch, storeEngineBatch } from '../db/fast/engine-batch';
+import { WorkoutFull } from './match';
 import { parseEngineSets } from './validate';
 
 /** An upload's sets come as text, or as the form sent them (`bytes`, decoded here). */

@@ -21,12 +21,9 @@ export * from './codes';
 export type { OrbelEvents } from './core';
 
 export interface OrbelDeps {
-  veltoApi: OrbelSyncDeps['veltoApi'];
   veltoJournal: OrbelSyncDeps['veltoJournal'];
   healthKitSync: OrbelSyncDeps['healthKitSync'];
   syncStatus?: OrbelSyncDeps['syncStatus'];
-  /** The engine service, which owns the engine's upload of recorded sets. */
-  veltoEngine: { syncCacheToApi(): Promise<void> };
   storage: KeyValueStorage;
   /** Whether the band component is declared missing from this build (the native-parts check). */
   presence?: BandPresence;
@@ -123,11 +120,8 @@ export class VeltoOrbel extends OrbelCoreWithParts {
   private readonly connectHelp: ConnectHelpTimer;
   private readonly settingsCommands: OrbelSettingsCommands;
 
-  private readonly engineUpload: OrbelDeps['veltoEngine'];
-
   constructor(platform: Pick<Platform, 'device' | 'band'>, appState: { tzOffset: string }, events: OrbelEvents, deps: OrbelDeps) {
     super(platform, deps.storage, events, deps.presence);
-    this.engineUpload = deps.veltoEngine;
     this.link = new OrbelLink(this);
     this.workoutMode = new OrbelWorkoutMode(this);
     this.connectHelp = new ConnectHelpTimer(events);
@@ -154,11 +148,6 @@ export class VeltoOrbel extends OrbelCoreWithParts {
     this.syncMachine.drop();
     this.setState(ORBEL_STATE_IDLE);
     return Promise.resolve();
-  }
-
-  /** The motion engine's upload of the recorded sets (the engine service runs it). */
-  syncCacheToApi(): Promise<void> {
-    return this.engineUpload.syncCacheToApi();
   }
 
   // --- connect-help timer ---

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BandActivityRecord, BandFunctionName } from '../../platform/band-bridge';
 import { fakeBridge, fakePlatform, type FakeBandAnswer } from '../../platform/fake';
+import { VeltoJournal } from '../journal';
 import {
   ORBEL_MAC_KEY,
   ORBEL_STATE_CONNECTED,
@@ -32,20 +33,12 @@ function setup(
   });
   const emitted: string[] = [];
   const events = { emit: (name: string) => void emitted.push(name) };
-  const journal = {
-    months: undefined as unknown,
-    more: false,
-    set(m: unknown) {
-      this.months = m;
-    },
-  };
   const getMonths = vi.fn(options.monthsReply ?? (async () => ({ months: [{ month: 7 }, { month: 6 }] })));
+  const journal = new VeltoJournal(platform.storage, { getMonths, tzOffset: () => '+0530' });
   const saved: BandActivityRecord[][] = [];
   const orbel = new VeltoOrbel(platform, { tzOffset: '+0530' }, events, {
-    veltoApi: { getMonths },
     veltoJournal: journal,
     healthKitSync: { saveActivities: (a) => void saved.push(a) },
-    veltoEngine: { syncCacheToApi: async () => undefined },
     storage: platform.storage,
   });
   const helpShown = () => emitted.filter((e) => e === 'orbel-connect-help').length;
@@ -169,13 +162,13 @@ describe('sync: reports and outcome', () => {
     call.ok({ result: { activities: [activity] } });
     await flush();
     expect(t.saved).toEqual([[activity]]);
-    expect([t.getMonths.mock.calls.length, t.journal.months, t.emitted, s.status]).toEqual([0, undefined, [], 'pending']);
+    expect([t.getMonths.mock.calls.length, t.journal.get(), t.emitted, s.status]).toEqual([0, [], [], 'pending']);
 
     call.ok({ result: 'Synced' });
     expect(t.orbel.state).toBe(ORBEL_STATE_CONNECTED);
     await flush();
     expect(t.getMonths).toHaveBeenCalledWith('+0530', 0, { routines: true, activity: true });
-    expect(t.journal).toMatchObject({ months: [{ month: 7 }, { month: 6 }], more: true });
+    expect([t.journal.get(), t.journal.more]).toEqual([[{ month: 7 }, { month: 6 }], true]);
     expect(t.emitted).toEqual(['orbel-sync-complete']);
     expect(s.status).toBe('done');
   });
@@ -202,7 +195,7 @@ describe('sync: reports and outcome', () => {
     const t = setup({ storage: cached, monthsReply });
     await t.orbel.sync('4F2A9');
     expect(t.orbel.state).toBe(ORBEL_STATE_CONNECTED);
-    expect([t.journal.months, t.emitted]).toEqual([undefined, []]);
+    expect([t.journal.get(), t.emitted]).toEqual([[], []]);
   });
 
   it('one month sets the journal more flag to false', async () => {

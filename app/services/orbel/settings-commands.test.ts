@@ -11,10 +11,8 @@ async function setup(connected: boolean, answers: Answers = {}) {
   const platform = fakePlatform({ device: { isDevice: true, platform: 'android' }, bridge: band.bridge });
   const saved: BandActivityRecord[][] = [];
   const orbel = new VeltoOrbel(platform, { tzOffset: '+0000' }, new AppEvents(), {
-    veltoApi: { getMonths: async () => ({}) },
-    veltoJournal: { set() {}, more: false },
+    veltoJournal: { refresh: async () => false },
     healthKitSync: { saveActivities: (a) => void saved.push(a) },
-    veltoEngine: { syncCacheToApi: async () => undefined },
     storage: platform.storage,
   });
   await orbel.init();

@@ -20,8 +20,8 @@ import type { OrbelLink } from './link';
 
 // What the sync needs of the other services; structural, so it depends on no internals.
 export interface OrbelSyncDeps {
-  veltoApi: { getMonths(tzOffset: string, page: number, filter: { routines: boolean; activity: boolean }): Promise<unknown> };
-  veltoJournal: { set(months: unknown): void; more: boolean };
+  /** The journal holder, which fetches its own first page. */
+  veltoJournal: { refresh(): Promise<boolean> };
   healthKitSync: { saveActivities(activities: BandActivityRecord[]): unknown };
   /** The app-wide time-zone offset text. */
   appState: { tzOffset: string };
@@ -224,20 +224,10 @@ export class OrbelSync {
     const { core, deps } = this;
     if (core.android && run.mac) core.rememberMac(run.mac);
     core.setState(ORBEL_STATE_CONNECTED);
-    let reply: unknown;
-    try {
-      reply = await deps.veltoApi.getMonths(deps.appState.tzOffset, 0, { routines: true, activity: true });
-    } catch {
-      // The band is synced; the journal just stays as it was.
-      return this.finish(run);
-    }
+    // A failed refresh leaves the journal as it was: the band is synced all the same.
+    const stored = await deps.veltoJournal.refresh();
     if (!run.live) return;
-    // A reply that is text is not the backend's: leave the journal alone.
-    if (isRecord(reply)) {
-      deps.veltoJournal.set(reply.months);
-      deps.veltoJournal.more = Array.isArray(reply.months) && reply.months.length >= 2;
-      core.events.emit(ORBEL_SYNC_COMPLETE);
-    }
+    if (stored) core.events.emit(ORBEL_SYNC_COMPLETE);
     this.finish(run);
   }
 }

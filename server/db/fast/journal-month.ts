@@ -1,0 +1,221 @@
+// The month list straight from the database: a page reads the sums kept per workout (set-sums.ts)
+// and per day (step-days.ts), about ninety rows each, and builds the months with `monthRecords`
+// from the same day figures the computation from records fills.
+//
+// The months must not differ from that computation by a single step. The workouts' sums are
+// made by the computation itself and added per day here in stored order, as it adds them. The
+// steps are SQLite's sums, which are compensated and in no record order, while the computation
+// adds fractional figures one by one; both give the very same number when every figure is a
+// multiple of 1/4096 and the sums stay well inside a double's 53 bits, since then no addition
+// rounds. Each kept day comes with that check, and a page that fails it (fractional step counts,
+// an offset that splits a half hour other than in two, a step record that is not one whole half
+// hour) takes its steps from the records instead.
+
+import type SQLite from 'better-sqlite3';
+import { holdingWriter, readRaw, sqliteOf, type Db, type UserRow } from '..';
+import { preparedStatements } from '../prepared';
+import { DayTotals, monthPage, monthRecords, type MonthPage } from '../../journal/month-list';
+import type { MonthListOptions } from '../../journal/month-list';
+import { stepsByDay } from '../../journal/steps';
+import type { MonthListReply, RoutineInstanceInput, SleepSession, StepBucket } from '../../journal/types';
+import { shownCalories, workoutTitle } from '../../journal/workouts';
+import { routineName } from '../../journal/journal-data';
+import { keepStepDays, pageStepDays, readStepDays } from './step-days';
+import { MAX_STEP_SPAN } from '../../workouts/validate';
+
+/** A figure is summed without rounding when it is a whole number of these... */
+const GRAIN = 4096;
+/** ...and the sum of the magnitudes stays below this (2^38: 38 + 12 bits of the 53). */
+const MAX_EXACT = 2 ** 38;
+
+const exact = (x: string) => `(${x}) * ${GRAIN} = cast((${x}) * ${GRAIN} as integer)`;
+
+// Half hours as the band and the health store write them: starting on the half hour and lasting
+// it, at most one per source and start, so the larger source is the larger record. Any other
+// record (`odd`) sends the page to the records path, which spreads it pro rata as `stepsByDay`
+// does; so do figures that are not multiples of the grain. All figures are positive, so no
+// partial sum exceeds the day's total, which the caller checks against MAX_EXACT along with the
+// day index against the page.
+const SLOTS = `
+select start_time start, max(steps) m, total(end_time - start_time <> 1800) + (start_time % 1800 <> 0) odd
+from step_records
+where user_id = @user and start_time > @from - @span and start_time < @to and end_time > @from and steps > 0
+group by start_time`;
+
+// Numbers are bound as doubles, so the ones that divide are cast to integers first.
+const STEPS_BY_DAY = `
+select (start + cast(@off as integer)) / 86400 - cast(@firstDay as integer) i, total(m) steps, total(odd) odd, min(${exact('m')}) ok
+from (${SLOTS})
+group by 1`;
+
+// Where local midnight falls inside a half hour, the half hour goes to both days by time.
+const STEPS_BY_DAY_SPLIT = `
+with parts as (
+  select (start + cast(@off as integer)) / 86400 d0, (start + 1799 + cast(@off as integer)) / 86400 d1, start, m, odd from (${SLOTS})
+),
+shares as (
+  select iif(h = 0, d0, d1) day, odd,
+    case
+      when d0 = d1 then iif(h = 0, m, 0)
+      when h = 0 then m * (cast(d1 * 86400 - cast(@off as integer) - start as real) / 1800)
+      else m * (1 - cast(d1 * 86400 - cast(@off as integer) - start as real) / 1800)
+    end c
+  from parts join (select 0 h union all select 1)
+)
+select day - cast(@firstDay as integer) i, total(c) steps, total(odd) odd, min(${exact('c')}) ok
+from shares
+group by day`;
+
+const STEP_RECORDS = `
+select source, start_time start, end_time end, steps, distance from step_records
+where user_id = @user and source in ('band', 'health') and start_time > @from - @span and start_time < @to and end_time > @from`;
+
+// In stored order (by start, then id), which is the order the days add them in.
+const WORKOUTS = `
+select id, routine_id, name, start_time, duration, calories, hr_sum, hr_count, set_count, set_calories, set_volume, set_distance
+from routine_instances
+where user_id = @user and start_time >= @from and start_time < @to
+order by start_time, id`;
+
+const SLEEP = `
+select start_time start, end_time end, onset_latency, awake_seconds, deep_seconds, wake_count from sleep_sessions
+where user_id = @user and end_time >= @from and end_time < @to
+order by end_time, rowid`;
+
+interface DayStepsRow {
+  i: number;
+  steps: number;
+  odd: number;
+  ok: number;
+}
+
+interface WorkoutRow {
+  id: number;
+  routine_id: number;
+  name: string;
+  start_time: number;
+  duration: number;
+  calories: number;
+  hr_sum: number;
+  hr_count: number;
+  set_count: number;
+  set_calories: number;
+  set_volume: number;
+  set_distance: number;
+}
+
+// Each part is one step along its index (user first, then the instant).
+const EARLIEST = `
+select min(t) t from (
+  select min(start_time) t from routine_instances where user_id = @user
+  union all select min(start_time) from step_records where user_id = @user
+  union all select min(end_time) from sleep_sessions where user_id = @user
+)`;
+
+const statements = preparedStatements({
+  earliest: EARLIEST,
+  stepsByDay: STEPS_BY_DAY,
+  stepsByDaySplit: STEPS_BY_DAY_SPLIT,
+  stepRecords: STEP_RECORDS,
+  workouts: WORKOUTS,
+  keptOffset: 'select step_days_offset off from users where id = ?',
+  sleep: SLEEP,
+});
+
+/** The page's days have no kept steps in this offset yet. */
+const MISSING = Symbol('missing');
+
+/**
+ * `monthList` for the user's stored records, with the same months; read after any open
+ * transaction ends. A page whose days have no kept steps in this offset gets them summed first
+ * (the page's days only), holding the write lock for that.
+ */
+export async function loadMonthList(db: Db, user: UserRow, options: MonthListOptions): Promise<MonthListReply> {
+  const first = await readRaw(db, (sqlite) => monthListFrom(sqlite, user, options, true));
+  if (first !== MISSING) return first;
+  const page = (await readRaw(db, (sqlite) => pageOf(sqlite, user, options)))!;
+  const { a, b } = pageStepDays(page.firstDay, page.dayCount);
+  const sqlite = sqliteOf(db);
+  await holdingWriter(db, async () => sqlite.transaction(() => keepStepDays(sqlite, user.id, options.tzOffset, a, b)).immediate());
+  // Another offset may have taken the rows meanwhile: then this page is summed from the records.
+  return readRaw(db, (sqlite) => monthListFrom(sqlite, user, options, false) as MonthListReply);
+}
+
+/** The page's months, reaching back to the user's earliest record (`monthPage`). */
+function pageOf(sqlite: SQLite.Database, user: UserRow, options: MonthListOptions): MonthPage | null {
+  return monthPage(user, options, (statements(sqlite).earliest.get({ user: user.id }) as { t: number | null }).t);
+}
+
+function monthListFrom(
+  sqlite: SQLite.Database,
+  user: UserRow,
+  options: MonthListOptions,
+  mayKeep: boolean,
+): MonthListReply | typeof MISSING {
+  const { tzOffset, filter } = options;
+  const sql = statements(sqlite);
+  const page = pageOf(sqlite, user, options);
+  if (page === null) return { months: [] };
+  const span = { user: user.id, from: page.from, to: page.to };
+  const totals = new DayTotals(page, tzOffset);
+
+  if (filter.activity) {
+    const steps = pageSteps(sqlite, user.id, tzOffset, page, mayKeep);
+    if (steps === MISSING) return MISSING;
+    totals.steps = steps;
+  }
+
+  if (filter.routines) {
+    for (const w of sql.workouts.all(span) as WorkoutRow[]) {
+      const input: RoutineInstanceInput = {
+        id: w.id,
+        routine_id: w.routine_id,
+        routine_name: routineName(w.routine_id),
+        name: w.name,
+        start_time: w.start_time,
+        duration: w.duration,
+        calories: w.calories,
+        activities: [],
+      };
+      // The workout's mean as `loadJournalInput` gives it: one reading on its first set.
+      const hr = w.hr_count > 0 && w.set_count > 0 ? w.hr_sum / w.hr_count : NaN;
+      totals.addWorkout({
+        start_time: w.start_time,
+        calories: shownCalories(w.calories, w.set_calories),
+        volume: w.set_volume,
+        distance: w.set_distance,
+        duration: w.duration,
+        hr: Number.isFinite(hr) && hr > 0 ? hr : null,
+        title: workoutTitle(input),
+      });
+    }
+  }
+
+  if (filter.sleep ?? filter.activity) for (const s of sql.sleep.iterate(span) as Iterable<SleepSession>) totals.addSleep(s);
+
+  return monthRecords(totals, user.weight_units);
+}
+
+/** The page's steps per day: the kept rows when they hold them exactly, else SQLite's sums of the records, else the records. */
+function pageSteps(
+  sqlite: SQLite.Database,
+  userId: number,
+  tzOffset: number,
+  page: MonthPage,
+  mayKeep: boolean,
+): Float64Array | typeof MISSING {
+  const sql = statements(sqlite);
+  const keptOffset = (sql.keptOffset.get(userId) as { off: number | null } | undefined)?.off;
+  const kept = keptOffset === tzOffset ? readStepDays(sqlite, userId, page.firstDay, page.dayCount, MAX_EXACT) : 'missing';
+  if (kept instanceof Float64Array) return kept;
+  if (kept === 'missing' && mayKeep) return MISSING;
+  const query = { user: userId, from: page.from, to: page.to, span: MAX_STEP_SPAN, off: tzOffset * 60, firstDay: page.firstDay };
+  const days = (tzOffset % 30 === 0 ? sql.stepsByDay : sql.stepsByDaySplit).all(query) as DayStepsRow[];
+  if (days.every((d) => d.odd === 0 && d.ok === 1 && d.steps < MAX_EXACT)) {
+    const steps = new Float64Array(page.dayCount);
+    for (const d of days) if (d.i >= 0 && d.i < page.dayCount) steps[d.i] = d.steps;
+    return steps;
+  }
+  const records = sql.stepRecords.all(query) as StepBucket[];
+  return stepsByDay(records, tzOffset, page.firstDay, page.dayCount).steps;
+}
