@@ -14,14 +14,14 @@ import { loadJournalInput } from '../journal/journal-data';
 import { loadMonthList } from '../db/fast/journal-month';
 import { rememberPhoneOffset } from '../journal/phone-offset';
 
-function tzOffsetField(text: string | undefined): { tz: string; offset: number } {
+export function tzOffsetField(text: string | undefined): { tz: string; offset: number } {
   const tz = (text ?? '').trim();
   const offset = parseTzOffset(tz);
   if (offset === null) throw new Refusal('The time zone offset is not valid');
   return { tz, offset };
 }
 
-function wholeField(text: string | undefined, max: number, invalid: string): number {
+export function wholeField(text: string | undefined, max: number, invalid: string): number {
   const t = (text ?? '').trim();
   if (!/^\d{1,5}$/.test(t) || Number(t) > max) throw new Refusal(invalid);
   return Number(t);
