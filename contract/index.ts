@@ -3,6 +3,7 @@
 export type * from './failure';
 export type * from './journal';
 export type * from './profile';
+export type * from './progress';
 export * from './chat';
 export * from './form';
 export * from './media';

@@ -9,6 +9,7 @@ import { seedDatabase } from './content/seed';
 import { openDatabase, writeLockOf } from './db';
 import { OpConflict } from './db/client-ops';
 import { MEDIA_DIR } from './seed/media';
+import { cors } from './security/cors';
 import { commonHeaders, securityHeaders } from './security/headers';
 import { DEFAULT_LOGIN_LIMITS, LoginLimiter, type LoginLimits } from './security/login-limiter';
 import { DEFAULT_SCRYPT_N, HashQueueFull, PasswordHasher, type HashLimits } from './security/passwords';
@@ -66,6 +67,8 @@ export interface ServerOptions {
   publicUrl?: string;
   /** Origins the app's pages may load media from besides their own (the app's allow-list setting). */
   mediaAllowList?: readonly string[];
+  /** Origins besides the phone app's own (capacitor://localhost, https://localhost, http://localhost) whose pages may call the API. */
+  corsOrigins?: readonly string[];
 }
 
 export const DEFAULT_BODY_LIMIT = 1024 * 1024;
@@ -123,6 +126,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
   });
   securityHeaders(app, options.mediaAllowList ?? []);
+  cors(app, options.corsOrigins ?? []);
   app.addHook('onListen', async () => ctx.engineUploads.warm());
   // A write waiting for the upload worker gets the lock between two requests, not once the
   // event loop comes round to the worker's wake-up (see db/write-lock.ts).

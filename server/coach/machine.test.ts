@@ -1,8 +1,9 @@
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { Conversation, events, ORIGIN, PROGRAMS, T0, workoutEvent } from '../testing/coach-conversation';
+import { historyFrom } from './history';
 import type { CoachState } from './types';
+import { Conversation, events, ORIGIN, PROGRAMS, T0, workoutEvent } from '../testing/coach-conversation';
 
 describe('coach script walk', () => {
   it('onboards, sets the step goal and the sleep schedule, assigns a program and prescribes a workout', () => {
@@ -230,6 +231,60 @@ describe('band pairing', () => {
     c.send("Let's get started");
     c.hasBand = paired;
     expect(c.send('I paired my band').user_state.stateName).toBe(stateName);
+  });
+});
+
+describe('what the coach says follows the user', () => {
+  // Lines that tell the user the band is doing something: only true with a band on the account.
+  const bandClaims = [
+    'Your band keeps count',
+    'Your band can track your sleep',
+    'your band counts your reps',
+    'watch your sleep in between',
+  ];
+  it.each([true, false])('with a band %s, the onboarding claims what the band does only when there is one', (hasBand) => {
+    const c = new Conversation();
+    c.hasBand = hasBand;
+    c.onboard();
+    const said = c.replies.flatMap((r) => r.response_strings).join('\n');
+    expect(bandClaims.map((claim) => said.includes(claim))).toEqual(bandClaims.map(() => hasBand));
+  });
+
+  it.each([
+    { twelveHour: false, bed: ['21:00', '22:00', '23:00', '00:00'], picked: ['23:00', '07:00'], said: 'bed at 23:00, up at 07:00' },
+    {
+      twelveHour: true,
+      bed: ['9:00 PM', '10:00 PM', '11:00 PM', '12:00 AM'],
+      picked: ['11:00 PM', '7:00 AM'],
+      said: 'bed at 11:00 PM, up at 7:00 AM',
+    },
+  ])('12-hour clock $twelveHour: bed times offered as $bed, and answered in that form', ({ twelveHour, bed, picked, said }) => {
+    const c = new Conversation();
+    c.twelveHour = twelveHour;
+    c.hasBand = true;
+    for (const answer of ['', "Let's get started", '8,000 steps']) c.send(answer);
+    expect(c.send('Sounds good').response_options).toEqual(bed);
+    expect(historyFrom(c.messages, c.state, twelveHour).response_options).toEqual(bed);
+    c.send(picked[0]!);
+    const how = c.send(picked[1]!);
+    expect(how.response_strings[0]).toContain(said);
+    expect(c.effects).toContainEqual({ type: 'set_autosleep', bed_hour: 23, bed_minute: 0, wake_hour: 7, wake_minute: 0 });
+  });
+
+  it.each([
+    { name: 'waiting for the workout', before: ["Let's go!"] },
+    { name: 'with the prescription on screen', before: [] },
+  ])('a new primary program chosen elsewhere, $name: asked to speak, the coach prescribes from it', ({ before }) => {
+    const c = new Conversation();
+    c.onboard();
+    for (const answer of before) c.send(answer);
+    expect(c.state?.prescription?.program_id).toBe(20);
+    c.programId = 30;
+    c.slot = 0;
+    const reply = c.send('');
+    expect(reply.user_state).toMatchObject({ stateName: 'assign_program', current: { routine_id: 301 } });
+    expect(reply.response_strings.join(' ')).toContain('Power Circuit');
+    expect(reply.response_options).toEqual(["Let's go!", 'Why this one?']);
   });
 });
 

@@ -4,24 +4,26 @@
 
 import {
   COACH_SCRIPT,
+  DEFAULT_ROUNDS,
+  FIRST_ROUNDS,
+  MAX_ROUNDS,
+  MIN_ROUNDS,
   NOT_UNDERSTOOD,
   NO_REASON,
   START_STATE,
   WELCOME_BACK,
-  type Condition,
+  shownLabel,
   type NodeAction,
   type NodeRef,
-  type ScriptLine,
   type ScriptNode,
   type ScriptOption,
 } from './script';
 import { WHY_THIS_ONE } from '../../contract/chat';
-import { assignProgram, prepNext, usable } from './prescribe';
+import { coachReason, type RoundsCause } from './reasons';
 import { freshState, readState } from './state';
-import { clean, type Line, type Turn } from './turn';
-import type { ChatClickEvent, CoachContext, CoachState, CoachStepInput, CoachStepOutput, NewChatMessage } from './types';
-
-export { readState } from './state';
+import { clean, holds, say } from './lines';
+import { inRange, usable, type Turn } from './turn';
+import type { CoachContext, CoachProgramInfo, CoachState, CoachStepInput, CoachStepOutput, NewChatMessage } from './types';
 
 const DEFAULT_TIMEOUT_MINUTES = 5;
 
@@ -32,6 +34,7 @@ export function coachStep(input: CoachStepInput): CoachStepOutput {
   const answer = raw.trim();
   const timeout = Number.isFinite(input.welcomeBackTimeoutMinutes) ? input.welcomeBackTimeoutMinutes : DEFAULT_TIMEOUT_MINUTES;
   const hasDivider = previous !== undefined && now - previous.lastExchangeAt > timeout * 60;
+  const twelve = ctx.twelveHourClock === true;
 
   const state: CoachState = previous ? structuredClone(previous) : freshState(now);
   const turn: Turn = { ctx, state, now, lines: [], effects: [], flags: new Set(), completedName: completedRoutineName(ctx, state) };
@@ -41,7 +44,7 @@ export function coachStep(input: CoachStepInput): CoachStepOutput {
     enter(turn, START_STATE);
   } else {
     const node = COACH_SCRIPT[state.stateName];
-    option = answer ? findOption(node, answer) : undefined;
+    option = answer ? findOption(node, answer, twelve) : undefined;
     if (option?.explain) {
       // An aside: the coach explains its prescription and the conversation stays where it was.
       explain(turn);
@@ -51,6 +54,7 @@ export function coachStep(input: CoachStepInput): CoachStepOutput {
       // Asked to speak first (empty answer), or the app retrying after a lost reply.
       if (answer === '' && hasDivider) say(turn, WELCOME_BACK);
       if (state.prescription && ctx.workoutCompletedSincePrescription && state.stateName !== 'how_was_it') enter(turn, 'how_was_it');
+      else if (programChanged(turn)) enter(turn, 'assign_program');
       else reask(turn);
     } else {
       say(turn, NOT_UNDERSTOOD);
@@ -61,7 +65,7 @@ export function coachStep(input: CoachStepInput): CoachStepOutput {
   state.lastExchangeAt = now;
   const finalNode = COACH_SCRIPT[state.stateName];
   // Once explained, the question is not offered again right away.
-  const options = optionsOf(finalNode).filter((o) => !(option?.explain && o === WHY_THIS_ONE));
+  const options = optionsOf(finalNode, twelve).filter((o) => !(option?.explain && o === WHY_THIS_ONE));
   const reply = {
     response_strings: turn.lines.map((l) => l.text),
     response_options: options,
@@ -94,21 +98,32 @@ export function coachStep(input: CoachStepInput): CoachStepOutput {
   return { reply, state, effects: turn.effects, messages };
 }
 
-/** The reply buttons a state offers, hidden ones included, as the app expects them. */
-export function optionsOf(node: ScriptNode | undefined): string[] {
+/** The reply buttons a state offers, hidden ones included, as the app expects them; hours on the user's clock. */
+export function optionsOf(node: ScriptNode | undefined, twelveHour = false): string[] {
   if (!node) return [];
-  return node.hidden ? [node.hidden] : node.options.map((o) => o.label);
+  return node.hidden ? [node.hidden] : node.options.map((o) => shownLabel(o.label, twelveHour));
 }
 
 /** The buttons pending for a stored state (none before the first exchange). */
-export function pendingOptions(state: CoachState | undefined): string[] {
+export function pendingOptions(state: CoachState | undefined, twelveHour = false): string[] {
   const valid = readState(state);
-  return valid ? optionsOf(COACH_SCRIPT[valid.stateName]) : [];
+  return valid ? optionsOf(COACH_SCRIPT[valid.stateName], twelveHour) : [];
 }
 
-function findOption(node: ScriptNode, answer: string): ScriptOption | undefined {
+/** The option answered, by its label on either clock (a button offered before the setting changed still counts). */
+function findOption(node: ScriptNode, answer: string, twelveHour: boolean): ScriptOption | undefined {
   const wanted = answer.toLowerCase();
-  return node.options.find((o) => o.label.toLowerCase() === wanted);
+  return node.options.find((o) => o.label.toLowerCase() === wanted || shownLabel(o.label, twelveHour).toLowerCase() === wanted);
+}
+
+/** States that show a prescription; one made from another program than the user's is stale there. */
+const PRESCRIBING = new Set(['assign_program', 'prep_workout_harder', 'prep_workout_easier', 'prep_workout_same', 'workout_started']);
+
+/** The user chose another primary program since the coach's prescription. */
+function programChanged(turn: Turn): boolean {
+  const own = usable(turn.ctx.coachProgram);
+  const p = turn.state.prescription;
+  return !!own && !!p && own.id !== p.program_id && PRESCRIBING.has(turn.state.stateName);
 }
 
 function takeOption(turn: Turn, option: ScriptOption): void {
@@ -148,23 +163,6 @@ function resolve(turn: Turn, ref: NodeRef): string {
   return holds(turn, ref.if) ? ref.then : ref.else;
 }
 
-function holds(turn: Turn, condition: Condition): boolean {
-  switch (condition) {
-    case 'hasBand':
-      return turn.ctx.hasBand;
-    case 'noBand':
-      return !turn.ctx.hasBand;
-    case 'hasProgram':
-      return usable(turn.ctx.coachProgram) !== undefined;
-    case 'completedKnown':
-      return turn.completedName !== undefined;
-    case 'completedUnknown':
-      return turn.completedName === undefined;
-    default:
-      return turn.flags.has(condition);
-  }
-}
-
 /** Runs a state's work; returns another state to go to instead, when this one cannot be entered. */
 function runAction(turn: Turn, action: NodeAction): string | undefined {
   const { state, effects } = turn;
@@ -193,57 +191,82 @@ function runAction(turn: Turn, action: NodeAction): string | undefined {
   }
 }
 
+function assignProgram(turn: Turn): string | undefined {
+  const { ctx, state } = turn;
+  const own = usable(ctx.coachProgram);
+  if (own) {
+    // Keep the program the user already follows (chosen in the program list) and its place in it.
+    const slot = inRange(own.coach_routine_slot ?? 0, own) ? (own.coach_routine_slot ?? 0) : 0;
+    turn.effects.push({ type: 'set_coach_routine_slot', program_id: own.id, coach_routine_slot: slot });
+    prescribe(turn, own, slot, DEFAULT_ROUNDS, { from: 'start' }, false);
+    return undefined;
+  }
+  const candidates = ctx.programs.filter((p) => usable(p));
+  const chosen = candidates.find((p) => p.estimated_intensity_bin === state.fitness) ?? candidates[0];
+  if (!chosen) return 'no_program';
+  turn.effects.push(
+    { type: 'assign_program', program_id: chosen.id },
+    { type: 'set_coach_routine_slot', program_id: chosen.id, coach_routine_slot: 0 },
+  );
+  const fitness = state.fitness;
+  prescribe(turn, chosen, 0, fitness ? FIRST_ROUNDS[fitness] : DEFAULT_ROUNDS, { from: 'start', fitness }, true);
+  return undefined;
+}
+
+function prepNext(turn: Turn, roundsDelta: -1 | 0 | 1): string | undefined {
+  const { ctx, state } = turn;
+  const program = usable(ctx.coachProgram);
+  if (!program) return 'assign_program';
+  const last = state.prescription;
+  let slot: number;
+  if (last && last.program_id === program.id) {
+    // Move on only when the workout done was the one prescribed; otherwise it is still up next.
+    const advanced = ctx.lastCompletedRoutineId === last.routine_id;
+    slot = last.slot + (advanced ? 1 : 0);
+    if (!inRange(slot, program)) {
+      slot = 0;
+      if (advanced) turn.flags.add('programRestarted');
+    }
+  } else {
+    // The user switched programs since the last prescription: start where that program stands.
+    slot = inRange(program.coach_routine_slot ?? 0, program) ? (program.coach_routine_slot ?? 0) : 0;
+  }
+  const before = last?.rounds ?? DEFAULT_ROUNDS;
+  const rounds = Math.min(MAX_ROUNDS, Math.max(MIN_ROUNDS, before + roundsDelta));
+  if (roundsDelta !== 0) turn.flags.add(rounds !== before ? 'roundsChanged' : 'roundsCapped');
+  turn.effects.push({ type: 'set_coach_routine_slot', program_id: program.id, coach_routine_slot: slot });
+  prescribe(turn, program, slot, rounds, { from: 'feedback', delta: roundsDelta, before }, false);
+  return undefined;
+}
+
+function prescribe(turn: Turn, program: CoachProgramInfo, slot: number, rounds: number, cause: RoundsCause, newProgram: boolean): void {
+  const routine = program.routines[slot];
+  const reason = coachReason({
+    facts: turn.ctx.facts,
+    programName: clean(program.name),
+    programLength: program.routines.length,
+    slot,
+    routineName: clean(routine.name),
+    rounds,
+    cause,
+    newProgram,
+    restarted: turn.flags.has('programRestarted'),
+  });
+  turn.state.prescription = {
+    program_id: program.id,
+    program_name: program.name,
+    slot,
+    routine_id: routine.id,
+    routine_name: routine.name,
+    rounds,
+    at: turn.now,
+    reason,
+  };
+}
+
 function completedRoutineName(ctx: CoachContext, state: CoachState): string | undefined {
   const id = ctx.lastCompletedRoutineId;
   if (id === null) return undefined;
   if (state.prescription?.routine_id === id) return state.prescription.routine_name;
   return ctx.coachProgram?.routines.find((r) => r.id === id)?.name;
-}
-
-function say(turn: Turn, lines: ScriptLine[]): void {
-  for (const line of lines) {
-    if (line.when && !holds(turn, line.when)) continue;
-    turn.lines.push(render(turn, line));
-  }
-}
-
-function render(turn: Turn, line: ScriptLine): Line {
-  const origin = turn.ctx.origin.replace(/\/+$/, '');
-  const text = line.picture ? `${origin}/media/${line.picture}` : fill(turn, line.text ?? '');
-  const event = clickEvent(turn, line, origin);
-  const reason = event.event === 'goWorkout' ? turn.state.prescription?.reason : undefined;
-  return reason ? { text, event, reason } : { text, event };
-}
-
-function clickEvent(turn: Turn, line: ScriptLine, origin: string): ChatClickEvent {
-  const { event } = line;
-  if (!event) return {};
-  if (event === 'goPairOrbel') return { event: 'goPairOrbel', params: {} };
-  if (event === 'goWorkout') {
-    const p = turn.state.prescription;
-    return p ? { event: 'goWorkout', params: { routine_id: p.routine_id, rounds: p.rounds } } : {};
-  }
-  return { event: 'goUrl', params: { url: origin + event.goUrl } };
-}
-
-function fill(turn: Turn, text: string): string {
-  const { state } = turn;
-  const p = state.prescription;
-  const name = clean(turn.ctx.firstName);
-  const values: Record<string, string | undefined> = {
-    steps: state.goals.daily_steps?.toLocaleString('en-US'),
-    bed: state.sleep.bed_hour !== undefined ? hour(state.sleep.bed_hour) : undefined,
-    wake: state.sleep.wake_hour !== undefined ? hour(state.sleep.wake_hour) : undefined,
-    program: p?.program_name ?? turn.ctx.coachProgram?.name,
-    routine: p?.routine_name,
-    rounds_text: p ? `${p.rounds} ${p.rounds === 1 ? 'round' : 'rounds'}` : undefined,
-    completed: turn.completedName,
-  };
-  // Without a usable first name the greeting just drops it ("Welcome back!").
-  const named = name ? text.replaceAll('{name}', name) : text.replace(/,? \{name\}/g, '');
-  return named.replace(/\{(\w+)\}/g, (_whole, key: string) => clean(values[key] ?? ''));
-}
-
-function hour(h: number): string {
-  return `${String(h).padStart(2, '0')}:00`;
 }

@@ -1,4 +1,5 @@
-// The coach's stored state, read back without trusting it.
+// The coach's stored state: a fresh one, and reading one back from storage, where anything that
+// cannot be trusted starts the conversation over.
 
 import { COACH_SCRIPT, START_STATE } from './script';
 import type { CoachReason, CoachState, Prescription } from './types';

@@ -12,7 +12,8 @@ import { Refusal } from '../checks';
 import type { Db, UserRow } from '../db';
 import { mergeGoalsIn } from '../users/preferences';
 import { historyFrom } from './history';
-import { coachStep, readState } from './machine';
+import { coachStep } from './machine';
+import { readState } from './state';
 import type { ChatClickEvent, CoachEffect, CoachReason, StoredChatMessage } from './types';
 
 function parseJson(text: string | undefined): unknown {
@@ -143,7 +144,9 @@ export async function chatExchange(db: Db, user: UserRow, turn: ChatTurn) {
 }
 
 /** The stored conversation, so a new phone shows the same chat with the pending buttons. */
-export async function chatHistory(db: Db, userId: number) {
+export async function chatHistory(db: Db, user: UserRow) {
+  const userId = user.id;
+  const twelveHourClock = user.twentyfour_hour_clock !== 'yes';
   const rows = await db.selectFrom('chat_messages').selectAll().where('user_id', '=', userId).orderBy('id').execute();
   const messages: StoredChatMessage[] = rows.map((r) => ({
     id: r.id,
@@ -154,7 +157,7 @@ export async function chatHistory(db: Db, userId: number) {
     timestamp: r.timestamp,
     ...reasonOf(r.reason_json),
   }));
-  return historyFrom(messages, await storedState(db, userId));
+  return historyFrom(messages, await storedState(db, userId), twelveHourClock);
 }
 
 export async function saveChatFeedback(db: Db, userId: number, text: string, at: number): Promise<void> {

@@ -1,8 +1,7 @@
-// One exchange in progress: what the coach knows, the state it moves, and the lines and effects
-// it gathers on the way.
+// One step of the coach as it is worked out: what it knows, the state it changes, the lines it says.
 
 import type { Condition } from './script';
-import type { ChatClickEvent, CoachContext, CoachEffect, CoachReason, CoachState } from './types';
+import type { ChatClickEvent, CoachContext, CoachEffect, CoachProgramInfo, CoachReason, CoachState } from './types';
 
 export interface Line {
   text: string;
@@ -20,8 +19,10 @@ export interface Turn {
   completedName: string | undefined;
 }
 
-// The app shows any message containing "http" as a picture, so text that comes from users or
-// content must never carry it into a line; names are also kept to one short line.
-export function clean(value: string): string {
-  return value.replace(/http/gi, '').replace(/\s+/g, ' ').trim().slice(0, 60);
+export function usable(program: CoachProgramInfo | null | undefined): CoachProgramInfo | undefined {
+  return program && Number.isInteger(program.id) && program.routines.length > 0 ? program : undefined;
+}
+
+export function inRange(slot: number, program: CoachProgramInfo): boolean {
+  return Number.isInteger(slot) && slot >= 0 && slot < program.routines.length;
 }

@@ -3,6 +3,8 @@
 
 import { sql, type Kysely, type Migration } from 'kysely';
 import { packReadings, type Reading } from './readings';
+import { setSums } from './fast/set-sums';
+import type { ActivityInstanceInput } from '../journal/types';
 
 export const migrations: Record<string, Migration> = {
   '0001_accounts': {
@@ -413,6 +415,52 @@ export const migrations: Record<string, Migration> = {
         after = last;
       }
       await db.schema.dropTable('heart_rate_samples').execute();
+    },
+  },
+  '0010_kept_set_sums': {
+    async up(db: Kysely<unknown>) {
+      // Each workout keeps the sums of its sets the month list shows, so a page reads a row per
+      // workout, never its sets; the stored workouts get theirs here, a few thousand at a time.
+      for (const column of ['set_count', 'set_calories', 'set_volume', 'set_distance']) {
+        await db.schema
+          .alterTable('routine_instances')
+          .addColumn(column, column === 'set_count' ? 'integer' : 'real', (c) => c.notNull().defaultTo(0))
+          .execute();
+      }
+      type Row = ActivityInstanceInput & { workout: number };
+      let after = 0;
+      for (;;) {
+        const { rows: workouts } = await sql<{ id: number }>`
+          select id from routine_instances where id > ${after} order by id limit 2000`.execute(db);
+        if (workouts.length === 0) break;
+        const last = workouts[workouts.length - 1]!.id;
+        const { rows } = await sql<Row>`
+          select routine_instance_id workout, id, activity_class_id, reps, weight_kg, start_time, stop_time, distance, calories
+          from activity_instances where routine_instance_id > ${after} and routine_instance_id <= ${last}
+          order by routine_instance_id, position, id`.execute(db);
+        const byWorkout = new Map<number, Row[]>();
+        for (const r of rows) {
+          let list = byWorkout.get(r.workout);
+          if (!list) byWorkout.set(r.workout, (list = []));
+          list.push(r);
+        }
+        for (const [id, sets] of byWorkout) {
+          const sums = setSums(sets);
+          await sql`update routine_instances set set_count = ${sums.count}, set_calories = ${sums.calories},
+            set_volume = ${sums.volume}, set_distance = ${sums.distance} where id = ${id}`.execute(db);
+        }
+        after = last;
+      }
+    },
+  },
+  '0011_sets_by_exercise': {
+    async up(db: Kysely<unknown>) {
+      // A user's sets of one exercise over time: the bests and an exercise's history read them.
+      await db.schema
+        .createIndex('activity_instances_user_exercise')
+        .on('activity_instances')
+        .columns(['user_id', 'activity_class_id', 'start_time'])
+        .execute();
     },
   },
 };

@@ -103,6 +103,14 @@ export interface RoutineInstancesTable {
   hr_count: number;
   /** 1 once the app's post gave the start, duration and calories; the engine's sets then leave them alone. */
   app_figures: Generated<number>;
+  /**
+   * The sums of the workout's sets the month list shows: how many, their calories, reps x load in
+   * kilograms and metres, kept with every write of its sets (db/fast/set-sums.ts).
+   */
+  set_count: Generated<number>;
+  set_calories: Generated<number>;
+  set_volume: Generated<number>;
+  set_distance: Generated<number>;
   created_at: number;
   updated_at: number;
 }

@@ -29,7 +29,7 @@ export function chatRoutes(app: FastifyInstance, ctx: RouteContext): void {
     return { status: 'success', ...(await chatExchange(db, request.user!, turn)) };
   });
 
-  app.post('/chatbot/history/', withUser, async (request) => ({ status: 'success', ...(await chatHistory(db, request.user!.id)) }));
+  app.post('/chatbot/history/', withUser, async (request) => ({ status: 'success', ...(await chatHistory(db, request.user!)) }));
 
   app.post('/v1/send-chat-feedback/', withUser, async (request) => {
     const text = requiredText(field(request.form, 'feedback'), 'Feedback can not be blank', MAX_FEEDBACK, 'Feedback is too long');

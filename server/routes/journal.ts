@@ -12,7 +12,7 @@ import { parseFilter } from '../journal/month-list';
 import { dayRange, daySummary } from '../journal/day-summary';
 import { loadJournalInput } from '../journal/journal-data';
 import { loadMonthList } from '../db/fast/journal-month';
-import { rememberPhoneOffset } from '../journal/phone-offset';
+import { rememberPhoneZone } from '../journal/phone-zone';
 
 function tzOffsetField(text: string | undefined): { tz: string; offset: number } {
   const tz = (text ?? '').trim();
@@ -38,12 +38,11 @@ export function journalRoutes(app: FastifyInstance, ctx: RouteContext): void {
     const filter = parseFilter(request.form.filter);
     if (filter === null) throw new Refusal('The journal filter is not valid');
 
-    await rememberPhoneOffset(db, user, tz, offset);
+    await rememberPhoneZone(db, user, tz);
     const now = nowSeconds(ctx);
-    const current = { ...user, tz, step_days_offset: offset };
     return {
       status: 'success',
-      ...(await loadMonthList(db, current, { tzOffset: offset, page, filter, now })),
+      ...(await loadMonthList(db, { ...user, tz }, { tzOffset: offset, page, filter, now })),
     } satisfies MonthListResponse;
   });
 
@@ -60,7 +59,7 @@ export function journalRoutes(app: FastifyInstance, ctx: RouteContext): void {
       if (err instanceof RangeError) throw new Refusal('The date is not valid');
       throw err;
     }
-    const input = await loadJournalInput(db, user, { ...range, samples: true });
+    const input = await loadJournalInput(db, user, { ...range, samples: true, bests: true });
     return {
       status: 'success',
       ...daySummary(input, { year, month, day, tzOffset: offset, now: nowSeconds(ctx) }),

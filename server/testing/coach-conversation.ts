@@ -27,6 +27,7 @@ export class Conversation {
   state: CoachState | undefined;
   now = T0;
   hasBand = false;
+  twelveHour = false;
   firstName = 'Ann';
   programId: number | null = null;
   slot = 0;
@@ -47,6 +48,7 @@ export class Conversation {
       context: {
         firstName: this.firstName,
         hasBand: this.hasBand,
+        twelveHourClock: this.twelveHour,
         origin: ORIGIN,
         coachProgram: coachProgram ? { ...coachProgram, coach_routine_slot: this.slot } : null,
         programs: PROGRAMS,

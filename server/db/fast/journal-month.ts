@@ -1,27 +1,26 @@
-// The month list straight from the database. A page of three months holds thousands of
-// half-hour step records and hundreds of sets, and reading each row into JavaScript costs more
-// than the whole computation, so SQLite sums them: steps per local day, sets per workout. What
-// comes back (a row per day and per workout) fills the same day figures the computation from
-// records fills, and `monthRecords` builds the months from them.
+// The month list straight from the database: a page reads the sums kept per workout (set-sums.ts)
+// and per day (step-days.ts), about ninety rows each, and builds the months with `monthRecords`
+// from the same day figures the computation from records fills.
 //
-// The months must not differ from that computation by a single step. It adds fractional figures
-// one by one in record order, while SQLite's sums are compensated and in no set order; both give
-// the very same number when every figure is a multiple of 1/4096 and the sums stay well inside
-// a double's 53 bits, since then no addition rounds. Each sum comes with that check, and a page
-// that fails it (fractional step counts, a load converted from pounds, an offset that splits a
-// half hour other than in two, a step record that is not one whole half hour) takes the figures
-// concerned from the records instead.
+// The months must not differ from that computation by a single step. The workouts' sums are
+// made by the computation itself and added per day here in stored order, as it adds them. The
+// steps are SQLite's sums, which are compensated and in no record order, while the computation
+// adds fractional figures one by one; both give the very same number when every figure is a
+// multiple of 1/4096 and the sums stay well inside a double's 53 bits, since then no addition
+// rounds. Each kept day comes with that check, and a page that fails it (fractional step counts,
+// an offset that splits a half hour other than in two, a step record that is not one whole half
+// hour) takes its steps from the records instead.
 
 import type SQLite from 'better-sqlite3';
-import { readRaw, type Db, type UserRow } from '..';
+import { holdingWriter, readRaw, sqliteOf, type Db, type UserRow } from '..';
 import { preparedStatements } from '../prepared';
-import { DayTotals, monthPage, monthRecords, workoutFigures } from '../../journal/month-list';
+import { DayTotals, monthPage, monthRecords, type MonthPage } from '../../journal/month-list';
 import type { MonthListOptions } from '../../journal/month-list';
 import { stepsByDay } from '../../journal/steps';
-import type { ActivityInstanceInput, MonthListReply, RoutineInstanceInput, SleepSession, StepBucket } from '../../journal/types';
-import { workoutTitle } from '../../journal/workouts';
+import type { MonthListReply, RoutineInstanceInput, SleepSession, StepBucket } from '../../journal/types';
+import { shownCalories, workoutTitle } from '../../journal/workouts';
 import { routineName } from '../../journal/journal-data';
-import { readStepDays } from './step-days';
+import { keepStepDays, pageStepDays, readStepDays } from './step-days';
 import { MAX_STEP_SPAN } from '../../workouts/validate';
 
 /** A figure is summed without rounding when it is a whole number of these... */
@@ -71,26 +70,12 @@ const STEP_RECORDS = `
 select source, start_time start, end_time end, steps, distance from step_records
 where user_id = @user and source in ('band', 'health') and start_time > @from - @span and start_time < @to and end_time > @from`;
 
-const setCalories = 'case when a.calories > 0 then a.calories else 0 end';
-const setVolume = 'case when a.reps > 0 and a.weight_kg > 0 then a.reps * a.weight_kg else 0 end';
-const setDistance = 'case when a.distance > 0 then a.distance else 0 end';
-
-// In stored order (by start, then id), which is the order the days add them in. Grouped in the
-// order of the (user, start) index, which ends in the id, so SQLite needs no sort for either.
+// In stored order (by start, then id), which is the order the days add them in.
 const WORKOUTS = `
-select w.id, w.routine_id, w.name, w.start_time, w.duration, w.calories, w.hr_sum, w.hr_count, count(a.id) sets,
-  total(${setCalories}) set_calories, total(${setVolume}) volume, total(${setDistance}) distance,
-  coalesce(min(${exact(setCalories)}), 1) calories_ok, coalesce(min(${exact(setVolume)} and ${exact(setDistance)}), 1) ok
-from routine_instances w left join activity_instances a on a.routine_instance_id = w.id
-where w.user_id = @user and w.start_time >= @from and w.start_time < @to
-group by w.start_time, w.id
-order by w.start_time, w.id`;
-
-const SETS = `
-select a.routine_instance_id workout, a.id, a.activity_class_id, a.reps, a.weight_kg, a.start_time, a.stop_time, a.distance, a.calories
-from routine_instances w join activity_instances a on a.routine_instance_id = w.id
-where w.user_id = @user and w.start_time >= @from and w.start_time < @to
-order by a.routine_instance_id, a.position, a.id`;
+select id, routine_id, name, start_time, duration, calories, hr_sum, hr_count, set_count, set_calories, set_volume, set_distance
+from routine_instances
+where user_id = @user and start_time >= @from and start_time < @to
+order by start_time, id`;
 
 const SLEEP = `
 select start_time start, end_time end, onset_latency, awake_seconds, deep_seconds, wake_count from sleep_sessions
@@ -113,43 +98,75 @@ interface WorkoutRow {
   calories: number;
   hr_sum: number;
   hr_count: number;
-  sets: number;
+  set_count: number;
   set_calories: number;
-  volume: number;
-  distance: number;
-  calories_ok: number;
-  ok: number;
+  set_volume: number;
+  set_distance: number;
 }
 
-type SetRow = ActivityInstanceInput & { workout: number };
+// Each part is one step along its index (user first, then the instant).
+const EARLIEST = `
+select min(t) t from (
+  select min(start_time) t from routine_instances where user_id = @user
+  union all select min(start_time) from step_records where user_id = @user
+  union all select min(end_time) from sleep_sessions where user_id = @user
+)`;
 
 const statements = preparedStatements({
+  earliest: EARLIEST,
   stepsByDay: STEPS_BY_DAY,
   stepsByDaySplit: STEPS_BY_DAY_SPLIT,
   stepRecords: STEP_RECORDS,
   workouts: WORKOUTS,
-  sets: SETS,
+  keptOffset: 'select step_days_offset off from users where id = ?',
   sleep: SLEEP,
 });
 
-/** `monthList` for the user's stored records, with the same months; read after any open transaction ends. */
-export function loadMonthList(db: Db, user: UserRow, options: MonthListOptions): Promise<MonthListReply> {
-  return readRaw(db, (sqlite) => monthListFrom(sqlite, user, options));
+/** The page's days have no kept steps in this offset yet. */
+const MISSING = Symbol('missing');
+
+/**
+ * `monthList` for the user's stored records, with the same months; read after any open
+ * transaction ends. A page whose days have no kept steps in this offset gets them summed first
+ * (the page's days only), holding the write lock for that.
+ */
+export async function loadMonthList(db: Db, user: UserRow, options: MonthListOptions): Promise<MonthListReply> {
+  const first = await readRaw(db, (sqlite) => monthListFrom(sqlite, user, options, true));
+  if (first !== MISSING) return first;
+  const page = (await readRaw(db, (sqlite) => pageOf(sqlite, user, options)))!;
+  const { a, b } = pageStepDays(page.firstDay, page.dayCount);
+  const sqlite = sqliteOf(db);
+  await holdingWriter(db, async () => sqlite.transaction(() => keepStepDays(sqlite, user.id, options.tzOffset, a, b)).immediate());
+  // Another offset may have taken the rows meanwhile: then this page is summed from the records.
+  return readRaw(db, (sqlite) => monthListFrom(sqlite, user, options, false) as MonthListReply);
 }
 
-function monthListFrom(sqlite: SQLite.Database, user: UserRow, options: MonthListOptions): MonthListReply {
+/** The page's months, reaching back to the user's earliest record (`monthPage`). */
+function pageOf(sqlite: SQLite.Database, user: UserRow, options: MonthListOptions): MonthPage | null {
+  return monthPage(user, options, (statements(sqlite).earliest.get({ user: user.id }) as { t: number | null }).t);
+}
+
+function monthListFrom(
+  sqlite: SQLite.Database,
+  user: UserRow,
+  options: MonthListOptions,
+  mayKeep: boolean,
+): MonthListReply | typeof MISSING {
   const { tzOffset, filter } = options;
-  const page = monthPage(user, options);
-  if (page === null) return { months: [] };
   const sql = statements(sqlite);
+  const page = pageOf(sqlite, user, options);
+  if (page === null) return { months: [] };
   const span = { user: user.id, from: page.from, to: page.to };
   const totals = new DayTotals(page, tzOffset);
 
+  if (filter.activity) {
+    const steps = pageSteps(sqlite, user.id, tzOffset, page, mayKeep);
+    if (steps === MISSING) return MISSING;
+    totals.steps = steps;
+  }
+
   if (filter.routines) {
-    const rows = sql.workouts.all(span) as WorkoutRow[];
-    const approximate = rows.some((w) => !w.ok || (!(w.calories > 0) && !w.calories_ok) || !sumsExact(w));
-    const sets = approximate ? setsByWorkout(sql.sets.all(span) as SetRow[]) : null;
-    for (const w of rows) {
+    for (const w of sql.workouts.all(span) as WorkoutRow[]) {
       const input: RoutineInstanceInput = {
         id: w.id,
         routine_id: w.routine_id,
@@ -160,41 +177,17 @@ function monthListFrom(sqlite: SQLite.Database, user: UserRow, options: MonthLis
         calories: w.calories,
         activities: [],
       };
-      if (sets) {
-        // The sets themselves, the first carrying one reading at the kept mean as `loadJournalInput` gives it.
-        const activities = sets.get(w.id) ?? [];
-        if (w.hr_count > 0 && activities.length > 0)
-          activities[0] = { ...activities[0]!, heart_rate: [[w.start_time, w.hr_sum / w.hr_count]] };
-        totals.addWorkout(workoutFigures({ ...input, activities }));
-        continue;
-      }
-      const hr = w.hr_count > 0 && w.sets > 0 ? w.hr_sum / w.hr_count : NaN;
+      // The workout's mean as `loadJournalInput` gives it: one reading on its first set.
+      const hr = w.hr_count > 0 && w.set_count > 0 ? w.hr_sum / w.hr_count : NaN;
       totals.addWorkout({
         start_time: w.start_time,
-        calories: w.calories > 0 ? w.calories : w.set_calories,
-        volume: w.volume,
-        distance: w.distance,
+        calories: shownCalories(w.calories, w.set_calories),
+        volume: w.set_volume,
+        distance: w.set_distance,
         duration: w.duration,
         hr: Number.isFinite(hr) && hr > 0 ? hr : null,
         title: workoutTitle(input),
       });
-    }
-  }
-
-  if (filter.activity) {
-    // The sums kept per day when they are in this offset, else the sums of the records.
-    const kept = user.step_days_offset === tzOffset ? readStepDays(sqlite, user.id, page.firstDay, page.dayCount, MAX_EXACT) : null;
-    const query = { ...span, span: MAX_STEP_SPAN, off: tzOffset * 60, firstDay: page.firstDay, dayCount: page.dayCount };
-    const days = kept ? [] : ((tzOffset % 30 === 0 ? sql.stepsByDay : sql.stepsByDaySplit).all(query) as DayStepsRow[]);
-    if (kept) {
-      totals.steps = kept;
-    } else if (days.every((d) => d.odd === 0 && d.ok === 1 && d.steps < MAX_EXACT)) {
-      const steps = new Float64Array(page.dayCount);
-      for (const d of days) if (d.i >= 0 && d.i < page.dayCount) steps[d.i] = d.steps;
-      totals.steps = steps;
-    } else {
-      const records = sql.stepRecords.all(query) as StepBucket[];
-      totals.steps = stepsByDay(records, tzOffset, page.firstDay, page.dayCount).steps;
     }
   }
 
@@ -203,16 +196,26 @@ function monthListFrom(sqlite: SQLite.Database, user: UserRow, options: MonthLis
   return monthRecords(totals, user.weight_units);
 }
 
-function sumsExact(w: WorkoutRow): boolean {
-  return w.set_calories < MAX_EXACT && w.volume < MAX_EXACT && w.distance < MAX_EXACT;
-}
-
-function setsByWorkout(rows: SetRow[]): Map<number, ActivityInstanceInput[]> {
-  const byWorkout = new Map<number, ActivityInstanceInput[]>();
-  for (const { workout, ...set } of rows) {
-    let list = byWorkout.get(workout);
-    if (!list) byWorkout.set(workout, (list = []));
-    list.push(set);
+/** The page's steps per day: the kept rows when they hold them exactly, else SQLite's sums of the records, else the records. */
+function pageSteps(
+  sqlite: SQLite.Database,
+  userId: number,
+  tzOffset: number,
+  page: MonthPage,
+  mayKeep: boolean,
+): Float64Array | typeof MISSING {
+  const sql = statements(sqlite);
+  const keptOffset = (sql.keptOffset.get(userId) as { off: number | null } | undefined)?.off;
+  const kept = keptOffset === tzOffset ? readStepDays(sqlite, userId, page.firstDay, page.dayCount, MAX_EXACT) : 'missing';
+  if (kept instanceof Float64Array) return kept;
+  if (kept === 'missing' && mayKeep) return MISSING;
+  const query = { user: userId, from: page.from, to: page.to, span: MAX_STEP_SPAN, off: tzOffset * 60, firstDay: page.firstDay };
+  const days = (tzOffset % 30 === 0 ? sql.stepsByDay : sql.stepsByDaySplit).all(query) as DayStepsRow[];
+  if (days.every((d) => d.odd === 0 && d.ok === 1 && d.steps < MAX_EXACT)) {
+    const steps = new Float64Array(page.dayCount);
+    for (const d of days) if (d.i >= 0 && d.i < page.dayCount) steps[d.i] = d.steps;
+    return steps;
   }
-  return byWorkout;
+  const records = sql.stepRecords.all(query) as StepBucket[];
+  return stepsByDay(records, tzOffset, page.firstDay, page.dayCount).steps;
 }
