@@ -2,8 +2,8 @@ import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { historyFrom } from './history';
-import { Conversation, events, ORIGIN, PROGRAMS, T0, workoutEvent } from '../testing/coach-conversation';
 import type { CoachState } from './types';
+import { Conversation, events, ORIGIN, PROGRAMS, T0, workoutEvent } from '../testing/coach-conversation';
 
 describe('coach script walk', () => {
   it('onboards, sets the step goal and the sleep schedule, assigns a program and prescribes a workout', () => {

@@ -144,7 +144,9 @@ export async function chatExchange(db: Db, user: UserRow, turn: ChatTurn) {
 }
 
 /** The stored conversation, so a new phone shows the same chat with the pending buttons. */
-export async function chatHistory(db: Db, userId: number, twelveHourClock: boolean) {
+export async function chatHistory(db: Db, user: UserRow) {
+  const userId = user.id;
+  const twelveHourClock = user.twentyfour_hour_clock !== 'yes';
   const rows = await db.selectFrom('chat_messages').selectAll().where('user_id', '=', userId).orderBy('id').execute();
   const messages: StoredChatMessage[] = rows.map((r) => ({
     id: r.id,

@@ -29,11 +29,7 @@ export function chatRoutes(app: FastifyInstance, ctx: RouteContext): void {
     return { status: 'success', ...(await chatExchange(db, request.user!, turn)) };
   });
 
-  // The stored conversation, so a new phone shows the same chat with the pending buttons.
-  app.post('/chatbot/history/', withUser, async (request) => {
-    const twelveHourClock = request.user!.twentyfour_hour_clock !== 'yes';
-    return { status: 'success', ...(await chatHistory(db, request.user!.id, twelveHourClock)) };
-  });
+  app.post('/chatbot/history/', withUser, async (request) => ({ status: 'success', ...(await chatHistory(db, request.user!)) }));
 
   app.post('/v1/send-chat-feedback/', withUser, async (request) => {
     const text = requiredText(field(request.form, 'feedback'), 'Feedback can not be blank', MAX_FEEDBACK, 'Feedback is too long');

@@ -12,7 +12,7 @@ import { parseFilter } from '../journal/month-list';
 import { dayRange, daySummary } from '../journal/day-summary';
 import { loadJournalInput } from '../journal/journal-data';
 import { loadMonthList } from '../db/fast/journal-month';
-import { rememberPhoneOffset } from '../journal/phone-offset';
+import { rememberPhoneZone } from '../journal/phone-zone';
 
 export function tzOffsetField(text: string | undefined): { tz: string; offset: number } {
   const tz = (text ?? '').trim();
@@ -38,7 +38,7 @@ export function journalRoutes(app: FastifyInstance, ctx: RouteContext): void {
     const filter = parseFilter(request.form.filter);
     if (filter === null) throw new Refusal('The journal filter is not valid');
 
-    await rememberPhoneOffset(db, user, tz);
+    await rememberPhoneZone(db, user, tz);
     const now = nowSeconds(ctx);
     return {
       status: 'success',
