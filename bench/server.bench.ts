@@ -11,6 +11,7 @@
 // loadBenchmark). Each run also reports how late the event loop ran a 5 ms timer (p99 and worst),
 // which is how long one turn held the loop. LOAD_SECONDS shortens the runs (default 20).
 
+import { encodeForm } from '../contract/form';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -52,7 +53,7 @@ interface LoadResult {
 
 /** One form POST on a keep-alive agent; resolves with the milliseconds it took and whether it succeeded. */
 function timedPost(agent: http.Agent, base: URL, op: Op): Promise<{ ms: number; ok: boolean }> {
-  const body = op.body ?? new URLSearchParams({ ...op.fields(), api_sid: SID, api_secret: SECRET }).toString();
+  const body = op.body ?? encodeForm(Object.entries({ ...op.fields(), api_sid: SID, api_secret: SECRET }));
   const start = performance.now();
   return new Promise((resolve) => {
     const req = http.request(
@@ -213,7 +214,7 @@ async function main() {
       const res = await fetch(`${base}/api${url}`, {
         method: 'POST',
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        body: new URLSearchParams({ ...fields, api_sid: SID, api_secret: SECRET }).toString(),
+        body: encodeForm(Object.entries({ ...fields, api_sid: SID, api_secret: SECRET })),
       });
       const body = (await res.json()) as Record<string, unknown>;
       if (body.status !== 'success') throw new Error(`${url}: ${JSON.stringify(body).slice(0, 200)}`);
@@ -323,7 +324,7 @@ async function loadBenchmark(
   // event loop, and encoding 900 KiB of JSON there (about 20 ms a post) would count against the server.
   const duringSeconds = Math.max(5, LOAD_SECONDS / 2);
   const bodies = Array.from({ length: Math.ceil((duringSeconds * 1000) / 250) + 2 }, (_, batch) =>
-    Buffer.from(new URLSearchParams({ ...bigUpload(batch, now), auth_token: uploader, api_sid: SID, api_secret: SECRET }).toString()),
+    Buffer.from(encodeForm(Object.entries({ ...bigUpload(batch, now), auth_token: uploader, api_sid: SID, api_secret: SECRET }))),
   );
   const uploadAgent = new http.Agent({ keepAlive: true, maxSockets: 1 });
   const uploadOp = (body: Buffer): Op => ({ label: 'upload', path: '/engine/upload-sets/', fields: () => ({}), body });

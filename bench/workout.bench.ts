@@ -2,6 +2,7 @@
 // script time per second, in Chromium with 4x CPU throttling, divided by the same for a
 // direct-DOM page that updates a bar and a counter every 30 ms (the floor). Also the long
 // animation frames over 50 ms seen during the set. Windows of 10 s, the two side by side.
+import { encodeForm } from '../contract/form';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -29,7 +30,7 @@ async function post(base: string, path: string, fields: Record<string, string>, 
   const res = await fetch(`${base}/api/${path}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ ...fields, api_sid: creds.apiSid, api_secret: creds.apiSecret }).toString(),
+    body: encodeForm(Object.entries({ ...fields, api_sid: creds.apiSid, api_secret: creds.apiSecret })),
   });
   return (await res.json()) as Record<string, unknown>;
 }

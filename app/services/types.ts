@@ -3,6 +3,7 @@
 // stored record or another backend may lack fields.
 import type { CoachReason } from '../../contract/chat';
 import type { AssociatedDeviceRecord, AuthReply, ProfileRecord } from '../../contract/profile';
+import { isRecord } from '../../contract/values';
 
 // Why the coach chose a workout: the wire contract's record, kept with the workout message.
 export type { CoachReason } from '../../contract/chat';
@@ -139,8 +140,4 @@ export type Reply<T> = T | string;
 /** The reply as a record, or undefined when it is text or no record at all. */
 export function replyRecord<T extends object>(reply: Reply<T> | null | undefined): T | undefined {
   return isRecord(reply) ? (reply as T) : undefined;
-}
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

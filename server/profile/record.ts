@@ -4,7 +4,10 @@
 import type { AssociatedDeviceRecord, ProfileRecord } from '../../contract/profile';
 import type { Db, UserRow } from '../db';
 
-import { CM_PER_INCH, KG_PER_POUND, POUNDS_PER_KG, round1 } from '../units';
+import { CM_PER_INCH, KG_PER_POUND, POUNDS_PER_KG } from '../../contract/units';
+
+/** One decimal, as the profile keeps its measures. */
+const round1 = (n: number): number => Math.round(n * 10) / 10;
 
 export interface BodyMeasures {
   weight_in_kilos: number;

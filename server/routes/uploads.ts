@@ -9,7 +9,8 @@ import { nowSeconds } from './context';
 import { Refusal } from './failure';
 import { userCheck } from './guards';
 import { WorkoutFull } from '../workouts/store';
-import { CLOCK_SLACK, EARLIEST, isRecord, jsonField, MAX_STEP_SPAN, numberValue } from '../workouts/validate';
+import { CLOCK_SLACK, EARLIEST, jsonField, MAX_STEP_SPAN, numberValue } from '../workouts/validate';
+import { isRecord } from '../../contract/values';
 import { serialNumber } from './devices';
 import { refreshStepDays } from '../db/fast/step-days';
 

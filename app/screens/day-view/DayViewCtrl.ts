@@ -1,7 +1,7 @@
 // One day of the user's history: the day's workouts with their figures and sets, then steps,
 // sleep and energy. Title, notes, effort and sets are edited in place; a workout can be deleted.
 import { makeAutoObservable, observable, runInAction } from 'mobx';
-import { toNumber } from '../../filters/to-number';
+import { toNumber } from '../../../contract/values';
 import { firstError } from '../../services/api-errors';
 import type { UserProfile } from '../../services/types';
 import type { NavParams } from '../../shell/useScreenCtrl';
