@@ -8,7 +8,10 @@ import type { OP_ID_FIELD } from './outbox';
 /** "R" counted in repetitions, "S" timed in seconds. */
 export type SetUnits = 'R' | 'S';
 export type IntensityBin = 'L' | 'M' | 'H';
-/** Whole numbers from 0 to 100 by muscle name. */
+/**
+ * Whole numbers from 0 to 100 by muscle name. The body map reads every value as a whole number
+ * and scales by the largest, so fractions such as 0.6 would be drawn as 0.
+ */
 export type MuscleMap = Partial<Record<MuscleRegion | MuscleGroup, number>>;
 
 // ---------------------------------------------------------------- what the backend sends

@@ -1,6 +1,7 @@
 // The user profile record as login, signup and the preferences answer it, and the unit
 // arithmetic that keeps the metric and imperial measures of one user in step.
 
+import type { UserGoalsRecord } from '../../contract/goals';
 import type { AssociatedDeviceRecord, ProfileRecord } from '../../contract/profile';
 import type { Db, UserRow } from '../db';
 
@@ -49,7 +50,7 @@ export function totalInches(user: Pick<UserRow, 'height_feet' | 'height_inches'>
   return user.height_feet * 12 + user.height_inches;
 }
 
-export type Goals = Record<string, string | number>;
+export type Goals = UserGoalsRecord;
 
 export async function readGoals(db: Db, userId: number): Promise<Goals> {
   const row = await db.selectFrom('goals').select('goals_json').where('user_id', '=', userId).executeTakeFirst();
