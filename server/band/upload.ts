@@ -4,7 +4,8 @@
 import { Refusal } from '../checks';
 import { sqliteOf, type Db } from '../db';
 import { refreshStepDays } from '../db/fast/step-days';
-import { CLOCK_SLACK, EARLIEST, isRecord, jsonField, MAX_STEP_SPAN, numberValue } from '../workouts/validate';
+import { CLOCK_SLACK, EARLIEST, jsonField, MAX_STEP_SPAN, numberValue } from '../workouts/validate';
+import { isRecord } from '../../contract/values';
 import { ownerOf } from './devices';
 
 const MAX_RECORDS = 20_000;
