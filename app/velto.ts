@@ -26,7 +26,7 @@ import { VeltoSession } from './services/session';
 import { VeltoOutbox } from './services/outbox';
 import { startShell, type ShellActions } from './shell/startup';
 import { createBandActions, type BandActions } from './shell/band-actions';
-import { EditPopup } from './edit-popup/edit-popup';
+import { EditPopup } from './screens/edit-popup/edit-popup';
 import { DataExport } from './services/data-export';
 import { VeltoSyncStatus } from './services/sync-status';
 import { VeltoNativeParts } from './services/native-parts';
@@ -173,7 +173,7 @@ export function createVelto(platform: Platform, settings: Settings, ui: Ui): Vel
     uploaded: workoutLanded,
   });
   const veltoSyncStatus = new VeltoSyncStatus(platform.storage);
-  const veltoRestAlerts = new VeltoRestAlerts(platform.alerts, platform.storage);
+  const veltoRestAlerts = new VeltoRestAlerts(platform.alerts, platform.storage, (title, text, labels) => ui.confirm(title, text, labels));
   const veltoOrbel = new VeltoOrbel(platform, state, events, {
     syncStatus: veltoSyncStatus,
     veltoJournal,
