@@ -127,7 +127,7 @@ describe('the offline road', () => {
     const rows = page.locator('.vt-journal-day-name');
     await expect
       .poll(() => rows.allInnerTexts(), { timeout: 20_000 })
-      .toEqual(expect.arrayContaining(['Renamed offline', (routine as { name: string }).name]));
+      .toEqual(expect.arrayContaining(['Renamed offline', (routine as unknown as { name: string }).name]));
     // Nothing waits on the phone.
     await expect.poll(outbox, { timeout: 10_000 }).toEqual([]);
     await expect.poll(() => stored(page, 'veltoEngineUploadOwed'), { timeout: 10_000 }).toBeNull();
