@@ -75,7 +75,7 @@ export class WorkoutCompleteCtrl {
     // Recorded sets come from the engine; a workout that recorded none was handed on with
     // routine id 0 (its placeholder goes through the outbox instead).
     const hasSets = Number(finished.routine_id) > 0 && Array.isArray(finished.activities) && finished.activities.length > 0;
-    this.velto.veltoEngine.uploadWorkout(hasSets).then(done, done);
+    this.velto.veltoEngine.uploadWorkout(hasSets, Number(finished.start_time) || 0).then(done, done);
   }
 
   private uploadEnded() {
