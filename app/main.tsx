@@ -16,7 +16,7 @@ import { createRoot } from 'react-dom/client';
 import { App } from './App';
 import { createPlatform, isNativeApp } from './platform/select';
 import { settingsFromEnv } from './settings';
-import { SplashCtrl } from './splash/SplashCtrl';
+import { SplashCtrl } from './screens/splash/SplashCtrl';
 import { firstScreenShown, startMark } from './shell/first-screen';
 import { NAV_TABLE } from './shell/nav-table';
 import { IonicUi } from './ui/ionic';

@@ -150,7 +150,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // Fastify's own error answers would not follow the failure convention, and its 500 would
   // echo internal messages (a database constraint text) to the client.
   app.setErrorHandler((err: FastifyError | Refusal, request, reply) => {
-    if (err instanceof Refusal) return sendFailed(reply, err.statusCode, err.message);
+    if (err instanceof Refusal) {
+      if (err.retryAfter !== undefined) reply.header('retry-after', String(err.retryAfter));
+      return sendFailed(reply, err.statusCode, err.message);
+    }
     if (err instanceof OpConflict) return sendFailed(reply, 409, MESSAGES.opConflict);
     if (err instanceof HashQueueFull) return sendFailed(reply.header('retry-after', '5'), 503, MESSAGES.busy);
     const code = err.statusCode ?? 500;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { NAV_TABLE } from './nav-table';
-import { homeHeader } from '../home/home-header';
+import { homeHeader } from '../screens/home/home-header';
 import { MemoryNavHistory, NavStack, screenKey, type NavParams, type NavScreen } from '../ui/nav/nav-stack';
 import { ScreenLife } from '../ui/nav/screen-life';
 

@@ -7,7 +7,7 @@
 import type { Kysely } from 'kysely';
 import { sqliteOf, type Database, type Db } from '../db';
 import { refreshStepDays } from '../db/fast/step-days';
-import { Refusal } from '../routes/failure';
+import { Refusal } from '../checks';
 import { CLOCK_SLACK, EARLIEST, isRecord, jsonField, MAX_STEP_SPAN, numberValue } from '../workouts/validate';
 
 const MAX_BUCKETS = 20_000;

@@ -2,6 +2,7 @@
 // arithmetic that keeps the metric and imperial measures of one user in step.
 
 import type { AssociatedDeviceRecord, ProfileRecord } from '../../contract/profile';
+import { bandsOf } from '../band/devices';
 import type { Db, UserRow } from '../db';
 
 import { CM_PER_INCH, KG_PER_POUND, POUNDS_PER_KG, round1 } from '../units';
@@ -87,12 +88,5 @@ export function profileRecord(user: UserRow, goals: Goals, devices: AssociatedDe
 export type { ProfileRecord };
 
 export async function loadProfile(db: Db, user: UserRow): Promise<ProfileRecord> {
-  const devices = await db
-    .selectFrom('devices')
-    .select(['model_no', 'serial_no'])
-    .where('user_id', '=', user.id)
-    .orderBy('associated_at')
-    .orderBy('serial_no')
-    .execute();
-  return profileRecord(user, await readGoals(db, user.id), devices);
+  return profileRecord(user, await readGoals(db, user.id), await bandsOf(db, user.id));
 }
