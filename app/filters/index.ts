@@ -12,3 +12,4 @@ export { formatWhole, formatTwoDecimals } from './number-patterns';
 export { formatTime, MONTH_NAMES, type TimePattern } from './time-patterns';
 export { clockTime, isTwelveHour } from './clock-time';
 export { CM_PER_INCH, POUNDS_PER_KG } from './units';
+export { bestText } from './best-text';
