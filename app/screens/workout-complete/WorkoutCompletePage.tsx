@@ -3,6 +3,7 @@
 // CONTINUE.
 import { IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
+import { bestText } from '../../filters';
 import customWorkout from '../../img/custom-workout.svg';
 import { useScreenCtrl } from '../../shell/useScreenCtrl';
 import { useVelto } from '../../shell/VeltoContext';
@@ -59,6 +60,13 @@ export const WorkoutCompletePage = observer(function WorkoutCompletePage() {
                 </div>
               ) : null}
             </div>
+            {ctrl.bests.length > 0 ? (
+              <ul className="vt-wc-bests" aria-label="New bests">
+                {ctrl.bests.map((b) => (
+                  <li key={`${b.activity_instance_id}-${b.kind}`}>{bestText(b, velto.state.weight_units)}</li>
+                ))}
+              </ul>
+            ) : null}
             <p className="vt-wc-status" role="status">
               {ctrl.syncing
                 ? 'Saving your sets…'
