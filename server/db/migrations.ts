@@ -463,4 +463,10 @@ export const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  '0012_token_use': {
+    async up(db: Kysely<unknown>) {
+      // When a token was last used, so that one left unused for long lapses.
+      await db.schema.alterTable('tokens').addColumn('last_used_at', 'integer').execute();
+    },
+  },
 };
