@@ -1,6 +1,7 @@
 import type { Db, UserRow } from '../db';
 import type { LoginLimiter } from '../security/login-limiter';
 import type { PasswordHasher } from '../security/passwords';
+import type { RateWindow } from '../security/rate-window';
 import type { SessionRules } from '../users/sessions';
 import type { Form } from '../fields';
 import type { EngineUploads } from '../workouts/engine-uploads';
@@ -13,6 +14,8 @@ export interface RouteContext {
   now(): number;
   passwords: PasswordHasher;
   limiter: LoginLimiter;
+  /** Band association requests per account. */
+  bandTries: RateWindow;
   /** How many tokens a user keeps and how long one may go unused. */
   sessions: SessionRules;
   /** The origin absolute addresses are built on ("https://orbel.example"); empty for site-relative ones. */
