@@ -43,6 +43,8 @@ export interface TokensTable {
   token_hash: string;
   created_at: number;
   revoked_at: number | null;
+  /** When the token was last used, to the hour; null on tokens older than the column (read as created_at). */
+  last_used_at: number | null;
 }
 
 export interface GoalsTable {
