@@ -11,7 +11,8 @@ import { userCheck } from './guards';
 import { WorkoutFull } from '../workouts/store';
 import { CLOCK_SLACK, EARLIEST, isRecord, jsonField, MAX_STEP_SPAN, numberValue } from '../workouts/validate';
 import { serialNumber } from './devices';
-import { refreshStepDays } from '../db/fast/step-days';
+import { refreshStepDaysInTurns } from '../db/fast/step-days';
+import { Turns } from '../turns';
 
 const MAX_RECORDS = 20_000;
 const MAX_NIGHT = 24 * 3600;
@@ -104,8 +105,11 @@ async function saveBandUpload(db: Db, userId: number, id: string, activities: Ba
       .onConflict((oc) => oc.doNothing())
       .executeTakeFirst();
     if (Number(taken.numInsertedOrUpdatedRows ?? 0) === 0) return;
-    for (let i = 0; i < activities.length; i += 2000) {
-      const rows = activities.slice(i, i + 2000).map((a) => ({
+    // A few hundred records per insert, with a turn for other requests between (see turns.ts).
+    const turns = new Turns();
+    for (let i = 0; i < activities.length; i += 500) {
+      await turns.pause();
+      const rows = activities.slice(i, i + 500).map((a) => ({
         user_id: userId,
         source: 'band' as const,
         start_time: a.start,
@@ -126,10 +130,11 @@ async function saveBandUpload(db: Db, userId: number, id: string, activities: Ba
         )
         .execute();
     }
-    refreshStepDays(
+    await refreshStepDaysInTurns(
       sqliteOf(db),
       userId,
       activities.map((a) => a.start),
+      turns,
     );
     for (let i = 0; i < nights.length; i += 2000) {
       const rows = nights
