@@ -35,7 +35,7 @@ import { packReadings, type Reading } from '../server/db/readings';
 import { keepSetSums } from '../server/db/fast/set-sums';
 import { DEFAULT_LOGIN_LIMITS } from '../server/security/login-limiter';
 import { IMPERIAL_SIGNUP, SECRET, SID } from '../server/testing/test-server';
-import { KG_PER_POUND } from '../server/units';
+import { KG_PER_POUND } from '../contract/units';
 import type { ClientPlan } from './server-client';
 
 const DAY = 86_400;

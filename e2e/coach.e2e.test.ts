@@ -77,9 +77,9 @@ describe('the coach', () => {
     await answer(page, "I'll do it later");
     await answer(page, '8,000 steps');
     await answer(page, 'Sounds good');
-    await answer(page, '23:00');
-    await answer(page, '07:00');
-    await page.getByText('bed at 23:00, up at 07:00', { exact: false }).waitFor({ timeout: 20_000 });
+    await answer(page, '11:00 PM');
+    await answer(page, '7:00 AM');
+    await page.getByText('bed at 11:00 PM, up at 7:00 AM', { exact: false }).waitFor({ timeout: 20_000 });
     await answer(page, 'Got it');
     await answer(page, 'Just starting out');
     const workout = page.locator('.vt-chat-tappable', { hasText: 'Up next:' });
@@ -175,8 +175,8 @@ describe('the coach', () => {
     await page.getByText('Your Orbel band is paired. Great!').waitFor({ timeout: 20_000 });
     await answer(page, '10,000 steps');
     await answer(page, 'Sounds good');
-    await answer(page, '22:00');
-    await answer(page, '06:00');
+    await answer(page, '10:00 PM');
+    await answer(page, '6:00 AM');
     await answer(page, 'Got it');
     const band = async () => (await simBands(page)).find((b) => b.serial === '7C31B')!.settings;
     await expect.poll(async () => (await band()).goals.stepGoalsValue).toBe(10000);

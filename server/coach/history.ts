@@ -4,8 +4,8 @@
 import { pendingOptions } from './machine';
 import type { ChatHistory, ChatMessage, CoachState, StoredChatMessage } from './types';
 
-export function historyFrom(messages: readonly StoredChatMessage[], state: CoachState | undefined): ChatHistory {
-  const options = pendingOptions(state);
+export function historyFrom(messages: readonly StoredChatMessage[], state: CoachState | undefined, twelveHourClock = false): ChatHistory {
+  const options = pendingOptions(state, twelveHourClock);
   const shown: ChatMessage[] = [...messages]
     .sort((a, b) => a.id - b.id)
     .filter((m) => m.is_divider || m.text !== '')

@@ -1,3 +1,4 @@
-export { coachStep, pendingOptions, readState } from './machine';
+export { coachStep, pendingOptions } from './machine';
+export { readState } from './state';
 export { historyFrom } from './history';
 export type * from './types';

@@ -2,90 +2,8 @@ import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { historyFrom } from './history';
-import { coachStep } from './machine';
-import type { ChatReply, CoachEffect, CoachFacts, CoachProgramInfo, CoachState, StoredChatMessage } from './types';
-
-const ORIGIN = 'http://127.0.0.1:8080';
-const T0 = 1_700_000_000;
-
-const PROGRAMS: CoachProgramInfo[] = [
-  { id: 10, name: 'Easy Start', estimated_intensity_bin: 'L', routines: [{ id: 101, name: 'Wake Up' }] },
-  {
-    id: 20,
-    name: 'Everyday Strength',
-    estimated_intensity_bin: 'M',
-    routines: [
-      { id: 201, name: 'Full Body' },
-      { id: 202, name: 'Legs and Glutes' },
-      { id: 203, name: 'Upper Body' },
-    ],
-  },
-  { id: 30, name: 'Athlete', estimated_intensity_bin: 'H', routines: [{ id: 301, name: 'Power Circuit' }] },
-];
-
-// Plays the route layer: keeps the coach state, stores the messages and applies the effects to a
-// pretend user record, the way chatbot/chat/ will.
-class Conversation {
-  state: CoachState | undefined;
-  now = T0;
-  hasBand = false;
-  firstName = 'Ann';
-  programId: number | null = null;
-  slot = 0;
-  lastCompleted: { routineId: number; at: number } | null = null;
-  facts: CoachFacts | undefined;
-  messages: StoredChatMessage[] = [];
-  effects: CoachEffect[] = [];
-  replies: ChatReply[] = [];
-
-  send(inputString: string, afterSeconds = 10): ChatReply {
-    this.now += afterSeconds;
-    const coachProgram = PROGRAMS.find((p) => p.id === this.programId);
-    const out = coachStep({
-      state: this.state,
-      inputString,
-      welcomeBackTimeoutMinutes: 5,
-      now: this.now,
-      context: {
-        firstName: this.firstName,
-        hasBand: this.hasBand,
-        origin: ORIGIN,
-        coachProgram: coachProgram ? { ...coachProgram, coach_routine_slot: this.slot } : null,
-        programs: PROGRAMS,
-        workoutCompletedSincePrescription:
-          !!this.lastCompleted && !!this.state?.prescription && this.lastCompleted.at > this.state.prescription.at,
-        lastCompletedRoutineId: this.lastCompleted?.routineId ?? null,
-        facts: this.facts,
-      },
-    });
-    this.state = JSON.parse(JSON.stringify(out.state));
-    out.messages.forEach((m) => this.messages.push({ ...m, id: this.messages.length + 1 }));
-    for (const e of out.effects) {
-      if (e.type === 'assign_program') this.programId = e.program_id;
-      if (e.type === 'set_coach_routine_slot' && e.program_id === this.programId) this.slot = e.coach_routine_slot;
-    }
-    this.effects.push(...out.effects);
-    this.replies.push(out.reply);
-    return out.reply;
-  }
-
-  complete(routineId: number) {
-    this.now += 1800;
-    this.lastCompleted = { routineId, at: this.now };
-  }
-
-  /** Answers through onboarding up to the first prescription. */
-  onboard(fitness = 'Fairly active'): ChatReply {
-    this.send('');
-    this.send("Let's get started");
-    if (!this.hasBand) this.send("I'll do it later");
-    for (const answer of ['8,000 steps', 'Sounds good', '23:00', '07:00', 'Got it']) this.send(answer);
-    return this.send(fitness);
-  }
-}
-
-const events = (r: ChatReply) => r.click_events.filter((e) => e.event);
-const workoutEvent = (r: ChatReply) => r.click_events.find((e) => e.event === 'goWorkout');
+import type { CoachState } from './types';
+import { Conversation, events, ORIGIN, PROGRAMS, T0, workoutEvent } from '../testing/coach-conversation';
 
 describe('coach script walk', () => {
   it('onboards, sets the step goal and the sleep schedule, assigns a program and prescribes a workout', () => {
@@ -316,6 +234,60 @@ describe('band pairing', () => {
   });
 });
 
+describe('what the coach says follows the user', () => {
+  // Lines that tell the user the band is doing something: only true with a band on the account.
+  const bandClaims = [
+    'Your band keeps count',
+    'Your band can track your sleep',
+    'your band counts your reps',
+    'watch your sleep in between',
+  ];
+  it.each([true, false])('with a band %s, the onboarding claims what the band does only when there is one', (hasBand) => {
+    const c = new Conversation();
+    c.hasBand = hasBand;
+    c.onboard();
+    const said = c.replies.flatMap((r) => r.response_strings).join('\n');
+    expect(bandClaims.map((claim) => said.includes(claim))).toEqual(bandClaims.map(() => hasBand));
+  });
+
+  it.each([
+    { twelveHour: false, bed: ['21:00', '22:00', '23:00', '00:00'], picked: ['23:00', '07:00'], said: 'bed at 23:00, up at 07:00' },
+    {
+      twelveHour: true,
+      bed: ['9:00 PM', '10:00 PM', '11:00 PM', '12:00 AM'],
+      picked: ['11:00 PM', '7:00 AM'],
+      said: 'bed at 11:00 PM, up at 7:00 AM',
+    },
+  ])('12-hour clock $twelveHour: bed times offered as $bed, and answered in that form', ({ twelveHour, bed, picked, said }) => {
+    const c = new Conversation();
+    c.twelveHour = twelveHour;
+    c.hasBand = true;
+    for (const answer of ['', "Let's get started", '8,000 steps']) c.send(answer);
+    expect(c.send('Sounds good').response_options).toEqual(bed);
+    expect(historyFrom(c.messages, c.state, twelveHour).response_options).toEqual(bed);
+    c.send(picked[0]!);
+    const how = c.send(picked[1]!);
+    expect(how.response_strings[0]).toContain(said);
+    expect(c.effects).toContainEqual({ type: 'set_autosleep', bed_hour: 23, bed_minute: 0, wake_hour: 7, wake_minute: 0 });
+  });
+
+  it.each([
+    { name: 'waiting for the workout', before: ["Let's go!"] },
+    { name: 'with the prescription on screen', before: [] },
+  ])('a new primary program chosen elsewhere, $name: asked to speak, the coach prescribes from it', ({ before }) => {
+    const c = new Conversation();
+    c.onboard();
+    for (const answer of before) c.send(answer);
+    expect(c.state?.prescription?.program_id).toBe(20);
+    c.programId = 30;
+    c.slot = 0;
+    const reply = c.send('');
+    expect(reply.user_state).toMatchObject({ stateName: 'assign_program', current: { routine_id: 301 } });
+    expect(reply.response_strings.join(' ')).toContain('Power Circuit');
+    expect(reply.response_options).toEqual(["Let's go!", 'Why this one?']);
+  });
+});
+
 describe('welcome-back divider', () => {
   it.each([
     [60, false],
@@ -335,113 +307,5 @@ describe('welcome-back divider', () => {
 
   it('the first exchange ever has no divider', () => {
     expect(new Conversation().send('').has_divider).toBe(false);
-  });
-});
-
-describe('reply and history records', () => {
-  const walk = () => {
-    const c = new Conversation();
-    c.onboard();
-    c.send("Let's go!");
-    c.complete(201);
-    c.send('', 3600);
-    c.send('Too hard');
-    c.send('banana');
-    return c;
-  };
-
-  it('every reply carries every field the app reads', () => {
-    for (const r of walk().replies) {
-      expect(r.response_strings.length).toBeGreaterThan(0);
-      expect(r.response_strings.every((s) => typeof s === 'string' && s !== '')).toBe(true);
-      expect(r.click_events).toHaveLength(r.response_strings.length);
-      for (const e of r.click_events) {
-        if (e.event === 'goWorkout') expect(e.params).toEqual({ routine_id: expect.any(Number), rounds: expect.any(Number) });
-        else if (e.event === 'goUrl') expect(e.params?.url).toMatch(/^http/);
-        else if (e.event !== 'goPairOrbel') expect(e).toEqual({});
-      }
-      expect(r.response_options.length).toBeGreaterThan(0);
-      expect(typeof r.has_divider).toBe('boolean');
-      expect(Number.isInteger(r.response_timestamp)).toBe(true);
-      expect(r.user_state.stateName).toEqual(expect.any(String));
-      expect(r.user_state.current.goals).toEqual(expect.any(Object));
-    }
-  });
-
-  it('history shows the stored conversation in order with the pending buttons on the last message', () => {
-    const c = walk();
-    const history = historyFrom([...c.messages].reverse(), c.state);
-    expect(history.messages.map((m) => m.string)).toEqual(c.messages.map((m) => m.text));
-    expect(history.response_options).toEqual(["Let's go!", 'Why this one?']);
-    expect(history.messages.at(-1)?.response_options).toEqual(["Let's go!", 'Why this one?']);
-    expect(history.messages.slice(0, -1).every((m) => m.response_options.length === 0)).toBe(true);
-    expect(history.messages.find((m) => m.string === 'banana')).toMatchObject({ is_bot: false, is_divider: false });
-    expect(history.messages.find((m) => m.is_divider)).toEqual({
-      string: '',
-      response_options: [],
-      is_bot: false,
-      is_divider: true,
-      click_events: {},
-      timestamp: expect.any(Number),
-    });
-    expect(history.messages.find((m) => m.click_events.event === 'goWorkout')?.is_bot).toBe(true);
-  });
-
-  it('history before the first exchange is empty', () => {
-    expect(historyFrom([], undefined)).toEqual({ messages: [], response_options: [] });
-  });
-
-  it.each(['http://tracker.example/p.png', 'HTTPS'])('a first name like %j never turns a line into a picture', (firstName) => {
-    const c = new Conversation();
-    c.firstName = firstName;
-    c.onboard();
-    const texts = c.replies.flatMap((r) => r.response_strings).filter((s) => !s.startsWith(`${ORIGIN}/media/`));
-    expect(texts.filter((s) => /http/i.test(s))).toEqual([]);
-  });
-});
-
-describe('"Why this one?"', () => {
-  it('the prescription carries its reason, and asking explains it without moving the plan', () => {
-    const c = new Conversation();
-    c.facts = { daysSinceLastWorkout: null, lastEffort: null, programCompletions: 0, averageSteps: null, stepGoal: 8000 };
-    const assigned = c.onboard('Just starting out');
-    const reason = assigned.user_state.current.reason!;
-    expect(reason.kind).toBe('first_workout');
-    // The workout message keeps the reason in the history too; no other line has one.
-    const withReason = historyFrom(c.messages, c.state).messages.filter((m) => m.reason);
-    expect(withReason).toEqual([expect.objectContaining({ click_events: expect.objectContaining({ event: 'goWorkout' }), reason })]);
-
-    const before = structuredClone(c.state);
-    const effects = c.effects.length;
-    const why = c.send('Why this one?');
-    expect(why.response_strings).toEqual(reason.explanation);
-    expect(why.click_events.every((e) => !e.event)).toBe(true);
-    expect(why.response_options).toEqual(["Let's go!"]);
-    expect(why.user_state.stateName).toBe('assign_program');
-    expect(c.effects.length).toBe(effects);
-    expect({ ...c.state, lastExchangeAt: 0 }).toEqual({ ...before, lastExchangeAt: 0 });
-
-    expect(c.send("Let's go!").user_state.stateName).toBe('workout_started');
-  });
-
-  it('after a workout the new prescription has a reason of its own', () => {
-    const c = new Conversation();
-    c.onboard();
-    c.send("Let's go!");
-    c.complete(201);
-    c.facts = { daysSinceLastWorkout: 0, lastEffort: null, programCompletions: 1, averageSteps: null, stepGoal: null };
-    c.send('', 3600);
-    const next = c.send('Too hard');
-    expect(next.user_state.current.reason).toMatchObject({ kind: 'hard_effort' });
-    expect(c.send('Why this one?').response_strings.join(' ')).toContain('you said the last one was too hard');
-  });
-
-  it('a prescription stored before reasons existed still gets an answer', () => {
-    const c = new Conversation();
-    c.onboard();
-    delete c.state!.prescription!.reason;
-    const why = c.send('Why this one?');
-    expect(why.response_strings).toEqual(["It's the next workout of Everyday Strength, at 2 rounds."]);
-    expect(why.user_state.current.reason).toBeUndefined();
   });
 });

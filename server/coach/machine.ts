@@ -12,45 +12,20 @@ import {
   NO_REASON,
   START_STATE,
   WELCOME_BACK,
-  type Condition,
+  shownLabel,
   type NodeAction,
   type NodeRef,
-  type ScriptLine,
   type ScriptNode,
   type ScriptOption,
 } from './script';
 import { WHY_THIS_ONE } from '../../contract/chat';
 import { coachReason, type RoundsCause } from './reasons';
-import type {
-  ChatClickEvent,
-  CoachContext,
-  CoachEffect,
-  CoachProgramInfo,
-  CoachReason,
-  CoachState,
-  CoachStepInput,
-  CoachStepOutput,
-  NewChatMessage,
-  Prescription,
-} from './types';
+import { freshState, readState } from './state';
+import { clean, holds, say } from './lines';
+import { inRange, usable, type Turn } from './turn';
+import type { CoachContext, CoachProgramInfo, CoachState, CoachStepInput, CoachStepOutput, NewChatMessage } from './types';
 
 const DEFAULT_TIMEOUT_MINUTES = 5;
-
-interface Line {
-  text: string;
-  event: ChatClickEvent;
-  reason?: CoachReason;
-}
-
-interface Turn {
-  ctx: CoachContext;
-  state: CoachState;
-  now: number;
-  lines: Line[];
-  effects: CoachEffect[];
-  flags: Set<Condition>;
-  completedName: string | undefined;
-}
 
 export function coachStep(input: CoachStepInput): CoachStepOutput {
   const { context: ctx, now } = input;
@@ -59,6 +34,7 @@ export function coachStep(input: CoachStepInput): CoachStepOutput {
   const answer = raw.trim();
   const timeout = Number.isFinite(input.welcomeBackTimeoutMinutes) ? input.welcomeBackTimeoutMinutes : DEFAULT_TIMEOUT_MINUTES;
   const hasDivider = previous !== undefined && now - previous.lastExchangeAt > timeout * 60;
+  const twelve = ctx.twelveHourClock === true;
 
   const state: CoachState = previous ? structuredClone(previous) : freshState(now);
   const turn: Turn = { ctx, state, now, lines: [], effects: [], flags: new Set(), completedName: completedRoutineName(ctx, state) };
@@ -68,7 +44,7 @@ export function coachStep(input: CoachStepInput): CoachStepOutput {
     enter(turn, START_STATE);
   } else {
     const node = COACH_SCRIPT[state.stateName];
-    option = answer ? findOption(node, answer) : undefined;
+    option = answer ? findOption(node, answer, twelve) : undefined;
     if (option?.explain) {
       // An aside: the coach explains its prescription and the conversation stays where it was.
       explain(turn);
@@ -78,6 +54,7 @@ export function coachStep(input: CoachStepInput): CoachStepOutput {
       // Asked to speak first (empty answer), or the app retrying after a lost reply.
       if (answer === '' && hasDivider) say(turn, WELCOME_BACK);
       if (state.prescription && ctx.workoutCompletedSincePrescription && state.stateName !== 'how_was_it') enter(turn, 'how_was_it');
+      else if (programChanged(turn)) enter(turn, 'assign_program');
       else reask(turn);
     } else {
       say(turn, NOT_UNDERSTOOD);
@@ -88,7 +65,7 @@ export function coachStep(input: CoachStepInput): CoachStepOutput {
   state.lastExchangeAt = now;
   const finalNode = COACH_SCRIPT[state.stateName];
   // Once explained, the question is not offered again right away.
-  const options = optionsOf(finalNode).filter((o) => !(option?.explain && o === WHY_THIS_ONE));
+  const options = optionsOf(finalNode, twelve).filter((o) => !(option?.explain && o === WHY_THIS_ONE));
   const reply = {
     response_strings: turn.lines.map((l) => l.text),
     response_options: options,
@@ -121,21 +98,32 @@ export function coachStep(input: CoachStepInput): CoachStepOutput {
   return { reply, state, effects: turn.effects, messages };
 }
 
-/** The reply buttons a state offers, hidden ones included, as the app expects them. */
-export function optionsOf(node: ScriptNode | undefined): string[] {
+/** The reply buttons a state offers, hidden ones included, as the app expects them; hours on the user's clock. */
+export function optionsOf(node: ScriptNode | undefined, twelveHour = false): string[] {
   if (!node) return [];
-  return node.hidden ? [node.hidden] : node.options.map((o) => o.label);
+  return node.hidden ? [node.hidden] : node.options.map((o) => shownLabel(o.label, twelveHour));
 }
 
 /** The buttons pending for a stored state (none before the first exchange). */
-export function pendingOptions(state: CoachState | undefined): string[] {
+export function pendingOptions(state: CoachState | undefined, twelveHour = false): string[] {
   const valid = readState(state);
-  return valid ? optionsOf(COACH_SCRIPT[valid.stateName]) : [];
+  return valid ? optionsOf(COACH_SCRIPT[valid.stateName], twelveHour) : [];
 }
 
-function findOption(node: ScriptNode, answer: string): ScriptOption | undefined {
+/** The option answered, by its label on either clock (a button offered before the setting changed still counts). */
+function findOption(node: ScriptNode, answer: string, twelveHour: boolean): ScriptOption | undefined {
   const wanted = answer.toLowerCase();
-  return node.options.find((o) => o.label.toLowerCase() === wanted);
+  return node.options.find((o) => o.label.toLowerCase() === wanted || shownLabel(o.label, twelveHour).toLowerCase() === wanted);
+}
+
+/** States that show a prescription; one made from another program than the user's is stale there. */
+const PRESCRIBING = new Set(['assign_program', 'prep_workout_harder', 'prep_workout_easier', 'prep_workout_same', 'workout_started']);
+
+/** The user chose another primary program since the coach's prescription. */
+function programChanged(turn: Turn): boolean {
+  const own = usable(turn.ctx.coachProgram);
+  const p = turn.state.prescription;
+  return !!own && !!p && own.id !== p.program_id && PRESCRIBING.has(turn.state.stateName);
 }
 
 function takeOption(turn: Turn, option: ScriptOption): void {
@@ -173,23 +161,6 @@ function reask(turn: Turn): void {
 function resolve(turn: Turn, ref: NodeRef): string {
   if (typeof ref === 'string') return ref;
   return holds(turn, ref.if) ? ref.then : ref.else;
-}
-
-function holds(turn: Turn, condition: Condition): boolean {
-  switch (condition) {
-    case 'hasBand':
-      return turn.ctx.hasBand;
-    case 'noBand':
-      return !turn.ctx.hasBand;
-    case 'hasProgram':
-      return usable(turn.ctx.coachProgram) !== undefined;
-    case 'completedKnown':
-      return turn.completedName !== undefined;
-    case 'completedUnknown':
-      return turn.completedName === undefined;
-    default:
-      return turn.flags.has(condition);
-  }
 }
 
 /** Runs a state's work; returns another state to go to instead, when this one cannot be entered. */
@@ -293,135 +264,9 @@ function prescribe(turn: Turn, program: CoachProgramInfo, slot: number, rounds: 
   };
 }
 
-function usable(program: CoachProgramInfo | null | undefined): CoachProgramInfo | undefined {
-  return program && Number.isInteger(program.id) && program.routines.length > 0 ? program : undefined;
-}
-
-function inRange(slot: number, program: CoachProgramInfo): boolean {
-  return Number.isInteger(slot) && slot >= 0 && slot < program.routines.length;
-}
-
 function completedRoutineName(ctx: CoachContext, state: CoachState): string | undefined {
   const id = ctx.lastCompletedRoutineId;
   if (id === null) return undefined;
   if (state.prescription?.routine_id === id) return state.prescription.routine_name;
   return ctx.coachProgram?.routines.find((r) => r.id === id)?.name;
-}
-
-function say(turn: Turn, lines: ScriptLine[]): void {
-  for (const line of lines) {
-    if (line.when && !holds(turn, line.when)) continue;
-    turn.lines.push(render(turn, line));
-  }
-}
-
-function render(turn: Turn, line: ScriptLine): Line {
-  const origin = turn.ctx.origin.replace(/\/+$/, '');
-  const text = line.picture ? `${origin}/media/${line.picture}` : fill(turn, line.text ?? '');
-  const event = clickEvent(turn, line, origin);
-  const reason = event.event === 'goWorkout' ? turn.state.prescription?.reason : undefined;
-  return reason ? { text, event, reason } : { text, event };
-}
-
-function clickEvent(turn: Turn, line: ScriptLine, origin: string): ChatClickEvent {
-  const { event } = line;
-  if (!event) return {};
-  if (event === 'goPairOrbel') return { event: 'goPairOrbel', params: {} };
-  if (event === 'goWorkout') {
-    const p = turn.state.prescription;
-    return p ? { event: 'goWorkout', params: { routine_id: p.routine_id, rounds: p.rounds } } : {};
-  }
-  return { event: 'goUrl', params: { url: origin + event.goUrl } };
-}
-
-function fill(turn: Turn, text: string): string {
-  const { state } = turn;
-  const p = state.prescription;
-  const name = clean(turn.ctx.firstName);
-  const values: Record<string, string | undefined> = {
-    steps: state.goals.daily_steps?.toLocaleString('en-US'),
-    bed: state.sleep.bed_hour !== undefined ? hour(state.sleep.bed_hour) : undefined,
-    wake: state.sleep.wake_hour !== undefined ? hour(state.sleep.wake_hour) : undefined,
-    program: p?.program_name ?? turn.ctx.coachProgram?.name,
-    routine: p?.routine_name,
-    rounds_text: p ? `${p.rounds} ${p.rounds === 1 ? 'round' : 'rounds'}` : undefined,
-    completed: turn.completedName,
-  };
-  // Without a usable first name the greeting just drops it ("Welcome back!").
-  const named = name ? text.replaceAll('{name}', name) : text.replace(/,? \{name\}/g, '');
-  return named.replace(/\{(\w+)\}/g, (_whole, key: string) => clean(values[key] ?? ''));
-}
-
-// The app shows any message containing "http" as a picture, so text that comes from users or
-// content must never carry it into a line; names are also kept to one short line.
-function clean(value: string): string {
-  return value.replace(/http/gi, '').replace(/\s+/g, ' ').trim().slice(0, 60);
-}
-
-function hour(h: number): string {
-  return `${String(h).padStart(2, '0')}:00`;
-}
-
-function freshState(now: number): CoachState {
-  return { version: 1, stateName: START_STATE, lastExchangeAt: now, goals: {}, sleep: {} };
-}
-
-const isNum = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
-
-/**
- * The stored state, or undefined when there is none or it cannot be trusted (unknown state name,
- * wrong shape): the coach then starts the conversation over instead of failing.
- */
-export function readState(value: unknown): CoachState | undefined {
-  if (!value || typeof value !== 'object') return undefined;
-  const s = value as Partial<CoachState>;
-  if (s.version !== 1 || typeof s.stateName !== 'string' || !Object.hasOwn(COACH_SCRIPT, s.stateName) || !isNum(s.lastExchangeAt))
-    return undefined;
-  const goals = s.goals && typeof s.goals === 'object' ? s.goals : {};
-  const sleep = s.sleep && typeof s.sleep === 'object' ? s.sleep : {};
-  const state: CoachState = {
-    version: 1,
-    stateName: s.stateName,
-    lastExchangeAt: s.lastExchangeAt,
-    goals: isNum(goals.daily_steps) ? { daily_steps: goals.daily_steps } : {},
-    sleep: {
-      ...(isHour(sleep.bed_hour) ? { bed_hour: sleep.bed_hour } : {}),
-      ...(isHour(sleep.wake_hour) ? { wake_hour: sleep.wake_hour } : {}),
-    },
-  };
-  if (s.fitness === 'L' || s.fitness === 'M' || s.fitness === 'H') state.fitness = s.fitness;
-  if (isPrescription(s.prescription)) {
-    const { reason, ...prescription } = s.prescription;
-    state.prescription = isReason(reason) ? { ...prescription, reason: structuredClone(reason) } : prescription;
-  }
-  return state;
-}
-
-function isReason(v: unknown): v is CoachReason {
-  if (!v || typeof v !== 'object') return false;
-  const r = v as Partial<CoachReason>;
-  return (
-    typeof r.kind === 'string' &&
-    typeof r.line === 'string' &&
-    Array.isArray(r.explanation) &&
-    r.explanation.every((t) => typeof t === 'string')
-  );
-}
-
-function isHour(v: unknown): v is number {
-  return Number.isInteger(v) && (v as number) >= 0 && (v as number) <= 23;
-}
-
-function isPrescription(v: unknown): v is Prescription {
-  if (!v || typeof v !== 'object') return false;
-  const p = v as Partial<Prescription>;
-  return (
-    Number.isInteger(p.program_id) &&
-    Number.isInteger(p.slot) &&
-    Number.isInteger(p.routine_id) &&
-    Number.isInteger(p.rounds) &&
-    isNum(p.at) &&
-    typeof p.program_name === 'string' &&
-    typeof p.routine_name === 'string'
-  );
 }

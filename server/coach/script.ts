@@ -80,8 +80,21 @@ const stepOption = (steps: number): ScriptOption => ({
   set: { daily_steps: steps },
 });
 
-// The app reads a tapped hour label as an integer to program the band, so labels start with the 24-hour hour.
+// Hour options are kept as 24-hour labels; the user sees them on their own clock (`clockLabel`),
+// and the app reads either form back as the hour.
 const hourLabel = (hour: number) => `${String(hour).padStart(2, '0')}:00`;
+
+/** An hour as the user's clock shows it: "21:00", or "9:00 PM" on the 12-hour clock. */
+export function clockLabel(hour: number, twelveHour: boolean): string {
+  if (!twelveHour) return hourLabel(hour);
+  return `${hour % 12 === 0 ? 12 : hour % 12}:00 ${hour < 12 ? 'AM' : 'PM'}`;
+}
+
+/** An option's label as shown: hour labels on the user's clock, the others as they are. */
+export function shownLabel(label: string, twelveHour: boolean): string {
+  const hour = /^(\d{2}):00$/.exec(label);
+  return hour ? clockLabel(Number(hour[1]), twelveHour) : label;
+}
 const bedOption = (hour: number): ScriptOption => ({ label: hourLabel(hour), next: 'set_autosleep_wake_state', set: { bed_hour: hour } });
 const wakeOption = (hour: number): ScriptOption => ({
   label: hourLabel(hour),
@@ -123,12 +136,19 @@ export const COACH_SCRIPT: Record<string, ScriptNode> = {
   },
   daily_step_goal_response: {
     action: 'apply_step_goal',
-    say: [{ text: '{steps} steps a day it is! Your band keeps count, and your journal shows how you did.' }],
+    say: [
+      { text: '{steps} steps a day it is! Your band keeps count, and your journal shows how you did.', when: 'hasBand' },
+      { text: '{steps} steps a day it is! Once your band is paired it keeps count, and your journal shows how you did.', when: 'noBand' },
+    ],
     ask: [{ text: 'Your daily goal is {steps} steps.' }],
     options: [{ label: 'Sounds good', next: 'set_autosleep_sleep_state' }],
   },
   set_autosleep_sleep_state: {
-    say: [{ text: 'Your band can track your sleep too.' }, { text: 'What time do you usually go to bed?' }],
+    say: [
+      { text: 'Your band can track your sleep too.', when: 'hasBand' },
+      { text: 'Once your band is paired it can track your sleep too.', when: 'noBand' },
+      { text: 'What time do you usually go to bed?' },
+    ],
     ask: [{ text: 'What time do you usually go to bed?' }],
     options: [21, 22, 23, 0].map(bedOption),
   },
@@ -139,9 +159,15 @@ export const COACH_SCRIPT: Record<string, ScriptNode> = {
   how_to_workout_with_orbel: {
     action: 'apply_autosleep',
     say: [
-      { text: 'Got it: bed at {bed}, up at {wake}, every day. Your band will watch your sleep in between.' },
+      { text: 'Got it: bed at {bed}, up at {wake}, every day. Your band will watch your sleep in between.', when: 'hasBand' },
+      { text: 'Got it: bed at {bed}, up at {wake}, every day. Your band will watch your sleep once it is paired.', when: 'noBand' },
       {
         text: 'Here is how we work out together: I pick your next workout from your Guided Profile, you tap it to open it, and your band counts your reps while you move.',
+        when: 'hasBand',
+      },
+      {
+        text: 'Here is how we work out together: I pick your next workout from your Guided Profile, you tap it to open it and follow along on the screen; with your band paired, it counts your reps too.',
+        when: 'noBand',
       },
       { text: 'Tap here for tips on working out with Orbel.', event: { goUrl: HELP_PATH } },
     ],

@@ -43,6 +43,8 @@ export interface CoachProgramInfo {
 export interface CoachContext {
   firstName: string;
   hasBand: boolean;
+  /** The user reads times on the 12-hour clock: hour options and times are shown that way. */
+  twelveHourClock?: boolean;
   /** Absolute origin the app reaches the server at (e.g. "http://localhost:8080"): picture and help addresses must be absolute. */
   origin: string;
   /** The user's coach program, or null when they have none. */

@@ -110,6 +110,7 @@ export async function coachContext(
   return {
     firstName: user.first_name,
     hasBand: band !== undefined,
+    twelveHourClock: user.twentyfour_hour_clock !== 'yes',
     origin,
     coachProgram: assigned ? programInfo(assigned.program, names, assigned.slot) : null,
     programs: assignable.map((p) => programInfo(p, names)),

@@ -453,7 +453,17 @@ export const migrations: Record<string, Migration> = {
       }
     },
   },
-  '0011_journal_days': {
+  '0011_sets_by_exercise': {
+    async up(db: Kysely<unknown>) {
+      // A user's sets of one exercise over time: the bests and an exercise's history read them.
+      await db.schema
+        .createIndex('activity_instances_user_exercise')
+        .on('activity_instances')
+        .columns(['user_id', 'activity_class_id', 'start_time'])
+        .execute();
+    },
+  },
+  '0012_journal_days': {
     async up(db: Kysely<unknown>) {
       // The month list's figures per local day, in the offset the steps are kept in; a page is
       // one read of its days. A workout or a night written, changed or removed drops the kept

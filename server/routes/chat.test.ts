@@ -71,10 +71,10 @@ describe('a whole conversation', () => {
 
     const bed = await chat('Sounds good');
     expect(bed.user_state.stateName).toBe('set_autosleep_sleep_state');
-    expect(bed.response_options).toEqual(['21:00', '22:00', '23:00', '00:00']);
-    expect((await chat('23:00')).user_state.stateName).toBe('set_autosleep_wake_state');
+    expect(bed.response_options).toEqual(['9:00 PM', '10:00 PM', '11:00 PM', '12:00 AM']);
+    expect((await chat('11:00 PM')).user_state.stateName).toBe('set_autosleep_wake_state');
     expect(sleepSchedule()).toBeUndefined();
-    const how = await chat('07:00');
+    const how = await chat('7:00 AM');
     expect(how.user_state.stateName).toBe('how_to_workout_with_orbel');
     expect(how.click_events).toContainEqual({ event: 'goUrl', params: { url: `${ORIGIN}/help/` } });
     expect(sleepSchedule()).toEqual({ bed_hour: 23, bed_minute: 0, wake_hour: 7, wake_minute: 0 });
@@ -235,7 +235,7 @@ describe('storage', () => {
     const failed = await s.post('/api/chatbot/chat/', { input_string: '07:00', welcome_back_timeout: '5', auth_token: token });
     expect(failed).toMatchObject({ statusCode: 500, body: { status: 'failed' } });
     expect(messageCount()).toBe(before);
-    expect((await post('chatbot/history/')).response_options).toEqual(['05:00', '06:00', '07:00', '08:00', '09:00']);
+    expect((await post('chatbot/history/')).response_options).toEqual(['5:00 AM', '6:00 AM', '7:00 AM', '8:00 AM', '9:00 AM']);
 
     withDb(s, (db) => db.exec('drop trigger no_sleep'));
     expect((await chat('07:00')).user_state.stateName).toBe('how_to_workout_with_orbel');

@@ -19,7 +19,7 @@ import { DayTotals, monthPage, monthRecords, type MonthPage } from '../../journa
 import type { MonthListOptions } from '../../journal/month-list';
 import { stepsByDay } from '../../journal/steps';
 import type { MonthListReply, RoutineInstanceInput, SleepSession, StepBucket } from '../../journal/types';
-import { workoutTitle } from '../../journal/workouts';
+import { shownCalories, workoutTitle } from '../../journal/workouts';
 import { routineName } from '../../journal/journal-data';
 import { keepStepDays, pageStepDays, readStepDays } from './step-days';
 import { keepJournalDays, readJournalDays } from './journal-days';
@@ -106,7 +106,16 @@ interface WorkoutRow {
   set_distance: number;
 }
 
+// The user's earliest record of any kind: the month list reaches back to it.
+const EARLIEST = `
+select min(t) t from (
+  select min(start_time) t from routine_instances where user_id = @user
+  union all select min(start_time) from step_records where user_id = @user
+  union all select min(end_time) from sleep_sessions where user_id = @user
+)`;
+
 const statements = preparedStatements({
+  earliest: EARLIEST,
   stepsByDay: STEPS_BY_DAY,
   stepsByDaySplit: STEPS_BY_DAY_SPLIT,
   stepRecords: STEP_RECORDS,
@@ -122,7 +131,9 @@ const statements = preparedStatements({
  * offset costs one page, not the user's whole history).
  */
 export async function loadMonthList(db: Db, user: UserRow, options: MonthListOptions): Promise<MonthListReply> {
-  const page = monthPage(user, options);
+  const page = await readRaw(db, (sqlite) =>
+    monthPage(user, options, (statements(sqlite).earliest.get({ user: user.id }) as { t: number | null }).t),
+  );
   if (page === null) return { months: [] };
   const kept = await readRaw(db, (sqlite) => {
     const off = (statements(sqlite).keptOffset.get(user.id) as { off: number | null } | undefined)?.off;
@@ -163,7 +174,7 @@ function pageTotals(sqlite: SQLite.Database, userId: number, page: MonthPage, tz
     const hr = w.hr_count > 0 && w.set_count > 0 ? w.hr_sum / w.hr_count : NaN;
     totals.addWorkout({
       start_time: w.start_time,
-      calories: w.calories > 0 ? w.calories : w.set_calories,
+      calories: shownCalories(w.calories, w.set_calories),
       volume: w.set_volume,
       distance: w.set_distance,
       duration: w.duration,

@@ -8,7 +8,7 @@
 
 import type SQLite from 'better-sqlite3';
 import { preparedStatements } from '../prepared';
-import { volumeKg, workoutCalories, workoutDistance } from '../../journal/workouts';
+import { setCalories, volumeKg, workoutDistance } from '../../journal/workouts';
 import type { ActivityInstanceInput, RoutineInstanceInput } from '../../journal/types';
 
 /** Workouts brought in line per statement, so an upload touching many reads its sets in a few queries. */
@@ -24,7 +24,7 @@ const statements = preparedStatements({
 export function setSums(sets: readonly ActivityInstanceInput[]): { count: number; calories: number; volume: number; distance: number } {
   // A workout with no total of its own: its calories are its sets'.
   const w: RoutineInstanceInput = { id: 0, routine_id: 0, routine_name: '', start_time: 0, duration: 0, calories: 0, activities: sets };
-  return { count: sets.length, calories: workoutCalories(w), volume: volumeKg(w), distance: workoutDistance(w) };
+  return { count: sets.length, calories: setCalories(w), volume: volumeKg(w), distance: workoutDistance(w) };
 }
 
 /** Brings the kept sums of these workouts in line with their stored sets; inside the writer's transaction. */

@@ -1,0 +1,62 @@
+import { IonButton, IonContent } from '@ionic/react';
+import { Sheet } from '../../ui/Sheet';
+import { IonInput } from '../../ui/ionic-elements';
+import { observer } from 'mobx-react-lite';
+import { MakerLogo } from './MakerLogo';
+import { ModalHeader } from '../../ui/ModalHeader';
+import type { SplashCtrl } from './SplashCtrl';
+
+export const LoginModal = observer(function LoginModal({ ctrl }: { ctrl: SplashCtrl }) {
+  return (
+    <Sheet
+      className="vt-login-modal"
+      aria-label="Log In"
+      isOpen={ctrl.loginShown}
+      onDidPresent={() => ctrl.modalPresented('login')}
+      onDidDismiss={() => ctrl.modalDismissed('login')}
+    >
+      <ModalHeader toolbarClass="vt-modal-toolbar" onClose={() => void ctrl.hideModal('login')} />
+      <IonContent className="ion-padding vt-form">
+        <h2 className="vt-modal-heading">
+          “SWEAT IS JUST
+          <br />
+          FAT CRYING”
+        </h2>
+        <IonInput
+          className="vt-field"
+          type="email"
+          inputmode="email"
+          autocorrect={false}
+          autocapitalize="off"
+          placeholder="Email"
+          value={ctrl.login.username}
+          onIonInput={(e) => ctrl.setLogin('username', String(e.detail.value ?? ''))}
+        />
+        <IonInput
+          className="vt-field"
+          type="password"
+          placeholder="Password"
+          value={ctrl.login.password}
+          onIonInput={(e) => ctrl.setLogin('password', String(e.detail.value ?? ''))}
+        />
+        <button type="button" className="vt-link vt-forgot" onClick={ctrl.forgotPassword}>
+          Forgot password?
+        </button>
+        <p className="vt-fine-print">By logging in, you agree to Velto' Terms &amp; Conditions and Privacy Policy.</p>
+        <IonButton expand="block" className="vt-primary-button" onClick={() => void ctrl.doLogin()}>
+          Sign In
+        </IonButton>
+        <p className="vt-maker-line">
+          Powered by <MakerLogo />
+        </p>
+        <p className="vt-switch-line">
+          Need to create a{' '}
+          <button type="button" className="vt-link" onClick={() => void ctrl.switchToSignup()}>
+            new account
+          </button>
+          ?
+        </p>
+      </IonContent>
+    </Sheet>
+  );
+});
