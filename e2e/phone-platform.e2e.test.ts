@@ -74,7 +74,11 @@ describe('the phone platform over a fake native shell', () => {
     await savePhoto(page);
     const saved = named(await calls(page), 'Media', 'savePhoto');
     expect(saved).toHaveLength(1);
-    expect(saved[0]!.options).toMatchObject({ albumIdentifier: 'album-1', fileName: expect.stringMatching(/^veltoOrbel_\d+$/) });
+    // Into the phone's shared album, so the photo stays when the app is removed.
+    expect(saved[0]!.options).toMatchObject({
+      albumIdentifier: '/storage/emulated/0/DCIM/Camera',
+      fileName: expect.stringMatching(/^veltoOrbel_\d+$/),
+    });
     expect(named(await calls(page), 'OrbelPermissions', 'request').map((c) => c.options)).toContainEqual({ permission: 'camera' });
 
     // A build without the maker's band component says so once.

@@ -277,6 +277,20 @@ describe('after a Capacitor sync', () => {
     expect(query).toContain('anchorDate: anchor,');
   });
 
+  it("alerts carry the app's own status-bar icon, and band photos go where the app's removal leaves them", () => {
+    const config = JSON.parse(read('android/app/src/main/assets/capacitor.config.json')) as {
+      plugins: { LocalNotifications?: { smallIcon?: string }; Media?: { androidGalleryMode?: boolean } };
+    };
+    const icon = config.plugins.LocalNotifications?.smallIcon;
+    expect(icon).toBeTruthy();
+    expect(read(`android/app/src/main/res/drawable/${icon}.xml`)).toContain('<vector');
+    expect(config.plugins.Media?.androidGalleryMode).toBe(true);
+    // Gallery mode makes the plugin ask for these; Capacitor refuses to ask for undeclared ones.
+    const { permissions } = mergedManifest();
+    for (const permission of ['READ_MEDIA_IMAGES', 'READ_MEDIA_VIDEO', 'READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE'])
+      expect(permissions).toContain(permission);
+  });
+
   it('web view debugging and plain http are left to development builds', () => {
     const config = JSON.parse(read('capacitor.config.json')) as {
       android?: Record<string, unknown>;
