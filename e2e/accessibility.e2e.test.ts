@@ -1,10 +1,12 @@
 // Every screen of the built app through axe, in the light and the dark scheme: no serious or
-// critical finding (a missing name, too little contrast, a broken role) on any of them. One
+// critical finding (a missing name, too little contrast, a broken role) on any of them. Text that
+// axe cannot judge (over a gradient or a picture) is measured against what is drawn behind it. One
 // browser and one account; each screen is opened as the app's own links open it, checked in both
 // schemes, and the findings of every screen are reported together at the end.
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { measureUnchecked } from './contrast';
 import { associateOnBackend, openLoggedIn, openScreen, post, serverAndBrowser, signupAccount } from './session';
 
 // A stand-in camera, so the camera screen shows its picture rather than an error.
@@ -55,6 +57,18 @@ async function audit(page: Page, screen: string, findings: Finding[], skip: stri
       .exclude('#orbel-sim');
     for (const selector of skip) axe = axe.exclude(selector);
     const results = await axe.analyze();
+    // Text contrast (WCAG AA: 4.5:1, 3:1 for large text) where axe could not tell.
+    for (const m of await measureUnchecked(page, results.incomplete)) {
+      if (m.ratio >= m.required) continue;
+      findings.push({
+        screen,
+        scheme,
+        rule: 'color-contrast (measured)',
+        impact: 'serious',
+        targets: [m.target],
+        summary: `"${m.text}" at ${m.ratio.toFixed(2)}:1 against what is behind it, ${m.required}:1 needed`,
+      });
+    }
     for (const v of results.violations) {
       if (v.impact !== 'serious' && v.impact !== 'critical') continue;
       findings.push({
@@ -333,8 +347,8 @@ describe('accessibility', () => {
     const routine = {
       ...full,
       activities: [
-        { ...timed, value: 3, rest_seconds: 10 },
         { ...counted, value: 3, rest_seconds: 10 },
+        { ...timed, value: 3, rest_seconds: 10 },
       ],
     };
     await app(
@@ -355,6 +369,8 @@ describe('accessibility', () => {
     await page.getByRole('dialog', { name: 'Paused' }).getByText('MINUTES').waitFor();
     await audit(page, 'workout-paused', findings);
     await page.getByRole('dialog', { name: 'Paused' }).getByRole('button', { name: 'Resume' }).click();
+    // The counted set ends by its done button; the rest after it offers the set for editing.
+    await page.getByRole('button', { name: 'Done' }).click({ timeout: 30_000 });
     await page.getByText('TAP TO EDIT LAST SET').or(page.getByText('TAP TO LOG REPS')).waitFor({ timeout: 30_000 });
     await audit(page, 'workout-rest', findings);
     await page.getByText('Set 2 of 2').waitFor({ timeout: 40_000 });

@@ -24,6 +24,7 @@ import { clientCheck, formFields } from './routes/guards';
 import { parseFormBody, type EncodedText } from './form-body';
 import { helpRoutes } from './routes/help';
 import { journalRoutes } from './routes/journal';
+import { progressRoutes } from './routes/progress';
 import { preferencesRoutes } from './routes/preferences';
 import { devicesRoutes } from './routes/devices';
 import { healthRoutes } from './routes/health';
@@ -149,7 +150,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // Fastify's own error answers would not follow the failure convention, and its 500 would
   // echo internal messages (a database constraint text) to the client.
   app.setErrorHandler((err: FastifyError | Refusal, request, reply) => {
-    if (err instanceof Refusal) return sendFailed(reply, err.statusCode, err.message);
+    if (err instanceof Refusal) {
+      if (err.retryAfter !== undefined) reply.header('retry-after', String(err.retryAfter));
+      return sendFailed(reply, err.statusCode, err.message);
+    }
     if (err instanceof OpConflict) return sendFailed(reply, 409, MESSAGES.opConflict);
     if (err instanceof HashQueueFull) return sendFailed(reply.header('retry-after', '5'), 503, MESSAGES.busy);
     const code = err.statusCode ?? 500;
@@ -174,6 +178,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       preferencesRoutes(api, ctx);
       goalsRoutes(api, ctx);
       journalRoutes(api, ctx);
+      progressRoutes(api, ctx);
       coachRoutes(api, ctx);
       chatRoutes(api, ctx);
       workoutsRoutes(api, ctx);

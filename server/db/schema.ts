@@ -186,6 +186,22 @@ export interface StepDaysTable {
   ok: number;
 }
 
+/** The month list's figures per local day in the user's `step_days_offset` (db/fast/journal-days.ts). */
+export interface JournalDaysTable {
+  user_id: number;
+  day: number;
+  workouts: number;
+  calories: number;
+  volume: number;
+  distance: number;
+  duration: number;
+  hr_sum: number;
+  hr_count: number;
+  titles: string;
+  sleep: number;
+  steps: number;
+}
+
 export interface EnergyIntakeTable {
   user_id: number;
   start_time: number;
@@ -322,6 +338,7 @@ export interface Database {
   client_ops: ClientOpsTable;
   step_records: StepRecordsTable;
   step_days: StepDaysTable;
+  journal_days: JournalDaysTable;
   energy_intake: EnergyIntakeTable;
   sleep_sessions: SleepSessionsTable;
   devices: DevicesTable;

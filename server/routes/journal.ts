@@ -12,15 +12,16 @@ import { parseFilter } from '../journal/month-list';
 import { dayRange, daySummary } from '../journal/day-summary';
 import { loadJournalInput } from '../journal/journal-data';
 import { loadMonthList } from '../db/fast/journal-month';
+import { rememberPhoneZone } from '../journal/phone-zone';
 
-function tzOffsetField(text: string | undefined): { tz: string; offset: number } {
+export function tzOffsetField(text: string | undefined): { tz: string; offset: number } {
   const tz = (text ?? '').trim();
   const offset = parseTzOffset(tz);
   if (offset === null) throw new Refusal('The time zone offset is not valid');
   return { tz, offset };
 }
 
-function wholeField(text: string | undefined, max: number, invalid: string): number {
+export function wholeField(text: string | undefined, max: number, invalid: string): number {
   const t = (text ?? '').trim();
   if (!/^\d{1,5}$/.test(t) || Number(t) > max) throw new Refusal(invalid);
   return Number(t);
@@ -37,9 +38,7 @@ export function journalRoutes(app: FastifyInstance, ctx: RouteContext): void {
     const filter = parseFilter(request.form.filter);
     if (filter === null) throw new Refusal('The journal filter is not valid');
 
-    // Remember the phone's offset: days computed later (band sync, health data) need it. The
-    // steps kept per day follow it a page at a time (see db/fast/step-days.ts).
-    if (user.tz !== tz) await db.updateTable('users').set({ tz }).where('id', '=', user.id).execute();
+    await rememberPhoneZone(db, user, tz);
     const now = nowSeconds(ctx);
     return {
       status: 'success',

@@ -2,7 +2,7 @@
 // and, if so, has the session service load the user's data and start the motion engine before
 // it moves on; otherwise offers login and signup, which end the same way.
 import { makeAutoObservable, runInAction } from 'mobx';
-import { CM_PER_INCH } from '../../filters/units';
+import { CM_PER_INCH } from '../../../contract/units';
 import { firstError } from '../../services/api-errors';
 import type { Velto } from '../../velto';
 

@@ -3,7 +3,7 @@
 // retries it; the summary watches), and the way on to the coach chat or to the day of the workout.
 import { makeAutoObservable, runInAction } from 'mobx';
 import type { Routine, RoutineInstance } from '../../services/routine-records';
-import { isRecord } from '../../services/types';
+import { isRecord } from '../../../contract/values';
 import type { Velto } from '../../velto';
 import { RATE_ABOVE_REPS, durationText, estimatedCalories, totalReps, workoutSeconds } from './summary';
 

@@ -23,7 +23,7 @@ async function expectPlainMonths(db: Db, userId: number) {
   return expected.months.flatMap((m) => m.days.filter((d) => d.total_workouts > 0));
 }
 
-describe('the sums kept per workout', () => {
+describe('the sums kept per workout and the figures kept per day', () => {
   let s: TestServer | undefined;
   let db: Db | undefined;
   let dir: string | undefined;
@@ -34,7 +34,7 @@ describe('the sums kept per workout', () => {
     [s, db, dir] = [undefined, undefined, undefined];
   });
 
-  it('follow every write of the sets: loads in pounds, an app workout the engine takes over, a set edited', async () => {
+  it('follow every write: loads in pounds, an app workout the engine takes over, a set edited, a workout renamed or removed, a night', async () => {
     s = await startTestServer({ now: () => NOW * 1000 });
     const { token, body } = await s.signup();
     const userId = body.user_id as number;
@@ -80,6 +80,24 @@ describe('the sums kept per workout', () => {
     await send(`/api/v2/activityinstance/${id}/update/`, { reps: 7, weight: 11.1 });
     const days = await expectPlainMonths(db, userId);
     expect(days[0]!.training_volume).toBe(Math.round(12 * 25 + 12 * 52.1 + 7 * 11.1));
+    // The kept days follow a workout renamed and one removed, and a night the band sends.
+    const [first, second] = sqliteOf(db).prepare('select id from routine_instances order by start_time').pluck().all() as number[];
+    await send(`/api/v1/routineinstance/${first}/update/`, { name: 'Heavy day' });
+    expect((await expectPlainMonths(db, userId))[0]!.name).toBe('Heavy day');
+    await send('/api/v1/routineinstance/delete/', { routine_instance_id: second! });
+    expect(await expectPlainMonths(db, userId)).toHaveLength(1);
+    const night = {
+      start: start + 86_400 * 3,
+      end: start + 86_400 * 3 + 7 * 3600,
+      deep_minutes: 90,
+      light_minutes: 300,
+      awake_minutes: 20,
+    };
+    await send('/api/band/upload/', { upload_id: 'b1', serial_no: 'AB123', activities: '[]', sleep: JSON.stringify([night]) });
+    const user = await db.selectFrom('users').selectAll().where('id', '=', userId).executeTakeFirstOrThrow();
+    const months = await loadMonthList(db, user, ALL);
+    expect(months.months.flatMap((m) => m.days).filter((d) => d.sleep_duration > 0)).toHaveLength(1);
+    await expectPlainMonths(db, userId);
   });
 
   it('are made for the workouts stored before they were kept', async () => {

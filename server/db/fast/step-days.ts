@@ -18,6 +18,7 @@
 import type SQLite from 'better-sqlite3';
 import { preparedStatements } from '../prepared';
 import { dayNumberAt } from '../../journal/time';
+import { dropJournalDays } from './journal-days';
 
 const SLOT = 1800;
 
@@ -88,7 +89,8 @@ function sumDays(s: Statements, user: number, tzOffset: number, a: number, b: nu
 
 /**
  * Sums again the days that step records starting at `starts` fall on, in the offset the user's
- * rows are kept in (none while there are no rows). Call it inside the transaction that wrote them.
+ * rows are kept in (none while there are no rows), and drops those days' kept month-list
+ * figures. Call it inside the transaction that wrote them.
  */
 export function refreshStepDays(sqlite: SQLite.Database, user: number, starts: Iterable<number>): void {
   const s = statements(sqlite);
@@ -106,6 +108,7 @@ export function refreshStepDays(sqlite: SQLite.Database, user: number, starts: I
     let j = i;
     while (j + 1 < sorted.length && sorted[j + 1] === sorted[j]! + 1) j++;
     sumDays(s, user, tzOffset, sorted[i]!, sorted[j]!);
+    dropJournalDays(sqlite, user, { a: sorted[i]!, b: sorted[j]! });
     i = j + 1;
   }
 }
@@ -120,6 +123,7 @@ export function keepStepDays(sqlite: SQLite.Database, user: number, tzOffset: nu
   const row = s.offset.get(user) as { off: number | null } | undefined;
   if (row?.off !== tzOffset) {
     s.removeAll.run(user);
+    dropJournalDays(sqlite, user);
     s.setOffset.run(tzOffset, user);
   }
   sumDays(s, user, tzOffset, a, b);

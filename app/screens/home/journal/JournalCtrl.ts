@@ -242,10 +242,6 @@ export class JournalCtrl {
     void this.velto.ui.modals.show('journalFilterModal');
   }
 
-  doHideFilterModal(): void {
-    void this.velto.ui.modals.hide('journalFilterModal');
-  }
-
   doFilter(value: string): void {
     this.filter = filterWord(value);
     void this.velto.ui.modals.hide('journalFilterModal');

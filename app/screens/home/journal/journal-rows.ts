@@ -1,7 +1,7 @@
 // What the journal prints for a month and its days: pure functions of the records, so the page
 // stays layout and the rules can be checked without a screen.
 import { formatTime, formatTwoDecimals, formatWhole, metersToMiles, placeholder, secondsToDateTime } from '../../../filters';
-import { toNumber } from '../../../filters/to-number';
+import { toNumber } from '../../../../contract/values';
 import { JOURNAL_FILTERS, isListedMonth } from '../../../services/journal';
 import type { JournalDay, JournalMonth } from '../../../services/types';
 
