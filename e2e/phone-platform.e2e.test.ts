@@ -85,6 +85,16 @@ describe('the phone platform over a fake native shell', () => {
     await page.getByText('Not in this build').waitFor({ timeout: 30_000 });
     await page.getByRole('button', { name: 'OK' }).click();
 
+    // The band's call and text alerts: the reason first, then Android's questions one by one.
+    await go(page, 'notifications');
+    await page.getByRole('heading', { name: 'Call and text alerts' }).waitFor({ timeout: 15_000 });
+    await page.getByRole('button', { name: 'OK' }).click();
+    await expect
+      .poll(async () =>
+        named(await calls(page), 'OrbelPermissions', 'request').map((c) => (c.options as { permission: string }).permission),
+      )
+      .toEqual(expect.arrayContaining(['contacts', 'sms', 'phone-state']));
+
     await go(page, 'workout', { track_without_orbel: 'true' });
     await page.getByRole('button', { name: 'SKIP' }).click({ timeout: 15_000 });
     await page.getByText('TAP HERE TO START').waitFor({ timeout: 15_000 });
