@@ -394,6 +394,18 @@ describe('accessibility', () => {
     );
     await page.locator('.vt-workout-complete').getByText('COMPLETED').waitFor({ timeout: 10_000 });
     await page.waitForTimeout(1500);
+    // Over 20 repetitions the rating prompt comes up over the summary, and "No" asks for feedback:
+    // each is checked, then the summary itself.
+    for (const [name, button] of [
+      ['rate-prompt', 'No'],
+      ['feedback-prompt', 'Not Now'],
+    ] as const) {
+      const prompt = page.locator('ion-alert').last();
+      await prompt.waitFor({ timeout: 5000 });
+      await audit(page, name, findings);
+      await prompt.getByRole('button', { name: button, exact: true }).click();
+      await prompt.waitFor({ state: 'detached' });
+    }
     await audit(page, 'workout-complete', findings);
 
     expect(report(findings)).toEqual([]);
