@@ -232,6 +232,19 @@ describe('accessibility', () => {
       await go(page, tab);
       await page.locator(`.vt-tab-slot[data-tab="${tab}"]`).locator(ready).first().waitFor({ timeout: 15_000 });
       await audit(page, label, findings);
+      if (tab === 'home.profile') {
+        // The motion-data popup: its warning in bold and on screen, not below the fold.
+        await page.getByRole('button', { name: 'About sharing motion data' }).click();
+        const popup = page.locator('ion-alert').filter({ hasText: 'Join Team Velto!' });
+        const warning = popup.locator('.alert-message strong', { hasText: 'Warning!' });
+        await warning.waitFor();
+        const box = (await warning.boundingBox())!;
+        expect(box.y + box.height).toBeLessThanOrEqual(844);
+        expect(await popup.locator('.alert-message').evaluate((m) => m.scrollHeight <= m.clientHeight)).toBe(true);
+        await audit(page, 'motion-data', findings);
+        await popup.getByRole('button', { name: 'OK' }).click();
+        await popup.waitFor({ state: 'detached' });
+      }
       if (tab === 'home.chat') {
         // One answer on: the coach's next messages and answers.
         const answers = page.locator('.vt-chat-option');
