@@ -233,6 +233,17 @@ describe('accessibility', () => {
       await page.locator(`.vt-tab-slot[data-tab="${tab}"]`).locator(ready).first().waitFor({ timeout: 15_000 });
       await audit(page, label, findings);
       if (tab === 'home.profile') {
+        // A metric account: each figure's name says the unit shown beside it, also after the
+        // units were switched back and forth.
+        const names = () =>
+          page
+            .locator('.vt-profile-input input')
+            .evaluateAll((inputs) => inputs.map((i) => i.getAttribute('aria-label')).filter((n) => n && /Weight|Height/.test(n)));
+        await expect.poll(names).toEqual(['Weight in kilograms', 'Height in centimetres']);
+        await page.getByRole('tab', { name: 'lbs / ft' }).click();
+        await expect.poll(names).toEqual(['Weight in pounds', 'Height, feet', 'Height, inches']);
+        await page.getByRole('tab', { name: 'kgs / m' }).click();
+        await expect.poll(names).toEqual(['Weight in kilograms', 'Height in centimetres']);
         // The motion-data popup: its warning in bold and on screen, not below the fold.
         await page.getByRole('button', { name: 'About sharing motion data' }).click();
         const popup = page.locator('ion-alert').filter({ hasText: 'Join Team Velto!' });

@@ -17,6 +17,15 @@ const TICKS: readonly [TickField, string][] = [
   ['mailing_list', 'Sign up for emails to hear all the latest.'],
 ];
 
+/** Each figure's accessible name, with the unit shown beside it. */
+const DIGIT_NAMES: Record<DigitField, string> = {
+  weight_in_pounds: 'Weight in pounds',
+  weight_in_kilos: 'Weight in kilograms',
+  height_feet: 'Height, feet',
+  height_inches: 'Height, inches',
+  height_in_cm: 'Height in centimetres',
+};
+
 const shortDate = (d: Date) => d.toLocaleDateString(undefined, { dateStyle: 'short' });
 
 export const SignupModal = observer(function SignupModal({ ctrl }: { ctrl: SplashCtrl }) {
@@ -33,9 +42,12 @@ export const SignupModal = observer(function SignupModal({ ctrl }: { ctrl: Splas
       onIonInput={(e) => ctrl.setSignup(field, String(e.detail.value ?? ''))}
     />
   );
-  // Digits only: anything else typed is dropped at once, also from the field itself.
+  // Digits only: anything else typed is dropped at once, also from the field itself. Each field
+  // is its own element (a key per field), so its name, with the unit shown, follows the units.
   const digits = (field: DigitField) => (
     <IonInput
+      key={field}
+      aria-label={DIGIT_NAMES[field]}
       className="vt-digits"
       inputmode="numeric"
       placeholder="0"
