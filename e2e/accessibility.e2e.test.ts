@@ -420,11 +420,11 @@ describe('accessibility', () => {
     await page.waitForTimeout(1500);
     // Over 20 repetitions the rating prompt comes up over the summary, and "No" asks for feedback:
     // each is checked, then the summary itself.
-    for (const [name, button] of [
-      ['rate-prompt', 'No'],
-      ['feedback-prompt', 'Not Now'],
+    for (const [name, title, button] of [
+      ['rate-prompt', 'Did you have a good experience?', 'No'],
+      ['feedback-prompt', "We'd love to hear how we can do better.", 'Not Now'],
     ] as const) {
-      const prompt = page.locator('ion-alert').last();
+      const prompt = page.locator('ion-alert').filter({ hasText: title });
       await prompt.waitFor({ timeout: 5000 });
       await audit(page, name, findings);
       await prompt.getByRole('button', { name: button, exact: true }).click();
