@@ -240,9 +240,9 @@ describe('accessibility', () => {
             .locator('.vt-profile-input input')
             .evaluateAll((inputs) => inputs.map((i) => i.getAttribute('aria-label')).filter((n) => n && /Weight|Height/.test(n)));
         await expect.poll(names).toEqual(['Weight in kilograms', 'Height in centimetres']);
-        await page.getByRole('tab', { name: 'lbs / ft' }).click();
+        await page.locator('.vt-profile ion-segment-button', { hasText: 'lbs / ft' }).click();
         await expect.poll(names).toEqual(['Weight in pounds', 'Height, feet', 'Height, inches']);
-        await page.getByRole('tab', { name: 'kgs / m' }).click();
+        await page.locator('.vt-profile ion-segment-button', { hasText: 'kgs / m' }).click();
         await expect.poll(names).toEqual(['Weight in kilograms', 'Height in centimetres']);
         // The motion-data popup: its warning in bold and on screen, not below the fold.
         await page.getByRole('button', { name: 'About sharing motion data' }).click();
