@@ -16,7 +16,7 @@ import { createRoot } from 'react-dom/client';
 import { App } from './App';
 import { createPlatform, isNativeApp } from './platform/select';
 import { settingsFromEnv } from './settings';
-import { SplashCtrl } from './splash/SplashCtrl';
+import { SplashCtrl } from './screens/splash/SplashCtrl';
 import { firstScreenShown, startMark } from './shell/first-screen';
 import { NAV_TABLE } from './shell/nav-table';
 import { IonicUi } from './ui/ionic';
@@ -26,11 +26,14 @@ import { createVelto } from './velto';
 
 startMark('main');
 
+/** The build for the native projects (`npm run build:phone`): no simulator, no offline copy. */
+const PHONE_BUILD = import.meta.env.MODE === 'phone';
+
 async function boot() {
   const settings = settingsFromEnv(import.meta.env, location.origin);
   // In a browser the simulated band, motion engine and health store stand in for the phone's
-  // native components (a build with VITE_SIMULATOR=off leaves them out).
-  const simulated = !isNativeApp() && import.meta.env.VITE_SIMULATOR !== 'off';
+  // native components (a build with VITE_SIMULATOR=off, and the phone build, leave them out).
+  const simulated = !PHONE_BUILD && !isNativeApp() && import.meta.env.VITE_SIMULATOR !== 'off';
   if (simulated) {
     const { installSimulator } = await import('../simulator/index');
     installSimulator({ baseUrl: settings.baseUrl });
@@ -47,7 +50,8 @@ async function boot() {
   const ui = new IonicUi(stack);
   const velto = createVelto(platform, settings, ui);
   // With the simulator, browser tests reach the module as the control panel reaches the parts.
-  if (simulated) Object.assign(window, { orbelApp: velto });
+  // So does a debug build of the phone app (its web inspector; the phone-platform browser tests).
+  if (simulated || window.Capacitor?.DEBUG === true) Object.assign(window, { orbelApp: velto });
   startMark('module');
   // The splash is entered now: with a stored login the start-up chain's first request is on
   // the wire at once. The page takes this controller on if it is drawn.
@@ -66,7 +70,7 @@ async function boot() {
     (await import('./ui/ionic-later')).defineFirstScreenElements(),
   );
   // The browser build keeps an offline copy of itself (the phone has its files on board).
-  if (import.meta.env.PROD && !isNativeApp())
+  if (import.meta.env.PROD && !PHONE_BUILD && !isNativeApp())
     void afterFirstScreen().then(async () => (await import('./offline/register')).keepOfflineCopy());
 }
 

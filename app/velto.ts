@@ -7,9 +7,10 @@ import { AppState } from './shell/app-state';
 import { AppEvents } from './shell/app-events';
 import { VeltoDb } from './services/db';
 import { VeltoObjectCache } from './services/object-cache';
-import { VeltoApi } from './services/api';
+import { USER_TOKEN, VeltoApi } from './services/api';
 import { VeltoUserProfile } from './services/profile';
 import { VeltoJournal } from './services/journal';
+import { VeltoDays } from './services/day-cache';
 import { VeltoRoutine } from './services/routine';
 import { VeltoChat } from './services/chat';
 import { VeltoGuidedProfile } from './services/guided-profile';
@@ -25,12 +26,17 @@ import { VeltoSession } from './services/session';
 import { VeltoOutbox } from './services/outbox';
 import { startShell, type ShellActions } from './shell/startup';
 import { createBandActions, type BandActions } from './shell/band-actions';
-import { EditPopup } from './edit-popup/edit-popup';
+import { EditPopup } from './screens/edit-popup/edit-popup';
 import { DataExport } from './services/data-export';
 import { VeltoSyncStatus } from './services/sync-status';
 import { VeltoNativeParts } from './services/native-parts';
 import { VeltoRestAlerts } from './services/rest-alerts';
 import { VeltoCoach } from './services/coach';
+
+export const NOT_KEPT_TITLE = 'Not saved on this phone';
+export const NOT_KEPT_TEXT =
+  "Your phone's storage is full, so this change could not be kept on the device. It will still be sent while the app stays open; closing the app before then loses it.";
+export const SESSION_ENDED_TEXT = 'Your session has ended. Please log in again.';
 
 export interface Velto extends ShellActions, BandActions {
   platform: Platform;
@@ -43,6 +49,8 @@ export interface Velto extends ShellActions, BandActions {
   veltoApi: VeltoApi;
   veltoUserProfile: VeltoUserProfile;
   veltoJournal: VeltoJournal;
+  /** The day summaries kept on the phone, for the day view without a network. */
+  veltoDays: VeltoDays;
   veltoRoutine: VeltoRoutine;
   veltoChat: VeltoChat;
   veltoGuidedProfile: VeltoGuidedProfile;
@@ -89,6 +97,15 @@ export function createVelto(platform: Platform, settings: Settings, ui: Ui): Vel
     getMonths: (tzOffset, page, filter) => veltoApi.getMonths(tzOffset, page, filter),
     tzOffset: () => state.tzOffset,
   });
+  const veltoDays = new VeltoDays(platform.storage, {
+    getDaySummary: (tzOffset, year, month, day) => veltoApi.getDaySummary(tzOffset, year, month, day),
+    tzOffset: () => state.tzOffset,
+  });
+  // The workout days of a fresh first page are kept on the phone, ready to open offline.
+  const stopDayPrefetch = reaction(
+    () => veltoJournal.version,
+    () => void veltoDays.prefetch(veltoJournal.get()),
+  );
   const veltoRoutine = new VeltoRoutine(platform.storage, veltoApi);
   const veltoChat = new VeltoChat(platform.storage, veltoApi);
   const veltoGuidedProfile = new VeltoGuidedProfile(platform.storage, veltoApi);
@@ -108,7 +125,27 @@ export function createVelto(platform: Platform, settings: Settings, ui: Ui): Vel
       if (op.kind === 'saveRoutineInstance') workoutLanded();
       else if (op.kind !== 'savePreferences') void veltoJournal.refresh();
     },
+    notKept: () => {
+      if (storageFullTold) return;
+      storageFullTold = true;
+      void ui.alert(NOT_KEPT_TITLE, NOT_KEPT_TEXT);
+    },
+    unauthorized: () => void sessionEnded(),
   });
+  let storageFullTold = false;
+  let ending = false;
+  /** The backend no longer takes the token: the user logs in again; what waits stays for the account. */
+  const sessionEnded = async () => {
+    if (ending) return;
+    ending = true;
+    try {
+      await veltoDb.delete(USER_TOKEN);
+      ui.nav.go('splash', {}, { root: true });
+      await ui.alert('Error', SESSION_ENDED_TEXT);
+    } finally {
+      ending = false;
+    }
+  };
   // The journal's figures are in the user's units: a new unit brings them anew.
   const stopUnitWatch = reaction(
     () => state.weight_units,
@@ -136,7 +173,7 @@ export function createVelto(platform: Platform, settings: Settings, ui: Ui): Vel
     uploaded: workoutLanded,
   });
   const veltoSyncStatus = new VeltoSyncStatus(platform.storage);
-  const veltoRestAlerts = new VeltoRestAlerts(platform.alerts, platform.storage);
+  const veltoRestAlerts = new VeltoRestAlerts(platform.alerts, platform.storage, (title, text, labels) => ui.confirm(title, text, labels));
   const veltoOrbel = new VeltoOrbel(platform, state, events, {
     syncStatus: veltoSyncStatus,
     veltoJournal,
@@ -172,6 +209,7 @@ export function createVelto(platform: Platform, settings: Settings, ui: Ui): Vel
     veltoApi,
     veltoUserProfile,
     veltoJournal,
+    veltoDays,
     veltoRoutine,
     veltoChat,
     veltoGuidedProfile,
@@ -210,6 +248,7 @@ export function createVelto(platform: Platform, settings: Settings, ui: Ui): Vel
       editPopup.dispose();
       removeTokenListener();
       stopUnitWatch();
+      stopDayPrefetch();
       veltoOutbox.dispose();
       veltoRestAlerts.dispose();
     },

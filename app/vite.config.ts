@@ -56,11 +56,13 @@ function offlineCache() {
   });
 }
 
-export default defineConfig({
+// `--mode phone` (npm run build:phone) is the build the native projects take: the phone has its
+// files on board, so no service worker and no precache; the simulator stays out (app/main.tsx).
+export default defineConfig(({ mode }) => ({
   root: fileURLToPath(new URL('.', import.meta.url)),
   base: '/',
   envPrefix: 'VITE_',
-  plugins: [react(), ionicSetupFirst(), offlineCache()],
+  plugins: [react(), ionicSetupFirst(), ...(mode === 'phone' ? [] : [offlineCache()])],
   build: {
     outDir: '../dist/app',
     emptyOutDir: true,
@@ -68,4 +70,4 @@ export default defineConfig({
       treeshake: ionicTreeshake,
     },
   },
-});
+}));

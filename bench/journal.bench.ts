@@ -2,6 +2,7 @@
 // - the journal tab with 36 months listed vs 1: navigation to the first month's calendar painted;
 // - the day view's heart-rate chart of 7,200 points with zones and zoom vs a bare line of them;
 // - the JS heap after scrolling through 36 months and back vs through 3, and the calendars alive.
+import { encodeForm } from '../contract/form';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -16,7 +17,7 @@ async function post(url: string, fields: Record<string, string>) {
   const res = await fetch(url, {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields).toString(),
+    body: encodeForm(Object.entries(fields)),
   });
   return res.json();
 }

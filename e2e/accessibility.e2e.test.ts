@@ -371,8 +371,8 @@ describe('accessibility', () => {
     const routine = {
       ...full,
       activities: [
-        { ...timed, value: 3, rest_seconds: 10 },
         { ...counted, value: 3, rest_seconds: 10 },
+        { ...timed, value: 3, rest_seconds: 10 },
       ],
     };
     await app(
@@ -393,6 +393,8 @@ describe('accessibility', () => {
     await page.getByRole('dialog', { name: 'Paused' }).getByText('MINUTES').waitFor();
     await audit(page, 'workout-paused', findings);
     await page.getByRole('dialog', { name: 'Paused' }).getByRole('button', { name: 'Resume' }).click();
+    // The counted set ends by its done button; the rest after it offers the set for editing.
+    await page.getByRole('button', { name: 'Done' }).click({ timeout: 30_000 });
     await page.getByText('TAP TO EDIT LAST SET').or(page.getByText('TAP TO LOG REPS')).waitFor({ timeout: 30_000 });
     await audit(page, 'workout-rest', findings);
     await page.getByText('Set 2 of 2').waitFor({ timeout: 40_000 });

@@ -35,18 +35,73 @@ beforeAll(() => {
       filter: (src) => !/[/\\](build|\.gradle|Pods|DerivedData|public)$/.test(src),
     });
   }
-  fs.mkdirSync(path.join(dir, 'dist', 'app'), { recursive: true });
-  fs.writeFileSync(path.join(dir, 'dist', 'app', 'index.html'), `<!doctype html><title>${MARKER}</title>`);
+  // The phone build, as the README's steps make it.
+  execFileSync(
+    path.join(root, 'node_modules', '.bin', 'vite'),
+    ['build', '--config', 'app/vite.config.ts', '--mode', 'phone', '--logLevel', 'error', '--outDir', path.join(dir, 'dist', 'app')],
+    { cwd: root, env: { ...process.env, VITE_API_SID: 'A'.repeat(16), VITE_API_SECRET: 'B'.repeat(36) }, stdio: 'pipe' },
+  );
+  fs.appendFileSync(path.join(dir, 'dist', 'app', 'index.html'), `<!-- ${MARKER} -->`);
   execFileSync('node', [path.join(root, 'scripts', 'cap.mjs'), 'sync'], { env: { ...process.env, CAP_CWD: dir }, stdio: 'pipe' });
 }, 300_000);
 afterAll(() => {
   if (dir) fs.rmSync(dir, { recursive: true, force: true });
 });
 
+/**
+ * The app manifest merged with each plugin's as Gradle's manifest merger does for the two rules
+ * the app uses: a `tools:node="remove"` permission is dropped whoever declares it, and a feature
+ * is required when any manifest requires it, unless the app's entry has `tools:replace`.
+ */
+function mergedManifest(): { permissions: string[]; requiredFeatures: string[] } {
+  const app = read('android/app/src/main/AndroidManifest.xml');
+  const plugins = (JSON.parse(read('android/app/src/main/assets/capacitor.plugins.json')) as { pkg: string }[]).map((p) =>
+    path.join(root, 'node_modules', p.pkg, 'android', 'src', 'main', 'AndroidManifest.xml'),
+  );
+  const manifests = [app, ...[...new Set(plugins)].filter((f) => fs.existsSync(f)).map((f) => fs.readFileSync(f, 'utf8'))];
+  const tags = (xml: string, tag: string) =>
+    [...xml.replace(/<!--[^]*?-->/g, '').matchAll(new RegExp(`<${tag}\\b[^>]*>`, 'g'))].map((m) => m[0]);
+  const attr = (tagText: string, name: string) => new RegExp(`${name}="([^"]*)"`).exec(tagText)?.[1];
+  const removed = new Set(
+    tags(app, 'uses-permission')
+      .filter((t) => attr(t, 'tools:node') === 'remove')
+      .map((t) => attr(t, 'android:name')),
+  );
+  const permissions = new Set<string>();
+  for (const xml of manifests)
+    for (const t of tags(xml, 'uses-permission')) {
+      const name = attr(t, 'android:name')!;
+      if (!removed.has(name)) permissions.add(name.replace('android.permission.', ''));
+    }
+  const replaced = new Map(
+    tags(app, 'uses-feature')
+      .filter((t) => attr(t, 'tools:replace')?.includes('android:required'))
+      .map((t) => [attr(t, 'android:name'), attr(t, 'android:required') !== 'false']),
+  );
+  const required = new Set<string>();
+  for (const xml of manifests)
+    for (const t of tags(xml, 'uses-feature')) {
+      const name = attr(t, 'android:name')!;
+      if (replaced.has(name) ? replaced.get(name) : attr(t, 'android:required') !== 'false') required.add(name);
+    }
+  return { permissions: [...permissions], requiredFeatures: [...required] };
+}
+
 describe('after a Capacitor sync', () => {
   it('both projects carry the web build', () => {
     expect(read('android/app/src/main/assets/public/index.html')).toContain(MARKER);
     expect(read('ios/App/App/public/index.html')).toContain(MARKER);
+  });
+
+  it('the phone build leaves out what only a browser runs: the service worker, its precache and the simulator', () => {
+    for (const assets of ['android/app/src/main/assets/public', 'ios/App/App/public']) {
+      const files = fs.readdirSync(path.join(dir, assets), { recursive: true }).map(String);
+      expect(files.filter((f) => /(^|\/)(sw\.js|workbox-[^/]*\.js|simulator[^/]*\.js)$/.test(f))).toEqual([]);
+      const scripts = files.filter((f) => f.endsWith('.js')).map((f) => fs.readFileSync(path.join(dir, assets, f), 'utf8'));
+      expect(scripts.length).toBeGreaterThan(0);
+      // Nor the page's code that registers the worker.
+      expect(scripts.filter((text) => /["'`]\/sw\.js["'`]/.test(text))).toEqual([]);
+    }
   });
 
   it('both projects carry every plugin the app depends on', () => {
@@ -86,17 +141,90 @@ describe('after a Capacitor sync', () => {
       'NSPhotoLibraryAddUsageDescription',
       'NSHealthShareUsageDescription',
       'NSHealthUpdateUsageDescription',
-      'NSLocationWhenInUseUsageDescription',
     ]) {
       expect(plist).toMatch(new RegExp(`<key>${key}</key>\\s*<string>[^<]{20,}</string>`));
     }
     expect(plist).toMatch(/<key>UIBackgroundModes<\/key>\s*<array>\s*<string>audio<\/string>\s*<string>bluetooth-central<\/string>/);
     expect(plist).not.toContain('NSAllowsArbitraryLoads');
+    // Nothing in the app asks for the location on an iPhone (a Bluetooth search needs none there).
+    expect(plist).not.toContain('NSLocationWhenInUseUsageDescription');
     expect(read('ios/App/App/App.entitlements')).toMatch(/<key>com.apple.developer.healthkit<\/key>\s*<true\/>/);
     const project = read('ios/App/App.xcodeproj/project.pbxproj');
     expect(project.match(/CODE_SIGN_ENTITLEMENTS = App\/App.entitlements;/g)).toHaveLength(2);
     expect(project).toMatch(/MainViewController.swift in Sources \*\/,/);
     expect(read('ios/App/App/Base.lproj/Main.storyboard')).toContain('customClass="MainViewController"');
+  });
+
+  it("iOS runs the app's own bridge controller: the scene delegate's window, else the storyboard's", () => {
+    // With a scene delegate iOS takes the root controller the delegate sets; only a delegate
+    // that sets none leaves the window to the scene's storyboard.
+    const delegate = read('ios/App/App/SceneDelegate.swift');
+    const roots = [...delegate.matchAll(/rootViewController\s*=\s*(\w+)\s*\(/g)].map((m) => m[1]);
+    if (roots.length === 0) expect(read('ios/App/App/Info.plist')).toMatch(/<key>UISceneStoryboardFile<\/key>\s*<string>Main<\/string>/);
+    else expect(new Set(roots)).toEqual(new Set(['MainViewController']));
+    expect(read('ios/App/App/MainViewController.swift')).toMatch(/class MainViewController: CAPBridgeViewController/);
+  });
+
+  it('the iOS app carries a privacy manifest naming the reasons for the storage and file APIs its plugins use', () => {
+    const manifest = read('ios/App/App/PrivacyInfo.xcprivacy');
+    const reasons = (category: string) =>
+      new RegExp(
+        `<string>NSPrivacyAccessedAPICategory${category}</string>\\s*<key>NSPrivacyAccessedAPITypeReasons</key>\\s*<array>([^]*?)</array>`,
+      ).exec(manifest)?.[1] ?? '';
+    expect(reasons('UserDefaults')).toContain('<string>CA92.1</string>');
+    expect(reasons('FileTimestamp')).toContain('<string>C617.1</string>');
+    expect(manifest).toMatch(/<key>NSPrivacyTracking<\/key>\s*<false\/>/);
+    // In the app's bundle: a resource of the App target.
+    const project = read('ios/App/App.xcodeproj/project.pbxproj');
+    const resources = /isa = PBXResourcesBuildPhase;[^]*?files = \(([^]*?)\);/.exec(project)?.[1] ?? '';
+    expect(resources).toContain('PrivacyInfo.xcprivacy in Resources */');
+  });
+
+  it('the merged Android manifest asks for the alert permissions, no microphone, and leaves the camera optional', () => {
+    const merged = mergedManifest();
+    for (const permission of ['READ_CONTACTS', 'READ_SMS', 'RECEIVE_SMS', 'READ_PHONE_STATE', 'CAMERA'])
+      expect(merged.permissions).toContain(permission);
+    expect(merged.permissions).not.toContain('RECORD_AUDIO');
+    expect(merged.requiredFeatures).not.toContain('android.hardware.camera');
+    const strings = read('android/app/src/main/res/values/strings.xml');
+    for (const reason of ['contacts', 'sms', 'phone_state', 'storage'])
+      expect(strings).toMatch(new RegExp(`permission_reason_${reason}">[^<]{20,}<`));
+  });
+
+  it("the app's Android permission plugin is registered, answers to the app's name, and asks only for declared permissions", () => {
+    const java = read('android/app/src/main/java/com/orbel/app/OrbelPermissionsPlugin.java');
+    const ts = fs.readFileSync(path.join(root, 'app', 'platform', 'android-permissions.ts'), 'utf8');
+    const name = /registerPlugin<OrbelPermissionsPlugin>\('(\w+)'\)/.exec(ts)?.[1];
+    expect(java).toContain(`@CapacitorPlugin(\n    name = "${name}"`);
+    expect(java).toMatch(/@PluginMethod\s+public void request\(PluginCall call\)/);
+    expect(read('android/app/src/main/java/com/orbel/app/MainActivity.java')).toMatch(
+      /registerPlugin\(OrbelPermissionsPlugin\.class\);\s*super\.onCreate/,
+    );
+    // Capacitor refuses to ask for a permission the manifest does not declare.
+    const asked = [...java.matchAll(/Manifest\.permission\.(\w+)/g)].map((m) => m[1]);
+    expect(asked.length).toBeGreaterThan(0);
+    const { permissions } = mergedManifest();
+    for (const permission of asked) expect(permissions).toContain(permission);
+  });
+
+  it('one Kotlin version for every plugin module, and Capacitor core matches the native runtimes', () => {
+    const kotlin = /kotlin_version\s*=\s*'([\d.]+)'/.exec(read('android/variables.gradle'))?.[1];
+    expect(kotlin).toBeTruthy();
+    // Each plugin module falls back to its own version when the project sets none; the project's
+    // is the newest of those, so no module is built with an older plugin than it asks for.
+    const fallbacks = pluginsWith('android').flatMap((name) => {
+      const gradle = path.join(root, 'node_modules', name, 'android', 'build.gradle');
+      const m = /kotlin_version[^\n]*rootProject\.ext\.kotlin_version\s*:\s*['"]([\d.]+)['"]/.exec(fs.readFileSync(gradle, 'utf8'));
+      return m ? [m[1]!] : [];
+    });
+    expect(fallbacks.length).toBeGreaterThan(0);
+    const newest = fallbacks.sort((a, b) => a.localeCompare(b, undefined, { numeric: true })).at(-1);
+    expect(kotlin).toBe(newest);
+    const installed = (name: string) =>
+      (JSON.parse(fs.readFileSync(path.join(root, 'node_modules', name, 'package.json'), 'utf8')) as { version: string }).version;
+    const minor = (v: string) => v.split('.').slice(0, 2).join('.');
+    expect(minor(installed('@capacitor/core'))).toBe(minor(installed('@capacitor/android')));
+    expect(minor(installed('@capacitor/core'))).toBe(minor(installed('@capacitor/ios')));
   });
 
   it.each([
@@ -134,5 +262,15 @@ describe('after a Capacitor sync', () => {
     expect(config.android?.webContentsDebuggingEnabled).not.toBe(true);
     expect(config.ios?.webContentsDebuggingEnabled).not.toBe(true);
     expect(config.server?.cleartext).not.toBe(true);
+    expect(config.android?.allowMixedContent).not.toBe(true);
+    // A debug build may call a plain http:// development server: Android lets its https page
+    // load mixed content, iOS adds the local-network exception to the built Info.plist.
+    expect(read('android/app/src/main/java/com/orbel/app/MainActivity.java')).toMatch(
+      /if \(debuggable[^{]*\{\s*getBridge\(\)\.getWebView\(\)\.getSettings\(\)\.setMixedContentMode\(WebSettings\.MIXED_CONTENT_ALWAYS_ALLOW\)/,
+    );
+    const project = read('ios/App/App.xcodeproj/project.pbxproj');
+    const phase = /(\w+) \/\* Development: plain http on the local network \*\/ = \{[^]*?shellScript = "([^\n]*)";/.exec(project);
+    expect(phase?.[2]).toMatch(/if \[ \\"\$CONFIGURATION\\" = \\"Debug\\" \]; then.*NSAllowsLocalNetworking bool true/);
+    expect(/buildPhases = \(([^]*?)\);/.exec(project)?.[1]).toContain(`${phase?.[1]} /* Development`);
   });
 });

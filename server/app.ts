@@ -9,6 +9,7 @@ import { seedDatabase } from './content/seed';
 import { openDatabase, writeLockOf } from './db';
 import { OpConflict } from './db/client-ops';
 import { MEDIA_DIR } from './seed/media';
+import { cors } from './security/cors';
 import { commonHeaders, securityHeaders } from './security/headers';
 import { DEFAULT_LOGIN_LIMITS, LoginLimiter, type LoginLimits } from './security/login-limiter';
 import { DEFAULT_SCRYPT_N, HashQueueFull, PasswordHasher, type HashLimits } from './security/passwords';
@@ -23,6 +24,7 @@ import { clientCheck, formFields } from './routes/guards';
 import { parseFormBody, type EncodedText } from './form-body';
 import { helpRoutes } from './routes/help';
 import { journalRoutes } from './routes/journal';
+import { progressRoutes } from './routes/progress';
 import { preferencesRoutes } from './routes/preferences';
 import { devicesRoutes } from './routes/devices';
 import { healthRoutes } from './routes/health';
@@ -66,6 +68,8 @@ export interface ServerOptions {
   publicUrl?: string;
   /** Origins the app's pages may load media from besides their own (the app's allow-list setting). */
   mediaAllowList?: readonly string[];
+  /** Origins besides the phone app's own (capacitor://localhost, https://localhost, http://localhost) whose pages may call the API. */
+  corsOrigins?: readonly string[];
 }
 
 export const DEFAULT_BODY_LIMIT = 1024 * 1024;
@@ -123,6 +127,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
   });
   securityHeaders(app, options.mediaAllowList ?? []);
+  cors(app, options.corsOrigins ?? []);
   app.addHook('onListen', async () => ctx.engineUploads.warm());
   // A write waiting for the upload worker gets the lock between two requests, not once the
   // event loop comes round to the worker's wake-up (see db/write-lock.ts).
@@ -145,7 +150,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // Fastify's own error answers would not follow the failure convention, and its 500 would
   // echo internal messages (a database constraint text) to the client.
   app.setErrorHandler((err: FastifyError | Refusal, request, reply) => {
-    if (err instanceof Refusal) return sendFailed(reply, err.statusCode, err.message);
+    if (err instanceof Refusal) {
+      if (err.retryAfter !== undefined) reply.header('retry-after', String(err.retryAfter));
+      return sendFailed(reply, err.statusCode, err.message);
+    }
     if (err instanceof OpConflict) return sendFailed(reply, 409, MESSAGES.opConflict);
     if (err instanceof HashQueueFull) return sendFailed(reply.header('retry-after', '5'), 503, MESSAGES.busy);
     const code = err.statusCode ?? 500;
@@ -170,6 +178,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       preferencesRoutes(api, ctx);
       goalsRoutes(api, ctx);
       journalRoutes(api, ctx);
+      progressRoutes(api, ctx);
       coachRoutes(api, ctx);
       chatRoutes(api, ctx);
       workoutsRoutes(api, ctx);

@@ -1,5 +1,6 @@
 // Starts the stand-in backend from the environment: PORT, HOST, DB_FILE, API_SID, API_SECRET,
-// SCRYPT_N, STATIC_DIR, PUBLIC_URL, MEDIA_ALLOW_LIST (or the app build's VITE_MEDIA_ALLOW_LIST).
+// SCRYPT_N, STATIC_DIR, PUBLIC_URL, MEDIA_ALLOW_LIST (or the app build's VITE_MEDIA_ALLOW_LIST),
+// CORS_ORIGINS.
 
 import { buildServer } from './app';
 import { DEFAULT_LOGIN_LIMITS } from './security/login-limiter';
@@ -25,6 +26,11 @@ async function main(): Promise<void> {
     throw new Error(`PUBLIC_URL must be an origin such as https://orbel.example: ${publicUrl}`);
   // The same allow-list the app is built with, so the pages' policy and the app's own checks agree.
   const mediaAllowList = (env.MEDIA_ALLOW_LIST ?? env.VITE_MEDIA_ALLOW_LIST ?? '').split(',').filter(Boolean);
+  // Pages of other origins that may call the API, besides the phone app's own.
+  const corsOrigins = (env.CORS_ORIGINS ?? '')
+    .split(',')
+    .map((o) => o.trim())
+    .filter(Boolean);
 
   const signups = env.SIGNUPS_PER_HOUR ? Number(env.SIGNUPS_PER_HOUR) : undefined;
   if (signups !== undefined && !(Number.isInteger(signups) && signups > 0))
@@ -39,6 +45,7 @@ async function main(): Promise<void> {
     logger: { level: env.LOG_LEVEL ?? 'warn' },
     publicUrl,
     mediaAllowList,
+    corsOrigins,
     ...(signups ? { loginLimits: { ...DEFAULT_LOGIN_LIMITS, signupsPerAddress: { max: signups, windowMs: 3_600_000 } } } : {}),
   });
   try {

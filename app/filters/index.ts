@@ -11,4 +11,3 @@ export { secondsToDateTime } from './seconds-to-date-time';
 export { formatWhole, formatTwoDecimals } from './number-patterns';
 export { formatTime, MONTH_NAMES, type TimePattern } from './time-patterns';
 export { clockTime, isTwelveHour } from './clock-time';
-export { CM_PER_INCH, POUNDS_PER_KG } from './units';

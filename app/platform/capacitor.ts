@@ -2,7 +2,6 @@
 import { Capacitor } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
-import { Geolocation } from '@capacitor/geolocation';
 import { Keyboard } from '@capacitor/keyboard';
 import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
@@ -10,6 +9,7 @@ import { StatusBar, Style } from '@capacitor/status-bar';
 import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { InAppReview } from '@capacitor-community/in-app-review';
 import { EmailComposer } from 'capacitor-email-composer';
+import { androidPermissions, OrbelPermissions } from './android-permissions';
 import { globalBandBinding } from './band-bridge';
 import { capacitorAlerts } from './capacitor-alerts';
 import { capacitorCameraPreview, capacitorGallerySaver } from './capacitor-camera';
@@ -102,14 +102,6 @@ function inAppReview(): RatingDialog {
   };
 }
 
-// Fine location is what Bluetooth scanning needs on Android. The other run-time permissions
-// (camera, storage, contacts, SMS, phone state) are asked by the plugins that use them.
-async function androidPermission(permission: string): Promise<boolean> {
-  if (permission !== 'fine-location') return false;
-  const status = await Geolocation.requestPermissions({ permissions: ['location'] });
-  return status.location === 'granted';
-}
-
 export async function createCapacitorPlatform(): Promise<Platform> {
   const platform = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android';
   const [storage, credentials] = await Promise.all([hydratedPreferences(), secureCredentials()]);
@@ -140,7 +132,7 @@ export async function createCapacitorPlatform(): Promise<Platform> {
         }
       : undefined,
     appVersion: { getVersion: async () => (await App.getInfo()).version },
-    permissions: platform === 'android' ? { request: androidPermission } : undefined,
+    permissions: platform === 'android' ? androidPermissions(OrbelPermissions) : undefined,
     browser: { open: (url) => Browser.open({ url }) },
     mail: { compose: ({ to, subject, body }) => EmailComposer.open({ to, subject, body }) },
     ratingDialog: inAppReview(),
@@ -163,6 +155,6 @@ export async function createCapacitorPlatform(): Promise<Platform> {
           ? capacitorGallerySaver()
           : undefined,
     fileHandOver: capacitorFileHandOver(),
-    alerts: capacitorAlerts(),
+    alerts: capacitorAlerts(platform),
   };
 }

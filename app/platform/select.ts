@@ -4,7 +4,7 @@ import { createWebPlatform } from './web';
 declare global {
   interface Window {
     /** The native shell's bridge, on the page before any script of ours runs (the phone's app only). */
-    Capacitor?: { isNativePlatform?: () => boolean };
+    Capacitor?: { isNativePlatform?: () => boolean; DEBUG?: boolean };
   }
 }
 

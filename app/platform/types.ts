@@ -39,9 +39,9 @@ export interface HttpResponse {
   body: string;
 }
 
-/** HTTP POST with headers. Rejects only when no answer came at all. */
+/** HTTP POST with headers. Rejects only when no answer came at all (or the signal aborted it). */
 export interface Http {
-  post(url: string, body: string, headers: Record<string, string>): Promise<HttpResponse>;
+  post(url: string, body: string, headers: Record<string, string>, options?: { signal?: AbortSignal }): Promise<HttpResponse>;
 }
 
 /** Network state. Absent (undefined) where no component reports it. */

@@ -1,9 +1,12 @@
 // The app's one backend client. Every operation is a form-encoded POST; the reply is judged
-// by one rule: 2xx is a reply unless its body says `status: "failed"`.
-import { encodeForm as encodeWireForm } from '../../contract/form';
+// by one rule: 2xx is a reply unless its body says `status: "failed"`. Every request has a time
+// limit: one that gets no answer within it is given up like one that got none.
+import { isRecord } from '../../contract/values';
 import type { CredentialStorage, Http, HttpResponse } from '../platform/types';
 import type { Settings } from '../settings';
+import { encodeForm, isOk, parseBody, withId, type Param, type Value } from './api-form';
 import type { VeltoDb } from './db';
+import { judgeOp, opRequest, stampedRequest, type OpAnswer, type OutboxOp } from './outbox-ops';
 import type {
   ChatHistory,
   ChatReply,
@@ -18,80 +21,12 @@ import type {
   UserGoals,
   UserProfile,
 } from './types';
-import { isRecord } from './types';
+
+export { encodeForm } from './api-form';
 
 export const USER_TOKEN = 'userToken';
-
-type Value = string | number | boolean | null | undefined | object;
-type Param = readonly [name: string, value: Value];
-type Request = readonly [path: string | undefined, params: readonly Param[]];
-
-/** The changes the outbox keeps until the backend took them (see ./outbox). */
-export type OutboxOp =
-  | { kind: 'saveRoutineInstance'; routineInstances: readonly object[] }
-  | { kind: 'saveActivityInstance'; id: number | string; changes: Record<string, Value> }
-  | { kind: 'updateRoutineInstance'; instance: { id: number | string; name?: Value; note?: Value; exhaustion_level?: Value } }
-  | { kind: 'deleteRoutineInstance'; instance: { id: number | string } }
-  | { kind: 'savePreferences'; preferences: Record<string, Value> };
-
-/**
- * How the backend took one queued change. Only a reply record is an acknowledgement; only the
- * backend's own refusal ends a change. No answer, a server in trouble, a throttle, an ended
- * session or a page that is not the backend's (a captive portal) keep it for later.
- */
-export type OpAnswer =
-  | { outcome: 'acknowledged'; reply: unknown }
-  | { outcome: 'refused'; failure: unknown }
-  | { outcome: 'unanswered' }
-  | { outcome: 'unauthorized' };
-
-/** The form field carrying the outbox's id of a change; the backend answers a repeat as the first. */
-export const OP_ID_FIELD = 'client_op_id';
-
-export function judgeOp(res: HttpResponse): OpAnswer {
-  const body = parseBody(res.body);
-  const refusal = isRecord(body) && body.status === 'failed';
-  if (res.status === 401) return { outcome: 'unauthorized' };
-  if (isOk(res)) {
-    if (!isRecord(body)) return { outcome: 'unanswered' };
-    return refusal ? { outcome: 'refused', failure: body } : { outcome: 'acknowledged', reply: body };
-  }
-  if (res.status >= 400 && res.status < 500 && res.status !== 408 && res.status !== 429 && refusal) {
-    return { outcome: 'refused', failure: body };
-  }
-  return { outcome: 'unanswered' };
-}
-
-/** Text of one parameter: numbers in shortest form, truth values as words, records as JSON. */
-function valueText(value: Value): string {
-  if (value === null || value === undefined) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number') return String(value);
-  if (typeof value === 'boolean') return value ? 'true' : 'false';
-  return JSON.stringify(value);
-}
-
-export function encodeForm(params: readonly Param[]): string {
-  return encodeWireForm(params.map(([name, value]) => [name, valueText(value)] as const));
-}
-
-/** An id placed inside a path, escaped so that it can only ever be one path segment. */
-function pathPiece(id: Value): string | undefined {
-  const text = valueText(id);
-  // "." and ".." would climb out of the operation's path once the URL is resolved.
-  if (text === '' || text === '.' || text === '..') return undefined;
-  return encodeURIComponent(text);
-}
-
-function parseBody(body: string): unknown {
-  try {
-    return JSON.parse(body);
-  } catch {
-    return body;
-  }
-}
-
-const isOk = (res: HttpResponse) => res.status >= 200 && res.status <= 299;
+/** How long a request may wait for its answer. */
+export const REQUEST_TIMEOUT_MS = 20_000;
 
 function judge(res: HttpResponse): unknown {
   const body = parseBody(res.body);
@@ -139,10 +74,21 @@ export class VeltoApi {
     };
   }
 
-  /** Sends one request; the body (and the token in it) is built before anything is awaited. */
+  /**
+   * Sends one request; the body (and the token in it) is built before anything is awaited.
+   * Rejects when no answer came within REQUEST_TIMEOUT_MS (the request is aborted).
+   */
   private send(path: string, params: readonly Param[] = []): Promise<HttpResponse> {
     const { url, body, headers } = this.formRequest(path, params);
-    return this.http.post(url, body, headers);
+    const abort = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timedOut = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        abort.abort();
+        reject(new Error('timed out'));
+      }, REQUEST_TIMEOUT_MS);
+    });
+    return Promise.race([this.http.post(url, body, headers, { signal: abort.signal }), timedOut]).finally(() => clearTimeout(timer));
   }
 
   private async request<T = unknown>(path: string | undefined, params: readonly Param[] = []): Promise<T> {
@@ -155,11 +101,6 @@ export class VeltoApi {
       throw undefined;
     }
     return judge(res) as T;
-  }
-
-  private withId(before: string, id: Value, after: string): string | undefined {
-    const piece = pathPiece(id);
-    return piece === undefined ? undefined : before + piece + after;
   }
 
   private readonly tokenListeners = new Set<() => void>();
@@ -216,7 +157,7 @@ export class VeltoApi {
   }
 
   savePreferences(preferences: Record<string, Value>): Promise<unknown> {
-    return this.request(...this.opRequest({ kind: 'savePreferences', preferences }));
+    return this.request(...opRequest({ kind: 'savePreferences', preferences }));
   }
 
   // --- routines and programs ----------------------------------------------------------
@@ -229,7 +170,7 @@ export class VeltoApi {
   }
 
   getRoutine(routineId: number | string): Promise<unknown> {
-    return this.request(this.withId('v1/routine/', routineId, '/'), [['include_user_records', 'True']]);
+    return this.request(withId('v1/routine/', routineId, '/'), [['include_user_records', 'True']]);
   }
 
   getCoachProgram(): Promise<Reply<CoachProgram>> {
@@ -245,7 +186,7 @@ export class VeltoApi {
   }
 
   getRoutineProgram(programId: number | string): Promise<unknown> {
-    return this.request(this.withId('v2/program/', programId, '/'));
+    return this.request(withId('v2/program/', programId, '/'));
   }
 
   // --- journal and workouts -----------------------------------------------------------
@@ -280,60 +221,29 @@ export class VeltoApi {
 
   /** Sends the changed fields (`reps`, `weight`) in the order given. */
   saveActivityInstance(id: number | string, changes: Record<string, Value>): Promise<unknown> {
-    return this.request(...this.opRequest({ kind: 'saveActivityInstance', id, changes }));
+    return this.request(...opRequest({ kind: 'saveActivityInstance', id, changes }));
   }
 
   saveRoutineInstance(routineInstances: readonly object[]): Promise<unknown> {
-    return this.request(...this.opRequest({ kind: 'saveRoutineInstance', routineInstances }));
+    return this.request(...opRequest({ kind: 'saveRoutineInstance', routineInstances }));
   }
 
   updateRoutineInstance(instance: { id: number | string; name?: Value; note?: Value; exhaustion_level?: Value }): Promise<unknown> {
-    return this.request(...this.opRequest({ kind: 'updateRoutineInstance', instance }));
+    return this.request(...opRequest({ kind: 'updateRoutineInstance', instance }));
   }
 
   deleteRoutineInstance(instance: { id: number | string }): Promise<unknown> {
-    return this.request(...this.opRequest({ kind: 'deleteRoutineInstance', instance }));
+    return this.request(...opRequest({ kind: 'deleteRoutineInstance', instance }));
   }
 
-  /** Path and parameters of a change the outbox may hold, the same whether queued or sent at once. */
-  private opRequest(op: OutboxOp): Request {
-    switch (op.kind) {
-      case 'saveActivityInstance':
-        return [this.withId('v2/activityinstance/', op.id, '/update/'), Object.entries(op.changes)];
-      case 'saveRoutineInstance':
-        return ['v1/routineinstance/add/', [['workouts', op.routineInstances]]];
-      case 'updateRoutineInstance':
-        return [
-          this.withId('v1/routineinstance/', op.instance.id, '/update/'),
-          [
-            ['name', op.instance.name],
-            ['note', op.instance.note],
-            ['exhaustion_level', op.instance.exhaustion_level],
-          ],
-        ];
-      case 'deleteRoutineInstance':
-        return ['v1/routineinstance/delete/', [['routine_instance_id', op.instance.id]]];
-      case 'savePreferences':
-        return ['v2/preferences/update/', Object.entries(op.preferences)];
-    }
-  }
-
-  /**
-   * Sends one queued change under the outbox's id. Workouts carry the id each (`<id>.<n>`, one
-   * per record, so a list sent again stores each once); other changes carry it as a field.
-   */
+  /** Sends one queued change under the outbox's id (see ./outbox-ops). */
   async sendOnce(op: OutboxOp, opId: string): Promise<OpAnswer> {
-    const stamped: OutboxOp =
-      op.kind === 'saveRoutineInstance'
-        ? { ...op, routineInstances: op.routineInstances.map((r, i) => ({ ...r, [OP_ID_FIELD]: `${opId}.${i}` })) }
-        : op;
-    const [path, params] = this.opRequest(stamped);
+    const [path, params] = stampedRequest(op, opId);
     // A change whose path cannot be built safely can never be sent: it ends like a refusal.
     if (path === undefined) return { outcome: 'refused', failure: undefined };
-    const all = op.kind === 'saveRoutineInstance' ? params : [...params, [OP_ID_FIELD, opId] as const];
     let res: HttpResponse;
     try {
-      res = await this.send(path, all);
+      res = await this.send(path, params);
     } catch {
       return { outcome: 'unanswered' };
     }

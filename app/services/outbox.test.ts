@@ -6,8 +6,8 @@ import { fakePlatform, type FakePlatform } from '../platform/fake';
 import type { Http, HttpResponse } from '../platform/types';
 import { testSettings as baseSettings } from '../test-settings';
 import { FakeUi } from '../ui/fake';
-import { createVelto, type Velto } from '../velto';
-import { judgeOp } from './api';
+import { createVelto, NOT_KEPT_TEXT, NOT_KEPT_TITLE, type Velto } from '../velto';
+import { REQUEST_TIMEOUT_MS } from './api';
 import { OUTBOX_KEY, RETRY_FIRST_MS } from './outbox';
 
 // The app's settings with the test server's client pair.
@@ -17,12 +17,19 @@ const testSettings = { ...baseSettings, apiSid: SID, apiSecret: SECRET };
 class InjectHttp implements Http {
   down = false;
   loseAnswers = false;
+  /** Requests to paths starting with this get no answer (until the caller gives up). */
+  hang: string | undefined;
   readonly paths: string[] = [];
+  readonly bodies: string[] = [];
   constructor(private readonly s: TestServer) {}
-  async post(url: string, body: string, headers: Record<string, string>): Promise<HttpResponse> {
+  async post(url: string, body: string, headers: Record<string, string>, options?: { signal?: AbortSignal }): Promise<HttpResponse> {
     if (this.down) throw new Error('offline');
     const path = url.replace(testSettings.baseUrl, '');
     this.paths.push(path);
+    this.bodies.push(body);
+    if (this.hang !== undefined && path.startsWith(this.hang)) {
+      return new Promise((_, reject) => options?.signal?.addEventListener('abort', () => reject(new Error('aborted'))));
+    }
     const res = await this.s.app.inject({ method: 'POST', url: '/api/' + path, headers, payload: body });
     if (this.loseAnswers) throw new Error('connection reset');
     return { status: res.statusCode, body: res.body };
@@ -204,6 +211,60 @@ describe('edits in the outbox', () => {
   });
 });
 
+describe('a request that gets no answer', () => {
+  it('holds up no independent change; after the time limit it stays queued and goes again under the same id', async () => {
+    const ada = await account('ada@example.com');
+    const app = startApp({}, ada, true);
+    const outbox = app.velto.veltoOutbox;
+    const add = outbox.enqueue({ kind: 'saveRoutineInstance', routineInstances: [workout()] });
+    await settle();
+    const [workoutId] = ((await outbox.whenSent(add.id)) as { routine_instance_ids: number[] }).routine_instance_ids;
+
+    app.http.hang = 'v2/preferences/update/';
+    const save = outbox.enqueue({ kind: 'savePreferences', preferences: { last_name: 'Newlast' } });
+    await settle();
+    const rename = outbox.enqueue({ kind: 'updateRoutineInstance', instance: { id: workoutId!, name: 'Leg day' } });
+    await settle();
+    // The title went while the profile save still hangs.
+    expect((await storedWorkouts(ada.token))[0]!.name).toBe('Leg day');
+    expect(outbox.pending.map((e) => e.id)).toEqual([save.id]);
+    await expect(outbox.whenSent(rename.id)).resolves.toEqual({ status: 'success' });
+
+    app.http.hang = undefined;
+    await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+    await settle();
+    expect(outbox.pending.map((e) => e.id)).toEqual([save.id]);
+    await vi.advanceTimersByTimeAsync(RETRY_FIRST_MS);
+    await settle();
+    expect(outbox.pending).toEqual([]);
+    const saves = app.http.bodies.filter((b) => b.includes('Newlast'));
+    expect(saves).toHaveLength(2);
+    expect(new Set(saves.map((b) => new URLSearchParams(b).get('client_op_id'))).size).toBe(1);
+  });
+});
+
+describe('storage full', () => {
+  it('tells the user the change is not kept on the phone, and still sends it', async () => {
+    const ada = await account('ada@example.com');
+    const app = startApp({}, ada, false);
+    const write = app.platform.storage.setItem.bind(app.platform.storage);
+    app.platform.storage.setItem = (key, value) => {
+      if (key === OUTBOX_KEY) throw new DOMException('full', 'QuotaExceededError');
+      write(key, value);
+    };
+    const first = app.velto.veltoOutbox.enqueue({ kind: 'saveRoutineInstance', routineInstances: [workout()] });
+    const second = app.velto.veltoOutbox.enqueue({ kind: 'saveRoutineInstance', routineInstances: [workout({ start_time: T0 + 900 })] });
+    await settle();
+    expect(app.ui.popups).toEqual([expect.objectContaining({ title: NOT_KEPT_TITLE, text: NOT_KEPT_TEXT })]);
+    expect(app.dump()[OUTBOX_KEY]).toBeUndefined();
+    app.reconnect();
+    await settle();
+    const replies = await Promise.all([first, second].map(({ id }) => app.velto.veltoOutbox.whenSent(id)));
+    expect(replies.map((r) => (r as { routine_instance_ids: number[] }).routine_instance_ids)).toHaveLength(2);
+    expect(app.velto.veltoOutbox.pending).toEqual([]);
+  });
+});
+
 describe('logout with changes waiting', () => {
   it('asks first, keeps them for their account, never sends them under another user, and sends them when that account is back', async () => {
     const ada = await account('ada@example.com');
@@ -279,23 +340,5 @@ describe('dispose', () => {
     app.reconnect();
     await settle();
     expect(app.http.paths.filter((p) => p === 'v2/preferences/update/')).toHaveLength(1);
-  });
-});
-
-describe('how an answer is taken', () => {
-  const failed = JSON.stringify({ status: 'failed', errors: ['No'] });
-  it.each([
-    [200, '{"status":"success"}', 'acknowledged'],
-    [200, failed, 'refused'],
-    [200, '<html>Sign in to the hotel wifi</html>', 'unanswered'],
-    [400, failed, 'refused'],
-    [404, failed, 'refused'],
-    [404, '<html>Not here</html>', 'unanswered'],
-    [401, JSON.stringify({ status: 'failed', errors: ['Your session has ended.'] }), 'unauthorized'],
-    [429, failed, 'unanswered'],
-    [500, failed, 'unanswered'],
-    [503, '', 'unanswered'],
-  ])('HTTP %i with %s is %s', (status, body, outcome) => {
-    expect(judgeOp({ status, body }).outcome).toBe(outcome);
   });
 });

@@ -1,9 +1,12 @@
 // The durable outbox: changes the user made (a finished workout, a set edit, a workout's title
 // or delete, a profile save) wait here until the backend acknowledged them, so a gym without
-// signal loses nothing. Each change is stored at once in the phone's key-value storage, sent in
-// the order made when a token is present and the network is up (at start, when the network
-// returns, on resume, after a login, and on a backing-off retry while the backend does not
-// answer), and carries an id made here that the backend uses to answer a repeat as the first.
+// signal loses nothing. Each change is stored at once in the phone's key-value storage (when
+// the storage is full the user hears that it lives only in memory until sent), sent when a
+// token is present and the network is up (at start, when the network returns, on resume, after
+// a login, and on a backing-off retry while the backend does not answer), and carries an id
+// made here that the backend uses to answer a repeat as the first. Changes of one workout, one
+// set or the profile go in the order made; independent ones go side by side, so one request
+// that hangs (until the client's time limit) holds up none of the others.
 //
 // Whose change it is: every entry remembers the account it was made under. At logout the
 // entries stay on the phone (the shell first tries to send them and tells the user what is
@@ -11,21 +14,16 @@
 // account, so another user who logs in on this phone never sends them, nor sees them waiting.
 import { makeObservable, observable, runInAction } from 'mobx';
 import type { CredentialStorage, KeyValueStorage, Lifecycle, NetworkState } from '../platform/types';
-import type { OpAnswer, OutboxOp } from './api';
 import { USER_TOKEN } from './api';
-import { isRecord } from './types';
+import { laneOf, type OpAnswer, type OutboxOp } from './outbox-ops';
+import { loadEntries, newId, ownerOf, type OutboxEntry } from './outbox-entries';
+import { isRecord } from '../../contract/values';
 
-export type { OutboxOp } from './api';
+export type { OutboxOp } from './outbox-ops';
+export { ownerOf, type OutboxEntry } from './outbox-entries';
 
-export interface OutboxEntry {
-  /** Made on the phone; the backend keeps its first answer under it. */
-  readonly id: string;
-  readonly op: OutboxOp;
-  /** Milliseconds since the epoch. */
-  readonly createdAt: number;
-  /** The account the change was made under ('' when none was known). */
-  readonly owner: string;
-}
+/** How the last try of a change went ('offline': none could be made). */
+export type TryOutcome = OpAnswer['outcome'] | 'offline';
 
 /** Not under `__cache_`: logout must not take a change the backend has not acknowledged. */
 export const OUTBOX_KEY = 'veltoOutbox';
@@ -34,58 +32,10 @@ export const RETRY_LONGEST_MS = 5 * 60_000;
 /** How long logout waits for a last send before it goes on. */
 export const LOGOUT_SEND_MS = 5_000;
 
-const KINDS = new Set<OutboxOp['kind']>([
-  'saveRoutineInstance',
-  'saveActivityInstance',
-  'updateRoutineInstance',
-  'deleteRoutineInstance',
-  'savePreferences',
-]);
-
 /** What the outbox needs of the backend client. */
 export interface OutboxApi {
   sendOnce(op: OutboxOp, opId: string): Promise<OpAnswer>;
   getPreferences(): Promise<unknown>;
-}
-
-/** The account a profile record (or preferences reply) belongs to. */
-export function ownerOf(profile: unknown): string {
-  if (!isRecord(profile)) return '';
-  for (const key of ['user_id', 'uid'] as const) {
-    const v = profile[key];
-    if ((typeof v === 'string' && v !== '') || typeof v === 'number') return `${key}:${v}`;
-  }
-  return typeof profile.email === 'string' && profile.email !== '' ? `email:${profile.email.toLowerCase()}` : '';
-}
-
-/** 128 random bits as hex; getRandomValues works outside secure contexts too. */
-function newId(): string {
-  const bytes = new Uint8Array(16);
-  globalThis.crypto.getRandomValues(bytes);
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-}
-
-function isEntry(v: unknown): v is OutboxEntry {
-  return (
-    isRecord(v) &&
-    typeof v.id === 'string' &&
-    v.id !== '' &&
-    typeof v.createdAt === 'number' &&
-    typeof v.owner === 'string' &&
-    isRecord(v.op) &&
-    KINDS.has(v.op.kind as OutboxOp['kind'])
-  );
-}
-
-function loadEntries(storage: KeyValueStorage): OutboxEntry[] {
-  const text = storage.getItem(OUTBOX_KEY);
-  if (!text) return [];
-  try {
-    const list: unknown = JSON.parse(text);
-    return Array.isArray(list) ? list.filter(isEntry) : [];
-  } catch {
-    return [];
-  }
 }
 
 interface Waiter {
@@ -104,6 +54,10 @@ export interface OutboxDeps {
   profile(): unknown;
   /** The backend acknowledged a change (the holders showing it fetch it again). */
   sent?(op: OutboxOp): void;
+  /** A change could not be written to storage (it is full): it lives in memory until sent. */
+  notKept?(): void;
+  /** The backend answered that the session ended. */
+  unauthorized?(failure: unknown): void;
   now?: () => number;
 }
 
@@ -115,15 +69,18 @@ export class VeltoOutbox {
   private readonly settled = new Map<string, { ok: boolean; value: unknown }>();
   /** The account the backend confirmed for a token (tokens are compared in memory only). */
   private confirmed: { token: string; owner: string } | undefined;
-  private running: Promise<void> | undefined;
-  private again = false;
+  /** The lanes sending now, by lane key (see laneOf). */
+  private readonly lanes = new Map<string, Promise<void>>();
+  /** Callers waiting for the next try of a change. */
+  private readonly tryWaiters = new Map<string, ((outcome: TryOutcome) => void)[]>();
+  private ownerLookup: Promise<string | null | undefined> | undefined;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private retryMs = RETRY_FIRST_MS;
   private disposed = false;
   private readonly cleanups: (() => void)[] = [];
 
   constructor(private readonly deps: OutboxDeps) {
-    this.entries = loadEntries(deps.storage);
+    this.entries = loadEntries(deps.storage, OUTBOX_KEY);
     makeObservable<VeltoOutbox, 'entries'>(this, { entries: observable.ref });
     const removeNetwork = deps.network?.onChange?.((connected) => {
       if (connected) void this.flush();
@@ -175,24 +132,75 @@ export class VeltoOutbox {
     return waiter.promise;
   }
 
-  /** Sends what can be sent now, one change at a time in order; resolves when this round ends. */
-  flush(): Promise<void> {
-    if (this.disposed) return Promise.resolve();
-    if (this.running) {
-      this.again = true;
-      return this.running;
+  /**
+   * The outcome of the next try of change `id`: at once 'offline' when none can be made now
+   * (no network or no token); a change no longer waiting resolves 'acknowledged'.
+   */
+  async whenTried(id: string): Promise<TryOutcome> {
+    const done = this.settled.get(id);
+    if (done) return done.ok ? 'acknowledged' : 'refused';
+    if (!this.entries.some((e) => e.id === id)) return 'acknowledged';
+    if (!this.token() || (await this.offline())) return 'offline';
+    return new Promise<TryOutcome>((resolve) => {
+      this.tryWaiters.set(id, [...(this.tryWaiters.get(id) ?? []), resolve]);
+      void this.flush();
+    });
+  }
+
+  /** Sends what can be sent now; resolves when every lane this round started has ended. */
+  async flush(): Promise<void> {
+    if (this.disposed) return;
+    const token = this.token();
+    if (!token || this.entries.length === 0) return this.triedAll('offline');
+    if (await this.offline()) return this.triedAll('offline'); // the network's return calls again
+    const owner = await this.ownerOfToken(token);
+    if (owner === undefined) {
+      this.triedAll('unanswered');
+      return this.retryLater();
     }
-    this.running = (async () => {
-      try {
-        do {
-          this.again = false;
-          await this.sendAll();
-        } while (this.again && !this.disposed);
-      } finally {
-        this.running = undefined;
+    if (owner === null) return this.triedAll('unauthorized'); // the session ended: the next login calls again
+    if (this.disposed || this.token() !== token) return;
+    for (const entry of this.entries) {
+      // Another account's change waits for that account.
+      if (entry.owner !== owner) continue;
+      const lane = laneOf(entry.op, entry.id);
+      if (!this.lanes.has(lane)) this.lanes.set(lane, this.sendLane(lane, token, owner));
+    }
+    await Promise.all(this.lanes.values());
+  }
+
+  /** Sends a lane's changes one after another, new ones too, until it is empty or a try failed. */
+  private async sendLane(lane: string, token: string, owner: string): Promise<void> {
+    try {
+      for (;;) {
+        const entry = this.entries.find((e) => e.owner === owner && laneOf(e.op, e.id) === lane);
+        if (!entry || this.disposed || this.token() !== token) return;
+        const answer = await this.deps.api.sendOnce(entry.op, entry.id);
+        if (answer.outcome === 'acknowledged') this.settle(entry, true, answer.reply);
+        else if (answer.outcome === 'refused') this.settle(entry, false, answer.failure);
+        this.tried(entry.id, answer.outcome);
+        if (answer.outcome === 'unauthorized') {
+          this.confirmed = undefined;
+          if (!this.disposed) this.deps.unauthorized?.(undefined);
+          return;
+        }
+        if (answer.outcome === 'unanswered') return this.retryLater();
+        this.retryMs = RETRY_FIRST_MS;
       }
-    })();
-    return this.running;
+    } finally {
+      this.lanes.delete(lane);
+    }
+  }
+
+  private tried(id: string, outcome: TryOutcome): void {
+    const waiting = this.tryWaiters.get(id);
+    this.tryWaiters.delete(id);
+    waiting?.forEach((resolve) => resolve(outcome));
+  }
+
+  /** No try could be made: every caller waiting for one hears why. */
+  private triedAll(outcome: TryOutcome): void {
+    [...this.tryWaiters.keys()].forEach((id) => this.tried(id, outcome));
   }
 
   /**
@@ -216,29 +224,15 @@ export class VeltoOutbox {
 
   // --- sending -----------------------------------------------------------------------------
 
-  private async sendAll(): Promise<void> {
-    const token = this.token();
-    if (!token || this.entries.length === 0) return;
-    if (await this.offline()) return; // the network's return calls again
-    for (const entry of [...this.entries]) {
-      if (this.disposed || this.token() !== token) return;
-      if (!this.entries.includes(entry)) continue;
-      const owner = await this.ownerOfToken(token);
-      if (owner === undefined) return this.retryLater();
-      if (owner === null) return; // the session ended: the next login calls again
-      if (entry.owner !== owner) continue; // another account's change: it waits for that account
-      const answer = await this.deps.api.sendOnce(entry.op, entry.id);
-      if (answer.outcome === 'acknowledged') this.settle(entry, true, answer.reply);
-      else if (answer.outcome === 'refused') this.settle(entry, false, answer.failure);
-      else if (answer.outcome === 'unauthorized') return;
-      else return this.retryLater();
-    }
-    this.retryMs = RETRY_FIRST_MS;
+  /** The account behind the token: confirmed by the backend once per token. Null: the token is not valid; undefined: no answer. */
+  private ownerOfToken(token: string): Promise<string | null | undefined> {
+    if (this.confirmed?.token === token) return Promise.resolve(this.confirmed.owner);
+    // Lanes and rounds that ask at once share one question.
+    this.ownerLookup ??= this.askOwner(token).finally(() => (this.ownerLookup = undefined));
+    return this.ownerLookup;
   }
 
-  /** The account behind the token: confirmed by the backend once per token. Null: the token is not valid; undefined: no answer. */
-  private async ownerOfToken(token: string): Promise<string | null | undefined> {
-    if (this.confirmed?.token === token) return this.confirmed.owner;
+  private async askOwner(token: string): Promise<string | null | undefined> {
     let reply: unknown;
     try {
       reply = await this.deps.api.getPreferences();
@@ -285,11 +279,14 @@ export class VeltoOutbox {
   }
 
   private setEntries(entries: readonly OutboxEntry[]): void {
+    const grew = entries.length > this.entries.length;
     runInAction(() => (this.entries = entries));
     try {
       this.deps.storage.setItem(OUTBOX_KEY, JSON.stringify(entries));
     } catch {
-      // Storage full: the change still goes out in this run from memory.
+      // Storage full: the change still goes out in this run from memory; the user hears that
+      // a restart before then would lose it.
+      if (grew) this.deps.notKept?.();
     }
   }
 

@@ -1,14 +1,14 @@
 import type { KeyValueStorage } from '../platform/types';
 import { parseStored } from './object-cache';
-import { isRecord } from './types';
+import { isRecord } from '../../contract/values';
 
 export const CURRENT_ROUTINE_KEY = '__cache_data_current_routine';
 export const SELECTED_ROUTINE_KEY = '__cache_data_selectedRoutineId';
 export const ROUTINE_ROUNDS_KEY = '__cache_data_routineRounds';
 export const ROUTINE_COACH_KEY = '__cache_data_routineCoach';
 export const LAST_COMPLETED_KEY = '__cache_data_last_completed';
-/** When the current routine was stored (milliseconds since the epoch). */
-export const CURRENT_ROUTINE_AT_KEY = '__cache_data_current_routine_at';
+/** Set when a workout finished after the current routine was stored: its records are old. */
+export const CURRENT_ROUTINE_STALE_KEY = '__cache_data_current_routine_stale';
 export const DEFAULT_ROUNDS = 2;
 
 export type RoutineRecord = Record<string, unknown>;
@@ -64,15 +64,14 @@ export class VeltoRoutine {
   current(id: number | string): RoutineRecord | undefined {
     const held = this.get();
     if (held.id === undefined || String(held.id) !== String(id)) return undefined;
-    const at = wholeNumber(this.storage.getItem(CURRENT_ROUTINE_AT_KEY)) ?? 0;
-    return at >= this.getCompletedTime() ? held : undefined;
+    return this.storage.getItem(CURRENT_ROUTINE_STALE_KEY) === null ? held : undefined;
   }
 
   /** Makes the routine current and its id the selected one. */
   set(routine: RoutineRecord): void {
     if (!isRecord(routine)) return;
     this.storage.setItem(CURRENT_ROUTINE_KEY, JSON.stringify(routine));
-    this.storage.setItem(CURRENT_ROUTINE_AT_KEY, String(Date.now()));
+    this.storage.removeItem(CURRENT_ROUTINE_STALE_KEY);
     const id = routine.id;
     if (typeof id === 'number' || (typeof id === 'string' && id !== '')) this.setSelected(id);
   }
@@ -109,6 +108,7 @@ export class VeltoRoutine {
   /** Keeps the finished workout for the summary and notes when it was finished. */
   setCompleted(instance: RoutineRecord): void {
     this.storage.setItem(LAST_COMPLETED_KEY, String(Date.now()));
+    this.storage.setItem(CURRENT_ROUTINE_STALE_KEY, '1');
     this.completed = instance;
   }
 

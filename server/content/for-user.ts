@@ -1,6 +1,7 @@
 // Routine and program records for one signed-in user: content from the content tables, results
 // from the user's own stored workouts.
 
+import type { CoachProgramRecord } from '../../contract/routine';
 import type { FastifyRequest } from 'fastify';
 import type { Db, UserRow } from '../db';
 import { userWorkouts } from '../workouts/queries';
@@ -37,7 +38,7 @@ export async function programDetailFor(db: Db, user: UserRow, program: ContentPr
 }
 
 /** The coach program record: `program` without an `id` until the user has one. */
-export async function coachProgramFor(db: Db, user: UserRow, how: Presentation) {
+export async function coachProgramFor(db: Db, user: UserRow, how: Presentation): Promise<CoachProgramRecord> {
   const assigned = await coachAssignment(db, user.id);
   if (!assigned) return { program: {}, coach_routine_slot: 0 };
   return { program: await programDetailFor(db, user, assigned.program, how), coach_routine_slot: assigned.slot };

@@ -3,6 +3,8 @@
 
 import { sql, type Kysely, type Migration } from 'kysely';
 import { packReadings, type Reading } from './readings';
+import { setSums } from './fast/set-sums';
+import type { ActivityInstanceInput } from '../journal/types';
 
 export const migrations: Record<string, Migration> = {
   '0001_accounts': {
@@ -413,6 +415,98 @@ export const migrations: Record<string, Migration> = {
         after = last;
       }
       await db.schema.dropTable('heart_rate_samples').execute();
+    },
+  },
+  '0010_kept_set_sums': {
+    async up(db: Kysely<unknown>) {
+      // Each workout keeps the sums of its sets the month list shows, so a page reads a row per
+      // workout, never its sets; the stored workouts get theirs here, a few thousand at a time.
+      for (const column of ['set_count', 'set_calories', 'set_volume', 'set_distance']) {
+        await db.schema
+          .alterTable('routine_instances')
+          .addColumn(column, column === 'set_count' ? 'integer' : 'real', (c) => c.notNull().defaultTo(0))
+          .execute();
+      }
+      type Row = ActivityInstanceInput & { workout: number };
+      let after = 0;
+      for (;;) {
+        const { rows: workouts } = await sql<{ id: number }>`
+          select id from routine_instances where id > ${after} order by id limit 2000`.execute(db);
+        if (workouts.length === 0) break;
+        const last = workouts[workouts.length - 1]!.id;
+        const { rows } = await sql<Row>`
+          select routine_instance_id workout, id, activity_class_id, reps, weight_kg, start_time, stop_time, distance, calories
+          from activity_instances where routine_instance_id > ${after} and routine_instance_id <= ${last}
+          order by routine_instance_id, position, id`.execute(db);
+        const byWorkout = new Map<number, Row[]>();
+        for (const r of rows) {
+          let list = byWorkout.get(r.workout);
+          if (!list) byWorkout.set(r.workout, (list = []));
+          list.push(r);
+        }
+        for (const [id, sets] of byWorkout) {
+          const sums = setSums(sets);
+          await sql`update routine_instances set set_count = ${sums.count}, set_calories = ${sums.calories},
+            set_volume = ${sums.volume}, set_distance = ${sums.distance} where id = ${id}`.execute(db);
+        }
+        after = last;
+      }
+    },
+  },
+  '0011_sets_by_exercise': {
+    async up(db: Kysely<unknown>) {
+      // A user's sets of one exercise over time: the bests and an exercise's history read them.
+      await db.schema
+        .createIndex('activity_instances_user_exercise')
+        .on('activity_instances')
+        .columns(['user_id', 'activity_class_id', 'start_time'])
+        .execute();
+    },
+  },
+  '0012_journal_days': {
+    async up(db: Kysely<unknown>) {
+      // The month list's figures per local day, in the offset the steps are kept in; a page is
+      // one read of its days. A workout or a night written, changed or removed drops the kept
+      // day it counts on (the workout's start, the night's end); step writes drop theirs with the
+      // steps kept per day. The days are kept again when a page next asks for them.
+      await sql`create table journal_days (
+        user_id integer not null references users (id) on delete cascade,
+        day integer not null,
+        workouts integer not null,
+        calories real not null,
+        volume real not null,
+        distance real not null,
+        duration real not null,
+        hr_sum real not null,
+        hr_count integer not null,
+        titles text not null,
+        sleep real not null,
+        steps real not null,
+        primary key (user_id, day)
+      ) without rowid`.execute(db);
+      for (const trigger of [
+        `create trigger routine_instances_journal_insert after insert on routine_instances begin
+            delete from journal_days where user_id = new.user_id and day = cast((new.start_time + (select step_days_offset from users where id = new.user_id) * 60) / 86400 as integer);
+          end`,
+        `create trigger routine_instances_journal_update after update on routine_instances begin
+            delete from journal_days where user_id = old.user_id and day = cast((old.start_time + (select step_days_offset from users where id = old.user_id) * 60) / 86400 as integer);
+            delete from journal_days where user_id = new.user_id and day = cast((new.start_time + (select step_days_offset from users where id = new.user_id) * 60) / 86400 as integer);
+          end`,
+        `create trigger routine_instances_journal_delete after delete on routine_instances begin
+            delete from journal_days where user_id = old.user_id and day = cast((old.start_time + (select step_days_offset from users where id = old.user_id) * 60) / 86400 as integer);
+          end`,
+        `create trigger sleep_sessions_journal_insert after insert on sleep_sessions begin
+            delete from journal_days where user_id = new.user_id and day = cast((new.end_time + (select step_days_offset from users where id = new.user_id) * 60) / 86400 as integer);
+          end`,
+        `create trigger sleep_sessions_journal_update after update on sleep_sessions begin
+            delete from journal_days where user_id = old.user_id and day = cast((old.end_time + (select step_days_offset from users where id = old.user_id) * 60) / 86400 as integer);
+            delete from journal_days where user_id = new.user_id and day = cast((new.end_time + (select step_days_offset from users where id = new.user_id) * 60) / 86400 as integer);
+          end`,
+        `create trigger sleep_sessions_journal_delete after delete on sleep_sessions begin
+            delete from journal_days where user_id = old.user_id and day = cast((old.end_time + (select step_days_offset from users where id = old.user_id) * 60) / 86400 as integer);
+          end`,
+      ])
+        await sql.raw(trigger).execute(db);
     },
   },
 };

@@ -103,6 +103,14 @@ export interface RoutineInstancesTable {
   hr_count: number;
   /** 1 once the app's post gave the start, duration and calories; the engine's sets then leave them alone. */
   app_figures: Generated<number>;
+  /**
+   * The sums of the workout's sets the month list shows: how many, their calories, reps x load in
+   * kilograms and metres, kept with every write of its sets (db/fast/set-sums.ts).
+   */
+  set_count: Generated<number>;
+  set_calories: Generated<number>;
+  set_volume: Generated<number>;
+  set_distance: Generated<number>;
   created_at: number;
   updated_at: number;
 }
@@ -176,6 +184,22 @@ export interface StepDaysTable {
   odd: number;
   /** 1 when every half hour's share is a whole number of 1/4096 steps, so the day's sum is exact in any order. */
   ok: number;
+}
+
+/** The month list's figures per local day in the user's `step_days_offset` (db/fast/journal-days.ts). */
+export interface JournalDaysTable {
+  user_id: number;
+  day: number;
+  workouts: number;
+  calories: number;
+  volume: number;
+  distance: number;
+  duration: number;
+  hr_sum: number;
+  hr_count: number;
+  titles: string;
+  sleep: number;
+  steps: number;
 }
 
 export interface EnergyIntakeTable {
@@ -314,6 +338,7 @@ export interface Database {
   client_ops: ClientOpsTable;
   step_records: StepRecordsTable;
   step_days: StepDaysTable;
+  journal_days: JournalDaysTable;
   energy_intake: EnergyIntakeTable;
   sleep_sessions: SleepSessionsTable;
   devices: DevicesTable;

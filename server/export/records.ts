@@ -2,6 +2,7 @@
 // years of workouts, heart-rate readings and days never sit in memory at once. Every query is
 // limited to the one user; days are local days in the phone's offset, as in the journal.
 
+import { sql } from 'kysely';
 import type { Db, UserRow } from '../db';
 import { unpackReadings } from '../db/readings';
 import { exercises } from '../seed/exercises';
@@ -10,7 +11,7 @@ import { civilDate, dayNumberAt, dayStart, ageOn } from '../journal/time';
 import { stepsByDay } from '../journal/steps';
 import { sleepSeconds } from '../journal/sleep';
 import { bmrPerDay, walkingKcal } from '../journal/energy';
-import { workoutCalories } from '../journal/workouts';
+import { shownCalories, workoutKcal } from '../journal/workouts';
 import { SET_COLUMNS, WORKOUT_COLUMNS, type StoredSet, type StoredWorkout } from '../workouts/queries';
 
 const WORKOUT_PAGE = 200;
@@ -49,7 +50,13 @@ export function utcTime(epochSeconds: number): string {
 export interface WorkoutRow extends Omit<StoredWorkout, 'is_coach' | 'activities'> {
   hr_sum: number;
   hr_count: number;
+  /** Sum of the sets' own kilocalories. */
+  set_calories: number;
 }
+
+// The same sum `setCalories` makes of the sets in memory.
+const SET_CALORIES = sql<number>`(select total(case when a.calories > 0 then a.calories else 0 end)
+  from activity_instances a where a.routine_instance_id = routine_instances.id)`;
 
 export interface SetRow extends StoredSet {
   routine_instance_id: number;
@@ -61,7 +68,7 @@ export async function* workouts(db: Db, userId: number): AsyncGenerator<WorkoutR
   for (;;) {
     let q = db
       .selectFrom('routine_instances')
-      .select([...WORKOUT_COLUMNS, 'hr_sum', 'hr_count'])
+      .select([...WORKOUT_COLUMNS, 'hr_sum', 'hr_count', SET_CALORIES.as('set_calories')])
       .where('user_id', '=', userId);
     if (after) {
       const { start, id } = after;
@@ -185,10 +192,10 @@ export async function* days(db: Db, user: UserRow, tzOffset: number, now: number
         .execute(),
     ]);
     const walked = stepsByDay(input.steps, tzOffset, chunkStart, count);
-    const workoutKcal = new Float64Array(count);
+    const workoutKcalOf = new Float64Array(count);
     for (const w of input.workouts) {
       const i = dayNumberAt(w.start_time, tzOffset) - chunkStart;
-      if (i >= 0 && i < count) workoutKcal[i] += Math.round(workoutCalories(w));
+      if (i >= 0 && i < count) workoutKcalOf[i] += workoutKcal(w);
     }
     const eaten = new Float64Array(count);
     for (const e of intake) {
@@ -209,7 +216,7 @@ export async function* days(db: Db, user: UserRow, tzOffset: number, now: number
         band_steps: Math.round(walked.bandSteps[i]),
         basal_kcal: bmr === null ? 0 : Math.round(bmr * elapsed),
         walking_kcal: Math.round(walkingKcal(profile, walked.distance[i], walked.steps[i])),
-        workout_kcal: workoutKcal[i],
+        workout_kcal: workoutKcalOf[i],
         intake_kcal: Math.round(eaten[i]),
       };
       const { date: _date, ...values } = figures;
@@ -251,7 +258,7 @@ export function workoutRecord(w: WorkoutRow, tzOffset: number) {
     routine_id: w.routine_id,
     note: w.note,
     exhaustion_level: w.exhaustion_level,
-    calories_kcal: w.calories,
+    calories_kcal: shownCalories(w.calories, w.set_calories),
     hr_avg_bpm: w.hr_count > 0 ? Math.round(w.hr_sum / w.hr_count) : null,
     source: w.source,
   };

@@ -132,10 +132,20 @@ export class ZipWriter {
   }
 }
 
-/** Gathers small pieces of text into buffers of about `size` bytes, so the deflater and the socket see few, large writes. */
+/** The longest the export works at a stretch before other requests get their turn. */
+const SLICE_MS = 2;
+
+/**
+ * Gathers small pieces of text into buffers of about `size` bytes, so the deflater and the socket
+ * see few, large writes. The pieces come from reads that answer at once, and a client that
+ * reads fast never makes the stream wait, so every SLICE_MS this lets the event loop run what
+ * waits (other users' requests) before it goes on.
+ */
 export async function* batched(lines: AsyncIterable<string>, size = 64 * 1024): AsyncGenerator<Buffer> {
   let parts: string[] = [];
   let length = 0;
+  let since = performance.now();
+  let pieces = 0;
   for await (const line of lines) {
     parts.push(line);
     length += line.length;
@@ -143,6 +153,10 @@ export async function* batched(lines: AsyncIterable<string>, size = 64 * 1024): 
       yield Buffer.from(parts.join(''), 'utf8');
       parts = [];
       length = 0;
+    }
+    if (++pieces % 64 === 0 && performance.now() - since >= SLICE_MS) {
+      await new Promise((resolve) => setImmediate(resolve));
+      since = performance.now();
     }
   }
   if (parts.length > 0) yield Buffer.from(parts.join(''), 'utf8');

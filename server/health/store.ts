@@ -7,8 +7,9 @@
 import type { Kysely } from 'kysely';
 import { sqliteOf, type Database, type Db } from '../db';
 import { refreshStepDays } from '../db/fast/step-days';
-import { Refusal } from '../routes/failure';
-import { CLOCK_SLACK, EARLIEST, isRecord, jsonField, MAX_STEP_SPAN, numberValue } from '../workouts/validate';
+import { Refusal } from '../checks';
+import { CLOCK_SLACK, EARLIEST, jsonField, MAX_STEP_SPAN, numberValue } from '../workouts/validate';
+import { isRecord } from '../../contract/values';
 
 const MAX_BUCKETS = 20_000;
 const BAD = 'The health data could not be read.';

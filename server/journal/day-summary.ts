@@ -16,7 +16,7 @@ import { ageOn, civilDate, dayNumberOf, dayStart, isValidDate } from './time';
 import { stepsByDay } from './steps';
 import { sleepSummary } from './sleep';
 import { bmrPerDay, walkingKcal } from './energy';
-import { activeSeconds, isReading, toUserWeight, volumeKg, workoutCalories, workoutDistance } from './workouts';
+import { activeSeconds, isReading, toUserWeight, volumeKg, workoutDistance, workoutKcal } from './workouts';
 
 /** A counted set without start and stop still worked its muscles: about this long per rep. */
 const SECONDS_PER_REP = 3;
@@ -69,7 +69,7 @@ export function daySummary(input: JournalInput, options: DaySummaryOptions): Day
 
   const todays = input.workouts.filter((w) => w.start_time >= from && w.start_time < to).sort((a, b) => b.start_time - a.start_time);
   const worked: Partial<Record<MuscleRegion, number>> = {};
-  let workoutKcal = 0;
+  let dayKcal = 0;
 
   const routine_instances = todays.map((w: RoutineInstanceInput): DayRoutineInstance => {
     const all: HeartRateSample[] = [];
@@ -93,8 +93,8 @@ export function daySummary(input: JournalInput, options: DaySummaryOptions): Day
         metrics: { active_seconds: seconds, distance: a.distance && a.distance > 0 ? a.distance : 0, heartrate: trace(readings, false) },
       };
     });
-    const kcal = Math.round(workoutCalories(w));
-    workoutKcal += kcal;
+    const kcal = workoutKcal(w);
+    dayKcal += kcal;
     return {
       id: w.id,
       name: w.name ?? '',
@@ -110,6 +110,7 @@ export function daySummary(input: JournalInput, options: DaySummaryOptions): Day
         heartrate: trace(all, true),
       },
       activity_instances,
+      bests: [...(input.bests?.get(w.id) ?? [])],
     };
   });
 
@@ -130,7 +131,7 @@ export function daySummary(input: JournalInput, options: DaySummaryOptions): Day
     steps,
     velto_steps: Math.round(walked.bandSteps[0]),
     steps_kcal: Math.round(walkingKcal(input.user, walked.distance[0], walked.steps[0])),
-    workout_kcal: workoutKcal,
+    workout_kcal: dayKcal,
     bmr_kcal: bmr === null ? 0 : Math.round(bmr * elapsed),
   };
   const sleep = sleepSummary(nights);

@@ -1,6 +1,6 @@
 // Figures of one workout and its sets, shared by the month list and the day summary.
 
-import { POUNDS_PER_KG } from '../units';
+import { POUNDS_PER_KG } from '../../contract/units';
 import type { ActivityInstanceInput, HeartRateSample, RoutineInstanceInput } from './types';
 
 /** The title a workout shows: the user's own, else the routine's name. */
@@ -9,12 +9,24 @@ export function workoutTitle(w: RoutineInstanceInput): string {
   return own ? own : w.routine_name;
 }
 
-/** The band's total when it reported one, else the sum of the sets' own figures. */
-export function workoutCalories(w: RoutineInstanceInput): number {
-  if (w.calories > 0) return w.calories;
+/** Sum of the sets' own kilocalories (the engine's per-set figures). */
+export function setCalories(w: RoutineInstanceInput): number {
   let sum = 0;
   for (const a of w.activities) if (a.calories && a.calories > 0) sum += a.calories;
   return sum;
+}
+
+/**
+ * The whole kilocalories a workout is shown with everywhere (the day view, the month list, the
+ * export): the band's total when it reported one, else the sum of its sets' figures.
+ */
+export function shownCalories(bandKcal: number, setKcal: number): number {
+  return Math.round(bandKcal > 0 ? bandKcal : setKcal);
+}
+
+/** `shownCalories` of a workout and its sets. */
+export function workoutKcal(w: RoutineInstanceInput): number {
+  return shownCalories(w.calories, setCalories(w));
 }
 
 /** Sum of reps x load in kilograms. */

@@ -12,17 +12,16 @@ import { parseFilter } from '../journal/month-list';
 import { dayRange, daySummary } from '../journal/day-summary';
 import { loadJournalInput } from '../journal/journal-data';
 import { loadMonthList } from '../db/fast/journal-month';
-import { rebuildStepDays } from '../db/fast/step-days';
-import { sqliteOf } from '../db';
+import { rememberPhoneZone } from '../journal/phone-zone';
 
-function tzOffsetField(text: string | undefined): { tz: string; offset: number } {
+export function tzOffsetField(text: string | undefined): { tz: string; offset: number } {
   const tz = (text ?? '').trim();
   const offset = parseTzOffset(tz);
   if (offset === null) throw new Refusal('The time zone offset is not valid');
   return { tz, offset };
 }
 
-function wholeField(text: string | undefined, max: number, invalid: string): number {
+export function wholeField(text: string | undefined, max: number, invalid: string): number {
   const t = (text ?? '').trim();
   if (!/^\d{1,5}$/.test(t) || Number(t) > max) throw new Refusal(invalid);
   return Number(t);
@@ -39,19 +38,11 @@ export function journalRoutes(app: FastifyInstance, ctx: RouteContext): void {
     const filter = parseFilter(request.form.filter);
     if (filter === null) throw new Refusal('The journal filter is not valid');
 
-    // Remember the phone's offset: days computed later (band sync, health data) need it, and the
-    // steps kept per day are summed again in it.
-    if (user.tz !== tz || user.step_days_offset !== offset) {
-      await db.transaction().execute(async (trx) => {
-        await trx.updateTable('users').set({ tz }).where('id', '=', user.id).execute();
-        rebuildStepDays(sqliteOf(db), user.id, offset);
-      });
-    }
+    await rememberPhoneZone(db, user, tz);
     const now = nowSeconds(ctx);
-    const current = { ...user, tz, step_days_offset: offset };
     return {
       status: 'success',
-      ...(await loadMonthList(db, current, { tzOffset: offset, page, filter, now })),
+      ...(await loadMonthList(db, { ...user, tz }, { tzOffset: offset, page, filter, now })),
     } satisfies MonthListResponse;
   });
 
@@ -68,7 +59,7 @@ export function journalRoutes(app: FastifyInstance, ctx: RouteContext): void {
       if (err instanceof RangeError) throw new Refusal('The date is not valid');
       throw err;
     }
-    const input = await loadJournalInput(db, user, { ...range, samples: true });
+    const input = await loadJournalInput(db, user, { ...range, samples: true, bests: true });
     return {
       status: 'success',
       ...daySummary(input, { year, month, day, tzOffset: offset, now: nowSeconds(ctx) }),

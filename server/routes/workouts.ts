@@ -12,7 +12,7 @@ import { requestOp } from './client-op';
 import { once } from '../db/client-ops';
 import { deleteWorkout, saveAppWorkouts, updateSet, updateWorkout, type WorkoutChanges } from '../workouts/store';
 import { numberValue, parseAppWorkouts } from '../workouts/validate';
-import { KG_PER_POUND } from '../units';
+import { KG_PER_POUND } from '../../contract/units';
 
 export const WORKOUT_NOT_FOUND = 'This workout was not found.';
 export const SET_NOT_FOUND = 'This set was not found.';

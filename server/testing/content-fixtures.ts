@@ -5,6 +5,7 @@
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import type { TestServer } from './test-server';
+import { keepSetSums } from '../db/fast/set-sums';
 
 export function withDb<T>(s: TestServer, work: (db: SQLite.Database) => T): T {
   const db = new SQLite(path.join(s.dir, 'velto.sqlite'));
@@ -52,6 +53,7 @@ export function storeWorkout(
         insertSet.run(id, userId, position, x.activity_class_id, x.reps, t, t + seconds);
         t += seconds + 20;
       });
+      keepSetSums(db, [id]);
       return id;
     })(),
   );

@@ -1,6 +1,6 @@
 // A program ("Guided Profile") as the backend sends it, and how its figures read on screen.
 import { intensityBinToWord } from '../../filters/intensity-bin-to-word';
-import { isRecord } from '../../services/types';
+import { isRecord } from '../../../contract/values';
 import type { Velto } from '../../velto';
 
 export interface Program {

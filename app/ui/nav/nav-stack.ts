@@ -294,11 +294,6 @@ export class NavStack {
     return ctrl;
   }
 
-  /** Whether `key` is the screen entered now. */
-  isActive(key: string): boolean {
-    return this.activeScreen === key;
-  }
-
   // --- internals ----------------------------------------------------------------------
 
   private newEntry(state: string, params: NavParams, url: string, container: string | undefined): NavEntry {
@@ -357,23 +352,5 @@ export class NavStack {
     }
     if (previous) this.screens.get(previous)?.leave();
     if (next) this.screens.get(next)?.enter();
-  }
-}
-
-/** A history in memory, for tests and for a run without a browser. */
-export class MemoryNavHistory implements NavHistory {
-  stack: { url: string; state: NavHistoryState }[] = [];
-  push(url: string, state: NavHistoryState) {
-    this.stack.push({ url, state });
-  }
-  replace(url: string, state: NavHistoryState) {
-    if (this.stack.length) this.stack[this.stack.length - 1] = { url, state };
-    else this.stack.push({ url, state });
-  }
-  back(n: number) {
-    this.stack.splice(Math.max(1, this.stack.length - n));
-  }
-  get url(): string | undefined {
-    return this.stack[this.stack.length - 1]?.url;
   }
 }

@@ -11,6 +11,7 @@
 import type SQLite from 'better-sqlite3';
 import { insertRows } from '../prepared';
 import { engineStatements } from './engine-sql';
+import { keepSetSums } from './set-sums';
 import type { EngineSet } from '../../workouts/validate';
 import { planEngineBatch, stillHolds, type BatchPlan } from './engine-plan';
 
@@ -37,7 +38,9 @@ const READINGS_COLUMNS = ['activity_instance_id', 'readings'];
 
 /** Brings the kept sums (and, for a workout only the engine knows, the span) of these workouts in line with their sets. */
 export function refreshWorkouts(sqlite: SQLite.Database, workoutIds: Iterable<number>, nowSec: number): void {
-  engineStatements(sqlite).refresh.run(nowSec, JSON.stringify([...workoutIds]));
+  const ids = [...workoutIds];
+  engineStatements(sqlite).refresh.run(nowSec, JSON.stringify(ids));
+  keepSetSums(sqlite, ids);
 }
 
 /**

@@ -9,6 +9,7 @@ import { startTestServer, type TestServer } from '../../testing/test-server';
 import { loadJournalInput } from '../../journal/journal-data';
 import { loadMonthList } from './journal-month';
 import { readStepDays } from './step-days';
+import { keepSetSums } from './set-sums';
 
 const t = (y: number, mo: number, d: number, h: number, mi = 0) => Date.UTC(y, mo - 1, d, h, mi) / 1000;
 const NOW = t(2024, 3, 20, 12);
@@ -67,6 +68,7 @@ async function userWith(fill: (put: Put) => void): Promise<UserRow> {
         sets.forEach((s, i) =>
           set.run(w, id, i, s.reps, s.weight_kg, start + i * 60, start + i * 60 + 45, s.distance ?? 0, s.calories ?? 0),
         );
+        keepSetSums(sqlite, [w]);
       },
       night: (start, end) => night.run(id, start, end),
     }),
@@ -246,7 +248,9 @@ describe('month list from the steps kept per day', () => {
         expect(user.step_days_offset).toBe(tzOffset);
         const span = monthPage(user, options);
         if (keptPages.includes(page))
-          expect(readStepDays(sqliteOf(store), id, span!.firstDay, span!.dayCount, 2 ** 38), `${tz} page ${page}`).not.toBeNull();
+          expect(readStepDays(sqliteOf(store), id, span!.firstDay, span!.dayCount, 2 ** 38), `${tz} page ${page}`).toBeInstanceOf(
+            Float64Array,
+          );
       }
     }
   }
@@ -292,6 +296,34 @@ describe('month list from the steps kept per day', () => {
     );
     await check(token, id, other, keptPages);
     await check(token, id, tz, keptPages);
+  });
+  it('sums in a new offset only the days of the page asked for', async () => {
+    const email = `pages${n++}@example.com`;
+    const { token } = await s.signup({ email });
+    const { id } = await store.selectFrom('users').select('id').where('email', '=', email).executeTakeFirstOrThrow();
+    sqliteOf(store)
+      .prepare('update users set created_at = ? where id = ?')
+      .run(t(2023, 11, 2, 9), id);
+    // Steps in March and on 20 December: page 0 (January to March) holds only the first.
+    await write(
+      token,
+      halfHours(
+        [1, 2],
+        (h) => 200 + h,
+        (h) => 180 + h,
+      ),
+    );
+    const user = await store.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+    for (const tz of ['+0545', '-0500']) {
+      const tzOffset = offsetOf(tz);
+      const options = { tzOffset, page: 0, filter: { routines: true, activity: true }, now: NOW };
+      const body = await send(token, '/api/v1/all-activity/month-list/', { tz_offset: tz, page: 0 });
+      const input = await loadJournalInput(store, user, { from: 0, to: NOW * 2, samples: false });
+      expect(body.months).toEqual(monthList(input, options).months);
+      const page = monthPage(user, options)!;
+      const kept = sqliteOf(store).prepare('select min(day) a, max(day) b, count(*) n from step_days where user_id = ?').get(id);
+      expect(kept, tz).toEqual({ a: page.firstDay - 1, b: page.firstDay + page.dayCount - 1, n: page.dayCount + 1 });
+    }
   });
 });
 

@@ -1,27 +1,28 @@
-// The month list straight from the database. A page of three months holds thousands of
-// half-hour step records and hundreds of sets, and reading each row into JavaScript costs more
-// than the whole computation, so SQLite sums them: steps per local day, sets per workout. What
-// comes back (a row per day and per workout) fills the same day figures the computation from
-// records fills, and `monthRecords` builds the months from them.
+// The month list straight from the database: a page is one read of the figures kept per day
+// (journal-days.ts). A page with a day not kept in the offset asked for is computed here from
+// the sums kept per workout (set-sums.ts), the nights and the steps kept per day (step-days.ts),
+// filling the same day figures the computation from records fills, and kept.
 //
-// The months must not differ from that computation by a single step. It adds fractional figures
-// one by one in record order, while SQLite's sums are compensated and in no set order; both give
-// the very same number when every figure is a multiple of 1/4096 and the sums stay well inside
-// a double's 53 bits, since then no addition rounds. Each sum comes with that check, and a page
-// that fails it (fractional step counts, a load converted from pounds, an offset that splits a
-// half hour other than in two, a step record that is not one whole half hour) takes the figures
-// concerned from the records instead.
+// The months must not differ from that computation by a single step. The workouts' sums are
+// made by the computation itself and added per day here in stored order, as it adds them. The
+// steps are SQLite's sums, which are compensated and in no record order, while the computation
+// adds fractional figures one by one; both give the very same number when every figure is a
+// multiple of 1/4096 and the sums stay well inside a double's 53 bits, since then no addition
+// rounds. Each kept day comes with that check, and a page that fails it (fractional step counts,
+// an offset that splits a half hour other than in two, a step record that is not one whole half
+// hour) takes its steps from the records instead.
 
 import type SQLite from 'better-sqlite3';
-import { readRaw, type Db, type UserRow } from '..';
+import { holdingWriter, readRaw, sqliteOf, type Db, type UserRow } from '..';
 import { preparedStatements } from '../prepared';
-import { DayTotals, monthPage, monthRecords, workoutFigures } from '../../journal/month-list';
+import { DayTotals, monthPage, monthRecords, type MonthPage } from '../../journal/month-list';
 import type { MonthListOptions } from '../../journal/month-list';
 import { stepsByDay } from '../../journal/steps';
-import type { ActivityInstanceInput, MonthListReply, RoutineInstanceInput, SleepSession, StepBucket } from '../../journal/types';
-import { workoutTitle } from '../../journal/workouts';
+import type { MonthListReply, RoutineInstanceInput, SleepSession, StepBucket } from '../../journal/types';
+import { shownCalories, workoutTitle } from '../../journal/workouts';
 import { routineName } from '../../journal/journal-data';
-import { readStepDays } from './step-days';
+import { keepStepDays, pageStepDays, readStepDays } from './step-days';
+import { keepJournalDays, readJournalDays } from './journal-days';
 import { MAX_STEP_SPAN } from '../../workouts/validate';
 
 /** A figure is summed without rounding when it is a whole number of these... */
@@ -71,26 +72,12 @@ const STEP_RECORDS = `
 select source, start_time start, end_time end, steps, distance from step_records
 where user_id = @user and source in ('band', 'health') and start_time > @from - @span and start_time < @to and end_time > @from`;
 
-const setCalories = 'case when a.calories > 0 then a.calories else 0 end';
-const setVolume = 'case when a.reps > 0 and a.weight_kg > 0 then a.reps * a.weight_kg else 0 end';
-const setDistance = 'case when a.distance > 0 then a.distance else 0 end';
-
-// In stored order (by start, then id), which is the order the days add them in. Grouped in the
-// order of the (user, start) index, which ends in the id, so SQLite needs no sort for either.
+// In stored order (by start, then id), which is the order the days add them in.
 const WORKOUTS = `
-select w.id, w.routine_id, w.name, w.start_time, w.duration, w.calories, w.hr_sum, w.hr_count, count(a.id) sets,
-  total(${setCalories}) set_calories, total(${setVolume}) volume, total(${setDistance}) distance,
-  coalesce(min(${exact(setCalories)}), 1) calories_ok, coalesce(min(${exact(setVolume)} and ${exact(setDistance)}), 1) ok
-from routine_instances w left join activity_instances a on a.routine_instance_id = w.id
-where w.user_id = @user and w.start_time >= @from and w.start_time < @to
-group by w.start_time, w.id
-order by w.start_time, w.id`;
-
-const SETS = `
-select a.routine_instance_id workout, a.id, a.activity_class_id, a.reps, a.weight_kg, a.start_time, a.stop_time, a.distance, a.calories
-from routine_instances w join activity_instances a on a.routine_instance_id = w.id
-where w.user_id = @user and w.start_time >= @from and w.start_time < @to
-order by a.routine_instance_id, a.position, a.id`;
+select id, routine_id, name, start_time, duration, calories, hr_sum, hr_count, set_count, set_calories, set_volume, set_distance
+from routine_instances
+where user_id = @user and start_time >= @from and start_time < @to
+order by start_time, id`;
 
 const SLEEP = `
 select start_time start, end_time end, onset_latency, awake_seconds, deep_seconds, wake_count from sleep_sessions
@@ -113,106 +100,104 @@ interface WorkoutRow {
   calories: number;
   hr_sum: number;
   hr_count: number;
-  sets: number;
+  set_count: number;
   set_calories: number;
-  volume: number;
-  distance: number;
-  calories_ok: number;
-  ok: number;
+  set_volume: number;
+  set_distance: number;
 }
 
-type SetRow = ActivityInstanceInput & { workout: number };
+// The user's earliest record of any kind: the month list reaches back to it.
+const EARLIEST = `
+select min(t) t from (
+  select min(start_time) t from routine_instances where user_id = @user
+  union all select min(start_time) from step_records where user_id = @user
+  union all select min(end_time) from sleep_sessions where user_id = @user
+)`;
 
 const statements = preparedStatements({
+  earliest: EARLIEST,
   stepsByDay: STEPS_BY_DAY,
   stepsByDaySplit: STEPS_BY_DAY_SPLIT,
   stepRecords: STEP_RECORDS,
   workouts: WORKOUTS,
-  sets: SETS,
+  keptOffset: 'select step_days_offset off from users where id = ?',
   sleep: SLEEP,
 });
 
-/** `monthList` for the user's stored records, with the same months; read after any open transaction ends. */
-export function loadMonthList(db: Db, user: UserRow, options: MonthListOptions): Promise<MonthListReply> {
-  return readRaw(db, (sqlite) => monthListFrom(sqlite, user, options));
-}
-
-function monthListFrom(sqlite: SQLite.Database, user: UserRow, options: MonthListOptions): MonthListReply {
-  const { tzOffset, filter } = options;
-  const page = monthPage(user, options);
+/**
+ * `monthList` for the user's stored records, with the same months; read after any open
+ * transaction ends. A page is read from the figures kept per day; one with a day not kept in
+ * this offset is computed and kept first, holding the write lock (only the page's days: a new
+ * offset costs one page, not the user's whole history).
+ */
+export async function loadMonthList(db: Db, user: UserRow, options: MonthListOptions): Promise<MonthListReply> {
+  const page = await readRaw(db, (sqlite) =>
+    monthPage(user, options, (statements(sqlite).earliest.get({ user: user.id }) as { t: number | null }).t),
+  );
   if (page === null) return { months: [] };
+  const kept = await readRaw(db, (sqlite) => {
+    const off = (statements(sqlite).keptOffset.get(user.id) as { off: number | null } | undefined)?.off;
+    return off === options.tzOffset ? readJournalDays(sqlite, user.id, page, options.tzOffset, options.filter) : null;
+  });
+  if (kept) return monthRecords(kept, user.weight_units);
+  const sqlite = sqliteOf(db);
+  return holdingWriter(db, async () =>
+    sqlite
+      .transaction(() => {
+        const { a, b } = pageStepDays(page.firstDay, page.dayCount);
+        keepStepDays(sqlite, user.id, options.tzOffset, a, b);
+        keepJournalDays(sqlite, user.id, pageTotals(sqlite, user.id, page, options.tzOffset));
+        return monthRecords(readJournalDays(sqlite, user.id, page, options.tzOffset, options.filter)!, user.weight_units);
+      })
+      .immediate(),
+  );
+}
+
+/** Every figure of the page's days, summed from the workouts' kept sums, the nights and the steps. */
+function pageTotals(sqlite: SQLite.Database, userId: number, page: MonthPage, tzOffset: number): DayTotals {
   const sql = statements(sqlite);
-  const span = { user: user.id, from: page.from, to: page.to };
+  const span = { user: userId, from: page.from, to: page.to };
   const totals = new DayTotals(page, tzOffset);
-
-  if (filter.routines) {
-    const rows = sql.workouts.all(span) as WorkoutRow[];
-    const approximate = rows.some((w) => !w.ok || (!(w.calories > 0) && !w.calories_ok) || !sumsExact(w));
-    const sets = approximate ? setsByWorkout(sql.sets.all(span) as SetRow[]) : null;
-    for (const w of rows) {
-      const input: RoutineInstanceInput = {
-        id: w.id,
-        routine_id: w.routine_id,
-        routine_name: routineName(w.routine_id),
-        name: w.name,
-        start_time: w.start_time,
-        duration: w.duration,
-        calories: w.calories,
-        activities: [],
-      };
-      if (sets) {
-        // The sets themselves, the first carrying one reading at the kept mean as `loadJournalInput` gives it.
-        const activities = sets.get(w.id) ?? [];
-        if (w.hr_count > 0 && activities.length > 0)
-          activities[0] = { ...activities[0]!, heart_rate: [[w.start_time, w.hr_sum / w.hr_count]] };
-        totals.addWorkout(workoutFigures({ ...input, activities }));
-        continue;
-      }
-      const hr = w.hr_count > 0 && w.sets > 0 ? w.hr_sum / w.hr_count : NaN;
-      totals.addWorkout({
-        start_time: w.start_time,
-        calories: w.calories > 0 ? w.calories : w.set_calories,
-        volume: w.volume,
-        distance: w.distance,
-        duration: w.duration,
-        hr: Number.isFinite(hr) && hr > 0 ? hr : null,
-        title: workoutTitle(input),
-      });
-    }
+  totals.steps = pageSteps(sqlite, userId, tzOffset, page);
+  for (const w of sql.workouts.all(span) as WorkoutRow[]) {
+    const input: RoutineInstanceInput = {
+      id: w.id,
+      routine_id: w.routine_id,
+      routine_name: routineName(w.routine_id),
+      name: w.name,
+      start_time: w.start_time,
+      duration: w.duration,
+      calories: w.calories,
+      activities: [],
+    };
+    // The workout's mean as `loadJournalInput` gives it: one reading on its first set.
+    const hr = w.hr_count > 0 && w.set_count > 0 ? w.hr_sum / w.hr_count : NaN;
+    totals.addWorkout({
+      start_time: w.start_time,
+      calories: shownCalories(w.calories, w.set_calories),
+      volume: w.set_volume,
+      distance: w.set_distance,
+      duration: w.duration,
+      hr: Number.isFinite(hr) && hr > 0 ? hr : null,
+      title: workoutTitle(input),
+    });
   }
-
-  if (filter.activity) {
-    // The sums kept per day when they are in this offset, else the sums of the records.
-    const kept = user.step_days_offset === tzOffset ? readStepDays(sqlite, user.id, page.firstDay, page.dayCount, MAX_EXACT) : null;
-    const query = { ...span, span: MAX_STEP_SPAN, off: tzOffset * 60, firstDay: page.firstDay, dayCount: page.dayCount };
-    const days = kept ? [] : ((tzOffset % 30 === 0 ? sql.stepsByDay : sql.stepsByDaySplit).all(query) as DayStepsRow[]);
-    if (kept) {
-      totals.steps = kept;
-    } else if (days.every((d) => d.odd === 0 && d.ok === 1 && d.steps < MAX_EXACT)) {
-      const steps = new Float64Array(page.dayCount);
-      for (const d of days) if (d.i >= 0 && d.i < page.dayCount) steps[d.i] = d.steps;
-      totals.steps = steps;
-    } else {
-      const records = sql.stepRecords.all(query) as StepBucket[];
-      totals.steps = stepsByDay(records, tzOffset, page.firstDay, page.dayCount).steps;
-    }
-  }
-
-  if (filter.sleep ?? filter.activity) for (const s of sql.sleep.iterate(span) as Iterable<SleepSession>) totals.addSleep(s);
-
-  return monthRecords(totals, user.weight_units);
+  for (const s of sql.sleep.all(span) as SleepSession[]) totals.addSleep(s);
+  return totals;
 }
 
-function sumsExact(w: WorkoutRow): boolean {
-  return w.set_calories < MAX_EXACT && w.volume < MAX_EXACT && w.distance < MAX_EXACT;
-}
-
-function setsByWorkout(rows: SetRow[]): Map<number, ActivityInstanceInput[]> {
-  const byWorkout = new Map<number, ActivityInstanceInput[]>();
-  for (const { workout, ...set } of rows) {
-    let list = byWorkout.get(workout);
-    if (!list) byWorkout.set(workout, (list = []));
-    list.push(set);
+/** The page's steps per day: the kept rows when they hold them exactly, else SQLite's sums of the records, else the records. */
+function pageSteps(sqlite: SQLite.Database, userId: number, tzOffset: number, page: MonthPage): Float64Array {
+  const sql = statements(sqlite);
+  const kept = readStepDays(sqlite, userId, page.firstDay, page.dayCount, MAX_EXACT);
+  if (kept instanceof Float64Array) return kept;
+  const query = { user: userId, from: page.from, to: page.to, span: MAX_STEP_SPAN, off: tzOffset * 60, firstDay: page.firstDay };
+  const days = (tzOffset % 30 === 0 ? sql.stepsByDay : sql.stepsByDaySplit).all(query) as DayStepsRow[];
+  if (days.every((d) => d.odd === 0 && d.ok === 1 && d.steps < MAX_EXACT)) {
+    const steps = new Float64Array(page.dayCount);
+    for (const d of days) if (d.i >= 0 && d.i < page.dayCount) steps[d.i] = d.steps;
+    return steps;
   }
-  return byWorkout;
+  const records = sql.stepRecords.all(query) as StepBucket[];
+  return stepsByDay(records, tzOffset, page.firstDay, page.dayCount).steps;
 }

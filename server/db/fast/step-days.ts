@@ -6,25 +6,31 @@
 // a half hour that local midnight cuts in two shared between the days by time. With it come the
 // same checks that sum carries (`odd` records that are not one whole half hour, `ok` when every
 // share is a whole number of grains), so the reader knows when the records must be read instead.
+// A day without steps has a row of zeros: a day without a row has not been summed yet.
 //
-// A row groups the half hours that start on its day, plus, where midnight falls inside a half
-// hour, the one starting just before it. A record written at `start` therefore changes the rows
-// of the days holding `start` and `start + 1799`; those are summed again in the writer's own
-// transaction.
+// Days are summed when a page first asks for them (`keepStepDays`, the page's days only, so a
+// new offset costs one page, not the user's whole history) and again on every write of their
+// records. A row groups the half hours that start on its day, plus, where midnight falls inside
+// a half hour, the one starting just before it. A record written at `start` therefore changes
+// the rows of the days holding `start` and `start + 1799`; those are summed again in the
+// writer's own transaction.
 
 import type SQLite from 'better-sqlite3';
 import { preparedStatements } from '../prepared';
 import { dayNumberAt } from '../../journal/time';
+import { dropJournalDays } from './journal-days';
 
 const SLOT = 1800;
-/** Far enough either way for any stored instant. */
-const ALL_DAYS = { a: -1_000_000, b: 1_000_000 };
 
 // The half hours of the days a..b (and the one before a that may reach into it), each split
-// into its shares of the two days it touches; a half hour within one day gives that day all of it.
+// into its shares of the two days it touches; a half hour within one day gives that day all of
+// it. Every day of a..b gets its row.
 const SUM_DAYS = `
 insert into step_days (user_id, day, steps, distance, odd, ok)
-with slots as (
+with recursive span(day) as (
+  select cast(@a as integer) union all select day + 1 from span where day < cast(@b as integer)
+),
+slots as (
   select start_time start, max(steps) m, max(distance) dm,
     total(iif(steps > 0, (end_time - start_time <> 1800) + (start_time % 1800 <> 0), 0)) odd
   from step_records
@@ -48,13 +54,18 @@ shares as (
       else dm * (1 - cast(d1 * 86400 - cast(@off as integer) - start as real) / 1800)
     end dc
   from parts join (select 0 h union all select 1)
+),
+sums as (
+  select day, total(c) steps, total(dc) distance, total(odd) odd, min(c * 4096 = cast(c * 4096 as integer)) ok
+  from shares
+  where day >= cast(@a as integer) and day <= cast(@b as integer)
+  group by day
 )
-select @user, day, total(c), total(dc), total(odd), min(c * 4096 = cast(c * 4096 as integer))
-from shares
-where day >= cast(@a as integer) and day <= cast(@b as integer)
-group by day`;
+select @user, span.day, coalesce(steps, 0), coalesce(distance, 0), coalesce(odd, 0), coalesce(ok, 1)
+from span left join sums on sums.day = span.day`;
 
 const DELETE_DAYS = 'delete from step_days where user_id = @user and day >= cast(@a as integer) and day <= cast(@b as integer)';
+const DELETE_ALL = 'delete from step_days where user_id = ?';
 
 const READ_DAYS = `
 select day, steps, odd, ok from step_days
@@ -63,6 +74,7 @@ where user_id = @user and day >= cast(@a as integer) and day <= cast(@b as integ
 const statements = preparedStatements({
   sum: SUM_DAYS,
   remove: DELETE_DAYS,
+  removeAll: DELETE_ALL,
   read: READ_DAYS,
   offset: 'select step_days_offset off from users where id = ?',
   setOffset: 'update users set step_days_offset = ? where id = ?',
@@ -77,7 +89,8 @@ function sumDays(s: Statements, user: number, tzOffset: number, a: number, b: nu
 
 /**
  * Sums again the days that step records starting at `starts` fall on, in the offset the user's
- * rows are kept in (none while there are no rows). Call it inside the transaction that wrote them.
+ * rows are kept in (none while there are no rows), and drops those days' kept month-list
+ * figures. Call it inside the transaction that wrote them.
  */
 export function refreshStepDays(sqlite: SQLite.Database, user: number, starts: Iterable<number>): void {
   const s = statements(sqlite);
@@ -95,22 +108,38 @@ export function refreshStepDays(sqlite: SQLite.Database, user: number, starts: I
     let j = i;
     while (j + 1 < sorted.length && sorted[j + 1] === sorted[j]! + 1) j++;
     sumDays(s, user, tzOffset, sorted[i]!, sorted[j]!);
+    dropJournalDays(sqlite, user, { a: sorted[i]!, b: sorted[j]! });
     i = j + 1;
   }
 }
 
-/** All of the user's rows summed in `tzOffset` (minutes east of UTC), which they are then kept in. */
-export function rebuildStepDays(sqlite: SQLite.Database, user: number, tzOffset: number): void {
+/**
+ * Sums the days a..b in `tzOffset` (minutes east of UTC). In another offset than the one the
+ * user's rows are kept in, the rows go first and this becomes the kept offset. Call it holding
+ * the write lock, in a transaction.
+ */
+export function keepStepDays(sqlite: SQLite.Database, user: number, tzOffset: number, a: number, b: number): void {
   const s = statements(sqlite);
-  sumDays(s, user, tzOffset, ALL_DAYS.a, ALL_DAYS.b);
-  s.setOffset.run(tzOffset, user);
+  const row = s.offset.get(user) as { off: number | null } | undefined;
+  if (row?.off !== tzOffset) {
+    s.removeAll.run(user);
+    dropJournalDays(sqlite, user);
+    s.setOffset.run(tzOffset, user);
+  }
+  sumDays(s, user, tzOffset, a, b);
+}
+
+/** The days a page's steps are read from: its own, and the one before (a record may reach into the first). */
+export function pageStepDays(firstDay: number, dayCount: number): { a: number; b: number } {
+  return { a: firstDay - 1, b: firstDay + dayCount - 1 };
 }
 
 /**
- * Steps per day for `dayCount` days from `firstDay`, or null when some day needs the records
- * themselves: a record that is not one whole half hour (one starting the day before may reach
- * into the first day), a share that is not a whole number of grains, or a sum too large to be
- * exact in any order. The caller checks that the rows are kept in the offset it asks for.
+ * Steps per day for `dayCount` days from `firstDay`; 'records' when some day needs the records
+ * themselves (a record that is not one whole half hour, one starting the day before may reach
+ * into the first day; a share that is not a whole number of grains; a sum too large to be exact
+ * in any order); 'missing' when some day has not been summed. The caller checks that the rows
+ * are kept in the offset it asks for.
  */
 export function readStepDays(
   sqlite: SQLite.Database,
@@ -118,16 +147,17 @@ export function readStepDays(
   firstDay: number,
   dayCount: number,
   maxExact: number,
-): Float64Array | null {
-  const rows = statements(sqlite).read.all({ user, a: firstDay - 1, b: firstDay + dayCount - 1 }) as {
+): Float64Array | 'records' | 'missing' {
+  const rows = statements(sqlite).read.all({ user, ...pageStepDays(firstDay, dayCount) }) as {
     day: number;
     steps: number;
     odd: number;
     ok: number;
   }[];
+  if (rows.length < dayCount + 1) return 'missing';
   const steps = new Float64Array(dayCount);
   for (const r of rows) {
-    if (r.odd !== 0 || r.ok !== 1 || !(r.steps < maxExact)) return null;
+    if (r.odd !== 0 || r.ok !== 1 || !(r.steps < maxExact)) return 'records';
     if (r.day >= firstDay) steps[r.day - firstDay] = r.steps;
   }
   return steps;
