@@ -177,6 +177,7 @@ export class ProfileCtrl {
     void this.velto.ui.popup({
       title: MOTION_DATA_TITLE,
       text: [...MOTION_DATA_PARAGRAPHS, 'Warning!' + MOTION_DATA_WARNING].join('\n\n'),
+      emphasis: 'Warning!',
       buttons: [{ text: 'OK', value: 'ok', primary: true }],
     });
   }
