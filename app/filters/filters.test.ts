@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   addTzOffset,
   dateSuffix,
+  durationText,
   effortDescription,
   effortTitle,
   formatTime,
@@ -136,5 +137,16 @@ describe('secondsToDateTime', () => {
     [13 * 3600 + 5 * 60, 'h:mm:ss', '1:05:00'],
   ] as const)('%i seconds as %s give %s', (seconds, pattern, out) => {
     expect(formatTime(secondsToDateTime(seconds), pattern)).toBe(out);
+  });
+});
+
+describe('durationText', () => {
+  it.each([
+    [3600, '1:00:00'],
+    [3599, '59:59'],
+    [65, '01:05'],
+    [3725, '1:02:05'],
+  ])('a duration of %s s shows %s', (seconds, text) => {
+    expect(durationText(seconds)).toBe(text);
   });
 });

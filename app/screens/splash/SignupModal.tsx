@@ -5,7 +5,8 @@ import { observer } from 'mobx-react-lite';
 import { IonCheckbox, IonInput, IonItem, IonLabel, IonSegment, IonSegmentButton } from '../../ui/ionic-elements';
 import { MakerLogo } from './MakerLogo';
 import { ModalHeader } from '../../ui/ModalHeader';
-import { UNIT_OPTIONS, type SignupForm, type SplashCtrl, type UnitChoice } from './SplashCtrl';
+import { UNIT_OPTIONS, type UnitChoice } from '../../filters/unit-choice';
+import type { SignupForm, SplashCtrl } from './SplashCtrl';
 
 type DigitField = 'weight_in_pounds' | 'weight_in_kilos' | 'height_feet' | 'height_inches' | 'height_in_cm';
 type TextField = 'email' | 'password' | 'first_name' | 'last_name';
