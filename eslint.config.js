@@ -45,8 +45,6 @@ const PENDING_SPLIT = [
   'app/services/outbox.test.ts',
   'server/routes/workouts.test.ts',
   // Being split on this branch right now.
-  'simulator/band/bridge.ts',
-  'simulator/band/bridge.test.ts',
   'simulator/engine/engine.ts',
   'app/platform/fake.ts',
   'app/ui/nav/nav-stack.ts',
