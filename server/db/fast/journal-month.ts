@@ -23,6 +23,7 @@ import { shownCalories, workoutTitle } from '../../journal/workouts';
 import { routineName } from '../../journal/journal-data';
 import { keepStepDays, pageStepDays, readStepDays } from './step-days';
 import { keepJournalDays, readJournalDays } from './journal-days';
+import { Turns } from '../../turns';
 import { MAX_STEP_SPAN } from '../../workouts/validate';
 
 /** A figure is summed without rounding when it is a whole number of these... */
@@ -141,17 +142,30 @@ export async function loadMonthList(db: Db, user: UserRow, options: MonthListOpt
   });
   if (kept) return monthRecords(kept, user.weight_units);
   const sqlite = sqliteOf(db);
-  return holdingWriter(db, async () =>
-    sqlite
-      .transaction(() => {
-        const { a, b } = pageStepDays(page.firstDay, page.dayCount);
-        keepStepDays(sqlite, user.id, options.tzOffset, a, b);
-        keepJournalDays(sqlite, user.id, pageTotals(sqlite, user.id, page, options.tzOffset));
-        return monthRecords(readJournalDays(sqlite, user.id, page, options.tzOffset, options.filter)!, user.weight_units);
-      })
-      .immediate(),
-  );
+  // One transaction, its steps summed a few weeks at a time with turns for other requests between
+  // (see turns.ts): other writes wait for the lock, reads go on.
+  return holdingWriter(db, async () => {
+    const turns = new Turns();
+    sqlite.exec('begin immediate');
+    try {
+      const { a, b } = pageStepDays(page.firstDay, page.dayCount);
+      for (let from = a; from <= b; from += KEEP_DAYS) {
+        keepStepDays(sqlite, user.id, options.tzOffset, from, Math.min(b, from + KEEP_DAYS - 1));
+        await turns.pause();
+      }
+      keepJournalDays(sqlite, user.id, pageTotals(sqlite, user.id, page, options.tzOffset));
+      const reply = monthRecords(readJournalDays(sqlite, user.id, page, options.tzOffset, options.filter)!, user.weight_units);
+      sqlite.exec('commit');
+      return reply;
+    } catch (err) {
+      if (sqlite.inTransaction) sqlite.exec('rollback');
+      throw err;
+    }
+  });
 }
+
+/** Days of steps summed in one statement when a page is kept. */
+const KEEP_DAYS = 31;
 
 /** Every figure of the page's days, summed from the workouts' kept sums, the nights and the steps. */
 function pageTotals(sqlite: SQLite.Database, userId: number, page: MonthPage, tzOffset: number): DayTotals {

@@ -19,8 +19,11 @@ import type SQLite from 'better-sqlite3';
 import { preparedStatements } from '../prepared';
 import { dayNumberAt } from '../../journal/time';
 import { dropJournalDays } from './journal-days';
+import type { Turns } from '../../turns';
 
 const SLOT = 1800;
+/** Records whose days one refresh sums: about five days of half hours from both sources. */
+const REFRESH_CHUNK = 500;
 
 // The half hours of the days a..b (and the one before a that may reach into it), each split
 // into its shares of the two days it touches; a half hour within one day gives that day all of
@@ -127,6 +130,23 @@ export function keepStepDays(sqlite: SQLite.Database, user: number, tzOffset: nu
     s.setOffset.run(tzOffset, user);
   }
   sumDays(s, user, tzOffset, a, b);
+}
+
+/**
+ * `refreshStepDays` for many records, a few hundred at a time with a turn for other requests in
+ * between (see turns.ts); inside the writer's transaction, which stays open meanwhile.
+ */
+export async function refreshStepDaysInTurns(
+  sqlite: SQLite.Database,
+  user: number,
+  starts: readonly number[],
+  turns: Turns,
+): Promise<void> {
+  const sorted = [...starts].sort((x, y) => x - y);
+  for (let i = 0; i < sorted.length; i += REFRESH_CHUNK) {
+    await turns.pause();
+    refreshStepDays(sqlite, user, sorted.slice(i, i + REFRESH_CHUNK));
+  }
 }
 
 /** The days a page's steps are read from: its own, and the one before (a record may reach into the first). */
