@@ -45,7 +45,6 @@ const PENDING_SPLIT = [
   'app/services/outbox.test.ts',
   'server/routes/workouts.test.ts',
   // Being split on this branch right now.
-  'app/ui/nav/nav-stack.ts',
   'app/screens/band-settings/band-screens.test.ts',
 ];
 
