@@ -44,8 +44,6 @@ const PENDING_SPLIT = [
   'server/db/fast/journal-month.test.ts',
   'app/services/outbox.test.ts',
   'server/routes/workouts.test.ts',
-  // Being split on this branch right now.
-  'app/screens/band-settings/band-screens.test.ts',
 ];
 
 export default tseslint.config(
