@@ -142,10 +142,11 @@ export default tseslint.config(
       ]),
     },
   },
-  // Server domains never reach into the HTTP routes.
+  // Server domains never reach into the HTTP routes: every server folder but routes/ itself,
+  // a new folder included without naming it here.
   {
-    files: ['server/{journal,workouts,coach,content}/**/*.ts'],
-    ignores: ['**/*.test.ts', '**/test-fixtures.ts'],
+    files: ['server/*/**/*.ts'],
+    ignores: ['server/routes/**', '**/*.test.ts', '**/test-fixtures.ts'],
     rules: {
       '@typescript-eslint/no-restricted-imports': restrict([
         { group: ['**/routes/*', '**/routes'], message: 'Domains are used by routes, never the other way round.' },

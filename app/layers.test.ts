@@ -32,6 +32,10 @@ describe('layers held by lint', () => {
     ['app/platform/x.ts', "import { IonicUi } from '../ui/ionic';\nexport const a = IonicUi;", true],
     ['server/journal/x.ts', "import { Refusal } from '../routes/failure';\nexport const a = Refusal;", true],
     ['server/journal/x.ts', "import { Refusal } from '../checks';\nexport const a = Refusal;", false],
+    ['server/band/x.ts', "import { userCheck } from '../routes/guards';\nexport const a = userCheck;", true],
+    ['server/users/x.ts', "import { MESSAGES } from '../routes';\nexport const a = MESSAGES;", true],
+    ['server/security/x.ts', "import type { RouteContext } from '../routes/context';\nexport type A = RouteContext;", true],
+    ['server/routes/x.ts', "import { userCheck } from './guards';\nexport const a = userCheck;", false],
     // A screen imports no other screen, however the path is written; its own parts are its own.
     ['app/screens/home/profile/x.ts', "import { UNIT_OPTIONS } from '../../splash/SplashCtrl';\nexport const a = UNIT_OPTIONS;", true],
     ['app/screens/day-view/x.ts', "import { dayRows } from '../home/journal/journal-rows';\nexport const a = dayRows;", true],

@@ -4,6 +4,7 @@ export type * from './failure';
 export type * from './goals';
 export type * from './journal';
 export type * from './profile';
+export type * from './progress';
 export type * from './routine';
 export * from './chat';
 export * from './form';

@@ -12,3 +12,4 @@ export { secondsToDateTime } from './seconds-to-date-time';
 export { formatWhole, formatTwoDecimals } from './number-patterns';
 export { formatTime, MONTH_NAMES, type TimePattern } from './time-patterns';
 export { clockTime, isTwelveHour } from './clock-time';
+export { bestText } from './best-text';

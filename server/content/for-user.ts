@@ -5,6 +5,7 @@ import type { CoachProgramRecord } from '../../contract/routine';
 import type { FastifyRequest } from 'fastify';
 import type { Db, UserRow } from '../db';
 import { userWorkouts } from '../workouts/queries';
+import { Turns } from '../turns';
 import { coachAssignment, loadRoutines, type ContentProgram, type ContentRoutine } from './queries';
 import { programRecord, routineRecord, type Presentation, type RoutineRecord } from './records';
 import { userRoutineFields } from './user-records';
@@ -23,7 +24,11 @@ export async function routineRecordsFor(
   withResults = true,
 ): Promise<RoutineRecord[]> {
   const records: RoutineRecord[] = [];
+  // Each routine reads all the user's workouts of it: years of them take tens of milliseconds in
+  // all, so other requests get their turns in between.
+  const turns = new Turns();
   for (const routine of routines) {
+    await turns.pause();
     const workouts = withResults ? await userWorkouts(db, user.id, { routineId: routine.id }) : null;
     records.push(routineRecord(routine, how, workouts && userRoutineFields(workouts, routine.activities)));
   }

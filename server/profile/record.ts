@@ -3,6 +3,7 @@
 
 import type { UserGoalsRecord } from '../../contract/goals';
 import type { AssociatedDeviceRecord, ProfileRecord } from '../../contract/profile';
+import { bandsOf } from '../band/devices';
 import type { Db, UserRow } from '../db';
 
 import { CM_PER_INCH, KG_PER_POUND, POUNDS_PER_KG } from '../../contract/units';
@@ -91,12 +92,5 @@ export function profileRecord(user: UserRow, goals: Goals, devices: AssociatedDe
 export type { ProfileRecord };
 
 export async function loadProfile(db: Db, user: UserRow): Promise<ProfileRecord> {
-  const devices = await db
-    .selectFrom('devices')
-    .select(['model_no', 'serial_no'])
-    .where('user_id', '=', user.id)
-    .orderBy('associated_at')
-    .orderBy('serial_no')
-    .execute();
-  return profileRecord(user, await readGoals(db, user.id), devices);
+  return profileRecord(user, await readGoals(db, user.id), await bandsOf(db, user.id));
 }

@@ -100,6 +100,17 @@ describe('reminders', () => {
     expect(t.ui.backs).toBe(sent ? 1 : 0);
   });
 
+  it.each([
+    ['', '0/6', false],
+    ['Yoga', '4/6', false],
+    ['Stretching', '6/6', true],
+  ])('a custom name typed as %j shows %s against the limit (full: %s)', async (typed, count, full) => {
+    const ctrl = new OrbelAddReminderCtrl((await kit()).velto);
+    ctrl.chooseType(7);
+    ctrl.setContent(typed);
+    expect([ctrl.nameCount, ctrl.nameFull]).toEqual([count, full]);
+  });
+
   it('a refused new reminder still goes back to the list', async () => {
     const t = await kit({ answers: { vtTessikAddReminder: { fail: { errors: ['Full.'] } } } });
     const ctrl = new OrbelAddReminderCtrl(t.velto);

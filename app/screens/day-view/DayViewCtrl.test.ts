@@ -3,6 +3,7 @@ import { JournalCtrl } from '../home/journal/JournalCtrl';
 import { fakePlatform, type FakePlatformOptions } from '../../platform/fake';
 import { DayViewCtrl } from './DayViewCtrl';
 import { veltoPerTest } from '../../test-velto';
+import type { Velto } from '../../velto';
 
 const DAY_PATH = 'v1/all-activity/day-summary/';
 const MONTHS_PATH = 'v1/all-activity/month-list/';
@@ -255,5 +256,86 @@ describe('deleting a workout', () => {
     expect(requests(platform, 'v1/routineinstance/delete/')).toHaveLength(1);
     expect(journal.months).toEqual(AFTER);
     journal.leave();
+  });
+});
+
+describe('changes still waiting, and a day without a network', () => {
+  const UPDATE = 'v1/routineinstance/7/update/';
+  /** Opens the day again, as after a reload or on coming back to the screen. */
+  const reopen = async (velto: Velto) => {
+    const again = new DayViewCtrl(velto, { year: '2024', month: '6', day: '15' });
+    again.enter();
+    await vi.advanceTimersByTimeAsync(0);
+    return again;
+  };
+
+  it("a waiting title shows over the backend's, and a later notes save never sends the old title", async () => {
+    const { ctrl, velto, platform } = setup({ replies: { [UPDATE]: 'offline' } });
+    ctrl.enter();
+    await vi.runAllTimersAsync();
+    ctrl.setName(ctrl.workouts[0]!, 'My new title');
+    ctrl.doUpdateRoutineInstance(ctrl.workouts[0]!);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(velto.veltoOutbox.pending).toHaveLength(1);
+
+    const again = await reopen(velto);
+    expect([again.workouts[0]!.name, again.waiting.workouts.has('7'), again.offlineCopy]).toEqual(['My new title', true, false]);
+    again.setNote(again.workouts[0]!, 'Felt strong');
+    again.doUpdateRoutineInstance(again.workouts[0]!);
+    platform.http.replies[UPDATE] = { status: 'success' };
+    await vi.advanceTimersByTimeAsync(60_000);
+    const sent = requests(platform, UPDATE).map((r) => [r.params.name, r.params.note]);
+    expect(sent.at(-1)).toEqual(['My new title', 'Felt strong']);
+    expect(sent.every(([name]) => name === 'My new title')).toBe(true);
+    expect(velto.veltoOutbox.pending).toEqual([]);
+  });
+
+  it('offline the day opens from the copy kept on the phone, marked not current, with waiting edits over it; an edit made there queues', async () => {
+    const { ctrl, velto, platform, ui } = setup();
+    ctrl.enter();
+    await vi.runAllTimersAsync();
+    platform.connection = 'none';
+    platform.http.replies[DAY_PATH] = 'offline';
+    platform.http.replies['v2/activityinstance/70/update/'] = 'offline';
+    velto.veltoOutbox.enqueue({ kind: 'saveActivityInstance', id: 70, changes: { reps: 15, weight: 0 } });
+
+    const again = await reopen(velto);
+    expect(ui.popups).toEqual([]);
+    expect(again.offlineCopy).toBe(true);
+    expect(again.workouts.map((w) => [w.id, w.activity_instances[0]!.reps])).toEqual([[7, 15]]);
+    again.setName(again.workouts[0]!, 'Gym');
+    again.doUpdateRoutineInstance(again.workouts[0]!);
+    expect(velto.veltoOutbox.pending.map((e) => e.op.kind)).toEqual(['saveActivityInstance', 'updateRoutineInstance']);
+  });
+
+  it('a day never opened, offline, shows the error, unless it holds the workout just finished, shown as waiting', async () => {
+    const start = Math.floor(new Date(2024, 5, 15, 10, 0).getTime() / 1000);
+    const { ctrl, velto, ui } = setup({ connection: 'none', replies: { [DAY_PATH]: 'offline' } });
+    ctrl.enter();
+    await vi.runAllTimersAsync();
+    expect(ui.popups.at(-1)).toMatchObject({ title: 'Error', text: 'Unknown error.' });
+
+    velto.veltoRoutine.set({ id: 6, name: 'Full Body Starter', activities: [{ id: 101, name: 'Squat' }] });
+    velto.veltoRoutine.setCompleted({
+      routine_id: 6,
+      start_time: start,
+      duration: 300,
+      calories: 12,
+      activities: [{ activity_class_id: 101, value: 10, pk: 3, start_time: start, end_time: start + 40 }],
+    });
+    velto.veltoOutbox.enqueue({ kind: 'saveRoutineInstance', routineInstances: [{ routine_id: 6, start_time: start }] });
+    const popups = ui.popups.length;
+    const again = await reopen(velto);
+    expect(ui.popups).toHaveLength(popups);
+    const [w] = again.workouts;
+    expect([w!.routine_instance_name, w!.duration, w!.activity_instances.map((a) => [a.activity_class_name, a.reps])]).toEqual([
+      'Full Body Starter',
+      300,
+      [['Squat', 10]],
+    ]);
+    expect(again.waiting.workouts.has(String(w!.id))).toBe(true);
+    // Nothing to update on the backend yet.
+    again.doUpdateRoutineInstance(w!);
+    expect(velto.veltoOutbox.pending.map((e) => e.op.kind)).toEqual(['saveRoutineInstance']);
   });
 });

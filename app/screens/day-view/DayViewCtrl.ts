@@ -1,5 +1,7 @@
 // One day of the user's history: the day's workouts with their figures and sets, then steps,
 // sleep and energy. Title, notes, effort and sets are edited in place; a workout can be deleted.
+// Changes still waiting in the outbox show over the backend's values; without a network the
+// day opens from the copy kept on the phone, marked as not current, and edits queue from there.
 import { makeAutoObservable, observable, runInAction } from 'mobx';
 import { toNumber } from '../../../contract/values';
 import { firstError } from '../../services/api-errors';
@@ -7,6 +9,8 @@ import type { UserProfile } from '../../services/types';
 import type { NavParams } from '../../shell/useScreenCtrl';
 import type { Velto } from '../../velto';
 import { prepareDay, workoutsOf, type DayActivityInstance, type DayRoutineInstance, type DaySummary } from './day-summary';
+import { isLocalWorkout, LOCAL_WORKOUT_ID, localWorkout, withWaiting } from './day-waiting';
+import type { Routine, RoutineInstance } from '../../services/routine-records';
 
 export type Done = () => void;
 
@@ -46,6 +50,8 @@ export class DayViewCtrl {
   newEffort = 0.5;
   currentRoutineInstance: DayRoutineInstance | undefined = undefined;
   effortModalShown = false;
+  /** The day shown is the copy kept on the phone (no network): it may not be current. */
+  offlineCopy = false;
 
   private readonly year: number;
   private readonly month: number;
@@ -96,6 +102,7 @@ export class DayViewCtrl {
       if (op.kind === 'updateRoutineInstance' || op.kind === 'deleteRoutineInstance') workouts.add(String(op.instance.id));
       else if (op.kind === 'saveActivityInstance') sets.add(String(op.id));
     }
+    if (this.day?.routine_instances.some(isLocalWorkout)) workouts.add(LOCAL_WORKOUT_ID);
     return { workouts, sets };
   }
 
@@ -118,21 +125,54 @@ export class DayViewCtrl {
     return this.load();
   }
 
+  private get date3() {
+    return { year: this.year, month: this.month, day: this.dayNumber };
+  }
+
   async load(): Promise<void> {
-    const { veltoApi, state, ui } = this.velto;
+    const { veltoApi, veltoDays, state, ui } = this.velto;
     ui.loading.show();
     try {
       const reply = await veltoApi.getDaySummary(state.tzOffset, this.year, this.month, this.dayNumber);
-      runInAction(() => {
-        this.day = watchEdits(prepareDay(reply));
-        this.loaded = true;
-      });
+      veltoDays.put(this.date3, reply);
+      this.show(reply, false);
     } catch (failure) {
-      if (!this.left) void ui.alert('Error', firstError(failure) ?? 'Unknown error.');
+      // No answer: the copy kept on the phone, or at least the workout just finished.
+      const kept = failure === undefined ? veltoDays.get(this.date3) : undefined;
+      if (kept) this.show(kept.summary, true);
+      else if (failure === undefined && this.finishedWorkout(undefined)) this.show({}, true);
+      else if (!this.left) void ui.alert('Error', firstError(failure) ?? 'Unknown error.');
     } finally {
       this.endRefresher();
       ui.loading.hide();
     }
+  }
+
+  /** The day with the waiting changes over it, and the finished workout the backend does not have yet. */
+  private show(reply: unknown, offlineCopy: boolean): void {
+    const day = withWaiting(
+      prepareDay(reply),
+      this.velto.veltoOutbox.pending.map((e) => e.op),
+    );
+    const local = this.finishedWorkout(day);
+    if (local) day.routine_instances = [local, ...day.routine_instances];
+    runInAction(() => {
+      this.day = watchEdits(day);
+      this.loaded = true;
+      this.offlineCopy = offlineCopy;
+    });
+  }
+
+  /** The workout just finished, when it is of this day and still waits to be sent. */
+  private finishedWorkout(day: DaySummary | undefined): DayRoutineInstance | undefined {
+    const { veltoRoutine, veltoEngine, veltoOutbox } = this.velto;
+    const finished = veltoRoutine.getCompleted() as RoutineInstance;
+    const start = finished.start_time;
+    const queued = veltoOutbox.pending.some(
+      ({ op }) => op.kind === 'saveRoutineInstance' && op.routineInstances.some((r) => (r as RoutineInstance).start_time === start),
+    );
+    if (!veltoEngine.uploadOwed && !queued) return undefined;
+    return localWorkout(finished, veltoRoutine.get() as Routine, this.date3, day);
   }
 
   private endRefresher() {
@@ -162,16 +202,15 @@ export class DayViewCtrl {
    * phone until the backend took it, so an edit made without signal is not lost.
    */
   doUpdateRoutineInstance(w: DayRoutineInstance): void {
-    const { veltoOutbox, veltoJournal, ui } = this.velto;
+    // A workout the backend does not have yet has nothing to update.
+    if (isLocalWorkout(w)) return;
+    const { veltoOutbox, ui } = this.velto;
     const { id } = veltoOutbox.enqueue({
       kind: 'updateRoutineInstance',
       instance: { id: w.id, name: w.name, note: w.note, exhaustion_level: w.exhaustion_level },
     });
-    veltoOutbox.whenSent(id).then(
-      // The journal's rows carry the titles: it reads the month list afresh on return.
-      () => veltoJournal.clear(),
-      (failure: unknown) => void ui.alert('Error', firstError(failure) ?? 'Unknown error.'),
-    );
+    // Once taken, the journal fetches its rows (which carry the titles) again.
+    veltoOutbox.whenSent(id).catch((failure: unknown) => void ui.alert('Error', firstError(failure) ?? 'Unknown error.'));
   }
 
   doShowEffort(w: DayRoutineInstance): void {
@@ -216,7 +255,7 @@ export class DayViewCtrl {
         { text: 'YES', value: 'yes' },
       ],
     });
-    if (answer !== 'yes') return;
+    if (answer !== 'yes' || isLocalWorkout(w)) return;
     const { id } = veltoOutbox.enqueue({ kind: 'deleteRoutineInstance', instance: { id: w.id } });
     if (!(await this.velto.checkInternet())) {
       ui.loading.show();
@@ -249,8 +288,13 @@ export class DayViewCtrl {
   }
 
   /** Opens the set editor; a saved edit shows at once and goes to the outbox, its answer not awaited. */
+  /** The exercise over time. */
+  openProgress(exerciseId: number) {
+    this.velto.ui.nav.go('exercise-progress', { exercise_id: String(exerciseId) });
+  }
+
   async editActivity(a: DayActivityInstance): Promise<void> {
-    const { platform, editPopup, veltoOutbox, veltoJournal } = this.velto;
+    const { platform, editPopup, veltoOutbox } = this.velto;
     platform.analyticsReporter?.event('EditActivityInJournal');
     const edited = await editPopup.open(a.activity_class_name, { reps: a.reps, weight: a.weight });
     if (!edited) return;
@@ -258,8 +302,10 @@ export class DayViewCtrl {
       a.reps = edited.reps;
       a.weight = edited.weight;
     });
+    // A set of a workout the backend does not have yet stays as edited on screen only.
+    if (String(a.id).startsWith(LOCAL_WORKOUT_ID)) return;
     const { id } = veltoOutbox.enqueue({ kind: 'saveActivityInstance', id: a.id, changes: { reps: edited.reps, weight: edited.weight } });
-    veltoOutbox.whenSent(id).then(() => veltoJournal.clear(), ignore);
+    veltoOutbox.whenSent(id).catch(ignore);
   }
 
   doBack(): void {

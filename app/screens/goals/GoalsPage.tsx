@@ -26,7 +26,7 @@ const GoalInput = observer(function GoalInput({
           type="number"
           inputMode="decimal"
           placeholder="0"
-          aria-label={label}
+          aria-label={`${label} (${unit})`}
           value={v === undefined || v === null ? '' : String(v)}
           onChange={(e) => ctrl.setField(name, e.target.value)}
         />

@@ -123,8 +123,12 @@ describe('results', () => {
     expect(completed).toMatchObject({ routine_id: 21, device_type: '201', is_coach: 'false', intensity: 0 });
     expect(completed.duration).toBeGreaterThan(0);
     expect(saved).toHaveBeenCalledTimes(1);
-    // Sets recorded: the engine uploads them; the app posts nothing.
-    expect(h.platform.http.paths()).not.toContain('v1/routineinstance/add/');
+    // Sets recorded: the engine uploads them; the app posts its record once, naming them by the engine's keys.
+    await vi.advanceTimersByTimeAsync(0);
+    const posts = h.platform.http.requests.filter((r) => r.path === 'v1/routineinstance/add/');
+    expect(posts).toHaveLength(1);
+    const posted = JSON.parse(posts[0]!.params.workouts!) as { routine_id: number; activities: { pk: unknown }[] }[];
+    expect(posted.map((w) => [w.routine_id, w.activities.map((a) => a.pk)])).toEqual([[21, ['k2', 'k1', 9]]]);
   });
 
   it('track-without mode: fixed figures, the band offer, manual engine, and the placeholder posted once', async () => {

@@ -30,15 +30,23 @@ export const OrbelAddReminderPage = observer(function OrbelAddReminderPage() {
           </select>
         </label>
         {ctrl.isCustom ? (
-          <label className="vt-band-row">
-            <span>Custom Name</span>
-            <input
-              className="vt-band-input"
-              maxLength={CUSTOM_NAME_MAX}
-              value={ctrl.content}
-              onChange={(e) => ctrl.setContent(e.target.value)}
-            />
-          </label>
+          <>
+            <label className="vt-band-row">
+              <span>Custom Name</span>
+              <input
+                className="vt-band-input"
+                maxLength={CUSTOM_NAME_MAX}
+                value={ctrl.content}
+                aria-describedby="vt-custom-name-limit"
+                onChange={(e) => ctrl.setContent(e.target.value)}
+              />
+            </label>
+            {/* The band shows six letters: the limit shows while typing, and says so when reached. */}
+            <p id="vt-custom-name-limit" className={'vt-band-limit' + (ctrl.nameFull ? ' vt-band-limit-reached' : '')} aria-live="polite">
+              <span>{ctrl.nameCount}</span>{' '}
+              {ctrl.nameFull ? `The band shows ${CUSTOM_NAME_MAX} letters at most.` : `Up to ${CUSTOM_NAME_MAX} letters.`}
+            </p>
+          </>
         ) : null}
         <TimeRow label="Reminder Time" time={ctrl.time} onClick={() => ctrl.pick(true)} />
         <button type="button" className="vt-solid-button vt-band-save" disabled={ctrl.saving} onClick={() => void ctrl.doAdd()}>

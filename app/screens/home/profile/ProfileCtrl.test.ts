@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bandKit, flush, type KitOptions } from '../../band-settings/band-test-kit';
-import { PROFILE_SAVED_BAND_NOT_UPDATED, PROFILE_SAVED_BAND_UPDATED, ProfileCtrl } from './ProfileCtrl';
+import { SESSION_ENDED_TEXT } from '../../../velto';
+import { PROFILE_SAVED_BAND_NOT_UPDATED, PROFILE_SAVED_BAND_UPDATED, ProfileCtrl, SAVE_WAIT_MS } from './ProfileCtrl';
 
 const STORED = {
   first_name: 'Ada',
@@ -206,6 +207,60 @@ describe('the save chain', () => {
     expect(t.ctrl.saveWaiting).toBe(false);
     expect(bandWrites(t).map(([n]) => n)).toEqual(['vtTessikSetUnit', 'vtTessikSetUserInfo', 'vtTessikSetTimeFormat']);
     expect(popups(t)).toEqual([['Success', PROFILE_SAVED_BAND_UPDATED]]);
+    t.velto.dispose();
+  });
+
+  it.each([
+    ['says nothing', 'silent', [['Error', 'Unknown error.']], []],
+    ['answers 503', { status: 503, body: '' }, [['Error', 'Unknown error.']], []],
+    [
+      'says the session ended',
+      { status: 401, body: JSON.stringify({ status: 'failed', errors: ['x'] }) },
+      [['Error', SESSION_ENDED_TEXT]],
+      ['splash'],
+    ],
+  ])('a backend that %s: the overlay goes after a bounded wait, the change stays queued', async (_name, answer, shown, states) => {
+    const t = await setup();
+    await t.ctrl.enter();
+    if (answer === 'silent') t.platform.http.gate = new Promise(() => undefined);
+    else t.platform.http.replies['v2/preferences/update/'] = answer;
+    t.ctrl.setField('last_name', 'Newlast');
+    const saving = t.ctrl.doSavePreferences();
+    await flush();
+    // An answer ends the wait at once; silence ends it after the bounded wait.
+    expect(t.ui.loadingCount).toBe(answer === 'silent' ? 1 : 0);
+    await vi.advanceTimersByTimeAsync(SAVE_WAIT_MS);
+    await saving;
+    expect(t.ui.loadingCount).toBe(0);
+    expect(popups(t)).toEqual(shown);
+    expect(t.ui.states()).toEqual(states);
+    expect(t.velto.veltoOutbox.pending.map((e) => e.op.kind)).toEqual(['savePreferences']);
+    expect(bandWrites(t)).toEqual([]);
+    t.velto.dispose();
+  });
+
+  it('a save still waiting shows over the stored profile, so a later save of another field keeps it', async () => {
+    const t = await setup();
+    await t.ctrl.enter();
+    t.platform.connection = 'none';
+    t.ctrl.setField('last_name', 'Newlast');
+    void t.ctrl.doSavePreferences();
+    await flush();
+    const again = new ProfileCtrl(t.velto);
+    await again.enter();
+    expect(again.user.last_name).toBe('Newlast');
+    again.setField('first_name', 'Augusta');
+    void again.doSavePreferences();
+    await flush();
+    expect(
+      t.velto.veltoOutbox.pending.map((e) => [
+        e.op.kind === 'savePreferences' && e.op.preferences.first_name,
+        e.op.kind === 'savePreferences' && e.op.preferences.last_name,
+      ]),
+    ).toEqual([
+      ['Ada', 'Newlast'],
+      ['Augusta', 'Newlast'],
+    ]);
     t.velto.dispose();
   });
 

@@ -11,6 +11,7 @@ import { ageAt } from '../../../services/profile';
 import type { UserProfile } from '../../../services/types';
 import type { Velto } from '../../../velto';
 import { SyncStatusCtrl } from '../sync-status/SyncStatusCtrl';
+import { withWaitingPreferences } from './profile-waiting';
 
 export type TimeFormatChoice = 'yes' | 'no';
 
@@ -21,6 +22,8 @@ export const TIME_FORMAT_OPTIONS: readonly { id: TimeFormatChoice; label: string
 
 export const PROFILE_SAVED_BAND_UPDATED = 'Profile saved & band updated.';
 export const PROFILE_SAVED_BAND_NOT_UPDATED = 'Profile saved, but Orbel band was not updated.';
+/** How long a save waits for the backend's answer before the overlay goes (the change stays queued). */
+export const SAVE_WAIT_MS = 20_000;
 export const BUY_ORBEL_PROFILE_UTM = '?utm_source=OrbelApp&utm_content=BuyOrbelProfile';
 export const MOTION_DATA_TITLE = 'Join Team Velto!';
 export const MOTION_DATA_PARAGRAPHS = [
@@ -121,7 +124,12 @@ export class ProfileCtrl {
     }
   }
 
-  private fill(record: UserProfile): void {
+  /** The record, with a save still waiting shown over it. */
+  private fill(stored: UserProfile): void {
+    const record = withWaitingPreferences(
+      stored,
+      this.velto.veltoOutbox.pending.map((e) => e.op),
+    );
     this.user = record;
     this.unit = record.weight_units === 'K' ? 'K' : 'L';
     this.timeFormat = record.twentyfour_hour_clock === 'yes' ? 'yes' : 'no';
@@ -168,6 +176,7 @@ export class ProfileCtrl {
     void this.velto.ui.popup({
       title: MOTION_DATA_TITLE,
       text: [...MOTION_DATA_PARAGRAPHS, 'Warning!' + MOTION_DATA_WARNING].join('\n\n'),
+      emphasis: 'Warning!',
       buttons: [{ text: 'OK', value: 'ok', primary: true }],
     });
   }
@@ -241,6 +250,20 @@ export class ProfileCtrl {
     return this.velto.veltoOutbox.pending.some((e) => e.op.kind === 'savePreferences');
   }
 
+  /**
+   * Whether the backend answered the save's first try within SAVE_WAIT_MS (taken or refused).
+   * Otherwise the "Error" popup says so, except for an ended session, which has its own.
+   */
+  private async answered(id: string): Promise<boolean> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const waited = new Promise<'unanswered'>((resolve) => (timer = setTimeout(() => resolve('unanswered'), SAVE_WAIT_MS)));
+    const outcome = await Promise.race([this.velto.veltoOutbox.whenTried(id), waited]);
+    clearTimeout(timer);
+    if (outcome === 'acknowledged' || outcome === 'refused') return true;
+    if (outcome !== 'unauthorized') void this.velto.ui.alert('Error', 'Unknown error.');
+    return false;
+  }
+
   async doSavePreferences(): Promise<void> {
     const { ui, veltoOutbox, veltoOrbel, healthKitSync } = this.velto;
     ui.loading.show();
@@ -254,6 +277,16 @@ export class ProfileCtrl {
     // band is updated once it went out.
     const { id } = veltoOutbox.enqueue({ kind: 'savePreferences', preferences: sent });
     if (await this.velto.checkInternet()) hide();
+    else if (!(await this.answered(id))) {
+      // Silent, in trouble, or the session ended (which leads to the login): the overlay goes,
+      // the change stays queued, and the screen shows the backend's record once it landed.
+      hide();
+      veltoOutbox.whenSent(id).then(
+        () => this.loadProfile(true),
+        () => undefined,
+      );
+      return;
+    }
     let saved: unknown;
     try {
       saved = await veltoOutbox.whenSent(id);

@@ -112,19 +112,19 @@ export const ProfilePage = observer(function ProfilePage() {
           </Row>
           <Row label="Weight">
             {imperial ? (
-              <Field ctrl={ctrl} name="weight_in_pounds" label="Weight in pounds" unit="lbs" />
+              <Field key="weight_in_pounds" ctrl={ctrl} name="weight_in_pounds" label="Weight in pounds" unit="lbs" />
             ) : (
-              <Field ctrl={ctrl} name="weight_in_kilos" label="Weight in kilograms" unit="kgs" />
+              <Field key="weight_in_kilos" ctrl={ctrl} name="weight_in_kilos" label="Weight in kilograms" unit="kgs" />
             )}
           </Row>
           <Row label="Height">
             {imperial ? (
               <>
-                <Field ctrl={ctrl} name="height_feet" label="Height, feet" unit="′" />
+                <Field key="height_feet" ctrl={ctrl} name="height_feet" label="Height, feet" unit="′" />
                 <Field ctrl={ctrl} name="height_inches" label="Height, inches" unit="″" />
               </>
             ) : (
-              <Field ctrl={ctrl} name="height_in_cm" label="Height in centimetres" unit="cm" />
+              <Field key="height_in_cm" ctrl={ctrl} name="height_in_cm" label="Height in centimetres" unit="cm" />
             )}
           </Row>
           <Row label="Units">

@@ -96,8 +96,8 @@ export function carryOut(fx: RunEffect, p: RunPorts): void {
 }
 
 /**
- * The result to the health store and to the summary; a placeholder goes to the backend as it
- * stands now, through the outbox: kept on the phone until the backend acknowledged it, sent once.
+ * The result to the health store and to the summary; the record to post goes to the backend as
+ * it stands now, through the outbox: kept on the phone until the backend acknowledged it, sent once.
  */
 function save(velto: Velto, record: RoutineInstance, health: boolean, post: RoutineInstance | undefined): void {
   if (health) void velto.healthKitSync.saveWorkout(record).catch(ignore);

@@ -34,8 +34,10 @@ export function finish(t: Turn): void {
   const s = t.s;
   const record = s.routineInstance;
   if (record.activities.length > 0 && record.duration > 0) {
-    // Reps logged by hand that no engine set took over reach the backend with the record.
-    t.fx.push({ type: 'save', record, health: true, ...(s.logged.length > 0 ? { post: record } : {}) });
+    // Posted too: the record names the engine's sets by their keys, so the backend keeps this
+    // workout apart from one of the same routine just before or after it, and reps logged by
+    // hand that no engine set took over reach the backend with it.
+    t.fx.push({ type: 'save', record, health: true, post: record });
   } else {
     const reachedLast = s.isStarted && s.activities.length > 0 && s.currentActivityIndex >= s.activities.length - 1;
     if (reachedLast) {

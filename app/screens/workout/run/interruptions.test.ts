@@ -133,7 +133,7 @@ describe('giving up and leaving', () => {
     p.wait(1_500);
     expect(brief(p.since(mark, 'loading', 'save', 'navigate', 'audio'))).toEqual([
       'loading on',
-      'save 21 1 sets health',
+      'save 21 1 sets health post',
       'loading off',
       'go workout-complete',
       'audio stop',

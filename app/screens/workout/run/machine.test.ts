@@ -66,7 +66,7 @@ describe('the road of a workout', () => {
     });
     p.send({ type: 'band-left' });
     expect(brief(p.since(mark, 'save', 'allow-sleep', 'band-leave', 'navigate', 'loading'))).toEqual([
-      'save 21 1 sets health',
+      'save 21 1 sets health post',
       'allow-sleep',
       'band-leave',
       'loading off',
@@ -217,7 +217,7 @@ describe('entries tied to their sets', () => {
     pk,
   });
 
-  it("reps logged before the engine's set arrived are handed to it, and nothing is posted", () => {
+  it("reps logged before the engine's set arrived are handed to it by its key", () => {
     const p = new Player().ready([set(1, 'R', 10, 30), set(2, 'R', 8, 30), set(3, 'S', 5)]);
     p.send({ type: 'start' });
     p.waitFor(A.REST);
@@ -236,7 +236,7 @@ describe('entries tied to their sets', () => {
     expect(p.s.entryOf).toEqual([0, 1]);
     p.send({ type: 'give-up' });
     p.send({ type: 'final-predictions', entries: [], position: 1, forEnd: true });
-    expect(brief(p.since(mark, 'save'))).toEqual(['save 21 2 sets health']);
+    expect(brief(p.since(mark, 'save'))).toEqual(['save 21 2 sets health post']);
   });
 
   it('an entry naming no set of the workout belongs to the set it was asked for', () => {
