@@ -9,16 +9,10 @@ import type { SimContext } from '../context';
 const KEEP_UPLOADED = 200;
 
 /** One recorded set, as stored and as uploaded. Times are epoch seconds. */
-export interface StoredSet {
+export interface StoredSet extends EngineSetRecord {
   key: number;
   routine_id: string;
   activity_id: string;
-  reps: number;
-  weight_lbs: number;
-  start_time: number;
-  stop_time: number;
-  calories: number;
-  heart_rate: [number, number][];
   manual: boolean;
   /** Already handed out in final predictions. */
   reported: boolean;
