@@ -173,7 +173,7 @@ export function createVelto(platform: Platform, settings: Settings, ui: Ui): Vel
     uploaded: workoutLanded,
   });
   const veltoSyncStatus = new VeltoSyncStatus(platform.storage);
-  const veltoRestAlerts = new VeltoRestAlerts(platform.alerts, platform.storage);
+  const veltoRestAlerts = new VeltoRestAlerts(platform.alerts, platform.storage, (title, text, labels) => ui.confirm(title, text, labels));
   const veltoOrbel = new VeltoOrbel(platform, state, events, {
     syncStatus: veltoSyncStatus,
     veltoJournal,

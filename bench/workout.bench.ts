@@ -1,57 +1,33 @@
-// The workout screen during a counted set with the simulated engine reporting: main-thread
-// script time per second, in Chromium with 4x CPU throttling, divided by the same for a
-// direct-DOM page that updates a bar and a counter every 30 ms (the floor). Also the long
-// animation frames over 50 ms seen during the set. Windows of 10 s, the two side by side.
+// The workout screen during a set with the simulated engine reporting, beside a floor that shows
+// the same figures at the same rate (bench/workout/floor.ts): the whole main thread's busy time
+// per second from a trace (script, style, layout, paint and the rest), its parts, and script
+// time alone, in Chromium with 4x CPU throttling. Windows of 10 s in alternating pairs (floor
+// then app, app then floor), both pages running throughout; each pair gives a ratio, and the
+// median and spread of the ratios are printed with the long animation frames over 50 ms.
+// The machine is shared: read the spread before the median.
+import { encodeForm } from '../contract/form';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, CDPSession, Page } from 'playwright-core';
-import { buildApp, randomCredentials, startServer } from '../scripts/lib.mjs';
+import type { Browser } from 'playwright-core';
 import { launchBrowser } from '../e2e/browser';
+import { buildApp, randomCredentials, startServer } from '../scripts/lib.mjs';
+import { floorPage, type SetKind } from './workout/floor';
+import { measureWindow, throttled, type Window } from './workout/measure';
 
-const RUNS = 10;
+const PAIRS = Number(process.env.BENCH_PAIRS ?? 9);
 const WINDOW_MS = 10_000;
+const CPU_RATE = 4;
+const SET_VALUE = 100_000;
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
-
-const BASELINE = `<!doctype html><html><body style="margin:0;font-family:sans-serif">
-<div style="height:10px;background:#eee"><div id="bar" style="height:100%;background:#f50;transform-origin:left;transform:scaleX(0)"></div></div>
-<div id="count" style="font-size:72px;text-align:center"></div>
-<script>
-  const bar = document.getElementById('bar'), count = document.getElementById('count'), t0 = Date.now();
-  setInterval(() => {
-    const s = (Date.now() - t0) / 1000;
-    bar.style.transform = 'scaleX(' + ((s % 60) / 60) + ')';
-    count.textContent = Math.ceil(60 - (s % 60)) + ' sec';
-  }, 30);
-</script></body></html>`;
 
 async function post(base: string, path: string, fields: Record<string, string>, creds: { apiSid: string; apiSecret: string }) {
   const res = await fetch(`${base}/api/${path}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ ...fields, api_sid: creds.apiSid, api_secret: creds.apiSecret }).toString(),
+    body: encodeForm(Object.entries({ ...fields, api_sid: creds.apiSid, api_secret: creds.apiSecret })),
   });
   return (await res.json()) as Record<string, unknown>;
-}
-
-async function scriptMs(cdp: CDPSession): Promise<number> {
-  const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
-  return (metrics.find((m) => m.name === 'ScriptDuration')?.value ?? 0) * 1000;
-}
-
-/** Main-thread script milliseconds per second over one window. */
-async function window10s(cdp: CDPSession): Promise<number> {
-  const before = await scriptMs(cdp);
-  const t0 = Date.now();
-  await new Promise((r) => setTimeout(r, WINDOW_MS));
-  return ((await scriptMs(cdp)) - before) / ((Date.now() - t0) / 1000);
-}
-
-async function throttled(page: Page): Promise<CDPSession> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await cdp.send('Performance.enable');
-  return cdp;
 }
 
 async function openWorkoutInActivity(browser: Browser, base: string, creds: { apiSid: string; apiSecret: string }, units: 'R' | 'S') {
@@ -89,7 +65,7 @@ async function openWorkoutInActivity(browser: Browser, base: string, creds: { ap
   const reply = await post(base, 'v1/routine/1/', { include_user_records: 'True', auth_token: token }, creds);
   const routine = (reply.routine as { user_records: { id: number; activities: Record<string, unknown>[] } }).user_records;
   const set = routine.activities.find((a) => a.units === units)!;
-  const long = { ...routine, activities: [{ ...set, value: 100_000, rest_seconds: 10 }] };
+  const long = { ...routine, activities: [{ ...set, value: SET_VALUE, rest_seconds: 10 }] };
 
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
   await context.addInitScript({
@@ -113,11 +89,6 @@ async function openWorkoutInActivity(browser: Browser, base: string, creds: { ap
   await page.getByText('TAP HERE TO START').waitFor({ timeout: 30_000 });
   await page.locator('.vt-workout-start').click();
   await page.locator('.vt-workout-screen.vt-in-activity').waitFor({ timeout: 30_000 });
-  await page.evaluate(`(() => {
-    window.__loaf = [];
-    new PerformanceObserver((list) => { for (const e of list.getEntries()) window.__loaf.push(e.duration); })
-      .observe({ type: 'long-animation-frame', buffered: false });
-  })()`);
   return page;
 }
 
@@ -127,37 +98,62 @@ console.log('Building the app…');
 buildApp(creds);
 const server = await startServer({ creds, dbFile: join(dir, 'app.sqlite'), env: { SCRYPT_N: '1024' } });
 const browser = await launchBrowser();
-async function measure(units: 'R' | 'S', label: string) {
-  const workout = await openWorkoutInActivity(browser, server.url, creds, units);
-  const workoutCdp = await throttled(workout);
+
+const FIGURES: [keyof Window, string][] = [
+  ['busy', 'main thread busy ms/s'],
+  ['script', 'script ms/s'],
+  ['style', 'style ms/s'],
+  ['layout', 'layout ms/s'],
+  ['paint', 'paint ms/s'],
+  ['styleCount', 'style recalculations/s'],
+  ['paintCount', 'paints/s'],
+  ['longFrames', 'frames over 50 ms per window'],
+];
+
+async function measure(kind: SetKind) {
+  const app = await openWorkoutInActivity(browser, server.url, creds, kind === 'counted' ? 'R' : 'S');
+  const appCdp = await throttled(app, CPU_RATE);
   const floorContext = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
-  const floor: number[] = [];
-  const screen: number[] = [];
-  const longFrames: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const page = await floorContext.newPage();
-    await page.setContent(BASELINE);
-    floor.push(await window10s(await throttled(page)));
-    await page.close();
-    const loafBefore = (await workout.evaluate('window.__loaf.length')) as number;
-    screen.push(await window10s(workoutCdp));
-    const loaf = (await workout.evaluate('window.__loaf')) as number[];
-    longFrames.push(loaf.slice(loafBefore).filter((d) => d > 50).length);
+  const floor = await floorContext.newPage();
+  await floor.setContent(floorPage(kind, SET_VALUE));
+  const floorCdp = await throttled(floor, CPU_RATE);
+  // Both pages settle before the first window.
+  await new Promise((r) => setTimeout(r, 3_000));
+  const floors: Window[] = [];
+  const apps: Window[] = [];
+  for (let i = 0; i < PAIRS; i++) {
+    const floorFirst = i % 2 === 0;
+    if (floorFirst) floors.push(await measureWindow(browser, floor, floorCdp, WINDOW_MS));
+    apps.push(await measureWindow(browser, app, appCdp, WINDOW_MS));
+    if (!floorFirst) floors.push(await measureWindow(browser, floor, floorCdp, WINDOW_MS));
   }
-  await workout.context().close();
+  await app.context().close();
   await floorContext.close();
-  console.log(`workout screen during ${label}, engine reporting`);
-  console.log(`  script time per second: median ${median(screen).toFixed(1)} ms (runs: ${screen.map((x) => x.toFixed(1)).join(', ')})`);
+
   console.log(
-    `  direct-DOM baseline (bar and counter every 30 ms): median ${median(floor).toFixed(1)} ms (runs: ${floor.map((x) => x.toFixed(1)).join(', ')})`,
+    `\nworkout screen during a ${kind} set, engine reporting (${PAIRS} pairs of ${WINDOW_MS / 1000}-s windows, ${CPU_RATE}x CPU)`,
   );
-  console.log(`  ratio (goal at most 2x): ${(median(screen) / median(floor)).toFixed(2)}x`);
-  console.log(`  long animation frames over 50 ms per 10 s (goal 0): median ${median(longFrames)}, max ${Math.max(...longFrames)}`);
+  console.log('  figure                          floor (median)   app (median)   app/floor: median [min-max]');
+  for (const [key, label] of FIGURES) {
+    const f = floors.map((w) => w[key]);
+    const a = apps.map((w) => w[key]);
+    const ratios = a.map((x, j) => (f[j]! > 0 ? x / f[j]! : NaN)).filter(Number.isFinite);
+    const spread = ratios.length
+      ? `${median(ratios).toFixed(2)}x [${Math.min(...ratios).toFixed(2)}-${Math.max(...ratios).toFixed(2)}]`
+      : '-';
+    console.log(`  ${label.padEnd(32)}${median(f).toFixed(1).padStart(14)}${median(a).toFixed(1).padStart(15)}   ${spread}`);
+  }
+  const busy = median(apps.map((w, j) => w.busy / floors[j]!.busy));
+  const script = median(apps.map((w, j) => w.script / floors[j]!.script));
+  const frames = Math.max(...apps.map((w) => w.longFrames));
+  console.log(
+    `  goals: main thread at most 1.5x (${busy.toFixed(2)}x), script at most 2x (${script.toFixed(2)}x), no frame over 50 ms (max ${frames} per window)`,
+  );
 }
 
 try {
-  await measure('R', 'a counted set');
-  await measure('S', 'a timed set (the bar moves on every refresh)');
+  await measure('counted');
+  await measure('timed');
 } finally {
   await browser.close();
   server.child.kill();

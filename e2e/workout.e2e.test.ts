@@ -30,10 +30,19 @@ describe('a workout with the band', () => {
     await shot(page, 'workout-ready');
     await page.locator('.vt-workout-start').click();
     await page.getByText('Set 1 of 2').waitFor();
+    // The seeded sets have no video: the poster in its place, and the player hidden.
+    expect([await page.locator('img.vt-workout-poster').count(), await page.locator('video.vt-workout-video').isVisible()]).toEqual([
+      1,
+      false,
+    ]);
     await shot(page, 'workout-countdown');
     await page.getByRole('button', { name: 'Pause' }).waitFor();
     // Countdown, the timed set, the rest with the next cue, then the counted set.
-    await page.getByText('TAP TO EDIT LAST SET').or(page.getByText('TAP TO LOG REPS')).waitFor({ timeout: 30_000 });
+    await expect.poll(() => page.locator('.vt-workout-screen.vt-in-activity').count(), { timeout: 30_000 }).toBe(1);
+    await expect.poll(() => page.locator('.vt-workout-screen.vt-in-activity').count(), { timeout: 30_000 }).toBe(0);
+    await page.getByText('Next Up:', { exact: false }).waitFor();
+    // A timed set logs its time: the rest after it asks for no reps.
+    expect(await page.getByText('TAP TO LOG REPS').count()).toBe(0);
     await shot(page, 'workout-rest');
     await page.getByText('Set 2 of 2').waitFor({ timeout: 40_000 });
     await expect.poll(() => page.locator('.vt-workout-screen.vt-in-activity').count(), { timeout: 15_000 }).toBe(1);

@@ -24,6 +24,7 @@ import { clientCheck, formFields } from './routes/guards';
 import { parseFormBody, type EncodedText } from './form-body';
 import { helpRoutes } from './routes/help';
 import { journalRoutes } from './routes/journal';
+import { progressRoutes } from './routes/progress';
 import { preferencesRoutes } from './routes/preferences';
 import { devicesRoutes } from './routes/devices';
 import { healthRoutes } from './routes/health';
@@ -184,6 +185,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       preferencesRoutes(api, ctx);
       goalsRoutes(api, ctx);
       journalRoutes(api, ctx);
+      progressRoutes(api, ctx);
       coachRoutes(api, ctx);
       chatRoutes(api, ctx);
       workoutsRoutes(api, ctx);

@@ -11,14 +11,14 @@ import { parseTzOffset } from '../journal/time';
 import { parseFilter } from '../journal/month-list';
 import { dayPage, monthPage } from '../journal/pages';
 
-function tzOffsetField(text: string | undefined): { tz: string; offset: number } {
+export function tzOffsetField(text: string | undefined): { tz: string; offset: number } {
   const tz = (text ?? '').trim();
   const offset = parseTzOffset(tz);
   if (offset === null) throw new Refusal('The time zone offset is not valid');
   return { tz, offset };
 }
 
-function wholeField(text: string | undefined, max: number, invalid: string): number {
+export function wholeField(text: string | undefined, max: number, invalid: string): number {
   const t = (text ?? '').trim();
   if (!/^\d{1,5}$/.test(t) || Number(t) > max) throw new Refusal(invalid);
   return Number(t);

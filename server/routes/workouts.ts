@@ -12,7 +12,7 @@ import { requestOp } from './client-op';
 import { saveAppWorkouts, type WorkoutChanges } from '../workouts/store';
 import { editSet, editWorkout, removeWorkout } from '../workouts/edits';
 import { numberValue, parseAppWorkouts } from '../workouts/validate';
-import { KG_PER_POUND } from '../units';
+import { KG_PER_POUND } from '../../contract/units';
 
 export const BAD_WORKOUT_ID = 'The workout id is not valid.';
 export const BAD_SET_ID = 'The set id is not valid.';

@@ -2,7 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeCamera, FakeGallery, FakeKeepAwake } from '../../platform/fake-camera';
 import { fakeEngine } from '../../platform/fake';
 import { bandKit, flush } from '../band-settings/band-test-kit';
-import { CAMERA_HINT, CAMERA_NEEDS_PERMISSIONS, CameraCtrl, IGNORE_CAMERA_MSG_KEY, SAVE_OR_DELETE_FIRST } from './CameraCtrl';
+import {
+  CAMERA_BLOCKED_TEXT,
+  CAMERA_HINT,
+  CAMERA_NEEDS_PERMISSIONS,
+  CameraCtrl,
+  IGNORE_CAMERA_MSG_KEY,
+  NO_CAMERA_TEXT,
+  SAVE_OR_DELETE_FIRST,
+} from './CameraCtrl';
 
 async function setup(options: { device?: 'android' | 'ios'; storage?: Record<string, string> } = {}) {
   const t = await bandKit({ device: options.device ?? 'ios', storage: options.storage });
@@ -121,11 +129,28 @@ describe('band camera', () => {
     expect(t.camera.calls.find(([n]) => n === 'takePicture')?.[1]).toEqual({ width: 960, height: 800, quality: 100 });
   });
 
-  it('a preview that fails to start says why', async () => {
-    const t = await setup({ storage: { [IGNORE_CAMERA_MSG_KEY]: 'true' } });
-    t.camera.startFailure = { errors: ['Camera in use.'] };
-    await t.ctrl.enter();
-    expect(t.ui.popups.map((p) => [p.title, p.text])).toEqual([['Error', 'Camera in use.']]);
+  it.each([
+    { name: 'for its own reason', failure: { errors: ['Camera in use.'] }, text: 'Camera in use.' },
+    { name: 'with no camera found', failure: { errors: ['Requested device not found'], code: 'no-camera' }, text: NO_CAMERA_TEXT },
+    { name: 'with access refused', failure: { errors: ['Permission denied'], code: 'not-allowed' }, text: CAMERA_BLOCKED_TEXT },
+  ])('a preview that fails to start $name says why, after the hint; the shutter then says it again', async ({ failure, text }) => {
+    const t = await setup();
+    t.camera.startFailure = failure;
+    const entering = t.ctrl.enter();
+    await flush();
+    // The hint first, alone: the failure waits for it to close.
+    expect(t.ui.openPopups.map((p) => p.title)).toEqual(['Orbel Camera']);
+    t.ui.openPopups[0]!.answer('ok');
+    await entering;
+    await flush();
+    expect(t.ui.openPopups.map((p) => [p.title, p.text])).toEqual([['Error', text]]);
+    t.ui.openPopups[0]!.answer();
+    t.pictureCallback()();
+    await flush();
+    expect([t.ui.openPopups.map((p) => [p.title, p.text]), t.camera.calls.some(([n]) => n === 'takePicture')]).toEqual([
+      [['Orbel Camera', text]],
+      false,
+    ]);
   });
 
   it('on Android asks for the camera and storage, and a failed request closes the screen with its reason', async () => {

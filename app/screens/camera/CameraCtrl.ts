@@ -10,6 +10,10 @@ export const CAMERA_HINT =
   'To take a picture, use your Orbel band. Tap "APPS" then the Camera icon. Orbel will count down from 3, then snap a picture from your phone.';
 export const CAMERA_NEEDS_PERMISSIONS = 'Cannot take pictures, needs permissions to access the camera, and write to external storage.';
 export const SAVE_OR_DELETE_FIRST = 'Save or delete the last picture before taking another.';
+/** The camera could not start, in words the user can act on. */
+export const NO_CAMERA_TEXT = 'No camera was found. Connect a camera (or use the Orbel app on your phone), then open this screen again.';
+export const CAMERA_BLOCKED_TEXT = 'The camera is blocked. Allow camera access for this app in the settings, then open this screen again.';
+const FAILURE_TEXTS: Record<string, string> = { 'no-camera': NO_CAMERA_TEXT, 'not-allowed': CAMERA_BLOCKED_TEXT };
 const PHOTO_PREFIX = 'data:image/jpeg;base64,';
 
 const ignore = () => undefined;
@@ -20,14 +24,18 @@ export class CameraCtrl {
   /** The largest picture size seen this visit; it never shrinks. */
   maxWidth = 640;
   maxHeight = 800;
+  /** Why the camera did not start this visit, as told to the user; empty while it runs. */
+  failure = '';
   private active = false;
   private taking = false;
+  /** The hint's popup while it shows: a failure is told after it, not over it. */
+  private hint: Promise<void> | undefined;
   private cancelTimer: ReturnType<typeof setTimeout> | undefined = undefined;
 
   constructor(private readonly velto: Velto) {
-    makeAutoObservable<CameraCtrl, 'velto' | 'active' | 'taking' | 'cancelTimer'>(
+    makeAutoObservable<CameraCtrl, 'velto' | 'active' | 'taking' | 'cancelTimer' | 'hint'>(
       this,
-      { velto: false, active: false, taking: false, cancelTimer: false },
+      { velto: false, active: false, taking: false, cancelTimer: false, hint: false },
       { autoBind: true },
     );
   }
@@ -39,7 +47,8 @@ export class CameraCtrl {
   async enter(): Promise<void> {
     const { platform, ui } = this.velto;
     this.active = true;
-    if (platform.storage.getItem(IGNORE_CAMERA_MSG_KEY) !== 'true') void this.showHint();
+    this.failure = '';
+    this.hint = platform.storage.getItem(IGNORE_CAMERA_MSG_KEY) !== 'true' ? this.showHint() : undefined;
     platform.keepAwake?.keepAwake().catch(ignore);
     platform.statusBar?.hide?.().catch(ignore);
     if (platform.device.isDevice && platform.device.platform === 'android' && platform.permissions) {
@@ -88,7 +97,14 @@ export class CameraCtrl {
         alpha: 1,
       });
     } catch (failure) {
-      void this.velto.ui.alert('Error', firstError(failure) ?? ((failure instanceof Error && failure.message) || 'Unknown error.'));
+      const code = (failure as { code?: unknown } | null)?.code;
+      const text =
+        (typeof code === 'string' ? FAILURE_TEXTS[code] : undefined) ??
+        firstError(failure) ??
+        ((failure instanceof Error && failure.message) || 'Unknown error.');
+      runInAction(() => (this.failure = text));
+      await this.hint?.catch(ignore);
+      if (this.active) void this.velto.ui.alert('Error', text);
       return;
     }
     await this.readSizes();
@@ -119,6 +135,11 @@ export class CameraCtrl {
   /** The band's shutter. */
   startTakePicture(): void {
     if (!this.active) return;
+    // A camera that did not start takes no picture: say again why, not that it is not running.
+    if (this.failure) {
+      void this.velto.ui.alert(CAMERA_TITLE, this.failure);
+      return;
+    }
     if (this.hasPicture || this.taking) {
       void this.velto.ui.alert(CAMERA_TITLE, SAVE_OR_DELETE_FIRST);
       return;

@@ -3,7 +3,7 @@
 // Changes still waiting in the outbox show over the backend's values; without a network the
 // day opens from the copy kept on the phone, marked as not current, and edits queue from there.
 import { makeAutoObservable, observable, runInAction } from 'mobx';
-import { toNumber } from '../../filters/to-number';
+import { toNumber } from '../../../contract/values';
 import { firstError } from '../../services/api-errors';
 import type { UserProfile } from '../../services/types';
 import type { NavParams } from '../../shell/useScreenCtrl';
@@ -288,6 +288,11 @@ export class DayViewCtrl {
   }
 
   /** Opens the set editor; a saved edit shows at once and goes to the outbox, its answer not awaited. */
+  /** The exercise over time. */
+  openProgress(exerciseId: number) {
+    this.velto.ui.nav.go('exercise-progress', { exercise_id: String(exerciseId) });
+  }
+
   async editActivity(a: DayActivityInstance): Promise<void> {
     const { platform, editPopup, veltoOutbox } = this.velto;
     platform.analyticsReporter?.event('EditActivityInJournal');

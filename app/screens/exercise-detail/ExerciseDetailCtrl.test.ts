@@ -26,6 +26,28 @@ function setup(exercise_idx: string) {
 
 describe('the exercise screen', () => {
   it.each([
+    { name: 'a video that may play: the player', idx: '0', poster: 'https://media.test/poster.png', media: 'video' },
+    { name: 'no video: the poster, no player', idx: '1', poster: 'https://media.test/poster.png', media: 'poster' },
+    { name: 'neither: nothing in their place', idx: '1', poster: '', media: 'none' },
+  ])('$name', ({ idx, poster, media }) => {
+    velto = createVelto(
+      fakePlatform(),
+      settingsFromEnv({ VITE_MEDIA_ALLOW_LIST: 'https://media.test', VITE_VIDEO_POSTER: poster }),
+      new FakeUi(),
+    );
+    velto.veltoRoutine.set({
+      id: 5,
+      activities: [
+        { id: 101, video: 'https://media.test/squat.mp4' },
+        { id: 102, video: '' },
+      ],
+    });
+    const ctrl = new ExerciseDetailCtrl(velto, { exercise_idx: idx });
+    ctrl.enter();
+    expect(ctrl.media).toBe(media);
+  });
+
+  it.each([
     ['0', 'Squats', 'https://media.test/squat.mp4'],
     ['1', 'Push-Ups', undefined],
     ['7', undefined, undefined],

@@ -29,6 +29,21 @@ export class ExerciseDetailCtrl {
     return this.velto.mediaPolicy.src(this.velto.settings.videoPoster);
   }
 
+  /**
+   * What stands at the top: the player when there is a video to play, else the poster, else
+   * nothing (the name and the muscle map take the space). A player with nothing to play is a
+   * dead control.
+   */
+  get media(): 'video' | 'poster' | 'none' {
+    if (this.videoSrc) return 'video';
+    return this.poster ? 'poster' : 'none';
+  }
+
+  /** The exercise over time. */
+  openProgress() {
+    if (this.exercise?.id !== undefined) this.velto.ui.nav.go('exercise-progress', { exercise_id: String(this.exercise.id) });
+  }
+
   back() {
     this.velto.ui.nav.back();
   }

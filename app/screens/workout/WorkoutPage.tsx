@@ -269,6 +269,10 @@ export const WorkoutPage = observer(function WorkoutPage() {
   const velto = useVelto();
   const ctrl = useScreenCtrl((params) => new WorkoutCtrl(velto, params));
   const running = ctrl.showWorkout;
+  // Without a video to play the poster stands in the video's place; without a poster either,
+  // the space goes to the figures below.
+  const playing = running && !!ctrl.videoSrc;
+  const poster = velto.mediaPolicy.src(velto.settings.videoPoster);
   return (
     <IonPage className="vt-workout">
       <IonContent scrollY={false} className="vt-workout-content">
@@ -276,9 +280,9 @@ export const WorkoutPage = observer(function WorkoutPage() {
           {ctrl.isLoading ? <LoadingStrip ctrl={ctrl} /> : null}
           <CornerButton ctrl={ctrl} />
           {ctrl.showBandPanel ? <BandPanel ctrl={ctrl} /> : null}
-          <div className="vt-workout-media">
+          <div className={'vt-workout-media' + (playing || poster ? '' : ' vt-workout-media-none')}>
             <Video ctrl={ctrl} show={running} />
-            {running && ctrl.videoSrc ? null : <div className="vt-workout-media-blank" />}
+            {playing || !poster ? null : <img className="vt-workout-poster" src={poster} alt="" />}
           </div>
           {ctrl.isStarted ? null : <StartArea ctrl={ctrl} />}
           {running ? <WorkoutArea ctrl={ctrl} /> : null}

@@ -46,6 +46,14 @@ export class OrbelAddReminderCtrl {
   setContent(text: string): void {
     this.content = text.slice(0, CUSTOM_NAME_MAX);
   }
+  /** The name's length against the band's limit, shown while typing. */
+  get nameCount(): string {
+    return `${this.content.length}/${CUSTOM_NAME_MAX}`;
+  }
+  /** The name is as long as the band takes: the next letter would not go on. */
+  get nameFull(): boolean {
+    return this.content.length >= CUSTOM_NAME_MAX;
+  }
   pick(open: boolean): void {
     this.picking = open;
   }

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { BandScreen, TimeRow, TimeSheet } from '../BandBits';
+import { FormScreen } from '../../../shell/FormScreen';
+import { TimeRow, TimeSheet } from '../BandBits';
 import { NEW_REMINDER_TYPES } from '../reminders/reminder-types';
 import { useScreenCtrl } from '../../../shell/useScreenCtrl';
 import { useVelto } from '../../../shell/VeltoContext';
@@ -9,7 +10,7 @@ export const OrbelAddReminderPage = observer(function OrbelAddReminderPage() {
   const velto = useVelto();
   const ctrl = useScreenCtrl(() => new OrbelAddReminderCtrl(velto));
   return (
-    <BandScreen title="New Reminder">
+    <FormScreen title="New Reminder">
       <div className="vt-band-body">
         <label className="vt-band-row">
           <span>Reminder Type</span>
@@ -29,15 +30,23 @@ export const OrbelAddReminderPage = observer(function OrbelAddReminderPage() {
           </select>
         </label>
         {ctrl.isCustom ? (
-          <label className="vt-band-row">
-            <span>Custom Name</span>
-            <input
-              className="vt-band-input"
-              maxLength={CUSTOM_NAME_MAX}
-              value={ctrl.content}
-              onChange={(e) => ctrl.setContent(e.target.value)}
-            />
-          </label>
+          <>
+            <label className="vt-band-row">
+              <span>Custom Name</span>
+              <input
+                className="vt-band-input"
+                maxLength={CUSTOM_NAME_MAX}
+                value={ctrl.content}
+                aria-describedby="vt-custom-name-limit"
+                onChange={(e) => ctrl.setContent(e.target.value)}
+              />
+            </label>
+            {/* The band shows six letters: the limit shows while typing, and says so when reached. */}
+            <p id="vt-custom-name-limit" className={'vt-band-limit' + (ctrl.nameFull ? ' vt-band-limit-reached' : '')} aria-live="polite">
+              <span>{ctrl.nameCount}</span>{' '}
+              {ctrl.nameFull ? `The band shows ${CUSTOM_NAME_MAX} letters at most.` : `Up to ${CUSTOM_NAME_MAX} letters.`}
+            </p>
+          </>
         ) : null}
         <TimeRow label="Reminder Time" time={ctrl.time} onClick={() => ctrl.pick(true)} />
         <button type="button" className="vt-solid-button vt-band-save" disabled={ctrl.saving} onClick={() => void ctrl.doAdd()}>
@@ -45,6 +54,6 @@ export const OrbelAddReminderPage = observer(function OrbelAddReminderPage() {
         </button>
       </div>
       <TimeSheet time={ctrl.pickedTime} twelveHour={ctrl.twelveHour} onPick={ctrl.setTime} onCancel={() => ctrl.pick(false)} />
-    </BandScreen>
+    </FormScreen>
   );
 });
