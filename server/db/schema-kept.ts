@@ -1,5 +1,5 @@
 // Tables the server keeps from the stored records for the month list (db/fast/): figures per
-// local day, summed again by every write that changes them.
+// local day, summed again or dropped by every write that changes them.
 
 /** Steps and metres per local day in the user's `step_days_offset`, kept up to date as step records are written. */
 export interface StepDaysTable {
