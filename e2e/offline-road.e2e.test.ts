@@ -125,8 +125,9 @@ describe('the offline road', () => {
     expect(deletedId).toBeDefined();
     // The journal shows both without a pull to refresh: today's workout and yesterday's new title.
     const rows = page.locator('.vt-journal-day-name');
-    await expect.poll(() => rows.allInnerTexts(), { timeout: 20_000 }).toEqual(expect.arrayContaining(['Renamed offline']));
-    await expect.poll(() => rows.count(), { timeout: 20_000 }).toBe(2);
+    await expect
+      .poll(() => rows.allInnerTexts(), { timeout: 20_000 })
+      .toEqual(expect.arrayContaining(['Renamed offline', (routine as unknown as { name: string }).name]));
     // Nothing waits on the phone.
     await expect.poll(outbox, { timeout: 10_000 }).toEqual([]);
     await expect.poll(() => stored(page, 'veltoEngineUploadOwed'), { timeout: 10_000 }).toBeNull();

@@ -130,9 +130,15 @@ function install(setup: BridgeSetup & { plugins: string[] }) {
       capture: () => ({ value: '/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAP' }),
     },
     Media: {
-      getAlbums: () => ({ albums: [{ name: 'Orbel', identifier: 'album-1' }] }),
+      // The app's own album (removed with the app) and the phone's camera album.
+      getAlbums: () => ({
+        albums: [
+          { name: 'Orbel', identifier: '/storage/emulated/0/Android/media/com.orbel.app/Orbel' },
+          { name: 'Camera', identifier: '/storage/emulated/0/DCIM/Camera' },
+        ],
+      }),
       createAlbum: none,
-      savePhoto: (o) => ({ filePath: `/storage/emulated/0/Pictures/Orbel/${o.fileName}.jpg` }),
+      savePhoto: (o) => ({ filePath: `${o.albumIdentifier}/${o.fileName}.jpg` }),
     },
     Share: { share: () => ({ activityType: 'save' }) },
     OrbelPermissions: { request: () => ({ granted: true }) },

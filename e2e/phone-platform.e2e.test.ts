@@ -74,12 +74,26 @@ describe('the phone platform over a fake native shell', () => {
     await savePhoto(page);
     const saved = named(await calls(page), 'Media', 'savePhoto');
     expect(saved).toHaveLength(1);
-    expect(saved[0]!.options).toMatchObject({ albumIdentifier: 'album-1', fileName: expect.stringMatching(/^veltoOrbel_\d+$/) });
+    // Into the phone's shared album, so the photo stays when the app is removed.
+    expect(saved[0]!.options).toMatchObject({
+      albumIdentifier: '/storage/emulated/0/DCIM/Camera',
+      fileName: expect.stringMatching(/^veltoOrbel_\d+$/),
+    });
     expect(named(await calls(page), 'OrbelPermissions', 'request').map((c) => c.options)).toContainEqual({ permission: 'camera' });
 
     // A build without the maker's band component says so once.
     await page.getByText('Not in this build').waitFor({ timeout: 30_000 });
     await page.getByRole('button', { name: 'OK' }).click();
+
+    // The band's call and text alerts: the reason first, then Android's questions one by one.
+    await go(page, 'notifications');
+    await page.getByRole('heading', { name: 'Call and text alerts' }).waitFor({ timeout: 15_000 });
+    await page.getByRole('button', { name: 'OK' }).click();
+    await expect
+      .poll(async () =>
+        named(await calls(page), 'OrbelPermissions', 'request').map((c) => (c.options as { permission: string }).permission),
+      )
+      .toEqual(expect.arrayContaining(['contacts', 'sms', 'phone-state']));
 
     await go(page, 'workout', { track_without_orbel: 'true' });
     await page.getByRole('button', { name: 'SKIP' }).click({ timeout: 15_000 });

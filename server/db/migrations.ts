@@ -509,4 +509,10 @@ export const migrations: Record<string, Migration> = {
         await sql.raw(trigger).execute(db);
     },
   },
+  '0013_token_use': {
+    async up(db: Kysely<unknown>) {
+      // When a token was last used, so that one left unused for long lapses.
+      await db.schema.alterTable('tokens').addColumn('last_used_at', 'integer').execute();
+    },
+  },
 };

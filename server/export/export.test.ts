@@ -106,6 +106,7 @@ describe('export of a small fixture', () => {
       'profile.csv',
       'workouts.csv',
       'sets.csv',
+      'bests.csv',
       'heart_rate.csv',
       'steps.csv',
       'sleep.csv',
@@ -119,6 +120,8 @@ describe('export of a small fixture', () => {
         /^\d+,2024-03-01,2024-03-01T23:40:00\+05:45,2024-03-01T17:55:00Z,2400,"Late, ""long"" one",0,felt good,0.5,210,120,engine$/,
       ),
     ]);
+    // The user's first workout: nothing to beat yet.
+    expect(rows(files.get('bests.csv')!)).toEqual([['workout_id', 'set_id', 'exercise_id', 'exercise', 'kind', 'value', 'was']]);
     const sets = rows(files.get('sets.csv')!);
     expect(sets.map((r) => [r[2], r[4], r[5], r[6], r[7]])).toEqual([
       ['position', 'exercise', 'reps', 'weight_kg', 'start_utc'],

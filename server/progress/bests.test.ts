@@ -182,14 +182,28 @@ it('names the bests the plain computation names, over months of mixed workouts',
     }
   }
   expect(replies).toHaveLength(24);
+  // The export goes through every workout in order instead; its loads are in kilograms.
+  const exported = new Map<number, any[]>(
+    (await s.post('/api/v1/export/', { format: 'json', tz_offset: '+0000', auth_token: token })).body.workouts.map((w: any) => [
+      w.id,
+      w.bests,
+    ]),
+  );
   let named = 0;
   for (const w of replies) {
-    const sets = stored.filter((x) => x.workout === w.id);
-    const expected = pickBests(
-      sets.map((x) => ({ ...x, ...plainFigures(stored, x) })),
-      'L',
-    );
+    const sets = stored.filter((x) => x.workout === w.id).map((x) => ({ ...x, ...plainFigures(stored, x) }));
+    const expected = pickBests(sets, 'L');
     expect(w.bests, `workout ${w.id}`).toEqual(expected);
+    expect(exported.get(w.id), `exported workout ${w.id}`).toEqual(
+      pickBests(sets, 'K').map((b) => ({
+        set_id: b.activity_instance_id,
+        exercise_id: b.activity_class_id,
+        exercise: b.activity_class_name,
+        kind: b.kind === 'weight' ? 'weight_kg' : b.kind,
+        value: b.value,
+        was: b.was,
+      })),
+    );
     named += expected.length;
   }
   expect(named).toBeGreaterThan(3);

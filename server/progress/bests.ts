@@ -140,3 +140,64 @@ export function workoutBestsFrom(sqlite: SQLite.Database, userId: number, workou
 export function loadWorkoutBests(db: Db, userId: number, workoutIds: readonly number[], weightUnits: string) {
   return readRaw(db, (sqlite) => workoutBestsFrom(sqlite, userId, workoutIds, weightUnits));
 }
+
+/**
+ * The same bests for a user's workouts handed in one by one in stored order (by start, then
+ * id), for a reader that goes through them all (the export) rather than asking per workout.
+ * Per exercise it keeps the earlier sets no other earlier set matches or beats, which answer
+ * every question about a load or a count the way all earlier sets would.
+ */
+export class BestsInOrder {
+  private readonly byExercise = new Map<
+    number,
+    { front: { reps: number; kg: number }[]; reps: number; secs: number; maxReps: number; maxKg: number; maxSecs: number }
+  >();
+
+  constructor(private readonly weightUnits: string) {}
+
+  /** The bests of the next workout (its sets in order); only the engine's workouts count. */
+  next(workout: number, source: string, sets: readonly Omit<BestSet, 'workout'>[]): SetBest[] {
+    if (source !== 'engine') return [];
+    const withFigures = sets.map((s) => ({ ...s, workout, ...this.figures(s) }));
+    for (const s of sets) this.add(s);
+    return pickBests(withFigures, this.weightUnits);
+  }
+
+  private figures(s: Omit<BestSet, 'workout'>): BestFigures {
+    const e = this.byExercise.get(s.activity_class_id);
+    if (!e) {
+      return { prior_reps: 0, prior_secs: 0, reps_heavier: null, weight_more_reps: null, max_reps: null, max_weight: null, max_secs: null };
+    }
+    let repsHeavier: number | null = null;
+    let weightMoreReps: number | null = null;
+    for (const p of e.front) {
+      if (p.kg >= s.weight_kg - EPS) repsHeavier = Math.max(repsHeavier ?? 0, p.reps);
+      if (p.reps >= s.reps) weightMoreReps = Math.max(weightMoreReps ?? 0, p.kg);
+    }
+    return {
+      prior_reps: e.reps,
+      prior_secs: e.secs,
+      reps_heavier: repsHeavier,
+      weight_more_reps: weightMoreReps,
+      max_reps: e.reps > 0 ? e.maxReps : null,
+      max_weight: e.reps > 0 ? e.maxKg : null,
+      max_secs: e.secs > 0 ? e.maxSecs : null,
+    };
+  }
+
+  private add(s: Omit<BestSet, 'workout'>): void {
+    let e = this.byExercise.get(s.activity_class_id);
+    if (!e) this.byExercise.set(s.activity_class_id, (e = { front: [], reps: 0, secs: 0, maxReps: 0, maxKg: 0, maxSecs: 0 }));
+    if (s.secs > 0) {
+      e.secs++;
+      e.maxSecs = Math.max(e.maxSecs, s.secs);
+    }
+    if (s.reps <= 0) return;
+    e.reps++;
+    e.maxReps = Math.max(e.maxReps, s.reps);
+    e.maxKg = Math.max(e.maxKg, s.weight_kg);
+    if (e.front.some((p) => p.kg >= s.weight_kg && p.reps >= s.reps)) return;
+    e.front = e.front.filter((p) => !(s.weight_kg >= p.kg && s.reps >= p.reps));
+    e.front.push({ reps: s.reps, kg: s.weight_kg });
+  }
+}

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OrbelAddReminderCtrl } from './add-reminder/OrbelAddReminderCtrl';
 import { clockTime } from '../../filters/clock-time';
 import { INTERVAL_OPTIONS, OrbelInactivityCtrl, STEP_OPTIONS } from './inactivity/OrbelInactivityCtrl';
-import { OrbelNotificationsCtrl } from './notifications/OrbelNotificationsCtrl';
+import { ALERT_PERMISSIONS_TITLE, OrbelNotificationsCtrl } from './notifications/OrbelNotificationsCtrl';
 import { EMPTY_TEXT, OrbelRemindersCtrl } from './reminders/OrbelRemindersCtrl';
 import { ORBEL_STATE_CONNECTED, ORBEL_STATE_IDLE } from '../../services/orbel';
 import { OrbelSleepCtrl } from './sleep/OrbelSleepCtrl';
@@ -232,7 +232,17 @@ describe('notifications screen', () => {
     const ctrl = new OrbelNotificationsCtrl(t.velto);
     await ctrl.enter();
     expect(ctrl.values).toMatchObject({ incomePhoneSwitch: true, smsSwitch: false, raiseWakeSwitch: true, antiLostSwitch: false });
+    // On the first visit the reason comes before the system's questions, which come one at a time.
+    expect(asked).toEqual([]);
+    expect(t.ui.openPopups.map((p) => p.title)).toEqual([ALERT_PERMISSIONS_TITLE]);
+    t.ui.openPopups[0]!.answer(undefined);
+    await flush();
     expect(asked).toEqual(['contacts', 'sms', 'phone-state']);
+    // Later visits ask again (the answers may have changed), without the reason.
+    await new OrbelNotificationsCtrl(t.velto).enter();
+    await flush();
+    expect(t.ui.openPopups).toEqual([]);
+    expect(asked).toHaveLength(6);
     ctrl.toggle('smsSwitch', true);
     ctrl.toggle('antiLostSwitch', true);
     await flush();

@@ -3,12 +3,13 @@ import { closeOutline, speedometerOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { VtAnatomy } from '../../directives/vt-anatomy/VtAnatomy';
 import { VtCardio } from '../../directives/vt-cardio/VtCardio';
-import { effortDescription, effortTitle, formatWhole } from '../../filters';
+import { bestText, effortDescription, effortTitle, formatWhole } from '../../filters';
 import { ScreenHeader } from '../../shell/ScreenHeader';
 import { useScreenCtrl } from '../../shell/useScreenCtrl';
 import { useVelto } from '../../shell/VeltoContext';
 import { IonContent, IonIcon, IonRefresher, IonRefresherContent } from '../../ui/ionic-elements';
 import {
+  bestsBySet,
   dayTitle,
   energyBlock,
   setCells,
@@ -41,6 +42,7 @@ const Workout = observer(function Workout({ ctrl, w }: { ctrl: DayViewCtrl; w: D
   const velto = useVelto();
   const units = velto.state.weight_units;
   const metrics = workoutMetrics(w, units);
+  const bests = bestsBySet(w);
   return (
     <section className="vt-day-workout">
       <h2 className="vt-day-header">
@@ -108,12 +110,14 @@ const Workout = observer(function Workout({ ctrl, w }: { ctrl: DayViewCtrl; w: D
       <h3 className="vt-day-subheader">Sets</h3>
       {w.activity_instances.map((a, i) => {
         const [time, count, third] = setCells(a, units, ctrl.cardioActive);
+        const best = bests.get(a.id);
         return (
           <button key={a.id ?? i} type="button" className="vt-day-set" onClick={() => void ctrl.editActivity(a)}>
             <span className="vt-day-set-number">{i + 1}</span>
             <span className="vt-day-set-name">
               {a.activity_class_name}
               {ctrl.waiting.sets.has(String(a.id)) ? <span className="vt-day-waiting">waiting</span> : null}
+              {best ? <span className="vt-day-best">{bestText(best, units)}</span> : null}
             </span>
             <span className="vt-day-set-cells">
               <span>{time}</span>
@@ -123,6 +127,13 @@ const Workout = observer(function Workout({ ctrl, w }: { ctrl: DayViewCtrl; w: D
           </button>
         );
       })}
+      <div className="vt-day-progress" role="group" aria-label="Progress">
+        {[...new Map(w.activity_instances.map((a) => [a.activity_class_id, a.activity_class_name])).entries()].map(([id, name]) => (
+          <button key={id} type="button" onClick={() => ctrl.openProgress(id)}>
+            {name} over time
+          </button>
+        ))}
+      </div>
       <button type="button" className="vt-day-delete" onClick={() => void ctrl.doDeleteRoutineInstance(w)}>
         delete workout
       </button>

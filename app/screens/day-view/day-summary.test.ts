@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  bestsBySet,
   dayTitle,
   effortText,
   energyBlock,
@@ -98,6 +99,21 @@ describe('set rows', () => {
     [set({}, { heartrate: { avg: 0, max: '-' } }), 'K', true, ['40 sec', '10 reps', ' - ']],
   ])('%j (%s, cardio %s) shows %j', (a, units, cardio, cells) => {
     expect(setCells(a, units, cardio)).toEqual(cells);
+  });
+});
+
+describe('bests', () => {
+  it('marks each set the backend named, and nothing in a day kept from before it named any', () => {
+    const best = {
+      activity_instance_id: 7,
+      activity_class_id: 102,
+      activity_class_name: 'Push-Ups',
+      kind: 'reps' as const,
+      value: 14,
+      was: 12,
+    };
+    expect([...bestsBySet({ bests: [best] }).keys()]).toEqual([7]);
+    expect(bestsBySet({}).size).toBe(0);
   });
 });
 

@@ -11,7 +11,7 @@ import {
   secondsToDateTime,
 } from '../../filters';
 import { toNumber } from '../../../contract/values';
-import { durationText } from '../home/journal/journal-rows';
+import { durationText } from '../../filters/duration';
 import type {
   DayActivityInstance as WireSet,
   DayRoutineInstance as WireWorkout,
@@ -27,9 +27,11 @@ export type DayActivityInstance = Omit<WireSet, 'metrics'> & {
 };
 
 /** A workout as the screen holds it: the wire record plus the screen's own distance choice. */
-export interface DayRoutineInstance extends Omit<WireWorkout, 'metrics' | 'activity_instances'> {
+export interface DayRoutineInstance extends Omit<WireWorkout, 'metrics' | 'activity_instances' | 'bests'> {
   metrics?: Partial<Omit<WireWorkout['metrics'], 'heartrate'>> & { heartrate?: Partial<HeartRateTrace> };
   activity_instances: DayActivityInstance[];
+  /** Missing in a day kept on the phone from before the backend named bests. */
+  bests?: WireWorkout['bests'];
   /** The first cell shows distance rather than training volume. */
   distance_active: boolean;
 }
@@ -205,4 +207,9 @@ export function energyBlock(day: DaySummary): { total: string; without: string; 
   if (steps > 0) rows.push({ label: 'Steps', value: `${formatWhole(steps)} kcal` });
   if (workout > 0) rows.push({ label: 'Workouts', value: `${formatWhole(workout)} kcal` });
   return { total: `${formatWhole(steps + workout + bmr)} kcal`, without: `${formatWhole(steps + bmr)} kcal without workouts`, rows };
+}
+
+/** The best a set of the workout set, by set id: the day view marks those sets. */
+export function bestsBySet(w: Pick<DayRoutineInstance, 'bests'>): Map<number, NonNullable<DayRoutineInstance['bests']>[number]> {
+  return new Map((Array.isArray(w.bests) ? w.bests : []).map((b) => [b.activity_instance_id, b]));
 }

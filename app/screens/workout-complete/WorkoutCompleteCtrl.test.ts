@@ -156,6 +156,46 @@ describe('entering the summary', () => {
     expect([ctrl.syncing, ctrl.waiting]).toEqual([false, waiting]);
   });
 
+  it.each([
+    ['the sets landed: the bests of this workout only', 'ok', ['Push-Ups reps 14 was 12']],
+    ['the upload failed: none asked for', 'fail', []],
+  ])('new bests, %s', async (_name, outcome, shown) => {
+    const { engine, ends } = heldUpload();
+    const start = 1718445600;
+    const best = (id: number, value: number, was: number) => ({
+      activity_instance_id: id,
+      activity_class_id: 102,
+      activity_class_name: 'Push-Ups',
+      kind: 'reps',
+      value,
+      was,
+    });
+    const { ctrl, platform } = setup(
+      { routine_id: 6, start_time: start, duration: 300, activities: sets(14).map((a) => ({ ...a, pk: 41 })) },
+      {
+        engine,
+        replies: {
+          'v1/all-activity/day-summary/': {
+            status: 'success',
+            routine_instances: [
+              // The same routine done an hour later, and this workout, its first set 20 s after the tap.
+              { id: 2, start_time_raw: (start + 3600) * 1000, bests: [best(21, 15, 14)] },
+              { id: 1, start_time_raw: (start + 20) * 1000, bests: [best(11, 14, 12)] },
+            ],
+          },
+        },
+      },
+    );
+    ctrl.enter();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ctrl.bests).toEqual([]);
+    if (outcome === 'ok') ends[0]!.ok();
+    else ends[0]!.fail('offline');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ctrl.bests.map((b) => `${b.activity_class_name} ${b.kind} ${b.value} was ${b.was}`)).toEqual(shown);
+    expect(platform.http.paths().includes('v1/all-activity/day-summary/')).toBe(outcome === 'ok');
+  });
+
   it('a workout still in the outbox shows as waiting until the backend took it', async () => {
     const engine = fakeEngine();
     const { ctrl, velto, platform } = setup(

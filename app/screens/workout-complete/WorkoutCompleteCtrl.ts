@@ -2,10 +2,15 @@
 // estimated calories, the engine's upload of the recorded sets (the engine service runs it and
 // retries it; the summary watches), and the way on to the coach chat or to the day of the workout.
 import { makeAutoObservable, runInAction } from 'mobx';
+import type { SetBest } from '../../../contract/progress';
 import type { Routine, RoutineInstance } from '../../services/routine-records';
 import { isRecord } from '../../../contract/values';
+import { replyRecord } from '../../services/types';
 import type { Velto } from '../../velto';
 import { RATE_ABOVE_REPS, durationText, estimatedCalories, totalReps, workoutSeconds } from './summary';
+
+/** Seconds either side of the workout's own time in which a stored workout is taken for it. */
+const BEST_SLACK_S = 60;
 
 export class WorkoutCompleteCtrl {
   routine: Routine = {};
@@ -17,6 +22,8 @@ export class WorkoutCompleteCtrl {
   syncing = false;
   /** The user asked to go on while the upload still ran. */
   continue = false;
+  /** The sets of this workout that beat the user's bests, as the backend worked them out once the sets landed. */
+  bests: SetBest[] = [];
   /** Scrolling is frozen while the summary shows. */
   scrollFrozen = false;
   private figuresTimer: ReturnType<typeof setTimeout> | undefined;
@@ -79,6 +86,31 @@ export class WorkoutCompleteCtrl {
   private uploadEnded() {
     this.syncing = false;
     if (this.continue) this.continueOn();
+    else if (!this.velto.veltoEngine.uploadOwed) void this.loadBests();
+  }
+
+  /**
+   * The bests come with the workout's day from the backend: the workouts of that day that began
+   * within this one's time (the engine's sets start after the start tap) name theirs.
+   */
+  private async loadBests() {
+    const instance = this.velto.veltoRoutine.getCompleted() as RoutineInstance;
+    const start = Number(instance.start_time);
+    if (!(start > 0) || !Number(instance.routine_id)) return;
+    const end = start + Math.max(0, Number(instance.duration) || 0);
+    const day = new Date(start * 1000);
+    try {
+      const reply = replyRecord(
+        await this.velto.veltoApi.getDaySummary(this.velto.state.tzOffset, day.getFullYear(), day.getMonth() + 1, day.getDate()),
+      );
+      const workouts = Array.isArray(reply?.routine_instances) ? reply.routine_instances : [];
+      const bests = workouts
+        .filter((w) => w.start_time_raw / 1000 >= start - BEST_SLACK_S && w.start_time_raw / 1000 <= end + BEST_SLACK_S)
+        .flatMap((w) => (Array.isArray(w.bests) ? w.bests : []));
+      runInAction(() => (this.bests = bests));
+    } catch {
+      // Not shown: the day view names the bests too.
+    }
   }
 
   private showFigures() {

@@ -3,6 +3,8 @@
 // CONTINUE.
 import { IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
+import { FallbackImg } from '../../directives/shared/FallbackImg';
+import { bestText } from '../../filters';
 import customWorkout from '../../img/custom-workout.svg';
 import { useScreenCtrl } from '../../shell/useScreenCtrl';
 import { useVelto } from '../../shell/VeltoContext';
@@ -27,7 +29,7 @@ export const WorkoutCompletePage = observer(function WorkoutCompletePage() {
     <IonPage className="vt-workout-complete">
       <IonContent scrollY={!ctrl.scrollFrozen}>
         <div className="vt-wc">
-          <img className="vt-wc-picture" src={picture} alt="" />
+          <FallbackImg className="vt-wc-picture" src={picture} fallback={customWorkout} alt="" />
           <div className="vt-wc-body">
             <div className="vt-wc-title">
               <p className="vt-wc-kicker">COMPLETED</p>
@@ -59,6 +61,13 @@ export const WorkoutCompletePage = observer(function WorkoutCompletePage() {
                 </div>
               ) : null}
             </div>
+            {ctrl.bests.length > 0 ? (
+              <ul className="vt-wc-bests" aria-label="New bests">
+                {ctrl.bests.map((b) => (
+                  <li key={`${b.activity_instance_id}-${b.kind}`}>{bestText(b, velto.state.weight_units)}</li>
+                ))}
+              </ul>
+            ) : null}
             <p className="vt-wc-status" role="status">
               {ctrl.syncing
                 ? 'Saving your sets…'

@@ -330,11 +330,12 @@ export class NavStack {
     const entering = this.top as NavEntry;
     const other = leaving && leaving !== entering ? leaving : undefined;
     const animated = animate && !!other;
-    // A transition cut short by this one ends here: what it took away goes at once.
-    this.leaving = animated && other && !this.entries.includes(other) ? other : undefined;
-    // A move without animation is over at once: nothing for the view to run or to report back.
+    // A transition cut short by this one ends here: what it took away goes at once. Without
+    // animation the screen left stays drawn until the new one is on the page (a screen whose
+    // code is still loading would otherwise leave the page blank a moment), then goes.
+    this.leaving = other && (!animated || !this.entries.includes(other)) ? other : undefined;
     this.seq++;
-    this.transition = animated ? { seq: this.seq, entering, leaving: other, direction, animate: true } : undefined;
+    this.transition = other ? { seq: this.seq, entering, leaving: other, direction, animate: animated } : undefined;
     this.syncActive();
   }
 
