@@ -131,7 +131,8 @@ export class VeltoEngine {
    * band has none to wait for).
    */
   uploadWorkout(hasSets: boolean): Promise<void> {
-    if (hasSets) this.setOwed(this.owedWorkouts + 1);
+    // Off the phone the engine never starts, so nothing of it will ever be sent: nothing is owed.
+    if (hasSets && this.platform.device.isDevice) this.setOwed(this.owedWorkouts + 1);
     return this.syncCacheToApi();
   }
 
