@@ -103,12 +103,13 @@ describe('the offline road', () => {
     await page.locator('ion-alert button', { hasText: 'YES' }).click();
     await expect.poll(() => new URL(page.url()).pathname, { timeout: 10_000 }).toBe('/home/journal');
     const outbox = async () => JSON.parse((await stored(page, 'veltoOutbox')) ?? '[]') as unknown[];
-    expect(await outbox()).toHaveLength(2);
+    // The finished workout's record (naming its sets, which the engine holds), the rename, the delete.
+    expect(await outbox()).toHaveLength(3);
 
     // The app restarted, still offline: everything still waits.
     await page.reload();
     await page.locator('.vt-journal-day').first().waitFor({ timeout: 30_000 });
-    expect(await outbox()).toHaveLength(2);
+    expect(await outbox()).toHaveLength(3);
     expect(await stored(page, 'veltoEngineUploadOwed')).not.toBeNull();
     await page.locator('.vt-sync-waiting-count', { hasText: '1 workout and 2 changes waiting to be sent' }).waitFor({ timeout: 15_000 });
     expect(await workoutsOf(token, today, tzOffset)).toHaveLength(0);
@@ -126,7 +127,11 @@ describe('the offline road', () => {
     // The journal shows both without a pull to refresh: today's workout and yesterday's new title.
     const rows = page.locator('.vt-journal-day-name');
     await expect.poll(() => rows.allInnerTexts(), { timeout: 20_000 }).toEqual(expect.arrayContaining(['Renamed offline']));
-    await expect.poll(() => rows.count(), { timeout: 20_000 }).toBe(2);
+    // Two days with workouts; days the band brought steps of (some from before the sign-up) are named by their weekday.
+    const weekdays = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+    await expect
+      .poll(async () => (await rows.allInnerTexts()).filter((name) => !weekdays.includes(name)).length, { timeout: 20_000 })
+      .toBe(2);
     // Nothing waits on the phone.
     await expect.poll(outbox, { timeout: 10_000 }).toEqual([]);
     await expect.poll(() => stored(page, 'veltoEngineUploadOwed'), { timeout: 10_000 }).toBeNull();

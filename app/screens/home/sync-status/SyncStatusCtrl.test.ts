@@ -197,6 +197,11 @@ describe('what waits to be sent', () => {
     uploads[0]!.fail('offline');
     await vi.advanceTimersByTimeAsync(0);
     expect(t.ctrl.waitingText).toBe('1 workout waiting to be sent');
+    // Its record, naming those sets, waits too: still one workout. A placeholder is another.
+    t.velto.veltoOutbox.enqueue({ kind: 'saveRoutineInstance', routineInstances: [{ routine_id: 1, activities: [{ pk: 'k1' }] }] });
+    expect(t.ctrl.waitingText).toBe('1 workout waiting to be sent');
+    t.velto.veltoOutbox.enqueue({ kind: 'saveRoutineInstance', routineInstances: [{ routine_id: 1, activities: [{ value: 1 }] }] });
+    expect(t.ctrl.waitingText).toBe('2 workouts waiting to be sent');
     void t.ctrl.syncNow();
     expect(uploads).toHaveLength(2);
     uploads[1]!.ok();

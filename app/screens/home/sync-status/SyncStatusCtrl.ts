@@ -4,6 +4,7 @@
 // controller; it starts nothing of its own.
 import { makeAutoObservable } from 'mobx';
 import type { SyncCounts } from '../../../services/sync-status';
+import { isRecord } from '../../../services/types';
 import type { Velto } from '../../../velto';
 
 const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
@@ -67,10 +68,23 @@ export class SyncStatusCtrl {
     return `Sync failed: ${o.error ?? 'Unknown error.'}`;
   }
 
-  /** Workouts not yet on the server: sets the engine still holds, and workouts in the outbox. */
+  /**
+   * Workouts not yet on the server: sets the engine still holds, and workouts in the outbox. A
+   * queued record that names the engine's sets is one of the workouts the engine still owes, not
+   * another one.
+   */
   get waitingWorkouts(): number {
-    const queued = this.velto.veltoOutbox.pending.filter(({ op }) => op.kind === 'saveRoutineInstance').length;
-    return this.velto.veltoEngine.owedWorkouts + queued;
+    let named = 0;
+    let plain = 0;
+    for (const { op } of this.velto.veltoOutbox.pending) {
+      if (op.kind !== 'saveRoutineInstance') continue;
+      for (const r of op.routineInstances) {
+        const sets = isRecord(r) && Array.isArray(r.activities) ? (r.activities as unknown[]) : [];
+        if (sets.some((a) => isRecord(a) && a.pk !== undefined)) named++;
+        else plain++;
+      }
+    }
+    return Math.max(this.velto.veltoEngine.owedWorkouts, named) + plain;
   }
 
   /** Edits, deletes and profile saves in the outbox. */
