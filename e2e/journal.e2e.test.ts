@@ -42,6 +42,29 @@ async function recordWorkout(token: string): Promise<number> {
     auth_token: token,
   });
   expect(reply.status, JSON.stringify(reply)).toBe('success');
+  // The app's record of it, naming the engine's sets by key: the two sets, a minute apart, are one workout.
+  const record = await post(suite.server, 'v1/routineinstance/add/', {
+    auth_token: token,
+    workouts: JSON.stringify([
+      {
+        client_op_id: `op-${start}.0`,
+        routine_id: 1,
+        start_time: start - 20,
+        duration: 200,
+        calories: 0,
+        activities: sets.map((s) => ({
+          activity_class_id: 101,
+          value: s.reps,
+          rest_seconds: 0,
+          weight: 0,
+          start_time: s.start_time,
+          end_time: s.stop_time,
+          pk: s.key,
+        })),
+      },
+    ]),
+  });
+  expect(record.status, JSON.stringify(record)).toBe('success');
   return start;
 }
 
