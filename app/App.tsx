@@ -69,6 +69,13 @@ const LAZY_SCREENS: [string, ComponentType][] = [
     ),
   ],
   [
+    'exercise-progress',
+    screen(
+      () => import('./screens/exercise-progress/ExerciseProgressPage'),
+      (m) => m.ExerciseProgressPage,
+    ),
+  ],
+  [
     'workout',
     screen(
       () => import('./screens/workout/WorkoutPage'),

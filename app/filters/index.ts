@@ -1,5 +1,6 @@
 export { addTzOffset } from './add-tz-offset';
 export { dateSuffix } from './date-suffix';
+export { durationText } from './duration';
 export { effortTitle } from './effort-title';
 export { effortDescription } from './effort-description';
 export { intensityBinToWord } from './intensity-bin-to-word';

@@ -12,11 +12,14 @@ import type {
   ChatReply,
   CoachProgram,
   DaySummary,
+  ExerciseHistory,
   GoalsReply,
   HealthKitData,
   JournalFilter,
   LoginReply,
   MonthListReply,
+  ProgressRange,
+  ProgressWeeks,
   Reply,
   UserGoals,
   UserProfile,
@@ -206,6 +209,20 @@ export class VeltoApi {
       ['day', day],
       ['tz_offset', tzOffset],
     ]);
+  }
+
+  /** One exercise's best per workout over a range ('3m', '1y' or 'all'), with each workout's sets. */
+  getExerciseProgress(tzOffset: string, exerciseId: number | string, range: ProgressRange): Promise<Reply<ExerciseHistory>> {
+    return this.request('v1/progress/exercise/', [
+      ['exercise_id', exerciseId],
+      ['range', range],
+      ['tz_offset', tzOffset],
+    ]);
+  }
+
+  /** This week and the eight before it, against the goals. */
+  getProgressWeeks(tzOffset: string): Promise<Reply<ProgressWeeks>> {
+    return this.request('v1/progress/weeks/', [['tz_offset', tzOffset]]);
   }
 
   /**

@@ -69,6 +69,15 @@ export type {
   MonthListReply,
   SleepSummary,
 } from '../../contract/journal';
+export type {
+  BestKind,
+  ExerciseHistory,
+  ExerciseWorkout,
+  ProgressRange,
+  ProgressWeek,
+  ProgressWeeks,
+  SetBest,
+} from '../../contract/progress';
 
 export interface ChatClickEvent {
   event?: string;

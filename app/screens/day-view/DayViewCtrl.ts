@@ -288,6 +288,11 @@ export class DayViewCtrl {
   }
 
   /** Opens the set editor; a saved edit shows at once and goes to the outbox, its answer not awaited. */
+  /** The exercise over time. */
+  openProgress(exerciseId: number) {
+    this.velto.ui.nav.go('exercise-progress', { exercise_id: String(exerciseId) });
+  }
+
   async editActivity(a: DayActivityInstance): Promise<void> {
     const { platform, editPopup, veltoOutbox } = this.velto;
     platform.analyticsReporter?.event('EditActivityInJournal');

@@ -127,6 +127,13 @@ const Workout = observer(function Workout({ ctrl, w }: { ctrl: DayViewCtrl; w: D
           </button>
         );
       })}
+      <div className="vt-day-progress" role="group" aria-label="Progress">
+        {[...new Map(w.activity_instances.map((a) => [a.activity_class_id, a.activity_class_name])).entries()].map(([id, name]) => (
+          <button key={id} type="button" onClick={() => ctrl.openProgress(id)}>
+            {name} over time
+          </button>
+        ))}
+      </div>
       <button type="button" className="vt-day-delete" onClick={() => void ctrl.doDeleteRoutineInstance(w)}>
         delete workout
       </button>

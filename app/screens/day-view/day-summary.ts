@@ -11,7 +11,7 @@ import {
   secondsToDateTime,
 } from '../../filters';
 import { toNumber } from '../../../contract/values';
-import { durationText } from '../home/journal/journal-rows';
+import { durationText } from '../../filters/duration';
 import type {
   DayActivityInstance as WireSet,
   DayRoutineInstance as WireWorkout,

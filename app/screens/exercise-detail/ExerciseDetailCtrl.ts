@@ -39,6 +39,11 @@ export class ExerciseDetailCtrl {
     return this.poster ? 'poster' : 'none';
   }
 
+  /** The exercise over time. */
+  openProgress() {
+    if (this.exercise?.id !== undefined) this.velto.ui.nav.go('exercise-progress', { exercise_id: String(this.exercise.id) });
+  }
+
   back() {
     this.velto.ui.nav.back();
   }

@@ -41,6 +41,11 @@ export const ExerciseDetailPage = observer(function ExerciseDetailPage() {
             <VtAnatomy anatomyData={exercise} />
           </div>
         ) : null}
+        {exercise ? (
+          <button type="button" className="vt-ed-progress" onClick={ctrl.openProgress}>
+            SEE PROGRESS
+          </button>
+        ) : null}
       </IonContent>
     </IonPage>
   );

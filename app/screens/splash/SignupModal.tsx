@@ -7,7 +7,8 @@ import { MakerLogo } from './MakerLogo';
 import { ModalHeader } from '../../ui/ModalHeader';
 import type { FormEvent, KeyboardEvent } from 'react';
 import { submitsOnEnter } from './form-keys';
-import { UNIT_OPTIONS, type SignupForm, type SplashCtrl, type UnitChoice } from './SplashCtrl';
+import { UNIT_OPTIONS, type UnitChoice } from '../../filters/unit-choice';
+import type { SignupForm, SplashCtrl } from './SplashCtrl';
 
 type DigitField = 'weight_in_pounds' | 'weight_in_kilos' | 'height_feet' | 'height_inches' | 'height_in_cm';
 type TextField = 'email' | 'password' | 'first_name' | 'last_name';

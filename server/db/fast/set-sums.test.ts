@@ -1,14 +1,12 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, SqliteDialect } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openDatabase, sqliteOf, type Db } from '..';
-import { migrations } from '../migrations';
 import { monthList, type MonthListOptions } from '../../journal/month-list';
 import { loadJournalInput } from '../../journal/journal-data';
 import { startTestServer, type TestServer } from '../../testing/test-server';
+import { databaseBefore } from '../../testing/earlier-database';
 import { loadMonthList } from './journal-month';
 
 const t = (y: number, mo: number, d: number, h: number, mi = 0) => Date.UTC(y, mo - 1, d, h, mi) / 1000;
@@ -103,23 +101,7 @@ describe('the sums kept per workout and the figures kept per day', () => {
   it('are made for the workouts stored before they were kept', async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orbel-set-sums-'));
     const file = path.join(dir, 'velto.sqlite');
-    const old = new Kysely<unknown>({ dialect: new SqliteDialect({ database: new SQLite(file) }) });
-    const before = Object.keys(migrations).indexOf('0010_kept_set_sums');
-    const earlier = Object.fromEntries(Object.entries(migrations).slice(0, before));
-    const { error } = await new Migrator({ db: old, provider: { getMigrations: async () => earlier } }).migrateToLatest();
-    expect(error).toBeUndefined();
-    await old.destroy();
-    const raw = new SQLite(file);
-    const required = (
-      raw.prepare('pragma table_info(users)').all() as { name: string; notnull: number; dflt_value: unknown; pk: number }[]
-    ).filter((c) => c.notnull && c.dflt_value === null && !c.pk);
-    raw
-      .prepare(`insert into users (id, ${required.map((c) => c.name).join(', ')}) values (1, ${required.map(() => '?').join(', ')})`)
-      .run(
-        required.map((c) =>
-          c.name === 'weight_units' ? 'L' : c.name === 'created_at' ? t(2024, 1, 2, 9) : c.name.endsWith('_at') ? 0 : `${c.name}-1`,
-        ),
-      );
+    const raw = await databaseBefore(file, '0010_kept_set_sums', { weight_units: 'L', created_at: t(2024, 1, 2, 9) });
     const workout =
       raw.prepare(`insert into routine_instances (id, user_id, routine_id, start_time, duration, calories, name, note, is_coach, device_type, source, hr_sum, hr_count, created_at, updated_at)
       values (?, 1, 1, ?, 600, ?, '', '', 0, '', 'engine', 0, 0, 0, 0)`);

@@ -4,11 +4,11 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { CM_PER_INCH, POUNDS_PER_KG } from '../../../../contract/units';
 import { toNumber } from '../../../../contract/values';
+import type { UnitChoice } from '../../../filters/unit-choice';
 import { firstError } from '../../../services/api-errors';
 import { ORBEL_ASSOCIATE_COMPLETE } from '../../../services/orbel';
 import { ageAt } from '../../../services/profile';
 import type { UserProfile } from '../../../services/types';
-import { UNIT_OPTIONS, type UnitChoice } from '../../splash/SplashCtrl';
 import type { Velto } from '../../../velto';
 import { SyncStatusCtrl } from '../sync-status/SyncStatusCtrl';
 import { withWaitingPreferences } from './profile-waiting';
@@ -19,7 +19,6 @@ export const TIME_FORMAT_OPTIONS: readonly { id: TimeFormatChoice; label: string
   { id: 'yes', label: '24-Hour' },
   { id: 'no', label: '12-Hour' },
 ];
-export { UNIT_OPTIONS };
 
 export const PROFILE_SAVED_BAND_UPDATED = 'Profile saved & band updated.';
 export const PROFILE_SAVED_BAND_NOT_UPDATED = 'Profile saved, but Orbel band was not updated.';

@@ -1,17 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { lazy, Suspense, type ReactNode } from 'react';
 import { formatTime } from '../../../filters/time-patterns';
+import { UNIT_OPTIONS } from '../../../filters/unit-choice';
 import { useScreenCtrl } from '../../../shell/useScreenCtrl';
 import { useVelto } from '../../../shell/VeltoContext';
 import { IonContent, IonInput, IonPage, IonSegment, IonSegmentButton, IonToggle } from '../../../ui/ionic-elements';
-import {
-  ProfileCtrl,
-  TIME_FORMAT_OPTIONS,
-  UNIT_OPTIONS,
-  type ProfileField,
-  type ProfileSwitch,
-  type TimeFormatChoice,
-} from './ProfileCtrl';
+import { ProfileCtrl, TIME_FORMAT_OPTIONS, type ProfileField, type ProfileSwitch, type TimeFormatChoice } from './ProfileCtrl';
 import { SyncStatusBlock } from '../sync-status/SyncStatusBlock';
 import './profile.css';
 
