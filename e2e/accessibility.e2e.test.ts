@@ -232,6 +232,30 @@ describe('accessibility', () => {
       await go(page, tab);
       await page.locator(`.vt-tab-slot[data-tab="${tab}"]`).locator(ready).first().waitFor({ timeout: 15_000 });
       await audit(page, label, findings);
+      if (tab === 'home.profile') {
+        // A metric account: each figure's name says the unit shown beside it, also after the
+        // units were switched back and forth.
+        const names = () =>
+          page
+            .locator('.vt-profile-input input')
+            .evaluateAll((inputs) => inputs.map((i) => i.getAttribute('aria-label')).filter((n) => n && /Weight|Height/.test(n)));
+        await expect.poll(names).toEqual(['Weight in kilograms', 'Height in centimetres']);
+        await page.locator('.vt-profile ion-segment-button', { hasText: 'lbs / ft' }).click();
+        await expect.poll(names).toEqual(['Weight in pounds', 'Height, feet', 'Height, inches']);
+        await page.locator('.vt-profile ion-segment-button', { hasText: 'kgs / m' }).click();
+        await expect.poll(names).toEqual(['Weight in kilograms', 'Height in centimetres']);
+        // The motion-data popup: its warning in bold and on screen, not below the fold.
+        await page.getByRole('button', { name: 'About sharing motion data' }).click();
+        const popup = page.locator('ion-alert').filter({ hasText: 'Join Team Velto!' });
+        const warning = popup.locator('.alert-message strong', { hasText: 'Warning!' });
+        await warning.waitFor();
+        const box = (await warning.boundingBox())!;
+        expect(box.y + box.height).toBeLessThanOrEqual(844);
+        expect(await popup.locator('.alert-message').evaluate((m) => m.scrollHeight <= m.clientHeight)).toBe(true);
+        await audit(page, 'motion-data', findings);
+        await popup.getByRole('button', { name: 'OK' }).click();
+        await popup.waitFor({ state: 'detached' });
+      }
       if (tab === 'home.chat') {
         // One answer on: the coach's next messages and answers.
         const answers = page.locator('.vt-chat-option');
@@ -396,6 +420,18 @@ describe('accessibility', () => {
     );
     await page.locator('.vt-workout-complete').getByText('COMPLETED').waitFor({ timeout: 10_000 });
     await page.waitForTimeout(1500);
+    // Over 20 repetitions the rating prompt comes up over the summary, and "No" asks for feedback:
+    // each is checked, then the summary itself.
+    for (const [name, title, button] of [
+      ['rate-prompt', 'Did you have a good experience?', 'No'],
+      ['feedback-prompt', "We'd love to hear how we can do better.", 'Not Now'],
+    ] as const) {
+      const prompt = page.locator('ion-alert').filter({ hasText: title });
+      await prompt.waitFor({ timeout: 5000 });
+      await audit(page, name, findings);
+      await prompt.getByRole('button', { name: button, exact: true }).click();
+      await prompt.waitFor({ state: 'detached' });
+    }
     await audit(page, 'workout-complete', findings);
 
     expect(report(findings)).toEqual([]);

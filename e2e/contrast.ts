@@ -103,6 +103,10 @@ export async function measureUnchecked(
       const probe = await page.evaluate((selector) => {
         const el = document.querySelector(selector) as HTMLElement | null;
         if (!el) return undefined;
+        // Text under something else (a popup over the screen) is not what is read: the popup is checked.
+        const at = el.getBoundingClientRect();
+        const top = document.elementFromPoint(at.x + at.width / 2, at.y + at.height / 2);
+        if (!top || (top !== el && !el.contains(top))) return undefined;
         const style = getComputedStyle(el);
         const m = /rgba?\(([^)]+)\)/.exec(style.color);
         const parts = (m?.[1] ?? '0,0,0')

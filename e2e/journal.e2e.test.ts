@@ -131,6 +131,12 @@ describe('journal', () => {
     await touch('touchEnd', 420);
     await expect.poll(() => seen.filter((p) => p.endsWith('/month-list/')).length, { timeout: 10_000 }).toBe(before + 1);
     await page.locator('.vt-journal-day').first().waitFor();
+    // Without touch: the Refresh button, from the keyboard, does the same.
+    const refresh = page.getByRole('button', { name: 'Refresh', exact: true });
+    await refresh.focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => seen.filter((p) => p.endsWith('/month-list/')).length, { timeout: 10_000 }).toBe(before + 2);
+    await refresh.waitFor();
 
     // The filter sheet: with activity and sleep only, no day shows a workout; all logs bring it back.
     const workoutRows = page.locator('.vt-journal-day', { hasText: 'bpm' });

@@ -102,14 +102,18 @@ describe('the offline road', () => {
     await sections.nth(0).locator('.vt-day-delete').click();
     await page.locator('ion-alert button', { hasText: 'YES' }).click();
     await expect.poll(() => new URL(page.url()).pathname, { timeout: 10_000 }).toBe('/home/journal');
-    const outbox = async () => JSON.parse((await stored(page, 'veltoOutbox')) ?? '[]') as unknown[];
-    // The finished workout's record (naming its sets, which the engine holds), the rename, the delete.
-    expect(await outbox()).toHaveLength(3);
+    const outbox = async () => JSON.parse((await stored(page, 'veltoOutbox')) ?? '[]') as { op: { kind: string } }[];
+    // Besides the workout's own record (the engine's sets join it on the server), the two edits.
+    const ops = async () => (await outbox()).map((e) => e.op).filter((op) => op.kind !== 'saveRoutineInstance');
+    expect(await ops()).toEqual([
+      { kind: 'updateRoutineInstance', instance: expect.objectContaining({ id: keptId, name: 'Renamed offline' }) },
+      { kind: 'deleteRoutineInstance', instance: { id: deletedId } },
+    ]);
 
     // The app restarted, still offline: everything still waits.
     await page.reload();
     await page.locator('.vt-journal-day').first().waitFor({ timeout: 30_000 });
-    expect(await outbox()).toHaveLength(3);
+    expect(await ops()).toHaveLength(2);
     expect(await stored(page, 'veltoEngineUploadOwed')).not.toBeNull();
     await page.locator('.vt-sync-waiting-count', { hasText: '1 workout and 2 changes waiting to be sent' }).waitFor({ timeout: 15_000 });
     expect(await workoutsOf(token, today, tzOffset)).toHaveLength(0);
@@ -123,15 +127,11 @@ describe('the offline road', () => {
     await expect
       .poll(() => workoutsOf(token, before, tzOffset), { timeout: 20_000 })
       .toEqual([expect.objectContaining({ id: keptId, name: 'Renamed offline' })]);
-    expect(deletedId).toBeDefined();
     // The journal shows both without a pull to refresh: today's workout and yesterday's new title.
     const rows = page.locator('.vt-journal-day-name');
-    await expect.poll(() => rows.allInnerTexts(), { timeout: 20_000 }).toEqual(expect.arrayContaining(['Renamed offline']));
-    // Two days with workouts; days the band brought steps of (some from before the sign-up) are named by their weekday.
-    const weekdays = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
     await expect
-      .poll(async () => (await rows.allInnerTexts()).filter((name) => !weekdays.includes(name)).length, { timeout: 20_000 })
-      .toBe(2);
+      .poll(() => rows.allInnerTexts(), { timeout: 20_000 })
+      .toEqual(expect.arrayContaining(['Renamed offline', (routine as unknown as { name: string }).name]));
     // Nothing waits on the phone.
     await expect.poll(outbox, { timeout: 10_000 }).toEqual([]);
     await expect.poll(() => stored(page, 'veltoEngineUploadOwed'), { timeout: 10_000 }).toBeNull();

@@ -31,6 +31,9 @@ import { healthRoutes } from './routes/health';
 import { uploadsRoutes } from './routes/uploads';
 import { workoutsRoutes } from './routes/workouts';
 import { EngineUploads } from './workouts/engine-uploads';
+import { DEFAULT_SESSION_RULES, type SessionRules } from './users/sessions';
+import { ASSOCIATIONS_PER_HOUR } from './band/devices';
+import { RateWindow } from './security/rate-window';
 import { programsRoutes } from './routes/programs';
 import { exportRoutes } from './routes/export';
 import { routinesRoutes } from './routes/routines';
@@ -55,6 +58,8 @@ export interface ServerOptions {
   mediaDir?: string;
   logger?: boolean | LoggerSettings;
   loginLimits?: LoginLimits;
+  /** Live tokens per user and how long a token may go unused (TOKEN_IDLE_DAYS). */
+  sessions?: Partial<SessionRules>;
   /** Strong hashes at once and waiting; more are refused with "try again". */
   hashLimits?: HashLimits;
   /** Largest request body in bytes. */
@@ -110,6 +115,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     publicOrigin: () => configured ?? listeningOrigin(app),
     passwords: new PasswordHasher(options.scryptN ?? DEFAULT_SCRYPT_N, options.hashLimits),
     limiter: new LoginLimiter(options.loginLimits ?? DEFAULT_LOGIN_LIMITS, now),
+    sessions: { ...DEFAULT_SESSION_RULES, ...options.sessions },
+    bandTries: new RateWindow({ max: ASSOCIATIONS_PER_HOUR, windowMs: 3_600_000 }, now),
     engineUploads: new EngineUploads(db, options.dbFile === ':memory:' ? null : path.resolve(options.dbFile), {
       log: (message) => app.log.error(message),
     }),

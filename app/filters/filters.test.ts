@@ -3,6 +3,7 @@ import {
   addTzOffset,
   bestText,
   dateSuffix,
+  durationText,
   effortDescription,
   effortTitle,
   formatTime,
@@ -152,5 +153,16 @@ describe('bestText', () => {
     [{ kind: 'seconds', value: 75, was: 60, activity_class_name: 'Plank' }, 'K', 'New best: 75 s Plank (was 60 s)'],
   ] as const)('%j in %s', (best, units, text) => {
     expect(bestText(best, units)).toBe(text);
+  });
+});
+
+describe('durationText', () => {
+  it.each([
+    [3600, '1:00:00'],
+    [3599, '59:59'],
+    [65, '01:05'],
+    [3725, '1:02:05'],
+  ])('a duration of %s s shows %s', (seconds, text) => {
+    expect(durationText(seconds)).toBe(text);
   });
 });

@@ -1,6 +1,7 @@
 // The app's one backend client. Every operation is a form-encoded POST; the reply is judged
 // by one rule: 2xx is a reply unless its body says `status: "failed"`. Every request has a time
 // limit: one that gets no answer within it is given up like one that got none.
+import { isRecord } from '../../contract/values';
 import type { CredentialStorage, Http, HttpResponse } from '../platform/types';
 import type { Settings } from '../settings';
 import { encodeForm, isOk, parseBody, withId, type Param, type Value } from './api-form';
@@ -23,7 +24,6 @@ import type {
   UserGoals,
   UserProfile,
 } from './types';
-import { isRecord } from './types';
 
 export { encodeForm } from './api-form';
 

@@ -5,7 +5,7 @@
 import type { KeyValueStorage } from '../platform/types';
 import { parseStored } from './object-cache';
 import type { JournalMonth } from './types';
-import { isRecord } from './types';
+import { isRecord } from '../../contract/values';
 
 export const DAY_CACHE_INDEX_KEY = '__cache_data_days';
 export const DAY_CACHE_PREFIX = '__cache_data_day_';

@@ -1,19 +1,37 @@
 // Band association. A band belongs to one account at a time; the profile's
 // `associated_devices` lists the user's bands. A user wears one band of a model at a time, so
-// associating a new one releases the previous one.
+// associating a new one releases the previous one, and holds at most two bands in all. Nobody
+// can hold serials they do not wear: an account's associations are limited per hour, and a
+// serial another account holds gets the same answer as one that could never be a band's, on a
+// dry run as on the real thing, so asking tells no more than "not for you".
 
 import type { AssociatedDeviceRecord } from '../../contract/profile';
 import { Refusal } from '../checks';
 import type { Db } from '../db';
+import type { RateWindow } from '../security/rate-window';
 
-export const TAKEN = 'This Orbel band is already associated with another account.';
+export const UNAVAILABLE = 'This Orbel band can not be associated with your account.';
 export const NOT_YOURS = 'This Orbel band is not associated with your account.';
+export const TOO_MANY_BANDS = 'Your account already has two Orbel bands. Remove one in the band settings first.';
+export const TOO_MANY_TRIES = 'Too many band pairings. Please try again later.';
+export const MAX_BANDS = 2;
+/** Association requests, dry runs included, an account may make in an hour. */
+export const ASSOCIATIONS_PER_HOUR = 30;
+
+const SERIAL = /^[A-Za-z0-9-]{1,32}$/;
 
 export function serialNumber(text: string | undefined): string {
   const t = (text ?? '').trim();
   if (t === '') throw new Refusal('The band\u2019s serial number is missing.');
-  if (!/^[A-Za-z0-9-]{1,32}$/.test(t)) throw new Refusal('The band\u2019s serial number is not valid.');
+  if (!SERIAL.test(t)) throw new Refusal('The band\u2019s serial number is not valid.');
   return t.toUpperCase();
+}
+
+/** The serial of an association: one that could never be a band's is answered like one held by someone else. */
+export function associationSerial(text: string | undefined): string {
+  const t = (text ?? '').trim();
+  if (t !== '' && !SERIAL.test(t)) throw new Refusal(UNAVAILABLE, 409);
+  return serialNumber(t);
 }
 
 export interface Band {
@@ -35,16 +53,39 @@ export function bandsOf(db: Db, userId: number): Promise<AssociatedDeviceRecord[
     .execute();
 }
 
+export interface Association {
+  band: Band;
+  /** Only checks that the band may be associated. */
+  dryRun: boolean;
+  at: number;
+}
+
 /**
- * Associates `band` with the user (or, on a dry run, only checks that it may be); answers the
- * user's bands. A band another account holds is refused.
+ * Associates a band with the user (or, on a dry run, only checks that it may be); answers the
+ * user's bands. `tries` counts the account's association requests.
  */
-export async function associateBand(db: Db, userId: number, band: Band, dryRun: boolean, at: number): Promise<AssociatedDeviceRecord[]> {
+export async function associateBand(
+  db: Db,
+  tries: RateWindow,
+  userId: number,
+  association: Association,
+): Promise<AssociatedDeviceRecord[]> {
+  if (!tries.take(String(userId))) throw new Refusal(TOO_MANY_TRIES, 429, 3600);
+  const { band, dryRun, at } = association;
   const { serial, model, firmware, nrf, mac } = band;
-  const saved = await db.transaction().execute(async (trx) => {
+  await db.transaction().execute(async (trx) => {
     const owner = await trx.selectFrom('devices').select('user_id').where('serial_no', '=', serial).executeTakeFirst();
-    if (owner && owner.user_id !== userId) return false;
-    if (dryRun) return true;
+    if (owner && owner.user_id !== userId) throw new Refusal(UNAVAILABLE, 409);
+    // The user's bands that stay beside this one.
+    const others = await trx
+      .selectFrom('devices')
+      .select('serial_no')
+      .where('user_id', '=', userId)
+      .where('serial_no', '!=', serial)
+      .where('model_no', '!=', model)
+      .execute();
+    if (others.length >= MAX_BANDS) throw new Refusal(TOO_MANY_BANDS, 409);
+    if (dryRun) return;
     await trx.deleteFrom('devices').where('user_id', '=', userId).where('model_no', '=', model).where('serial_no', '!=', serial).execute();
     await trx
       .insertInto('devices')
@@ -61,9 +102,7 @@ export async function associateBand(db: Db, userId: number, band: Band, dryRun: 
         oc.column('serial_no').doUpdateSet({ model_no: model, firmware_version: firmware, nrf_version: nrf, mac_address: mac }),
       )
       .execute();
-    return true;
   });
-  if (!saved) throw new Refusal(TAKEN, 409);
   return bandsOf(db, userId);
 }
 

@@ -3,8 +3,10 @@
 
 import { Refusal } from '../checks';
 import { sqliteOf, type Db } from '../db';
-import { refreshStepDays } from '../db/fast/step-days';
-import { CLOCK_SLACK, EARLIEST, isRecord, jsonField, MAX_STEP_SPAN, numberValue } from '../workouts/validate';
+import { refreshStepDaysInTurns } from '../db/fast/step-days';
+import { Turns } from '../turns';
+import { CLOCK_SLACK, EARLIEST, jsonField, MAX_STEP_SPAN, numberValue } from '../workouts/validate';
+import { isRecord } from '../../contract/values';
 import { ownerOf } from './devices';
 
 const MAX_RECORDS = 20_000;
@@ -92,8 +94,11 @@ async function saveBandUpload(db: Db, userId: number, id: string, activities: Ba
       .onConflict((oc) => oc.doNothing())
       .executeTakeFirst();
     if (Number(taken.numInsertedOrUpdatedRows ?? 0) === 0) return;
-    for (let i = 0; i < activities.length; i += 2000) {
-      const rows = activities.slice(i, i + 2000).map((a) => ({
+    // A few hundred records per insert, with a turn for other requests between (see turns.ts).
+    const turns = new Turns();
+    for (let i = 0; i < activities.length; i += 500) {
+      await turns.pause();
+      const rows = activities.slice(i, i + 500).map((a) => ({
         user_id: userId,
         source: 'band' as const,
         start_time: a.start,
@@ -114,10 +119,11 @@ async function saveBandUpload(db: Db, userId: number, id: string, activities: Ba
         )
         .execute();
     }
-    refreshStepDays(
+    await refreshStepDaysInTurns(
       sqliteOf(db),
       userId,
       activities.map((a) => a.start),
+      turns,
     );
     for (let i = 0; i < nights.length; i += 2000) {
       const rows = nights

@@ -16,8 +16,8 @@ import { SET_COLUMNS, WORKOUT_COLUMNS, type StoredSet, type StoredWorkout } from
 
 const WORKOUT_PAGE = 200;
 const HEART_RATE_PAGE = 5000;
-/** Days read in one go for the per-day figures. */
-const DAY_CHUNK = 28;
+/** Days read in one go for the per-day figures: a week, so no one read holds other requests long. */
+const DAY_CHUNK = 7;
 
 const exerciseNames: ReadonlyMap<number, string> = new Map(exercises.map((e) => [e.id, e.name]));
 

@@ -5,6 +5,7 @@
 
 import { once } from 'node:events';
 import zlib from 'node:zlib';
+import { Turns } from '../turns';
 
 const LIMIT = 0xffffffff;
 
@@ -132,19 +133,16 @@ export class ZipWriter {
   }
 }
 
-/** The longest the export works at a stretch before other requests get their turn. */
-const SLICE_MS = 2;
-
 /**
  * Gathers small pieces of text into buffers of about `size` bytes, so the deflater and the socket
  * see few, large writes. The pieces come from reads that answer at once, and a client that
- * reads fast never makes the stream wait, so every SLICE_MS this lets the event loop run what
- * waits (other users' requests) before it goes on.
+ * reads fast never makes the stream wait, so this gives the event loop a turn every so often
+ * (see turns.ts): other users' requests are served while an export runs.
  */
 export async function* batched(lines: AsyncIterable<string>, size = 64 * 1024): AsyncGenerator<Buffer> {
   let parts: string[] = [];
   let length = 0;
-  let since = performance.now();
+  const turns = new Turns();
   let pieces = 0;
   for await (const line of lines) {
     parts.push(line);
@@ -154,10 +152,7 @@ export async function* batched(lines: AsyncIterable<string>, size = 64 * 1024): 
       parts = [];
       length = 0;
     }
-    if (++pieces % 64 === 0 && performance.now() - since >= SLICE_MS) {
-      await new Promise((resolve) => setImmediate(resolve));
-      since = performance.now();
-    }
+    if (++pieces % 64 === 0) await turns.pause();
   }
   if (parts.length > 0) yield Buffer.from(parts.join(''), 'utf8');
 }

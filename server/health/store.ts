@@ -6,14 +6,16 @@
 
 import type { Kysely } from 'kysely';
 import { sqliteOf, type Database, type Db } from '../db';
-import { refreshStepDays } from '../db/fast/step-days';
+import { refreshStepDaysInTurns } from '../db/fast/step-days';
+import { Turns } from '../turns';
 import { Refusal } from '../checks';
-import { CLOCK_SLACK, EARLIEST, isRecord, jsonField, MAX_STEP_SPAN, numberValue } from '../workouts/validate';
+import { CLOCK_SLACK, EARLIEST, jsonField, MAX_STEP_SPAN, numberValue } from '../workouts/validate';
+import { isRecord } from '../../contract/values';
 
 const MAX_BUCKETS = 20_000;
 const BAD = 'The health data could not be read.';
-/** Rows one insert carries. */
-const CHUNK = 2000;
+/** Rows one insert carries; other requests get a turn between inserts (see turns.ts). */
+const CHUNK = 500;
 
 export interface Bucket {
   start: number;
@@ -67,13 +69,30 @@ export function coveredSpans(list: readonly Bucket[]): [number, number][] {
 
 type Trx = Kysely<Database>;
 
+/** The longest stretch one statement clears: months of buckets in one statement held other requests for tens of ms. */
+const PIECE_SECONDS = 3 * 86_400;
+
+/** The spans cut into pieces of at most PIECE_SECONDS, which together cover the same time. */
+function piecesOf(spans: readonly [number, number][]): [number, number][] {
+  const out: [number, number][] = [];
+  for (const [lo, hi] of spans) for (let from = lo; from < hi; from += PIECE_SECONDS) out.push([from, Math.min(hi, from + PIECE_SECONDS)]);
+  return out;
+}
+
 /**
  * Clears the figure `column` of the user's health-store step records that overlap the buckets;
  * answers the starts of the records it changed. A record left with neither figure goes.
  */
-async function clearSteps(trx: Trx, userId: number, column: 'steps' | 'distance', list: readonly Bucket[]): Promise<number[]> {
+async function clearSteps(
+  trx: Trx,
+  userId: number,
+  column: 'steps' | 'distance',
+  list: readonly Bucket[],
+  turns: Turns,
+): Promise<number[]> {
   const changed: number[] = [];
-  for (const [lo, hi] of coveredSpans(list)) {
+  for (const [lo, hi] of piecesOf(coveredSpans(list))) {
+    await turns.pause();
     const rows = await trx
       .updateTable('step_records')
       .set({ [column]: 0 })
@@ -114,13 +133,15 @@ async function clearIntake(trx: Trx, userId: number, list: readonly Bucket[]): P
 
 export async function saveHealthData(db: Db, userId: number, data: HealthData): Promise<void> {
   await db.transaction().execute(async (trx) => {
+    const turns = new Turns();
     const touched: number[] = [];
     for (const [column, list] of [
       ['steps', data.steps],
       ['distance', data.distance],
     ] as const) {
-      touched.push(...(await clearSteps(trx, userId, column, list)));
+      touched.push(...(await clearSteps(trx, userId, column, list, turns)));
       for (let i = 0; i < list.length; i += CHUNK) {
+        await turns.pause();
         const rows = list.slice(i, i + CHUNK).map((b) => ({
           user_id: userId,
           source: 'health' as const,
@@ -142,7 +163,7 @@ export async function saveHealthData(db: Db, userId: number, data: HealthData): 
       }
       touched.push(...list.map((b) => b.start));
     }
-    refreshStepDays(sqliteOf(db), userId, touched);
+    await refreshStepDaysInTurns(sqliteOf(db), userId, touched, turns);
     await clearIntake(trx, userId, data.cals_intake);
     for (let i = 0; i < data.cals_intake.length; i += CHUNK) {
       const rows = data.cals_intake

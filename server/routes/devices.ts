@@ -6,7 +6,7 @@ import { nowSeconds } from './context';
 import { Refusal } from './failure';
 import { field, truth } from '../fields';
 import { userCheck } from './guards';
-import { associateBand, releaseBand, serialNumber } from '../band/devices';
+import { associateBand, associationSerial, releaseBand, serialNumber } from '../band/devices';
 
 function versionText(text: string | undefined, label: string): string {
   const t = (text ?? '').trim();
@@ -20,7 +20,7 @@ export function devicesRoutes(app: FastifyInstance, ctx: RouteContext): void {
 
   app.post('/v1/device/associate/', withUser, async (request) => {
     const form = request.form;
-    const serial = serialNumber(form.serial_no);
+    const serial = associationSerial(form.serial_no);
     const model = (form.model_no ?? '201').trim() || '201';
     if (!/^\d{1,10}$/.test(model)) throw new Refusal('The band\u2019s model is not valid.');
     const firmware = versionText(form.current_firmware_version, 'firmware version');
@@ -28,8 +28,8 @@ export function devicesRoutes(app: FastifyInstance, ctx: RouteContext): void {
     const mac = (form.mac_address ?? '').trim();
     if (mac !== '' && !/^([0-9A-Fa-f]{2}[:-]){5}[0-9A-Fa-f]{2}$/.test(mac)) throw new Refusal('The band\u2019s address is not valid.');
     const dryRun = field(form, 'dry_run') === undefined ? false : truth(form.dry_run, 'The dry run flag must be true or false');
-    const band = { serial, model, firmware, nrf, mac };
-    return { status: 'success', associated_devices: await associateBand(db, request.user!.id, band, dryRun, nowSeconds(ctx)) };
+    const association = { band: { serial, model, firmware, nrf, mac }, dryRun, at: nowSeconds(ctx) };
+    return { status: 'success', associated_devices: await associateBand(db, ctx.bandTries, request.user!.id, association) };
   });
 
   app.post('/v1/device/disassociate/', withUser, async (request) => {

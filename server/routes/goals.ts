@@ -31,7 +31,7 @@ export function parseGoals(text: string | undefined): Goals {
   }
   if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) throw new Refusal('Goals could not be read');
 
-  const goals: Goals = {};
+  const goals: Record<string, string | number> = {};
   for (const [name, value] of Object.entries(parsed)) {
     if (value === null || value === '' || value === false) continue;
     if (name === 'training_type') {
@@ -46,7 +46,7 @@ export function parseGoals(text: string | undefined): Goals {
     if (!Number.isFinite(n) || n < 0 || n > max) throw new Refusal(`Goal ${name} must be a number from 0 to ${max}`);
     goals[name] = n;
   }
-  return goals;
+  return goals as Goals;
 }
 
 export function goalsRoutes(app: FastifyInstance, ctx: RouteContext): void {

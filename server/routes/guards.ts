@@ -44,7 +44,7 @@ export function userCheck(ctx: RouteContext): preHandlerAsyncHookHandler {
   return async (request) => {
     const token = (request.form.auth_token ?? '').trim();
     if (token === '') throw new Refusal(MESSAGES.loginRequired, 401);
-    const session = await sessionOf(ctx.db, token);
+    const session = await sessionOf(ctx.db, token, Math.floor(ctx.now() / 1000), ctx.sessions);
     if (!session) throw new Refusal(MESSAGES.sessionEnded, 401);
     request.user = session.user;
     request.tokenId = session.tokenId;

@@ -9,10 +9,7 @@ import { Refusal } from './failure';
 import { userCheck } from './guards';
 import { parseTzOffset } from '../journal/time';
 import { parseFilter } from '../journal/month-list';
-import { dayRange, daySummary } from '../journal/day-summary';
-import { loadJournalInput } from '../journal/journal-data';
-import { loadMonthList } from '../db/fast/journal-month';
-import { rememberPhoneZone } from '../journal/phone-zone';
+import { dayPage, monthPage } from '../journal/pages';
 
 export function tzOffsetField(text: string | undefined): { tz: string; offset: number } {
   const tz = (text ?? '').trim();
@@ -38,11 +35,9 @@ export function journalRoutes(app: FastifyInstance, ctx: RouteContext): void {
     const filter = parseFilter(request.form.filter);
     if (filter === null) throw new Refusal('The journal filter is not valid');
 
-    await rememberPhoneZone(db, user, tz);
-    const now = nowSeconds(ctx);
     return {
       status: 'success',
-      ...(await loadMonthList(db, { ...user, tz }, { tzOffset: offset, page, filter, now })),
+      ...(await monthPage(db, user, tz, { tzOffset: offset, page, filter, now: nowSeconds(ctx) })),
     } satisfies MonthListResponse;
   });
 
@@ -52,17 +47,9 @@ export function journalRoutes(app: FastifyInstance, ctx: RouteContext): void {
     const year = wholeField(request.form.year, 9999, 'The date is not valid');
     const month = wholeField(request.form.month, 12, 'The date is not valid');
     const day = wholeField(request.form.day, 31, 'The date is not valid');
-    let range: { from: number; to: number };
-    try {
-      range = dayRange(year, month, day, offset);
-    } catch (err) {
-      if (err instanceof RangeError) throw new Refusal('The date is not valid');
-      throw err;
-    }
-    const input = await loadJournalInput(db, user, { ...range, samples: true, bests: true });
     return {
       status: 'success',
-      ...daySummary(input, { year, month, day, tzOffset: offset, now: nowSeconds(ctx) }),
+      ...(await dayPage(db, user, { year, month, day, tzOffset: offset, now: nowSeconds(ctx) })),
     } satisfies DaySummaryResponse;
   });
 }

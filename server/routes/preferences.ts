@@ -11,7 +11,7 @@ import { nowSeconds, type RouteContext } from './context';
 import { birthDate, decimal, field, latestToday, oneOf, requiredText, truth, type Form } from '../fields';
 import { HEIGHT_INCHES, WEIGHT_POUNDS } from './auth';
 import { heightFromInches, loadProfile, totalInches, weightFromPounds } from '../profile/record';
-import { CM_PER_INCH, POUNDS_PER_KG } from '../units';
+import { CM_PER_INCH, POUNDS_PER_KG } from '../../contract/units';
 import { userCheck } from './guards';
 import { requestOp } from './client-op';
 import { updatePreferences } from '../users/preferences';

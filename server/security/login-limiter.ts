@@ -12,11 +12,9 @@
 //   slowed, never locked out, by someone guessing.
 // Counts live in memory: a restart forgets them, which is acceptable for a single-process server.
 
-export interface LimitRule {
-  /** Attempts allowed inside the window. */
-  max: number;
-  windowMs: number;
-}
+import { RateWindow as Window, type LimitRule } from './rate-window';
+
+export type { LimitRule };
 
 export interface AccountDelay {
   /** Failures on an account before its attempts take turns. */
@@ -56,46 +54,6 @@ export const DEFAULT_LOGIN_LIMITS: LoginLimits = {
 /** What a login attempt may do: go on after `waitMs` (0: at once), or be refused unchecked. */
 export type Attempt = { ok: true; waitMs: number } | { ok: false };
 
-class Window {
-  private readonly hits = new Map<string, number[]>();
-  private adds = 0;
-
-  constructor(
-    private readonly rule: LimitRule,
-    private readonly now: () => number,
-  ) {}
-
-  private recent(key: string): number[] {
-    const since = this.now() - this.rule.windowMs;
-    const kept = (this.hits.get(key) ?? []).filter((t) => t > since);
-    if (kept.length > 0) this.hits.set(key, kept);
-    else this.hits.delete(key);
-    return kept;
-  }
-
-  get max(): number {
-    return this.rule.max;
-  }
-
-  count(key: string): number {
-    return this.recent(key).length;
-  }
-
-  full(key: string): boolean {
-    return this.count(key) >= this.rule.max;
-  }
-
-  add(key: string): void {
-    this.hits.set(key, [...this.recent(key), this.now()]);
-    // Keys of accounts nobody tries again would otherwise stay for good.
-    if (++this.adds % 1000 === 0) for (const k of [...this.hits.keys()]) this.recent(k);
-  }
-
-  clear(key: string): void {
-    this.hits.delete(key);
-  }
-}
-
 const pairKey = (account: string, address: string) => `${account}\n${address}`;
 
 export class LoginLimiter {
@@ -126,9 +84,7 @@ export class LoginLimiter {
 
   /** Call before anything else of a sign-up; false means refuse. Counts the sign-up. */
   signup(address: string): boolean {
-    if (this.signups.full(address)) return false;
-    this.signups.add(address);
-    return true;
+    return this.signups.take(address);
   }
 
   /** Call before checking the password; refused means answer without checking, else wait `waitMs` first. */

@@ -8,12 +8,13 @@ import type { Db } from '../db';
 import type { NewUser } from '../db/schema';
 import type { LoginLimiter } from '../security/login-limiter';
 import type { PasswordHasher } from '../security/passwords';
-import { authReply } from './sessions';
+import { authReply, type SessionRules } from './sessions';
 
 export interface AccountServices {
   db: Db;
   passwords: PasswordHasher;
   limiter: LoginLimiter;
+  sessions: SessionRules;
   /** Milliseconds since the epoch. */
   now(): number;
 }
@@ -43,7 +44,7 @@ export async function signUp(s: AccountServices, fields: SignupFields, password:
         .returningAll()
         .executeTakeFirstOrThrow();
       await trx.insertInto('goals').values({ user_id: user.id, goals_json: '{}', updated_at: at }).execute();
-      return authReply(trx, user, at);
+      return authReply(trx, user, at, s.sessions);
     });
   } catch (err) {
     // Two sign-ups with one address at once: the second meets the unique index.
@@ -66,5 +67,5 @@ export async function logIn(s: AccountServices, account: string, password: strin
     throw new Refusal(MESSAGES.badLogin, 401);
   }
   s.limiter.succeeded(account, address);
-  return authReply(s.db, user, seconds(s));
+  return authReply(s.db, user, seconds(s), s.sessions);
 }

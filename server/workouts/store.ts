@@ -23,6 +23,7 @@ import type SQLite from 'better-sqlite3';
 import type { Kysely } from 'kysely';
 import { holdingWriter, sqliteOf, type Database, type Db } from '../db';
 import { earlierReply, fingerprintOf, keepReply } from '../db/client-ops';
+import { Turns } from '../turns';
 import { refreshWorkouts, storeEngineBatch } from '../db/fast/engine-batch';
 import { claimEngineSets } from '../db/fast/engine-claim';
 import { setSums, keepSetSums } from '../db/fast/set-sums';
@@ -53,7 +54,10 @@ async function findWorkout(trx: Trx, userId: number, routineId: number, start: n
 export async function saveAppWorkouts(db: Db, userId: number, workouts: readonly AppWorkout[], nowSec: number): Promise<number[]> {
   return db.transaction().execute(async (trx) => {
     const ids: number[] = [];
+    // A post of many workouts gives other requests their turns in between (see turns.ts).
+    const turns = new Turns();
     for (const { op_id, ...w } of workouts) {
+      await turns.pause();
       const op = op_id === null ? undefined : { id: op_id, kind: 'workout', fingerprint: fingerprintOf(w) };
       if (op) {
         const earlier = await earlierReply(trx, userId, op);

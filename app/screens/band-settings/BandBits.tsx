@@ -1,22 +1,11 @@
-// Small pieces the band screens share: the dark header, the "talking to the band" spinner and
-// the body it stands in for,
-// a time row and the time picker sheet it opens.
+// Small pieces the band screens share: the "talking to the band" spinner and the body it stands
+// in for, a time row and the time picker sheet it opens. Their page is the shell's FormScreen.
 import { lazy, Suspense, type ReactNode } from 'react';
-import { ScreenHeader } from '../../shell/ScreenHeader';
-import { IonContent, IonPage, IonSpinner } from '../../ui/ionic-elements';
+import { IonSpinner } from '../../ui/ionic-elements';
 import './band-screens.css';
 
 // The picker's code loads the first time a sheet opens.
 const TimePickerSheet = lazy(() => import('../../directives/vt-picker/VtPicker').then((m) => ({ default: m.TimePickerSheet })));
-
-export function BandScreen({ title, end, children }: { title: string; end?: ReactNode; children: ReactNode }) {
-  return (
-    <IonPage className="vt-band-screen vt-band-dark">
-      <ScreenHeader title={title} end={end} />
-      <IonContent>{children}</IonContent>
-    </IonPage>
-  );
-}
 
 export function TalkingToBand() {
   return (

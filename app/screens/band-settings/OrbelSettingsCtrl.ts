@@ -52,9 +52,6 @@ export class OrbelSettingsCtrl {
     if (this.connected) this.orbel.getBattery().catch(ignore);
   }
 
-  back(): void {
-    this.velto.ui.nav.back();
-  }
   open(state: (typeof SETTINGS_ENTRIES)[number]['state']): void {
     this.velto.ui.nav.go(state);
   }

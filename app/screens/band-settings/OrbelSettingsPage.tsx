@@ -2,14 +2,15 @@ import { observer } from 'mobx-react-lite';
 import { VtBattery } from '../../directives/vt-battery/VtBattery';
 import { useScreenCtrl } from '../../shell/useScreenCtrl';
 import { useVelto } from '../../shell/VeltoContext';
-import { BandScreen, TalkingToBand } from './BandBits';
+import { FormScreen } from '../../shell/FormScreen';
+import { TalkingToBand } from './BandBits';
 import { OrbelSettingsCtrl, SETTINGS_ENTRIES } from './OrbelSettingsCtrl';
 
 export const OrbelSettingsPage = observer(function OrbelSettingsPage() {
   const velto = useVelto();
   const ctrl = useScreenCtrl(() => new OrbelSettingsCtrl(velto));
   return (
-    <BandScreen title="Orbel">
+    <FormScreen title="Orbel">
       <div className="vt-band-head">
         <div className="vt-band-badge" aria-hidden="true">
           VO
@@ -35,6 +36,6 @@ export const OrbelSettingsPage = observer(function OrbelSettingsPage() {
           Disassociate Orbel #{ctrl.serial}
         </button>
       </div>
-    </BandScreen>
+    </FormScreen>
   );
 });

@@ -3,7 +3,7 @@
 // Changes still waiting in the outbox show over the backend's values; without a network the
 // day opens from the copy kept on the phone, marked as not current, and edits queue from there.
 import { makeAutoObservable, observable, runInAction } from 'mobx';
-import { toNumber } from '../../filters/to-number';
+import { toNumber } from '../../../contract/values';
 import { firstError } from '../../services/api-errors';
 import type { UserProfile } from '../../services/types';
 import type { NavParams } from '../../shell/useScreenCtrl';

@@ -10,8 +10,8 @@ import {
   placeholder,
   secondsToDateTime,
 } from '../../filters';
-import { toNumber } from '../../filters/to-number';
-import { durationText } from '../home/journal/journal-rows';
+import { toNumber } from '../../../contract/values';
+import { durationText } from '../../filters/duration';
 import type {
   DayActivityInstance as WireSet,
   DayRoutineInstance as WireWorkout,
@@ -19,6 +19,7 @@ import type {
   HeartRateTrace,
   SleepSummary as WireSleep,
 } from '../../services/types';
+import { isRecord } from '../../../contract/values';
 
 /** A set as the screen reads it: the wire record, any figure possibly missing. */
 export type DayActivityInstance = Omit<WireSet, 'metrics'> & {
@@ -46,8 +47,6 @@ export interface DaySummary extends Partial<Omit<WireDay, 'routine_instances' | 
   routine_instances: DayRoutineInstance[];
   sleep_metrics_summary?: SleepSummary;
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** An instant as milliseconds since the epoch or as date-time text; undefined when unreadable. */
 export function readInstant(value: unknown): Date | undefined {

@@ -2,7 +2,7 @@
 // effort and set values over the backend's (or the phone's kept copy), a waiting delete as
 // gone, and a workout just finished whose sets are still on the phone, built from what the
 // phone holds of it.
-import { toNumber } from '../../filters/to-number';
+import { toNumber } from '../../../contract/values';
 import type { OutboxOp } from '../../services/outbox';
 import type { Routine, RoutineInstance } from '../../services/routine-records';
 import type { DayRoutineInstance, DaySummary } from './day-summary';

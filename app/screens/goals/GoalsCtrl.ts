@@ -1,7 +1,8 @@
 // The goals screen: the user's own goals (training type, body weight) and the ones the coach
 // prescribes, kept by the backend; the daily step goal also goes into the band.
 import { makeAutoObservable, runInAction } from 'mobx';
-import { POUNDS_PER_KG } from '../../filters/units';
+import { POUNDS_PER_KG } from '../../../contract/units';
+import { toNumber } from '../../../contract/values';
 import { firstError } from '../../services/api-errors';
 import type { UserGoals, UserProfile } from '../../services/types';
 import type { Velto } from '../../velto';
@@ -27,12 +28,6 @@ export type GoalField =
   | 'workout_calories_per_week';
 
 const round1 = (n: number) => Math.round(n * 10) / 10;
-/** A typed or stored value as a number; empty text stays empty (and is then not sent). */
-const asNumber = (v: unknown): number | undefined => {
-  if (v === '' || v === null || v === undefined) return undefined;
-  const n = typeof v === 'number' ? v : parseFloat(String(v));
-  return Number.isFinite(n) ? n : undefined;
-};
 
 export class GoalsCtrl {
   loading = true;
@@ -66,12 +61,12 @@ export class GoalsCtrl {
 
   private take(record: UserGoals | undefined): void {
     const goals: UserGoals = { ...(record ?? {}) };
-    const lbs = asNumber(goals.body_weight_lbs);
+    const lbs = toNumber(goals.body_weight_lbs);
     if (lbs !== undefined) {
       goals.body_weight_lbs = round1(lbs);
       goals.body_weight_kgs = round1(lbs / POUNDS_PER_KG);
     }
-    const volume = asNumber(goals.training_volume_per_week);
+    const volume = toNumber(goals.training_volume_per_week);
     if (volume !== undefined) goals.training_volume_per_week_kgs = Math.round(volume / POUNDS_PER_KG);
     this.goals = goals;
     this.trainingType = TRAINING_TYPES.find((t) => t.id === goals.training_type)?.id;
@@ -88,13 +83,13 @@ export class GoalsCtrl {
   goalsToSave(): UserGoals {
     const g: UserGoals = { ...this.goals };
     for (const key of Object.keys(g)) {
-      if (key !== 'training_type' && typeof g[key] === 'string') g[key] = asNumber(g[key]);
+      if (key !== 'training_type' && typeof g[key] === 'string') g[key] = toNumber(g[key]);
     }
     // Without a chosen type the backend keeps the one it has.
     g.training_type = this.trainingType;
     if (!this.pounds) {
-      const volumeKgs = asNumber(g.training_volume_per_week_kgs);
-      const weightKgs = asNumber(g.body_weight_kgs);
+      const volumeKgs = toNumber(g.training_volume_per_week_kgs);
+      const weightKgs = toNumber(g.body_weight_kgs);
       g.training_volume_per_week = volumeKgs === undefined ? undefined : volumeKgs * POUNDS_PER_KG;
       g.body_weight_lbs = weightKgs === undefined ? undefined : weightKgs * POUNDS_PER_KG;
     }
@@ -114,7 +109,7 @@ export class GoalsCtrl {
     }
     ui.loading.hide();
     let bandUpdated = false;
-    const steps = asNumber(goals.daily_steps);
+    const steps = toNumber(goals.daily_steps);
     if (platform.device.isDevice && steps !== undefined) {
       bandUpdated = await veltoOrbel.setStepGoal(steps).then(
         () => true,

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { BandScreen } from '../band-settings/BandBits';
+import { FormScreen } from '../../shell/FormScreen';
 import { useScreenCtrl } from '../../shell/useScreenCtrl';
 import { useVelto } from '../../shell/VeltoContext';
 import { GoalsCtrl, TRAINING_TYPES, type GoalField, type TrainingType } from './GoalsCtrl';
@@ -26,7 +26,7 @@ const GoalInput = observer(function GoalInput({
           type="number"
           inputMode="decimal"
           placeholder="0"
-          aria-label={label}
+          aria-label={`${label} (${unit})`}
           value={v === undefined || v === null ? '' : String(v)}
           onChange={(e) => ctrl.setField(name, e.target.value)}
         />
@@ -41,7 +41,7 @@ export const GoalsPage = observer(function GoalsPage() {
   const ctrl = useScreenCtrl(() => new GoalsCtrl(velto));
   const lbs = ctrl.pounds;
   return (
-    <BandScreen title="Goals">
+    <FormScreen title="Goals">
       <div className="vt-band-body">
         <h2 className="vt-goals-section">PERSONAL GOALS</h2>
         <label className="vt-band-row">
@@ -83,6 +83,6 @@ export const GoalsPage = observer(function GoalsPage() {
           </button>
         )}
       </div>
-    </BandScreen>
+    </FormScreen>
   );
 });

@@ -13,7 +13,7 @@ import { MaskIcon } from '../../ui/MaskIcon';
 import { TabSlots, useNavScreen, type ScreenTable } from '../../ui/nav/NavView';
 import { JournalPage } from './journal/JournalPage';
 import { homeHeader } from './home-header';
-import { WhistleIcon } from './WhistleIcon';
+import { WhistleIcon } from '../../directives/shared/WhistleIcon';
 
 function tabPage<M>(load: () => Promise<M>, pick: (m: M) => ComponentType) {
   return lazy(async () => ({ default: pick(await load()) }));

@@ -1,7 +1,7 @@
 // All programs in three groups (audio, other, the user's own), the primary one marked.
 import { makeAutoObservable, runInAction } from 'mobx';
 import { asProgram, type Program } from '../../directives/vt-program/program';
-import { isRecord } from '../../services/types';
+import { isRecord } from '../../../contract/values';
 import type { Velto } from '../../velto';
 
 export const FILTER_AUDIO = 0;

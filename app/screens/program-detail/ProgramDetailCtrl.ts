@@ -4,7 +4,7 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { asProgram, openProgramRoutine, type Program } from '../../directives/vt-program/program';
 import type { NavParams } from '../../shell/useScreenCtrl';
-import { isRecord } from '../../services/types';
+import { isRecord } from '../../../contract/values';
 import type { Velto } from '../../velto';
 
 export const PROGRAM_CACHE_NAME = 'program';

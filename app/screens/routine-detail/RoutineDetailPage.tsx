@@ -5,6 +5,7 @@ import { observer } from 'mobx-react-lite';
 import { VtTrainingVolume } from '../../directives/vt-training-volume/VtTrainingVolume';
 import { formatWhole } from '../../filters/number-patterns';
 import { intensityBinToWord } from '../../filters/intensity-bin-to-word';
+import { FallbackImg } from '../../directives/shared/FallbackImg';
 import customWorkout from '../../img/custom-workout.svg';
 import { routineActivities } from '../../services/routine-records';
 import { ScreenHeader } from '../../shell/ScreenHeader';
@@ -72,7 +73,7 @@ const RoutineDetailScreen = observer(function RoutineDetailScreen({ coach }: { c
       <ScreenHeader title="Routine" onBack={ctrl.back} />
       <IonContent>
         <div className="vt-rd-picture">
-          <img src={picture} alt="" />
+          <FallbackImg src={picture} fallback={customWorkout} alt="" />
           <div className="vt-rd-picture-text">
             <h1 className="vt-rd-name">{routine?.name ?? ''}</h1>
             {routine?.description ? <p className="vt-rd-description">{routine.description}</p> : null}

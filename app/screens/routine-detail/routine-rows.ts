@@ -1,7 +1,8 @@
 // What the routine screen prints: the estimates for the chosen rounds and one row per set of
 // every round, with the user's last and best result at the set's position over all rounds.
 import { secondsToDateTime } from '../../filters/seconds-to-date-time';
-import { numberField, routineActivities, type Routine, type RoutineActivity } from '../../services/routine-records';
+import { toNumber } from '../../../contract/values';
+import { routineActivities, type Routine, type RoutineActivity } from '../../services/routine-records';
 
 export interface SetRow {
   /** Position within the round, from 1. */
@@ -35,8 +36,8 @@ export function estimateMinutes(seconds: number): number {
 }
 
 export function estimates(routine: Routine | undefined, rounds: number): { seconds: number; minutes: number; calories: number } {
-  const seconds = (numberField(routine?.estimated_duration) ?? 0) * rounds;
-  const calories = (numberField(routine?.estimated_caloric_burn) ?? 0) * rounds;
+  const seconds = (toNumber(routine?.estimated_duration) ?? 0) * rounds;
+  const calories = (toNumber(routine?.estimated_caloric_burn) ?? 0) * rounds;
   return { seconds, minutes: estimateMinutes(seconds), calories };
 }
 
@@ -48,7 +49,7 @@ export function roundsTitle(rounds: number): string {
 export function setDetail(activity: RoutineActivity, weightUnits: string): string {
   const value = activity.value ?? '';
   const target = activity.units === 'R' ? `${value} reps` : activity.units === 'S' ? `${value} sec` : String(value);
-  if (!((numberField(activity.weight) ?? 0) > 0)) return target;
+  if (!((toNumber(activity.weight) ?? 0) > 0)) return target;
   return weightUnits === 'L' ? `${target} @ ${activity.weight_lbs ?? ''} lbs` : `${target} @ ${activity.weight_kgs ?? ''} kgs`;
 }
 
@@ -56,14 +57,14 @@ export function setDetail(activity: RoutineActivity, weightUnits: string): strin
 function result(list: unknown, position: number): string {
   if (!Array.isArray(list)) return '-';
   const value = list[position];
-  const n = numberField(value);
+  const n = toNumber(value);
   if (value === undefined || value === null || value === '' || n === 0) return '-';
   return String(value);
 }
 
 export function roundRows(routine: Routine | undefined, rounds: number, weightUnits: string): RoundRows[] {
   const activities = routineActivities(routine);
-  const completed = (numberField(routine?.completions) ?? 0) > 0;
+  const completed = (toNumber(routine?.completions) ?? 0) > 0;
   const out: RoundRows[] = [];
   for (let round = 1; round <= rounds; round++) {
     out.push({

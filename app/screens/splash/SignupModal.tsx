@@ -5,7 +5,10 @@ import { observer } from 'mobx-react-lite';
 import { IonCheckbox, IonInput, IonItem, IonLabel, IonSegment, IonSegmentButton } from '../../ui/ionic-elements';
 import { MakerLogo } from './MakerLogo';
 import { ModalHeader } from '../../ui/ModalHeader';
-import { UNIT_OPTIONS, type SignupForm, type SplashCtrl, type UnitChoice } from './SplashCtrl';
+import type { FormEvent, KeyboardEvent } from 'react';
+import { submitsOnEnter } from './form-keys';
+import { UNIT_OPTIONS, type UnitChoice } from '../../filters/unit-choice';
+import type { SignupForm, SplashCtrl } from './SplashCtrl';
 
 type DigitField = 'weight_in_pounds' | 'weight_in_kilos' | 'height_feet' | 'height_inches' | 'height_in_cm';
 type TextField = 'email' | 'password' | 'first_name' | 'last_name';
@@ -17,6 +20,18 @@ const TICKS: readonly [TickField, string][] = [
   ['mailing_list', 'Sign up for emails to hear all the latest.'],
 ];
 
+/** What each text field holds, for password managers and the browser's own filling. */
+const AUTOCOMPLETE = { email: 'username', password: 'new-password', first_name: 'given-name', last_name: 'family-name' } as const;
+
+/** Each figure's accessible name, with the unit shown beside it. */
+const DIGIT_NAMES: Record<DigitField, string> = {
+  weight_in_pounds: 'Weight in pounds',
+  weight_in_kilos: 'Weight in kilograms',
+  height_feet: 'Height, feet',
+  height_inches: 'Height, inches',
+  height_in_cm: 'Height in centimetres',
+};
+
 const shortDate = (d: Date) => d.toLocaleDateString(undefined, { dateStyle: 'short' });
 
 export const SignupModal = observer(function SignupModal({ ctrl }: { ctrl: SplashCtrl }) {
@@ -25,6 +40,8 @@ export const SignupModal = observer(function SignupModal({ ctrl }: { ctrl: Splas
     <IonInput
       className="vt-field"
       type={type}
+      name={field}
+      autocomplete={AUTOCOMPLETE[field]}
       inputmode={type === 'email' ? 'email' : undefined}
       autocorrect={false}
       autocapitalize={type === 'text' ? 'words' : 'off'}
@@ -33,9 +50,12 @@ export const SignupModal = observer(function SignupModal({ ctrl }: { ctrl: Splas
       onIonInput={(e) => ctrl.setSignup(field, String(e.detail.value ?? ''))}
     />
   );
-  // Digits only: anything else typed is dropped at once, also from the field itself.
+  // Digits only: anything else typed is dropped at once, also from the field itself. Each field
+  // is its own element (a key per field), so its name, with the unit shown, follows the units.
   const digits = (field: DigitField) => (
     <IonInput
+      key={field}
+      aria-label={DIGIT_NAMES[field]}
       className="vt-digits"
       inputmode="numeric"
       placeholder="0"
@@ -48,6 +68,11 @@ export const SignupModal = observer(function SignupModal({ ctrl }: { ctrl: Splas
     />
   );
   const metric = form.units === 'K';
+  // A form, so password managers offer to save the new login; Enter in a field creates the account.
+  const create = (e: FormEvent | KeyboardEvent) => {
+    e.preventDefault();
+    void ctrl.doSignup();
+  };
   return (
     <Sheet
       className="vt-signup-modal"
@@ -66,62 +91,64 @@ export const SignupModal = observer(function SignupModal({ ctrl }: { ctrl: Splas
         <p className="vt-modal-intro">
           Orbel at your service, providing access to ultimate assessment routines, expert guidance, real progress, and endless motivation
         </p>
-        {text('email', 'Email', 'email')}
-        {text('password', 'Password', 'password')}
-        {text('first_name', 'First Name')}
-        {text('last_name', 'Last Name')}
-        <div className="vt-row">
-          <span className="vt-row-label">Units</span>
-          <IonSegment value={form.units} onIonChange={(e) => ctrl.setSignup('units', e.detail.value as UnitChoice)}>
-            {UNIT_OPTIONS.map((o) => (
-              <IonSegmentButton key={o.id} value={o.id}>
-                <IonLabel>{o.label}</IonLabel>
-              </IonSegmentButton>
-            ))}
-          </IonSegment>
-        </div>
-        <div className="vt-row">
-          <span className="vt-row-label">Weight</span>
-          {digits(metric ? 'weight_in_kilos' : 'weight_in_pounds')}
-          <span className="vt-unit">{metric ? 'kgs' : 'lbs'}</span>
-        </div>
-        <div className="vt-row">
-          <span className="vt-row-label">Height</span>
-          {metric ? (
-            <>
-              {digits('height_in_cm')}
-              <span className="vt-unit">cm</span>
-            </>
-          ) : (
-            <>
-              {digits('height_feet')}
-              <span className="vt-unit">′</span>
-              {digits('height_inches')}
-              <span className="vt-unit">″</span>
-            </>
-          )}
-        </div>
-        <IonItem button detail={false} lines="none" className="vt-row vt-birth-row" onClick={ctrl.openDatePicker}>
-          <span className="vt-row-label">Birth Date</span>
-          <span slot="end" className="vt-birth-value">
-            {form.birthday ? shortDate(form.birthday) : ''}
-          </span>
-        </IonItem>
-        {TICKS.map(([field, label]) => (
-          <IonCheckbox
-            key={field}
-            className="vt-tick"
-            labelPlacement="end"
-            justify="start"
-            checked={form[field]}
-            onIonChange={(e) => ctrl.setSignup(field, e.detail.checked)}
-          >
-            <span className="ion-text-wrap">{label}</span>
-          </IonCheckbox>
-        ))}
-        <IonButton expand="block" className="vt-primary-button" onClick={() => void ctrl.doSignup()}>
-          Create Account
-        </IonButton>
+        <form className="vt-signup-form" onSubmit={create} onKeyDown={(e) => submitsOnEnter(e) && create(e)}>
+          {text('email', 'Email', 'email')}
+          {text('password', 'Password', 'password')}
+          {text('first_name', 'First Name')}
+          {text('last_name', 'Last Name')}
+          <div className="vt-row">
+            <span className="vt-row-label">Units</span>
+            <IonSegment value={form.units} onIonChange={(e) => ctrl.setSignup('units', e.detail.value as UnitChoice)}>
+              {UNIT_OPTIONS.map((o) => (
+                <IonSegmentButton key={o.id} value={o.id}>
+                  <IonLabel>{o.label}</IonLabel>
+                </IonSegmentButton>
+              ))}
+            </IonSegment>
+          </div>
+          <div className="vt-row">
+            <span className="vt-row-label">Weight</span>
+            {digits(metric ? 'weight_in_kilos' : 'weight_in_pounds')}
+            <span className="vt-unit">{metric ? 'kgs' : 'lbs'}</span>
+          </div>
+          <div className="vt-row">
+            <span className="vt-row-label">Height</span>
+            {metric ? (
+              <>
+                {digits('height_in_cm')}
+                <span className="vt-unit">cm</span>
+              </>
+            ) : (
+              <>
+                {digits('height_feet')}
+                <span className="vt-unit">′</span>
+                {digits('height_inches')}
+                <span className="vt-unit">″</span>
+              </>
+            )}
+          </div>
+          <IonItem button detail={false} lines="none" className="vt-row vt-birth-row" onClick={ctrl.openDatePicker}>
+            <span className="vt-row-label">Birth Date</span>
+            <span slot="end" className="vt-birth-value">
+              {form.birthday ? shortDate(form.birthday) : ''}
+            </span>
+          </IonItem>
+          {TICKS.map(([field, label]) => (
+            <IonCheckbox
+              key={field}
+              className="vt-tick"
+              labelPlacement="end"
+              justify="start"
+              checked={form[field]}
+              onIonChange={(e) => ctrl.setSignup(field, e.detail.checked)}
+            >
+              <span className="ion-text-wrap">{label}</span>
+            </IonCheckbox>
+          ))}
+          <IonButton expand="block" type="submit" className="vt-primary-button">
+            Create Account
+          </IonButton>
+        </form>
         <p className="vt-maker-line">
           Powered by <MakerLogo />
         </p>

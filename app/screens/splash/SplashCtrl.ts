@@ -2,16 +2,10 @@
 // and, if so, has the session service load the user's data and start the motion engine before
 // it moves on; otherwise offers login and signup, which end the same way.
 import { makeAutoObservable, runInAction } from 'mobx';
-import { CM_PER_INCH } from '../../filters/units';
+import { CM_PER_INCH } from '../../../contract/units';
+import type { UnitChoice } from '../../filters/unit-choice';
 import { firstError } from '../../services/api-errors';
 import type { Velto } from '../../velto';
-
-export type UnitChoice = 'K' | 'L';
-
-export const UNIT_OPTIONS: readonly { id: UnitChoice; label: string }[] = [
-  { id: 'K', label: 'kgs / m' },
-  { id: 'L', label: 'lbs / ft' },
-];
 
 export interface SignupForm {
   email: string;

@@ -139,12 +139,12 @@ describe('entering the summary', () => {
   });
 
   it.each([
-    ['with the band: its sets wait on the phone', sets(12).map((a) => ({ ...a, pk: 41 })), true],
-    ['without the band: nothing waits', sets(12), false],
-  ])('a failed journal refresh and a failed upload show nothing; %s', async (_name, activities, waiting) => {
+    ['with recorded sets: they wait on the phone', 6, sets(12), true],
+    ['without recorded sets: nothing waits', 0, [], false],
+  ])('a failed journal refresh and a failed upload show nothing; %s', async (_name, routineId, activities, waiting) => {
     const { engine, ends } = heldUpload();
     const { ctrl, ui, velto } = setup(
-      { routine_id: 6, duration: 10, activities },
+      { routine_id: routineId, duration: 10, activities },
       { engine, replies: { 'v1/all-activity/month-list/': 'offline' } },
     );
     velto.veltoJournal.set([{ year: 2023, month: 1 }] as never);

@@ -4,7 +4,8 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import type { SetBest } from '../../../contract/progress';
 import type { Routine, RoutineInstance } from '../../services/routine-records';
-import { isRecord, replyRecord } from '../../services/types';
+import { isRecord } from '../../../contract/values';
+import { replyRecord } from '../../services/types';
 import type { Velto } from '../../velto';
 import { RATE_ABOVE_REPS, durationText, estimatedCalories, totalReps, workoutSeconds } from './summary';
 
@@ -78,8 +79,10 @@ export class WorkoutCompleteCtrl {
     const done = () => runInAction(() => this.uploadEnded());
     // The workout screen hands the record over while leaving: it is read here for its sets.
     const finished = this.velto.veltoRoutine.getCompleted() as RoutineInstance;
-    const hasSets = Array.isArray(finished.activities) && finished.activities.some((a) => isRecord(a) && a.pk !== undefined);
-    this.velto.veltoEngine.uploadWorkout(hasSets).then(done, done);
+    // Recorded sets come from the engine; a workout that recorded none was handed on with
+    // routine id 0 (its placeholder goes through the outbox instead).
+    const hasSets = Number(finished.routine_id) > 0 && Array.isArray(finished.activities) && finished.activities.length > 0;
+    this.velto.veltoEngine.uploadWorkout(hasSets, Number(finished.start_time) || 0).then(done, done);
   }
 
   private uploadEnded() {

@@ -3,6 +3,7 @@
 // CONTINUE.
 import { IonPage } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
+import { FallbackImg } from '../../directives/shared/FallbackImg';
 import { bestText } from '../../filters';
 import customWorkout from '../../img/custom-workout.svg';
 import { useScreenCtrl } from '../../shell/useScreenCtrl';
@@ -28,7 +29,7 @@ export const WorkoutCompletePage = observer(function WorkoutCompletePage() {
     <IonPage className="vt-workout-complete">
       <IonContent scrollY={!ctrl.scrollFrozen}>
         <div className="vt-wc">
-          <img className="vt-wc-picture" src={picture} alt="" />
+          <FallbackImg className="vt-wc-picture" src={picture} fallback={customWorkout} alt="" />
           <div className="vt-wc-body">
             <div className="vt-wc-title">
               <p className="vt-wc-kicker">COMPLETED</p>

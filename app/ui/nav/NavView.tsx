@@ -13,7 +13,8 @@ import {
   type ComponentType,
   type ReactNode,
 } from 'react';
-import { screenKey, type NavEntry, type NavScreen, type NavStack, type NavTransition } from './nav-stack';
+import { type NavStack } from './nav-stack';
+import { screenKey, type NavEntry, type NavScreen, type NavTransition } from './nav-types';
 import type { RunningTransition } from './page-transition';
 
 export interface NavScreenInfo extends NavScreen {
@@ -146,7 +147,10 @@ export const NavView = observer(function NavView({ stack, screens }: { stack: Na
       previous.run?.cancel();
     }
     if (!transition || running.current?.seq === transition.seq) return;
-    if (ready.current.has(transition.entering.id)) start(transition);
+    const entering = transition.entering;
+    // A state without a page never reports ready: nothing to wait for.
+    if (!screens[entering.container ?? entering.state]) stack.transitionDone(transition.seq);
+    else if (ready.current.has(entering.id)) start(transition);
     else running.current = { seq: transition.seq, waiting: true };
   });
 

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { BandScreen, TimeRow, TimeSheet } from '../BandBits';
+import { FormScreen } from '../../../shell/FormScreen';
+import { TimeRow, TimeSheet } from '../BandBits';
 import { NEW_REMINDER_TYPES } from '../reminders/reminder-types';
 import { useScreenCtrl } from '../../../shell/useScreenCtrl';
 import { useVelto } from '../../../shell/VeltoContext';
@@ -9,7 +10,7 @@ export const OrbelAddReminderPage = observer(function OrbelAddReminderPage() {
   const velto = useVelto();
   const ctrl = useScreenCtrl(() => new OrbelAddReminderCtrl(velto));
   return (
-    <BandScreen title="New Reminder">
+    <FormScreen title="New Reminder">
       <div className="vt-band-body">
         <label className="vt-band-row">
           <span>Reminder Type</span>
@@ -53,6 +54,6 @@ export const OrbelAddReminderPage = observer(function OrbelAddReminderPage() {
         </button>
       </div>
       <TimeSheet time={ctrl.pickedTime} twelveHour={ctrl.twelveHour} onPick={ctrl.setTime} onCancel={() => ctrl.pick(false)} />
-    </BandScreen>
+    </FormScreen>
   );
 });

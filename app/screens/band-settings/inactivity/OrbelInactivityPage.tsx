@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { BandBody, BandScreen, TimeRow, TimeSheet } from '../BandBits';
+import { FormScreen } from '../../../shell/FormScreen';
+import { BandBody, TimeRow, TimeSheet } from '../BandBits';
 import { useScreenCtrl } from '../../../shell/useScreenCtrl';
 import { useVelto } from '../../../shell/VeltoContext';
 import { IonToggle } from '../../../ui/ionic-elements';
@@ -9,7 +10,7 @@ export const OrbelInactivityPage = observer(function OrbelInactivityPage() {
   const velto = useVelto();
   const ctrl = useScreenCtrl(() => new OrbelInactivityCtrl(velto));
   return (
-    <BandScreen title="Inactivity">
+    <FormScreen title="Inactivity">
       <BandBody talking={ctrl.loading}>
         <div className="vt-band-row">
           <span>Inactivity Alert</span>
@@ -42,6 +43,6 @@ export const OrbelInactivityPage = observer(function OrbelInactivityPage() {
         </button>
       </BandBody>
       <TimeSheet time={ctrl.pickedTime} twelveHour={ctrl.twelveHour} onPick={ctrl.setTime} onCancel={() => ctrl.pick(undefined)} />
-    </BandScreen>
+    </FormScreen>
   );
 });

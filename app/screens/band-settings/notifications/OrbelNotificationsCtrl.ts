@@ -21,6 +21,13 @@ export type NotificationKey = (typeof NOTIFICATION_TOGGLES)[number]['key'];
 
 const isOn = (v: unknown) => v === true || Number(v) === 1;
 
+/** Set once the reason for the alert permissions was shown on Android. */
+export const ALERT_PERMISSIONS_KEY = 'bandAlertPermissionsExplained';
+export const ALERT_PERMISSIONS_TITLE = 'Call and text alerts';
+export const ALERT_PERMISSIONS_TEXT =
+  'Your Orbel band can tell you who is calling or texting. For that Android asks whether Orbel may read your contacts, your text messages and the phone state. Orbel reads them only to alert you on the band.';
+const ALERT_PERMISSIONS = ['contacts', 'sms', 'phone-state'] as const;
+
 export class OrbelNotificationsCtrl {
   values: Record<NotificationKey, boolean> = Object.fromEntries(NOTIFICATION_TOGGLES.map((t) => [t.key, false])) as Record<
     NotificationKey,
@@ -35,9 +42,7 @@ export class OrbelNotificationsCtrl {
   async enter(): Promise<void> {
     const { veltoOrbel, platform } = this.velto;
     // The band's alerts read contacts, texts and the phone state on Android; the answers only matter to the phone.
-    if (platform.device.platform === 'android' && platform.permissions) {
-      for (const p of ['contacts', 'sms', 'phone-state'] as const) platform.permissions.request(p).catch(() => false);
-    }
+    if (platform.device.platform === 'android' && platform.permissions) void this.askAlertPermissions(platform.permissions);
     try {
       const s = await veltoOrbel.getSwitchSettings();
       runInAction(() => {
@@ -47,6 +52,16 @@ export class OrbelNotificationsCtrl {
       // All stay off.
     }
     runInAction(() => (this.loading = false));
+  }
+
+  /** The reason first (once), then one system question after another. */
+  private async askAlertPermissions(permissions: NonNullable<Velto['platform']['permissions']>): Promise<void> {
+    const { storage } = this.velto.platform;
+    if (storage.getItem(ALERT_PERMISSIONS_KEY) !== 'true') {
+      storage.setItem(ALERT_PERMISSIONS_KEY, 'true');
+      await this.velto.ui.alert(ALERT_PERMISSIONS_TITLE, ALERT_PERMISSIONS_TEXT);
+    }
+    for (const p of ALERT_PERMISSIONS) await permissions.request(p).catch(() => false);
   }
 
   toggle(key: NotificationKey, on: boolean): void {

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { BandBody, BandScreen } from '../BandBits';
+import { FormScreen } from '../../../shell/FormScreen';
+import { BandBody } from '../BandBits';
 import { useScreenCtrl } from '../../../shell/useScreenCtrl';
 import { useVelto } from '../../../shell/VeltoContext';
 import { IonToggle } from '../../../ui/ionic-elements';
@@ -9,7 +10,7 @@ export const OrbelNotificationsPage = observer(function OrbelNotificationsPage()
   const velto = useVelto();
   const ctrl = useScreenCtrl(() => new OrbelNotificationsCtrl(velto));
   return (
-    <BandScreen title="Notifications & Settings">
+    <FormScreen title="Notifications & Settings">
       <BandBody talking={ctrl.loading}>
         {NOTIFICATION_TOGGLES.map((t) => (
           <div className="vt-band-row" key={t.key}>
@@ -22,6 +23,6 @@ export const OrbelNotificationsPage = observer(function OrbelNotificationsPage()
           battery life.
         </p>
       </BandBody>
-    </BandScreen>
+    </FormScreen>
   );
 });

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { BandScreen, TalkingToBand } from '../BandBits';
+import { FormScreen } from '../../../shell/FormScreen';
+import { TalkingToBand } from '../BandBits';
 import { useScreenCtrl } from '../../../shell/useScreenCtrl';
 import { useVelto } from '../../../shell/VeltoContext';
 import { IonToggle } from '../../../ui/ionic-elements';
@@ -14,7 +15,7 @@ export const OrbelRemindersPage = observer(function OrbelRemindersPage() {
     </button>
   ) : undefined;
   return (
-    <BandScreen title="Reminders" end={edit}>
+    <FormScreen title="Reminders" end={edit}>
       <div className="vt-band-body">
         {ctrl.loading ? <TalkingToBand /> : null}
         {ctrl.emptyShown ? <p className="vt-band-empty">{EMPTY_TEXT}</p> : null}
@@ -38,6 +39,6 @@ export const OrbelRemindersPage = observer(function OrbelRemindersPage() {
           New Reminder
         </button>
       </div>
-    </BandScreen>
+    </FormScreen>
   );
 });

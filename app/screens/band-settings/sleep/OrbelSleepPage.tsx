@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { BandBody, BandScreen, TimeRow, TimeSheet } from '../BandBits';
+import { FormScreen } from '../../../shell/FormScreen';
+import { BandBody, TimeRow, TimeSheet } from '../BandBits';
 import { useScreenCtrl } from '../../../shell/useScreenCtrl';
 import { useVelto } from '../../../shell/VeltoContext';
 import { IonToggle } from '../../../ui/ionic-elements';
@@ -9,7 +10,7 @@ export const OrbelSleepPage = observer(function OrbelSleepPage() {
   const velto = useVelto();
   const ctrl = useScreenCtrl(() => new OrbelSleepCtrl(velto));
   return (
-    <BandScreen title="Sleep">
+    <FormScreen title="Sleep">
       <BandBody talking={ctrl.loading}>
         <p className="vt-band-text">Orbel is capable of recording your sleep patterns throughout your normal sleep schedule.</p>
         <p className="vt-band-text">
@@ -32,6 +33,6 @@ export const OrbelSleepPage = observer(function OrbelSleepPage() {
         </button>
       </BandBody>
       <TimeSheet time={ctrl.pickedTime} twelveHour={ctrl.twelveHour} onPick={ctrl.setTime} onCancel={() => ctrl.pick(undefined)} />
-    </BandScreen>
+    </FormScreen>
   );
 });

@@ -4,7 +4,7 @@
 // refresh) is the coach service's work.
 import { makeAutoObservable, runInAction, toJS } from 'mobx';
 import type { ChatClickEvent, ChatMessage, ChatReply } from '../../../services/types';
-import { isRecord } from '../../../services/types';
+import { isRecord } from '../../../../contract/values';
 import type { Velto } from '../../../velto';
 import { WHY_THIS_ONE } from '../../../../contract/chat';
 import { prescribedElsewhere, wholeNumber } from '../../../services/coach';

@@ -107,6 +107,15 @@ export class JournalCtrl {
     this.initialize();
   }
 
+  /**
+   * A Refresh button beside pull-to-refresh: in the browser build, and wherever a mouse or
+   * trackpad may be all there is to pull with.
+   */
+  get refreshButton(): boolean {
+    if (!this.velto.platform.device.isDevice) return true;
+    return typeof matchMedia === 'function' && matchMedia('(any-pointer: fine)').matches;
+  }
+
   /** The band part of the sync block shows for a user with a paired band. */
   get hasBand(): boolean {
     return this.velto.state.hasOrbelDevice;
@@ -250,10 +259,6 @@ export class JournalCtrl {
   doShowFilterModal(): void {
     this.filter = this.currentFilter;
     void this.velto.ui.modals.show('journalFilterModal');
-  }
-
-  doHideFilterModal(): void {
-    void this.velto.ui.modals.hide('journalFilterModal');
   }
 
   doFilter(value: string): void {

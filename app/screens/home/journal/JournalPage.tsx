@@ -125,7 +125,7 @@ export const JournalPage = observer(function JournalPage() {
   const ctrl = useScreenCtrl(() => new JournalCtrl(velto), { kept: true });
   return (
     <div className="ion-page vt-journal">
-      <JournalScroller onRefresh={(done) => void ctrl.doRefresh(done)}>
+      <JournalScroller onRefresh={(done) => void ctrl.doRefresh(done)} refreshButton={ctrl.refreshButton}>
         <SyncStatusBlock ctrl={ctrl.syncStatus} hasBand={ctrl.hasBand} />
         <div className="vt-journal-filter-bar">
           <button type="button" className="vt-journal-filter" aria-label={`Show: ${ctrl.filterLabel}`} onClick={ctrl.doShowFilterModal}>

@@ -1,5 +1,6 @@
-// The journal's scrolling area in plain markup: pull down at the top to refresh, and a trigger
-// at the end of the list that asks for more. The journal is in the first download, so it
+// The journal's scrolling area in plain markup: pull down at the top to refresh (or, for a
+// mouse, a trackpad or the keyboard, a Refresh button), and a trigger at the end of the list
+// that asks for more. The journal is in the first download, so it
 // carries none of the toolkit's scrolling, refresher or paging elements.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 
@@ -11,7 +12,16 @@ export function Spinner() {
   return <span className="vt-spinner" role="progressbar" aria-label="Loading" />;
 }
 
-export function JournalScroller({ onRefresh, children }: { onRefresh: (done: () => void) => void; children: ReactNode }) {
+export function JournalScroller({
+  onRefresh,
+  refreshButton,
+  children,
+}: {
+  onRefresh: (done: () => void) => void;
+  /** Shows a Refresh button, where there may be no touch to pull with. */
+  refreshButton: boolean;
+  children: ReactNode;
+}) {
   const box = useRef<HTMLDivElement>(null);
   const startY = useRef<number | undefined>(undefined);
   const live = useRef(true);
@@ -24,13 +34,7 @@ export function JournalScroller({ onRefresh, children }: { onRefresh: (done: () 
     };
   }, []);
 
-  const end = () => {
-    if (startY.current === undefined) return;
-    startY.current = undefined;
-    if (pull < PULL_TO_REFRESH) {
-      setPull(0);
-      return;
-    }
+  const refresh = () => {
     setRefreshing(true);
     setPull(PULL_TO_REFRESH);
     onRefresh(() => {
@@ -38,6 +42,12 @@ export function JournalScroller({ onRefresh, children }: { onRefresh: (done: () 
       setRefreshing(false);
       setPull(0);
     });
+  };
+  const end = () => {
+    if (startY.current === undefined) return;
+    startY.current = undefined;
+    if (pull < PULL_TO_REFRESH) setPull(0);
+    else refresh();
   };
 
   return (
@@ -59,6 +69,13 @@ export function JournalScroller({ onRefresh, children }: { onRefresh: (done: () 
       <div className="vt-journal-pull" style={{ height: pull }} aria-live="polite">
         {refreshing ? <Spinner /> : pull > 0 ? <span>Pull to refresh...</span> : null}
       </div>
+      {refreshButton ? (
+        <div className="vt-journal-refresh-bar">
+          <button type="button" className="vt-journal-refresh" disabled={refreshing} onClick={() => !refreshing && refresh()}>
+            {refreshing ? 'Refreshing…' : 'Refresh'}
+          </button>
+        </div>
+      ) : null}
       {children}
     </div>
   );

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { JournalDay, JournalMonth } from '../../../services/types';
-import { dayRowText, dayRows, durationText, generateCalorieColor, monthTotals, volumeOrDistance } from './journal-rows';
+import { dayRowText, dayRows, generateCalorieColor, monthTotals, volumeOrDistance } from './journal-rows';
 
 const day = (over: Partial<JournalDay> = {}): JournalDay => ({
   day: 5,
@@ -53,15 +53,6 @@ describe('day rows', () => {
   it('day 0 or a missing day has no row; rows run newest day first', () => {
     const m = month([day({ day: 1 }), day({ day: 0 }), day({ day: undefined }), day({ day: 3 })]);
     expect(dayRows(m).map((d) => d.day)).toEqual([3, 1]);
-  });
-
-  it.each([
-    [3600, '1:00:00'],
-    [3599, '59:59'],
-    [65, '01:05'],
-    [3725, '1:02:05'],
-  ])('a duration of %s s shows %s', (seconds, text) => {
-    expect(durationText(seconds)).toBe(text);
   });
 
   it.each([

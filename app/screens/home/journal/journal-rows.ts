@@ -1,7 +1,8 @@
 // What the journal prints for a month and its days: pure functions of the records, so the page
 // stays layout and the rules can be checked without a screen.
 import { formatTime, formatTwoDecimals, formatWhole, metersToMiles, placeholder, secondsToDateTime } from '../../../filters';
-import { toNumber } from '../../../filters/to-number';
+import { toNumber } from '../../../../contract/values';
+import { durationText } from '../../../filters/duration';
 import { JOURNAL_FILTERS, isListedMonth } from '../../../services/journal';
 import type { JournalDay, JournalMonth } from '../../../services/types';
 
@@ -44,12 +45,6 @@ export function generateCalorieColor(calories: unknown, caloriesMax: unknown): s
   const green = Math.min(227, GREY[1] + roundHalfUp(85 * p));
   const blue = Math.max(0, GREY[2] + roundHalfUp(-143 * p));
   return `rgb(${red}, ${green}, ${blue})`;
-}
-
-/** Seconds as H:mm:ss from an hour on, else mm:ss. */
-export function durationText(seconds: unknown): string {
-  const s = toNumber(seconds) ?? 0;
-  return formatTime(secondsToDateTime(s), s >= 3600 ? 'H:mm:ss' : 'mm:ss');
 }
 
 /** The first cell of a day's workout line: volume with its unit, or distance. */

@@ -2,12 +2,13 @@
 // then writes units, body data and clock into the band, one after the other. It is also the
 // menu to the goals screen, the band's pairing, settings and camera, the shop, help and logout.
 import { makeAutoObservable, runInAction } from 'mobx';
-import { CM_PER_INCH, POUNDS_PER_KG } from '../../../filters/units';
+import { CM_PER_INCH, POUNDS_PER_KG } from '../../../../contract/units';
+import { toNumber } from '../../../../contract/values';
+import type { UnitChoice } from '../../../filters/unit-choice';
 import { firstError } from '../../../services/api-errors';
 import { ORBEL_ASSOCIATE_COMPLETE } from '../../../services/orbel';
 import { ageAt } from '../../../services/profile';
 import type { UserProfile } from '../../../services/types';
-import { UNIT_OPTIONS, type UnitChoice } from '../../splash/SplashCtrl';
 import type { Velto } from '../../../velto';
 import { SyncStatusCtrl } from '../sync-status/SyncStatusCtrl';
 import { withWaitingPreferences } from './profile-waiting';
@@ -18,7 +19,6 @@ export const TIME_FORMAT_OPTIONS: readonly { id: TimeFormatChoice; label: string
   { id: 'yes', label: '24-Hour' },
   { id: 'no', label: '12-Hour' },
 ];
-export { UNIT_OPTIONS };
 
 export const PROFILE_SAVED_BAND_UPDATED = 'Profile saved & band updated.';
 export const PROFILE_SAVED_BAND_NOT_UPDATED = 'Profile saved, but Orbel band was not updated.';
@@ -37,7 +37,7 @@ export type ProfileField =
   'first_name' | 'last_name' | 'weight_in_pounds' | 'weight_in_kilos' | 'height_feet' | 'height_inches' | 'height_in_cm';
 export type ProfileSwitch = 'freestyle_data_share' | 'is_subscribed_to_healthkit' | 'is_subscribed_to_google';
 
-const num = (v: unknown): number => (v === '' || v === null || v === undefined ? NaN : Number(v));
+const num = (v: unknown): number => toNumber(v) ?? NaN;
 const startOfToday = () => {
   const d = new Date();
   d.setHours(0, 0, 0, 0);
@@ -176,6 +176,7 @@ export class ProfileCtrl {
     void this.velto.ui.popup({
       title: MOTION_DATA_TITLE,
       text: [...MOTION_DATA_PARAGRAPHS, 'Warning!' + MOTION_DATA_WARNING].join('\n\n'),
+      emphasis: 'Warning!',
       buttons: [{ text: 'OK', value: 'ok', primary: true }],
     });
   }
@@ -235,7 +236,7 @@ export class ProfileCtrl {
     const u = this.user;
     const reply = typeof saved === 'object' && saved !== null ? (saved as UserProfile) : {};
     const imperial = this.unit === 'L';
-    const fromReply = (v: unknown) => (Number.isFinite(num(v)) ? num(v) : undefined);
+    const fromReply = toNumber;
     return {
       gender: u.gender,
       age: ageAt(this.birthDate, Date.now()),

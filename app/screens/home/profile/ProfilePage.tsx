@@ -1,17 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { lazy, Suspense, type ReactNode } from 'react';
 import { formatTime } from '../../../filters/time-patterns';
+import { UNIT_OPTIONS } from '../../../filters/unit-choice';
 import { useScreenCtrl } from '../../../shell/useScreenCtrl';
 import { useVelto } from '../../../shell/VeltoContext';
 import { IonContent, IonInput, IonPage, IonSegment, IonSegmentButton, IonToggle } from '../../../ui/ionic-elements';
-import {
-  ProfileCtrl,
-  TIME_FORMAT_OPTIONS,
-  UNIT_OPTIONS,
-  type ProfileField,
-  type ProfileSwitch,
-  type TimeFormatChoice,
-} from './ProfileCtrl';
+import { ProfileCtrl, TIME_FORMAT_OPTIONS, type ProfileField, type ProfileSwitch, type TimeFormatChoice } from './ProfileCtrl';
 import { SyncStatusBlock } from '../sync-status/SyncStatusBlock';
 import './profile.css';
 
@@ -118,19 +112,19 @@ export const ProfilePage = observer(function ProfilePage() {
           </Row>
           <Row label="Weight">
             {imperial ? (
-              <Field ctrl={ctrl} name="weight_in_pounds" label="Weight in pounds" unit="lbs" />
+              <Field key="weight_in_pounds" ctrl={ctrl} name="weight_in_pounds" label="Weight in pounds" unit="lbs" />
             ) : (
-              <Field ctrl={ctrl} name="weight_in_kilos" label="Weight in kilograms" unit="kgs" />
+              <Field key="weight_in_kilos" ctrl={ctrl} name="weight_in_kilos" label="Weight in kilograms" unit="kgs" />
             )}
           </Row>
           <Row label="Height">
             {imperial ? (
               <>
-                <Field ctrl={ctrl} name="height_feet" label="Height, feet" unit="′" />
+                <Field key="height_feet" ctrl={ctrl} name="height_feet" label="Height, feet" unit="′" />
                 <Field ctrl={ctrl} name="height_inches" label="Height, inches" unit="″" />
               </>
             ) : (
-              <Field ctrl={ctrl} name="height_in_cm" label="Height in centimetres" unit="cm" />
+              <Field key="height_in_cm" ctrl={ctrl} name="height_in_cm" label="Height in centimetres" unit="cm" />
             )}
           </Row>
           <Row label="Units">

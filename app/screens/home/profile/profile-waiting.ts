@@ -1,6 +1,6 @@
 // A profile save still waiting in the outbox, shown over the stored record: the screen opens
 // with what the user saved, so a later save never sends an older value back.
-import { CM_PER_INCH, POUNDS_PER_KG } from '../../../filters/units';
+import { CM_PER_INCH, POUNDS_PER_KG } from '../../../../contract/units';
 import type { OutboxOp } from '../../../services/outbox';
 import type { UserProfile } from '../../../services/types';
 

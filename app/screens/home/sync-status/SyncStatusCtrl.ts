@@ -4,7 +4,6 @@
 // controller; it starts nothing of its own.
 import { makeAutoObservable } from 'mobx';
 import type { SyncCounts } from '../../../services/sync-status';
-import { isRecord } from '../../../services/types';
 import type { Velto } from '../../../velto';
 
 const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
@@ -69,22 +68,20 @@ export class SyncStatusCtrl {
   }
 
   /**
-   * Workouts not yet on the server: sets the engine still holds, and workouts in the outbox. A
-   * queued record that names the engine's sets is one of the workouts the engine still owes, not
-   * another one.
+   * Workouts not yet on the server: those whose sets the engine still holds, and those in the
+   * outbox (a workout both in the outbox and owed by the engine counts once).
    */
   get waitingWorkouts(): number {
-    let named = 0;
-    let plain = 0;
-    for (const { op } of this.velto.veltoOutbox.pending) {
-      if (op.kind !== 'saveRoutineInstance') continue;
-      for (const r of op.routineInstances) {
-        const sets = isRecord(r) && Array.isArray(r.activities) ? (r.activities as unknown[]) : [];
-        if (sets.some((a) => isRecord(a) && a.pk !== undefined)) named++;
-        else plain++;
-      }
-    }
-    return Math.max(this.velto.veltoEngine.owedWorkouts, named) + plain;
+    const owed = this.velto.veltoEngine.owed;
+    const queued = this.velto.veltoOutbox.pending.filter(
+      ({ op }) =>
+        op.kind === 'saveRoutineInstance' &&
+        !op.routineInstances.some((r) => {
+          const start = (r as { start_time?: unknown }).start_time;
+          return typeof start === 'number' && start > 0 && owed.includes(start);
+        }),
+    ).length;
+    return owed.length + queued;
   }
 
   /** Edits, deletes and profile saves in the outbox. */

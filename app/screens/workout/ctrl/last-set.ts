@@ -1,6 +1,6 @@
 // Editing the set just finished during the rest: the editor opens on it, and what the user saved
 // goes to the runner (the engine's entry) and to the set record that every round shares.
-import { POUNDS_PER_KG } from '../../../filters/units';
+import { POUNDS_PER_KG } from '../../../../contract/units';
 import type { Velto } from '../../../velto';
 import type { RunInput } from '../run/types';
 import type { OpenSetEditor } from '../set-editor';

@@ -1,10 +1,9 @@
 // The routine's set records as the runner reads them, and the result record it fills.
+import { toNumber } from '../../../../contract/values';
 import type { RoutineActivity, RoutineInstance } from '../workout-types';
 
-export function num(v: unknown, fallback = 0): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
-  return Number.isFinite(n) ? n : fallback;
-}
+/** A number or numeric text; `fallback` for anything else. */
+export const num = (v: unknown, fallback = 0): number => toNumber(v) ?? fallback;
 
 /** A set record as the backend sent it, with numbers read and texts defaulted. */
 export function asActivity(raw: unknown): RoutineActivity {
