@@ -125,7 +125,7 @@ async function focusRound(page: Page, scope: string): Promise<string[]> {
   return stops;
 }
 
-/** A workout of two sets an hour ago as the motion engine uploads it (20 s apart), with a heart-rate trace; its start (s). */
+/** A workout of two sets an hour ago as the motion engine uploads it, with a heart-rate trace; its start (s). */
 async function recordWorkout(token: string): Promise<number> {
   const start = Math.floor(Date.now() / 1000) - 3600;
   const trace = (from: number) => Array.from({ length: 30 }, (_, i) => [from + i * 2, 100 + ((i * 7) % 70)]);
@@ -135,10 +135,11 @@ async function recordWorkout(token: string): Promise<number> {
     activity_id: 101,
     reps: 12 - i,
     weight_lbs: 0,
-    start_time: start + i * 80,
-    stop_time: start + i * 80 + 60,
+    // Ten seconds apart: the server takes sets close together as one workout.
+    start_time: start + i * 70,
+    stop_time: start + i * 70 + 60,
     calories: 20,
-    heart_rate: trace(start + i * 80),
+    heart_rate: trace(start + i * 70),
   }));
   const reply = await post(suite.server, 'engine/upload-sets/', {
     upload_id: `a11y-${start}`,

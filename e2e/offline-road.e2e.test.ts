@@ -4,7 +4,7 @@
 // without a pull to refresh, and nothing waits on the phone.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { associateOnBackend, openWithLogin, post, serverAndBrowser, signup } from './session';
+import { associateOnBackend, goTo, openWithLogin, post, serverAndBrowser, signup } from './session';
 import { bandConnected, shot, sim, workoutRoad } from './workout-road';
 
 const suite = serverAndBrowser();
@@ -25,15 +25,6 @@ async function workoutsOf(token: string, day: Day, tzOffset: string): Promise<{ 
   return (reply.routine_instances as { id: number; name: string }[] | undefined) ?? [];
 }
 
-const go = (page: Page, state: string, params: Record<string, string> = {}) =>
-  page.evaluate(
-    ({ state, params }) =>
-      (window as unknown as { orbelApp: { ui: { nav: { go(s: string, p: Record<string, string>): void } } } }).orbelApp.ui.nav.go(
-        state,
-        params,
-      ),
-    { state, params },
-  );
 const dayParams = (d: Day) => ({ year: String(d.year), month: String(d.month), day: String(d.day) });
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
 
@@ -91,7 +82,7 @@ describe('the offline road', () => {
     await shot(page, 'offline-road-finished-day');
 
     // Yesterday, offline: the kept copy, marked not current; one workout renamed, the other deleted.
-    await go(page, 'day-view', dayParams(before));
+    await goTo(page, 'day-view', dayParams(before));
     await page.locator('.vt-day-offline').waitFor({ timeout: 10_000 });
     const sections = page.locator('.vt-day-workout');
     await expect.poll(() => sections.count()).toBe(2);

@@ -30,6 +30,13 @@ function start(stored: Record<string, string> = {}) {
 }
 
 describe('engine upload', () => {
+  it('off the phone a workout with sets owes nothing: no upload will ever send them, so none is waited for', async () => {
+    const { engine } = heldEngine();
+    velto = createVelto(fakePlatform({ device: { isDevice: false, platform: 'web' }, engine, token: 't' }), testSettings, new FakeUi());
+    void velto.veltoEngine.uploadWorkout(true).catch(() => undefined);
+    expect(velto.veltoEngine.uploadOwed).toBe(false);
+  });
+
   it('a failed upload goes again when the network returns and on resume, until it succeeds; one at a time', async () => {
     const { velto, platform, uploads, storage } = start();
     velto.veltoEngine.start('t');

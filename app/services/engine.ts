@@ -145,7 +145,8 @@ export class VeltoEngine {
    * band has none to wait for); `startTime`: its start, in epoch seconds.
    */
   uploadWorkout(hasSets: boolean, startTime = 0): Promise<void> {
-    if (hasSets) this.setOwed([...this.owed, startTime]);
+    // Off the phone the engine never starts, so nothing of it will ever be sent: nothing is owed.
+    if (hasSets && this.platform.device.isDevice) this.setOwed([...this.owed, startTime]);
     return this.syncCacheToApi();
   }
 

@@ -79,9 +79,9 @@ export class WorkoutCompleteCtrl {
     const done = () => runInAction(() => this.uploadEnded());
     // The workout screen hands the record over while leaving: it is read here for its sets.
     const finished = this.velto.veltoRoutine.getCompleted() as RoutineInstance;
-    // Recorded sets come from the engine; a workout that recorded none was handed on with
-    // routine id 0 (its placeholder goes through the outbox instead).
-    const hasSets = Number(finished.routine_id) > 0 && Array.isArray(finished.activities) && finished.activities.length > 0;
+    // Only sets the engine recorded (they carry its key) wait in the engine for its upload; sets
+    // logged by hand and a placeholder go with the record through the outbox.
+    const hasSets = Array.isArray(finished.activities) && finished.activities.some((a) => isRecord(a) && a.pk !== undefined);
     this.velto.veltoEngine.uploadWorkout(hasSets, Number(finished.start_time) || 0).then(done, done);
   }
 

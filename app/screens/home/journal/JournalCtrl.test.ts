@@ -332,7 +332,8 @@ describe('a list that changed elsewhere', () => {
     const june = () => ({
       months: [{ ...month(2024, 6), days: [{ day: 1, calories: 10, name: 'Run', total_workouts: 1, training_volume: volume }] }],
     });
-    const { ctrl, velto } = setup({ engine: fakeEngine() }, { 0: june });
+    // On the phone: the engine's uploads happen only there.
+    const { ctrl, velto } = setup({ engine: fakeEngine(), device: { isDevice: true, platform: 'android' } }, { 0: june });
     velto.state.weight_units = 'L';
     ctrl.enter();
     await vi.runAllTimersAsync();
