@@ -1,5 +1,6 @@
 // In-memory, inspectable, scriptable platform for headless tests.
 import { FakeAlerts } from './fake-alerts';
+import { FakeWorkoutNotice } from './fake-workout-notice';
 import type { BandBridge, BandFunctionName } from './band-bridge';
 import { backButtonRegistry } from './back-button';
 import { FakeAudioElements, FakeCacheFiles, FakeKeepAwake, FakeNativeAudio } from './fake-media';
@@ -355,6 +356,7 @@ export type FakePlatform = Platform & {
   audioElements: FakeAudioElements;
   keepAwake: FakeKeepAwake;
   alerts: FakeAlerts;
+  workoutNotice: FakeWorkoutNotice;
   /** Changes the reported connection and tells the network listeners ('none' is offline). */
   setConnection(type: string): void;
   /** Listeners of network changes now registered. */
@@ -405,6 +407,7 @@ export function fakePlatform(options: FakePlatformOptions = {}): FakePlatform {
     audioElements: new FakeAudioElements(),
     keepAwake: new FakeKeepAwake(),
     alerts: new FakeAlerts(),
+    workoutNotice: new FakeWorkoutNotice(),
     opened,
     mails,
     setEngine(e) {
