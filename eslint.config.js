@@ -44,11 +44,6 @@ const PENDING_SPLIT = [
   'server/db/fast/journal-month.test.ts',
   'app/services/outbox.test.ts',
   'server/routes/workouts.test.ts',
-  // Being split on this branch right now.
-  'simulator/engine/engine.ts',
-  'app/platform/fake.ts',
-  'app/ui/nav/nav-stack.ts',
-  'app/screens/band-settings/band-screens.test.ts',
 ];
 
 export default tseslint.config(

@@ -41,6 +41,16 @@ function absolute(url: string, origin: string | undefined): string {
   return joined.endsWith('/') ? joined : joined + '/';
 }
 
+/**
+ * The origin the settings' relative addresses are read against. In a browser, the page's. On the
+ * phone the page is the app's own (capacitor://localhost, https://localhost): an absolute
+ * backend address gives the origin of the help pages, the cue bundle and the media allow-list.
+ */
+export function settingsOrigin(env: Env, pageOrigin: string, nativeApp: boolean): string {
+  const base = env.VITE_BASE_URL ?? '';
+  return nativeApp && /^https?:\/\//i.test(base) ? new URL(base).origin : pageOrigin;
+}
+
 export function settingsFromEnv(env: Env, origin?: string): Settings {
   const baseUrl = absolute(env.VITE_BASE_URL || '/api/', origin);
   return {

@@ -30,7 +30,7 @@ async function post(url: string, fields: Record<string, string>) {
 function daysSinceMonthsAgo(back: number): number {
   const now = new Date();
   const first = Date.UTC(now.getUTCFullYear(), now.getUTCMonth() - back, 1);
-  return Math.ceil((now.getTime() - first) / 1000 / DAY);
+  return Math.floor((now.getTime() - first) / 1000 / DAY);
 }
 
 async function journalPage(browser: Browser, url: string, storage: Record<string, string>, throttle: boolean) {
@@ -155,7 +155,10 @@ try {
   const one = median(first[1]);
   const many = median(first[36]);
   console.log(`journal, first month painted: 1 month ${one.toFixed(0)} ms, 36 months ${many.toFixed(0)} ms (medians of ${RUNS})`);
-  console.log(`  ratio 36 / 1:               ${(many / one).toFixed(2)} (goal ≤ 1.2)`);
+  const pairs = first[36].map((x, i) => x / first[1][i]!);
+  console.log(
+    `  ratio 36 / 1:               ${(many / one).toFixed(2)} (goal ≤ 1.2); pair by pair ${Math.min(...pairs).toFixed(2)}-${Math.max(...pairs).toFixed(2)}`,
+  );
 
   const few = await heapAfterScroll(browser, app.url + '/', accounts[3]);
   const lots = await heapAfterScroll(browser, app.url + '/', accounts[36]);

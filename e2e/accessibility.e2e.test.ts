@@ -135,10 +135,11 @@ async function recordWorkout(token: string): Promise<number> {
     activity_id: 101,
     reps: 12 - i,
     weight_lbs: 0,
-    start_time: start + i * 120,
-    stop_time: start + i * 120 + 60,
+    // Ten seconds apart: the server takes sets close together as one workout.
+    start_time: start + i * 70,
+    stop_time: start + i * 70 + 60,
     calories: 20,
-    heart_rate: trace(start + i * 120),
+    heart_rate: trace(start + i * 70),
   }));
   const reply = await post(suite.server, 'engine/upload-sets/', {
     upload_id: `a11y-${start}`,

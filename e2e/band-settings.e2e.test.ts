@@ -82,7 +82,8 @@ describe('profile and band', () => {
     expect(await bandSettings(page, '4F2A9')).toMatchObject({ unit: 1, timeFormat: 1 });
 
     await page.locator('ion-segment-button', { hasText: '24-Hour' }).click();
-    const weight = page.locator('ion-input[aria-label="Weight in kilograms"] input');
+    // By the name assistive technology reads: the field's own.
+    const weight = page.locator('ion-input input[aria-label="Weight in kilograms"]');
     await weight.fill('75');
     await page.getByRole('button', { name: 'Save Profile' }).click();
     await expect.poll(() => alertTexts(page), { timeout: 15_000 }).toEqual(['Success', 'Profile saved & band updated.']);

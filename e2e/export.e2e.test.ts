@@ -74,6 +74,7 @@ describe('export my data', () => {
       'profile.csv',
       'workouts.csv',
       'sets.csv',
+      'bests.csv',
       'heart_rate.csv',
       'steps.csv',
       'sleep.csv',

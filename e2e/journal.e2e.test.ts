@@ -42,6 +42,29 @@ async function recordWorkout(token: string): Promise<number> {
     auth_token: token,
   });
   expect(reply.status, JSON.stringify(reply)).toBe('success');
+  // The app's record of it, naming the engine's sets by key: the two sets, a minute apart, are one workout.
+  const record = await post(suite.server, 'v1/routineinstance/add/', {
+    auth_token: token,
+    workouts: JSON.stringify([
+      {
+        client_op_id: `op-${start}.0`,
+        routine_id: 1,
+        start_time: start - 20,
+        duration: 200,
+        calories: 0,
+        activities: sets.map((s) => ({
+          activity_class_id: 101,
+          value: s.reps,
+          rest_seconds: 0,
+          weight: 0,
+          start_time: s.start_time,
+          end_time: s.stop_time,
+          pk: s.key,
+        })),
+      },
+    ]),
+  });
+  expect(record.status, JSON.stringify(record)).toBe('success');
   return start;
 }
 
@@ -72,6 +95,20 @@ describe('journal', () => {
     expect(title.y + title.height).toBeLessThanOrEqual(calendar.y);
     await page.locator('.vt-journal-empty').getByText('EXAMPLE', { exact: true }).waitFor();
     await shot(page, 'journal-empty');
+
+    // In the browser build, with no touch to pull with: a Refresh button, from the keyboard too.
+    const desk = await openWithLogin(suite.browser, suite.server, token, { context: { hasTouch: false } });
+    const asked: string[] = [];
+    desk.page.on('requestfinished', (r) => asked.push(new URL(r.url()).pathname));
+    await desk.page.getByText('Your fitness journal begins here.').waitFor({ timeout: 20_000 });
+    const lists = () => asked.filter((p) => p.endsWith('/month-list/')).length;
+    const before = lists();
+    const refresh = desk.page.getByRole('button', { name: 'Refresh', exact: true });
+    await refresh.focus();
+    await desk.page.keyboard.press('Enter');
+    await expect.poll(lists, { timeout: 10_000 }).toBe(before + 1);
+    await refresh.waitFor();
+    await desk.context.close();
   });
 
   it('after a recorded workout and a band sync: the month, its day row and the heat map', async () => {
@@ -108,12 +145,6 @@ describe('journal', () => {
     await touch('touchEnd', 420);
     await expect.poll(() => seen.filter((p) => p.endsWith('/month-list/')).length, { timeout: 10_000 }).toBe(before + 1);
     await page.locator('.vt-journal-day').first().waitFor();
-    // Without touch: the Refresh button, from the keyboard, does the same.
-    const refresh = page.getByRole('button', { name: 'Refresh', exact: true });
-    await refresh.focus();
-    await page.keyboard.press('Enter');
-    await expect.poll(() => seen.filter((p) => p.endsWith('/month-list/')).length, { timeout: 10_000 }).toBe(before + 2);
-    await refresh.waitFor();
 
     // The filter sheet: with activity and sleep only, no day shows a workout; all logs bring it back.
     const workoutRows = page.locator('.vt-journal-day', { hasText: 'bpm' });

@@ -4,7 +4,7 @@
 // without a pull to refresh, and nothing waits on the phone.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { associateOnBackend, openWithLogin, post, serverAndBrowser, signup } from './session';
+import { associateOnBackend, goTo, openWithLogin, post, serverAndBrowser, signup } from './session';
 import { bandConnected, shot, sim, workoutRoad } from './workout-road';
 
 const suite = serverAndBrowser();
@@ -25,15 +25,6 @@ async function workoutsOf(token: string, day: Day, tzOffset: string): Promise<{ 
   return (reply.routine_instances as { id: number; name: string }[] | undefined) ?? [];
 }
 
-const go = (page: Page, state: string, params: Record<string, string> = {}) =>
-  page.evaluate(
-    ({ state, params }) =>
-      (window as unknown as { orbelApp: { ui: { nav: { go(s: string, p: Record<string, string>): void } } } }).orbelApp.ui.nav.go(
-        state,
-        params,
-      ),
-    { state, params },
-  );
 const dayParams = (d: Day) => ({ year: String(d.year), month: String(d.month), day: String(d.day) });
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
 
@@ -91,7 +82,7 @@ describe('the offline road', () => {
     await shot(page, 'offline-road-finished-day');
 
     // Yesterday, offline: the kept copy, marked not current; one workout renamed, the other deleted.
-    await go(page, 'day-view', dayParams(before));
+    await goTo(page, 'day-view', dayParams(before));
     await page.locator('.vt-day-offline').waitFor({ timeout: 10_000 });
     const sections = page.locator('.vt-day-workout');
     await expect.poll(() => sections.count()).toBe(2);
@@ -102,13 +93,18 @@ describe('the offline road', () => {
     await sections.nth(0).locator('.vt-day-delete').click();
     await page.locator('ion-alert button', { hasText: 'YES' }).click();
     await expect.poll(() => new URL(page.url()).pathname, { timeout: 10_000 }).toBe('/home/journal');
-    const outbox = async () => JSON.parse((await stored(page, 'veltoOutbox')) ?? '[]') as unknown[];
-    expect(await outbox()).toHaveLength(2);
+    const outbox = async () => JSON.parse((await stored(page, 'veltoOutbox')) ?? '[]') as { op: { kind: string } }[];
+    // Besides the workout's own record (the engine's sets join it on the server), the two edits.
+    const ops = async () => (await outbox()).map((e) => e.op).filter((op) => op.kind !== 'saveRoutineInstance');
+    expect(await ops()).toEqual([
+      { kind: 'updateRoutineInstance', instance: expect.objectContaining({ id: keptId, name: 'Renamed offline' }) },
+      { kind: 'deleteRoutineInstance', instance: { id: deletedId } },
+    ]);
 
     // The app restarted, still offline: everything still waits.
     await page.reload();
     await page.locator('.vt-journal-day').first().waitFor({ timeout: 30_000 });
-    expect(await outbox()).toHaveLength(2);
+    expect(await ops()).toHaveLength(2);
     expect(await stored(page, 'veltoEngineUploadOwed')).not.toBeNull();
     await page.locator('.vt-sync-waiting-count', { hasText: '1 workout and 2 changes waiting to be sent' }).waitFor({ timeout: 15_000 });
     expect(await workoutsOf(token, today, tzOffset)).toHaveLength(0);
@@ -122,7 +118,6 @@ describe('the offline road', () => {
     await expect
       .poll(() => workoutsOf(token, before, tzOffset), { timeout: 20_000 })
       .toEqual([expect.objectContaining({ id: keptId, name: 'Renamed offline' })]);
-    expect(deletedId).toBeDefined();
     // The journal shows both without a pull to refresh: today's workout and yesterday's new title.
     const rows = page.locator('.vt-journal-day-name');
     await expect

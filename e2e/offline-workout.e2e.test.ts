@@ -44,7 +44,7 @@ describe('a workout finished offline', () => {
     await expect.poll(() => status.innerText(), { timeout: 10_000 }).toMatch(/^Waiting to be sent/);
     // The picture that cannot load gives way to the app's own drawing: no broken-image icon.
     const picture = page.locator('.vt-workout-complete img.vt-wc-picture');
-    await expect.poll(() => picture.getAttribute('src')).toMatch(/custom-workout/);
+    await expect.poll(() => picture.getAttribute('src')).not.toMatch(/\/media\/img\//);
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
     await shot(page, 'workout-offline-summary');
     expect((await engineState(page)).unsyncedSets).toBeGreaterThanOrEqual(2);

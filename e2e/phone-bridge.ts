@@ -37,6 +37,8 @@ function install(setup: BridgeSetup & { plugins: string[] }) {
   const prefs = kept('preferences', setup.preferences ?? {});
   const secure = kept('secure', { 'capacitor-storage_userToken': setup.token });
   const files = new Map<string, number>();
+  /** What was written into a file, as the bytes' text (the app writes Base64 pieces). */
+  const written = new Map<string, string>();
   const pending = new Map<number, unknown>();
   let exact = setup.exactAlarms ?? 'granted';
   const uri = (path: string) => `file:///data/cache/${path}`;
@@ -102,10 +104,14 @@ function install(setup: BridgeSetup & { plugins: string[] }) {
       },
       deleteFile: (o) => void files.delete(o.path),
       writeFile: (o) => {
-        files.set(o.path, String(o.data).length);
+        written.set(o.path, atob(String(o.data)));
+        files.set(o.path, written.get(o.path)!.length);
         return { uri: uri(o.path) };
       },
-      appendFile: (o) => void files.set(o.path, (files.get(o.path) ?? 0) + String(o.data).length),
+      appendFile: (o) => {
+        written.set(o.path, (written.get(o.path) ?? '') + atob(String(o.data)));
+        files.set(o.path, written.get(o.path)!.length);
+      },
     },
     // A download really fetches the address, so a missing file fails as on the phone.
     FileTransfer: {
@@ -232,6 +238,7 @@ function install(setup: BridgeSetup & { plugins: string[] }) {
       shutter: () => shutter?.(),
       setExactAlarms: (value: 'granted' | 'denied') => (exact = value),
       file: (path: string) => files.get(path),
+      text: (path: string) => written.get(path),
     },
   });
 }
@@ -253,6 +260,7 @@ export interface PhoneShellControl {
   shutter(): void;
   setExactAlarms(value: 'granted' | 'denied'): void;
   file(path: string): number | undefined;
+  text(path: string): string | undefined;
 }
 
 /** Runs `fn` in the page with the fake shell's controls. */

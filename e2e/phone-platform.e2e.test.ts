@@ -6,9 +6,9 @@
 // against the plugin's declarations, so a renamed method or a misspelt option fails here.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { installPhoneShell, shell, type BridgeSetup } from './phone-bridge';
+import { installPhoneShell, shell, type BridgeSetup, type PhoneShellControl } from './phone-bridge';
 import { callProblems, DECLARED_PLUGINS, type BridgeCall } from './plugin-definitions';
-import { post, serverAndBrowser, signup } from './session';
+import { post, serverAndBrowser, signup, signupAccount } from './session';
 import { workoutRoad } from './workout-road';
 
 const suite = serverAndBrowser();
@@ -20,8 +20,14 @@ async function openPhone(setup: BridgeSetup, watch: (page: Page) => void = () =>
   watch(page);
   await installPhoneShell(page, setup, DECLARED_PLUGINS);
   await page.goto(suite.server.url + '/');
-  await page.waitForURL(/\/home\/journal/, { timeout: 30_000 });
+  await homeShown(page);
   return page;
+}
+
+/** The start-up chain has ended on the journal and the home is drawn. */
+async function homeShown(page: Page) {
+  await page.waitForURL(/\/home\/journal/, { timeout: 30_000 });
+  await page.locator('.vt-tab-bar').waitFor({ timeout: 15_000 });
 }
 
 const calls = (page: Page) => shell(page, (s) => s.calls);
@@ -40,6 +46,7 @@ const expectDeclared = (list: BridgeCall[]) => expect(list.flatMap(callProblems)
 /** The band camera: the hint, the preview, the band's shutter, then "Save". */
 async function savePhoto(page: Page) {
   await go(page, 'camera');
+  await page.waitForURL(/\/camera/, { timeout: 10_000 });
   await page.getByRole('button', { name: 'OK' }).click({ timeout: 15_000 });
   await expect.poll(async () => named(await calls(page), 'CameraPreview', 'start').length, { timeout: 10_000 }).toBe(1);
   await shell(page, (s) => s.shutter());
@@ -135,8 +142,8 @@ describe('the phone platform over a fake native shell', () => {
     expectDeclared(await calls(page));
   }, 150_000);
 
-  it('iPhone: the health-store sync reads and uploads through the app plugin, photos save through the app plugin', async () => {
-    const token = await signup(suite.server);
+  it('iPhone: the health-store sync through the app plugin, photos saved through the app plugin, the data export shared', async () => {
+    const { token, email } = await signupAccount(suite.server);
     const reply = await post(suite.server, 'v2/preferences/update/', {
       first_name: 'Ro',
       last_name: 'Tine',
@@ -159,7 +166,7 @@ describe('the phone platform over a fake native shell', () => {
     );
     // The choice reaches the phone with the profile; the next start of the app syncs.
     await page.reload();
-    await page.waitForURL(/\/home\/journal/, { timeout: 30_000 });
+    await homeShown(page);
     await expect.poll(async () => named(await calls(page), 'OrbelHealth', 'queryAggregated').length, { timeout: 20_000 }).toBe(3);
     const queries = named(await calls(page), 'OrbelHealth', 'queryAggregated').map((c) => c.options as Record<string, unknown>);
     expect(queries.map((q) => `${String(q.sampleType)} ${String(q.unit)}`).sort()).toEqual([
@@ -177,6 +184,17 @@ describe('the phone platform over a fake native shell', () => {
     expect(saved).toHaveLength(1);
     expect(saved[0]!.options).toMatchObject({ fileName: expect.stringMatching(/^veltoOrbel_\d+$/) });
     expect(named(await calls(page), 'Media', 'savePhoto')).toEqual([]);
+
+    // The data export is written to the cache folder piece by piece, then handed to the share sheet.
+    await page.locator('.vt-tab-bar').getByRole('button', { name: 'Profile', exact: true }).click();
+    await page.getByRole('button', { name: 'Export my data' }).click();
+    await page.locator('ion-alert button', { hasText: 'JSON' }).click();
+    await expect.poll(async () => named(await calls(page), 'Share', 'share').length, { timeout: 20_000 }).toBe(1);
+    const shared = named(await calls(page), 'Share', 'share')[0]!.options as { files: string[] };
+    const path = shared.files[0]!.replace('file:///data/cache/', '');
+    expect(path).toMatch(/^exports\/orbel-export-\d{4}-\d\d-\d\d\.json$/);
+    const text = await page.evaluate((p) => (window as unknown as { phoneShell: PhoneShellControl }).phoneShell.text(p), path);
+    expect(JSON.parse(text!).profile.email).toBe(email);
 
     expectDeclared(await calls(page));
   }, 90_000);

@@ -119,12 +119,9 @@ export async function openLoggedIn(
   return opened;
 }
 
-/**
- * Opens a screen the way the app's own links do (the coach tab, a program, a chat message) and
- * checks that the address bar shows its address.
- */
-export async function openScreen(page: Page, state: string, params: Record<string, string>, address: string) {
-  await page.evaluate(
+/** Goes to a screen the way the app's own links do (the coach tab, a program, a chat message). */
+export function goTo(page: Page, state: string, params: Record<string, string> = {}) {
+  return page.evaluate(
     ({ state, params }) =>
       (window as unknown as { orbelApp: { ui: { nav: { go(s: string, p: Record<string, string>): void } } } }).orbelApp.ui.nav.go(
         state,
@@ -132,6 +129,11 @@ export async function openScreen(page: Page, state: string, params: Record<strin
       ),
     { state, params },
   );
+}
+
+/** Opens a screen as goTo does and checks that the address bar shows its address. */
+export async function openScreen(page: Page, state: string, params: Record<string, string>, address: string) {
+  await goTo(page, state, params);
   await page.waitForURL((url) => url.pathname + url.search === address, { timeout: 10_000 });
 }
 

@@ -17,5 +17,5 @@ export function startServer(o: {
   stdio?: 'pipe' | 'inherit';
 }): Promise<{ child: ChildProcess; url: string }>;
 export function ensureChromium(): string;
-export function startBanner(url: string): string;
+export function startBanner(url: string, interfaces?: ReturnType<typeof import('node:os').networkInterfaces>): string;
 export function randomCredentials(): Credentials;

@@ -3,6 +3,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { createHash, randomInt } from 'node:crypto';
 import { existsSync, lstatSync, mkdirSync, readFileSync, writeFileSync, accessSync, constants } from 'node:fs';
+import { networkInterfaces } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -94,16 +95,29 @@ export function startServer({ creds, port = 0, dbFile, env = {}, stdio = 'pipe' 
 
 /**
  * What `npm start` prints once the server listens: the address as a computer, where band
- * features do nothing, and the addresses that make the simulator pose as a phone.
+ * features do nothing, and the addresses that make the simulator pose as a phone. Listening on
+ * every interface (HOST=0.0.0.0), also the addresses a device build on the local network uses.
  */
-export function startBanner(url) {
+export function startBanner(url, interfaces = networkInterfaces()) {
   const base = url.replace(/\/$/, '');
-  return [
+  const lines = [
     `Open ${base}/ in a browser.`,
     `  As a computer (no band, no motion engine): ${base}/`,
     `  As an Android phone (simulated band, engine and panel): ${base}/?device=android`,
     `  As an iPhone (also the simulated health store):         ${base}/?device=ios`,
-  ].join('\n');
+  ];
+  const { hostname, port } = new URL(base);
+  if (hostname === '0.0.0.0') {
+    const lan = Object.values(interfaces)
+      .flat()
+      .filter((i) => i && i.family === 'IPv4' && !i.internal)
+      .map((i) => `http://${i.address}:${port}`);
+    for (const address of lan)
+      lines.push(
+        `  A device build on this network: PUBLIC_URL=${address} for the server, VITE_BASE_URL=${address}/api/ for npm run build:phone`,
+      );
+  }
+  return lines.join('\n');
 }
 
 function executable(p) {

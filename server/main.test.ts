@@ -60,5 +60,18 @@ describe('starting the server', () => {
     expect(text).toContain('http://127.0.0.1:8100/\n');
     expect(text).toContain('http://127.0.0.1:8100/?device=android');
     expect(text).toContain('http://127.0.0.1:8100/?device=ios');
+    expect(text).not.toContain('device build');
+  });
+
+  it('listening on every interface, npm start names the addresses a device build on the network uses', () => {
+    const nic = (address: string, family: 'IPv4' | 'IPv6', internal: boolean) =>
+      ({ address, family, internal, netmask: '', mac: '', cidr: null }) as never;
+    const text = startBanner('http://0.0.0.0:8100/', {
+      lo: [nic('127.0.0.1', 'IPv4', true)],
+      wlan0: [nic('192.168.1.20', 'IPv4', false), nic('fe80::1', 'IPv6', false)],
+    });
+    const device = text.split('\n').filter((l) => l.includes('device build'));
+    expect(device).toEqual([expect.stringContaining('PUBLIC_URL=http://192.168.1.20:8100 ')]);
+    expect(device[0]).toContain('VITE_BASE_URL=http://192.168.1.20:8100/api/');
   });
 });

@@ -30,17 +30,24 @@ function start(stored: Record<string, string> = {}) {
 }
 
 describe('engine upload', () => {
+  it('off the phone a workout with sets owes nothing: no upload will ever send them, so none is waited for', async () => {
+    const { engine } = heldEngine();
+    velto = createVelto(fakePlatform({ device: { isDevice: false, platform: 'web' }, engine, token: 't' }), testSettings, new FakeUi());
+    void velto.veltoEngine.uploadWorkout(true).catch(() => undefined);
+    expect(velto.veltoEngine.uploadOwed).toBe(false);
+  });
+
   it('a failed upload goes again when the network returns and on resume, until it succeeds; one at a time', async () => {
     const { velto, platform, uploads, storage } = start();
     velto.veltoEngine.start('t');
-    const first = velto.veltoEngine.uploadWorkout(true);
+    const first = velto.veltoEngine.uploadWorkout(true, 1718445600);
     // Asked again while it runs (the summary and a retry at once): the same upload.
     const same = velto.veltoEngine.syncCacheToApi();
     expect(uploads).toHaveLength(1);
     uploads[0]!.fail('offline');
     await expect(first).rejects.toBeUndefined();
     await expect(same).rejects.toBeUndefined();
-    expect([velto.veltoEngine.uploadOwed, storage.getItem(UPLOAD_OWED_KEY)]).toEqual([true, '1']);
+    expect([velto.veltoEngine.uploadOwed, storage.getItem(UPLOAD_OWED_KEY)]).toEqual([true, '[1718445600]']);
 
     platform.setConnection('none');
     platform.setConnection('wifi');

@@ -17,7 +17,8 @@ export const BAND_SYNC_DELAY_MS = 2500;
 export const ENGINE_MISSING_REASON = 'motion engine not available';
 /**
  * Set while an upload of recorded sets is owed: they wait in the engine until it succeeds. The
- * value counts the finished workouts whose sets wait ('1' at least).
+ * value lists the start times (epoch seconds, 0 when unknown) of the finished workouts whose
+ * sets wait; a plain count ('1') stands for that many workouts of unknown start.
  */
 export const UPLOAD_OWED_KEY = 'veltoEngineUploadOwed';
 /** The wait before the first retry of a failed upload, doubled after each failure up to the cap. */
@@ -42,17 +43,24 @@ export interface EngineDeps {
   uploaded?(): void;
 }
 
-/** The stored count of workouts waiting: '1' (an earlier form of the key) counts one. */
-function storedOwed(text: string | null): number {
-  const n = text === null ? 0 : parseInt(text, 10);
-  return Number.isFinite(n) && n > 0 ? n : 0;
+/** The stored list of workouts waiting. */
+function storedOwed(text: string | null): number[] {
+  if (text === null) return [];
+  try {
+    const parsed: unknown = JSON.parse(text);
+    if (Array.isArray(parsed)) return parsed.map((t) => (typeof t === 'number' && Number.isFinite(t) ? t : 0));
+    if (typeof parsed === 'number' && parsed > 0) return Array.from({ length: Math.floor(parsed) }, () => 0);
+  } catch {
+    // A damaged value still means something is owed.
+  }
+  return [0];
 }
 
 export class VeltoEngine {
   /** Looks at the engine's start entry so far in the current start. */
   retries = 0;
-  /** Finished workouts whose recorded sets are still on the phone, not yet uploaded (observable). */
-  owedWorkouts: number;
+  /** Start times (epoch seconds, 0 unknown) of finished workouts whose recorded sets are still on the phone (observable). */
+  owed: readonly number[];
   /** An upload is running (observable). */
   uploading = false;
   private timer: ReturnType<typeof setTimeout> | undefined;
@@ -72,9 +80,10 @@ export class VeltoEngine {
     private readonly platform: Pick<Platform, 'device' | 'engine' | 'storage' | 'lifecycle' | 'network'>,
     private readonly deps: EngineDeps,
   ) {
-    this.owedWorkouts = storedOwed(platform.storage.getItem(UPLOAD_OWED_KEY));
+    this.owed = storedOwed(platform.storage.getItem(UPLOAD_OWED_KEY));
     makeObservable<VeltoEngine, 'setOwed' | 'setUploading'>(this, {
-      owedWorkouts: observable,
+      owed: observable.ref,
+      owedWorkouts: computed,
       uploading: observable,
       uploadOwed: computed,
       setOwed: action,
@@ -89,7 +98,12 @@ export class VeltoEngine {
 
   /** The recorded sets of a finished workout (or of an earlier one) wait on the phone. */
   get uploadOwed(): boolean {
-    return this.owedWorkouts > 0;
+    return this.owed.length > 0;
+  }
+
+  /** How many finished workouts wait for the upload. */
+  get owedWorkouts(): number {
+    return this.owed.length;
   }
 
   /** Starts the engine with the user's token (nothing off the phone). A new start replaces a running one. */
@@ -128,10 +142,11 @@ export class VeltoEngine {
   /**
    * The upload of a finished workout's recorded sets (the summary asks): counted as waiting
    * until an upload succeeds. `hasSets`: the engine recorded sets of it (a workout without the
-   * band has none to wait for).
+   * band has none to wait for); `startTime`: its start, in epoch seconds.
    */
-  uploadWorkout(hasSets: boolean): Promise<void> {
-    if (hasSets) this.setOwed(this.owedWorkouts + 1);
+  uploadWorkout(hasSets: boolean, startTime = 0): Promise<void> {
+    // Off the phone the engine never starts, so nothing of it will ever be sent: nothing is owed.
+    if (hasSets && this.platform.device.isDevice) this.setOwed([...this.owed, startTime]);
     return this.syncCacheToApi();
   }
 
@@ -161,7 +176,7 @@ export class VeltoEngine {
         this.setUploading(false);
         this.retryMs = UPLOAD_RETRY_FIRST_MS;
         const owed = this.uploadOwed;
-        this.setOwed(0);
+        this.setOwed([]);
         if (owed && !this.disposed) this.deps.uploaded?.();
       },
       () => {
@@ -236,10 +251,10 @@ export class VeltoEngine {
     this.uploading = uploading;
   }
 
-  private setOwed(count: number): void {
-    this.owedWorkouts = count;
+  private setOwed(owed: readonly number[]): void {
+    this.owed = owed;
     try {
-      if (count > 0) this.platform.storage.setItem(UPLOAD_OWED_KEY, String(count));
+      if (owed.length > 0) this.platform.storage.setItem(UPLOAD_OWED_KEY, JSON.stringify(owed));
       else this.platform.storage.removeItem(UPLOAD_OWED_KEY);
     } catch {
       // Storage full: the upload is still owed in this run.

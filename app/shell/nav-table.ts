@@ -1,5 +1,5 @@
 // The navigation stack's view of the app's state table (routes.ts).
-import type { NavTable } from '../ui/nav/nav-stack';
+import type { NavTable } from '../ui/nav/nav-types';
 import { buildUrl, matchUrl, navState } from './routes';
 
 export const NAV_TABLE: NavTable = {

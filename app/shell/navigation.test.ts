@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { NAV_TABLE } from './nav-table';
 import { homeHeader } from '../screens/home/home-header';
-import { NavStack, screenKey, type NavParams, type NavScreen } from '../ui/nav/nav-stack';
+import { NavStack } from '../ui/nav/nav-stack';
+import { screenKey, type NavParams, type NavScreen } from '../ui/nav/nav-types';
 import { MemoryNavHistory } from '../ui/nav/memory-history';
 import { ScreenLife } from '../ui/nav/screen-life';
 

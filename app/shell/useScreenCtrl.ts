@@ -3,11 +3,11 @@
 // new controller each time it is entered.
 import { useEffect, useState } from 'react';
 import { useNavScreen } from '../ui/nav/NavView';
-import type { NavParams } from '../ui/nav/nav-stack';
+import type { NavParams } from '../ui/nav/nav-types';
 import { ScreenLife } from '../ui/nav/screen-life';
 
 export type { ScreenCtrl } from '../ui/nav/screen-life';
-export type { NavParams } from '../ui/nav/nav-stack';
+export type { NavParams } from '../ui/nav/nav-types';
 
 /**
  * The factory receives the screen's navigation parameters; a controller is made with them and

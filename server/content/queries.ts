@@ -2,34 +2,15 @@
 // records from. Addresses stay site-relative here; records.ts makes them absolute per request.
 
 import type { Db } from '../db';
-import type { IntensityBin, MuscleMap, Units } from '../seed';
+import type { RoutineActivityRecord, RoutineRecord, RoutineResults } from '../../contract/routine';
+import type { IntensityBin, MuscleMap } from '../seed';
 
-export interface ContentActivity {
-  /** The exercise's id, which the motion engine counts. */
-  id: number;
-  name: string;
-  units: Units;
-  value: number;
-  weight_lbs: number;
-  weight_kgs: number;
-  rest_seconds: number;
-  audio: string;
-  video: string;
-  muscles: MuscleMap;
-}
+/** A set of the wire's routine record with its load in both units only (`weight` is per user). */
+export type ContentActivity = Omit<RoutineActivityRecord, 'weight'>;
 
-export interface ContentRoutine {
-  id: number;
-  name: string;
-  description: string;
-  image: string;
-  rest_seconds: number;
+/** The wire's routine record without the user's own results. */
+export interface ContentRoutine extends Omit<RoutineRecord, 'activities' | keyof RoutineResults> {
   activities: ContentActivity[];
-  estimated_duration: number;
-  estimated_caloric_burn: number;
-  estimated_intensity_bin: IntensityBin;
-  equipment_tags: string[];
-  is_audio: boolean;
 }
 
 export interface ContentProgram {

@@ -2,6 +2,7 @@
 // instants as whole seconds since the epoch.
 
 import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
+import type { JournalDaysTable, StepDaysTable } from './schema-kept';
 import type { ExercisesTable, RoutinesTable, RoutineActivitiesTable, ProgramsTable, ProgramRoutinesTable } from './content-schema';
 export type { ExercisesTable, RoutinesTable, RoutineActivitiesTable, ProgramsTable, ProgramRoutinesTable } from './content-schema';
 
@@ -175,35 +176,6 @@ export interface StepRecordsTable {
   steps: number;
   /** Metres. */
   distance: number;
-}
-
-/** Steps and metres per local day in the user's `step_days_offset`, kept up to date as step records are written. */
-export interface StepDaysTable {
-  user_id: number;
-  /** Local day number: days since 1970-01-01 in that offset. */
-  day: number;
-  steps: number;
-  distance: number;
-  /** Step records of the day that are not one whole half hour. */
-  odd: number;
-  /** 1 when every half hour's share is a whole number of 1/4096 steps, so the day's sum is exact in any order. */
-  ok: number;
-}
-
-/** The month list's figures per local day in the user's `step_days_offset` (db/fast/journal-days.ts). */
-export interface JournalDaysTable {
-  user_id: number;
-  day: number;
-  workouts: number;
-  calories: number;
-  volume: number;
-  distance: number;
-  duration: number;
-  hr_sum: number;
-  hr_count: number;
-  titles: string;
-  sleep: number;
-  steps: number;
 }
 
 export interface EnergyIntakeTable {

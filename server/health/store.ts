@@ -69,13 +69,30 @@ export function coveredSpans(list: readonly Bucket[]): [number, number][] {
 
 type Trx = Kysely<Database>;
 
+/** The longest stretch one statement clears: months of buckets in one statement held other requests for tens of ms. */
+const PIECE_SECONDS = 3 * 86_400;
+
+/** The spans cut into pieces of at most PIECE_SECONDS, which together cover the same time. */
+function piecesOf(spans: readonly [number, number][]): [number, number][] {
+  const out: [number, number][] = [];
+  for (const [lo, hi] of spans) for (let from = lo; from < hi; from += PIECE_SECONDS) out.push([from, Math.min(hi, from + PIECE_SECONDS)]);
+  return out;
+}
+
 /**
  * Clears the figure `column` of the user's health-store step records that overlap the buckets;
  * answers the starts of the records it changed. A record left with neither figure goes.
  */
-async function clearSteps(trx: Trx, userId: number, column: 'steps' | 'distance', list: readonly Bucket[]): Promise<number[]> {
+async function clearSteps(
+  trx: Trx,
+  userId: number,
+  column: 'steps' | 'distance',
+  list: readonly Bucket[],
+  turns: Turns,
+): Promise<number[]> {
   const changed: number[] = [];
-  for (const [lo, hi] of coveredSpans(list)) {
+  for (const [lo, hi] of piecesOf(coveredSpans(list))) {
+    await turns.pause();
     const rows = await trx
       .updateTable('step_records')
       .set({ [column]: 0 })
@@ -122,7 +139,7 @@ export async function saveHealthData(db: Db, userId: number, data: HealthData): 
       ['steps', data.steps],
       ['distance', data.distance],
     ] as const) {
-      touched.push(...(await clearSteps(trx, userId, column, list)));
+      touched.push(...(await clearSteps(trx, userId, column, list, turns)));
       for (let i = 0; i < list.length; i += CHUNK) {
         await turns.pause();
         const rows = list.slice(i, i + CHUNK).map((b) => ({

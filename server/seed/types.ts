@@ -1,6 +1,6 @@
 import type { MuscleMap } from './muscles';
 
-import type { IntensityBin, SetUnits } from '../../contract/routine';
+import type { IntensityBin, RoutineActivityRecord, SetUnits } from '../../contract/routine';
 
 /** "R": counted in repetitions, "S": timed in seconds. */
 export type Units = SetUnits;
@@ -30,22 +30,11 @@ export interface Exercise {
   video: string;
 }
 
-/** One set of a routine, in the form the app reads it. */
-export interface RoutineActivity {
-  /** The exercise's id. */
-  id: number;
-  name: string;
-  units: Units;
-  value: number;
-  weight: number;
-  weight_lbs: number;
-  weight_kgs: number;
-  rest_seconds: number;
-  /** Spoken cue, a versioned address such as /media/cues/101-squat-15r.mp3?v=1; empty for none. */
-  audio: string;
-  video: string;
-  muscles: MuscleMap;
-}
+/**
+ * One set of a routine, in the form the app reads it. Its spoken cue is a versioned address such
+ * as /media/cues/101-squat-15r.mp3?v=1; empty for none.
+ */
+export type RoutineActivity = RoutineActivityRecord;
 
 /** A routine without the per-user fields (completions, last results, records), which the routes add. */
 export interface Routine {

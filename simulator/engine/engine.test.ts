@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { EngineFinalPredictions, EngineHeartRate, EnginePrediction } from '../../app/platform/types';
 import { okReply, pairedSimulator, recorder, testSimulator, type Reply } from '../test-helpers';
-import { LINK_LOST } from './engine';
+import { LINK_LOST } from './call';
 
 beforeEach(() => {
   vi.useFakeTimers();

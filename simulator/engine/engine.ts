@@ -1,45 +1,16 @@
 // The simulated motion engine: counts repetitions at the cadence the panel sets, reports
 // heart rate and calories from a model of the wearer, keeps every recorded set under a key
 // and uploads the sets to the backend. Failures reach the app as printable texts.
-import type {
-  EngineFinalPredictions,
-  EngineFinalPredictionSet,
-  EngineHeartRate,
-  EnginePrediction,
-  MotionEngine,
-} from '../../app/platform/types';
-import type { EngineSetRecord } from '../../contract/routine';
-import { NO_SESSION_REASON, postForm } from '../backend';
-import { later, type Session, type SimContext } from '../context';
+import type { EngineHeartRate, EnginePrediction, MotionEngine } from '../../app/platform/types';
+import { later, type SimContext } from '../context';
+import { answer, BAND_NOT_CONNECTED, LATENCY_MS, LINK_LOST, NO_ACTIVITY } from './call';
+import { EngineLogin } from './login';
 import { effort, kcalPerMinute, nextHeartRate, restingHeartRate, type Wearer } from './physiology';
+import { EngineSets, type StoredSet } from './sets';
 
-export const BAND_NOT_CONNECTED = 'The Orbel band is not connected.';
-export const LINK_LOST = 'Lost the connection to the Orbel band.';
-export const NO_ACTIVITY = 'No activity was loaded before the engine started.';
-
-const LATENCY_MS = 100;
 const HEART_RATE_EVERY_MS = 1000;
 /** A new activity this long after the last one belongs to a new workout (its calories start at 0). */
 const NEW_WORKOUT_GAP_MS = 30 * 60_000;
-/** Uploaded sets kept for editing and inspection; sets not yet uploaded are always kept. */
-const KEEP_UPLOADED = 200;
-
-/** One recorded set, as stored and as uploaded. Times are epoch seconds. */
-export interface StoredSet {
-  key: number;
-  routine_id: string;
-  activity_id: string;
-  reps: number;
-  weight_lbs: number;
-  start_time: number;
-  stop_time: number;
-  calories: number;
-  heart_rate: [number, number][];
-  manual: boolean;
-  /** Already handed out in final predictions. */
-  reported: boolean;
-  uploaded: boolean;
-}
 
 interface Running {
   set: StoredSet;
@@ -53,15 +24,6 @@ interface Running {
   lost: boolean;
 }
 
-interface Stored {
-  sets: StoredSet[];
-  nextKey: number;
-  /** The batch being uploaded: sent again under the same id until the backend takes it. */
-  outbox?: { upload_id: string; keys: number[] };
-  lastUpload?: { at: number; ok: boolean; error?: string };
-  finalCount: number;
-}
-
 /** What the engine needs of the band: whether the sensor stream flows, and who wears it. */
 export interface BandLink {
   linked(): boolean;
@@ -71,7 +33,8 @@ export interface BandLink {
 type Cb<T> = (v: T) => void;
 
 export class MotionEngineSim {
-  private data: Stored;
+  readonly store: EngineSets;
+  private readonly login: EngineLogin;
   private predictionCb: Cb<EnginePrediction> | undefined;
   private heartRateCb: Cb<EngineHeartRate> | undefined;
   pictureCb: (() => void) | undefined;
@@ -81,62 +44,26 @@ export class MotionEngineSim {
   workoutCalories = 0;
   heartRate: number;
   private lastActivityEnd = 0;
-  private uploading: Promise<{ ok: boolean; reason?: string }> | undefined;
 
   constructor(
     private readonly ctx: SimContext,
     private readonly band: BandLink,
   ) {
-    this.data = this.fresh(ctx.load<Stored | null>('engine', null));
+    this.store = new EngineSets(ctx);
+    this.login = new EngineLogin(ctx, LATENCY_MS, (reason) => this.store.uploadRefused(reason));
     this.heartRate = restingHeartRate(band.wearer());
-    ctx.onChange(() => {
-      if (this.uncheckedSession && ctx.phone.online) void this.checkSession(this.uncheckedSession);
-    });
-  }
-
-  /** A login accepted without the network, still to be checked against the backend. */
-  private uncheckedSession: Session | undefined;
-  private checking = false;
-  private recheck = false;
-
-  private async checkSession(session: Session): Promise<void> {
-    // A change while a check is on its way (the network just came back) checks again after it.
-    if (this.checking) {
-      this.recheck = true;
-      return;
-    }
-    this.checking = true;
-    try {
-      const res = await postForm(this.ctx, 'v1/preferences/', [], session);
-      if (this.uncheckedSession !== session || (!res.ok && res.unreachable)) return;
-      this.uncheckedSession = undefined;
-      if (!res.ok && this.ctx.session === session) {
-        // The backend refused the login: the engine holds no login any more, so uploads stop.
-        this.ctx.session = undefined;
-        this.data.lastUpload = { at: Date.now(), ok: false, error: res.reason };
-        this.persist();
-      }
-      this.ctx.changed();
-    } finally {
-      this.checking = false;
-      if (this.recheck) {
-        this.recheck = false;
-        if (this.uncheckedSession && this.ctx.phone.online) void this.checkSession(this.uncheckedSession);
-      }
-    }
-  }
-
-  private fresh(stored: Stored | null): Stored {
-    if (stored && Array.isArray(stored.sets)) return { ...stored, finalCount: stored.finalCount ?? 0, nextKey: stored.nextKey ?? 1 };
-    return { sets: [], nextKey: 1, finalCount: 0 };
   }
 
   get sets(): readonly StoredSet[] {
-    return this.data.sets;
+    return this.store.all;
   }
 
   get lastUpload() {
-    return this.data.lastUpload;
+    return this.store.lastUpload;
+  }
+
+  upload(): Promise<{ ok: boolean; reason?: string }> {
+    return this.store.upload();
   }
 
   reset(): void {
@@ -145,16 +72,7 @@ export class MotionEngineSim {
     this.workout = undefined;
     this.loaded = undefined;
     this.workoutCalories = 0;
-    this.data = this.fresh(null);
-    this.persist();
-  }
-
-  private persist(): void {
-    const uploaded = this.data.sets.filter((s) => s.uploaded);
-    const drop = new Set(uploaded.slice(0, Math.max(0, uploaded.length - KEEP_UPLOADED)));
-    this.data.sets = this.data.sets.filter((s) => !drop.has(s));
-    this.ctx.save('engine', this.data);
-    this.ctx.changed();
+    this.store.reset();
   }
 
   /** The band entered workout mode: a new workout for the calorie count and the sets' routine. */
@@ -189,7 +107,7 @@ export class MotionEngineSim {
       this.heartRate = nextHeartRate(this.heartRate, this.band.wearer(), 0.1, rested, this.ctx.random);
     }
     const set: StoredSet = {
-      key: this.data.nextKey++,
+      key: this.store.nextKey(),
       routine_id: this.workout?.routineId ?? '0',
       activity_id: activityId,
       reps: 0,
@@ -287,93 +205,13 @@ export class MotionEngineSim {
       this.workoutCalories += set.calories;
     }
     set.calories = Math.round(set.calories * 10) / 10;
-    this.data.sets.push(set);
     this.lastActivityEnd = Date.now();
-    this.persist();
-  }
-
-  /** The sets not yet handed out, in the form the workout screen reads; marks them handed out. */
-  private finalPredictions(): EngineFinalPredictions {
-    const sets = this.data.sets.filter((s) => !s.reported);
-    sets.forEach((s) => (s.reported = true));
-    // Answers come in every form the native engine uses: numbers, digit texts, JSON text.
-    const form = this.data.finalCount++ % 3;
-    const asText = (v: number | string) => (form === 1 ? String(v) : typeof v === 'string' && /^\d+$/.test(v) ? Number(v) : v);
-    const activities: EngineFinalPredictionSet[] = sets.map((s) => ({
-      uid: asText(s.activity_id),
-      reps: asText(s.reps),
-      startTime: asText(s.start_time),
-      stopTime: asText(s.stop_time),
-      activityPk: asText(s.key),
-    }));
-    this.persist();
-    return form === 2 ? JSON.stringify({ activities }) : { activities };
-  }
-
-  /** Uploads every set not yet uploaded, batch by batch; keeps a refused batch for the next try. */
-  upload(): Promise<{ ok: boolean; reason?: string }> {
-    this.uploading ??= (async () => {
-      try {
-        for (;;) {
-          const pending = this.data.sets.filter((s) => !s.uploaded);
-          if (!pending.length) return { ok: true };
-          if (!this.ctx.session) return { ok: false, reason: NO_SESSION_REASON };
-          const batch = (this.data.outbox ??= { upload_id: this.ctx.newId(), keys: pending.map((s) => s.key) });
-          const sets = batch.keys.map((k) => this.data.sets.find((s) => s.key === k)).filter((s): s is StoredSet => !!s);
-          const payload = sets.map((s): EngineSetRecord => ({
-            key: s.key,
-            routine_id: s.routine_id,
-            activity_id: s.activity_id,
-            reps: s.reps,
-            weight_lbs: s.weight_lbs,
-            start_time: s.start_time,
-            stop_time: s.stop_time,
-            calories: s.calories,
-            heart_rate: s.heart_rate,
-          }));
-          const res = await postForm(this.ctx, 'engine/upload-sets/', [
-            ['upload_id', batch.upload_id],
-            ['sets', JSON.stringify(payload)],
-          ]);
-          if (!res.ok) {
-            this.data.lastUpload = { at: Date.now(), ok: false, error: res.reason };
-            this.persist();
-            return { ok: false, reason: res.reason };
-          }
-          // An edit during the upload replaced the batch; those sets go again under the new id.
-          if (this.data.outbox === batch) {
-            sets.forEach((s) => (s.uploaded = true));
-            this.data.outbox = undefined;
-          }
-          this.data.lastUpload = { at: Date.now(), ok: true };
-          this.persist();
-        }
-      } finally {
-        this.uploading = undefined;
-      }
-    })();
-    return this.uploading;
+    this.store.add(set);
   }
 
   /** The globals, by the names the app's engine binding looks up. */
   functions(): MotionEngine {
     const fault = (name: string) => this.ctx.takeFault(name);
-    /** Exactly one of the two runs, once, on a later turn. */
-    const answer = (ok: unknown, fail: unknown) => {
-      let done = false;
-      return {
-        ok: (v?: unknown) => {
-          if (done) return;
-          done = true;
-          if (typeof ok === 'function') later(LATENCY_MS, () => ok(v));
-        },
-        fail: (reason: string) => {
-          if (done) return;
-          done = true;
-          if (typeof fail === 'function') later(LATENCY_MS, () => fail(reason));
-        },
-      };
-    };
     const errorReport = (text: string) => {
       this.predictionCb?.({ status: 'error', errors: [text] });
     };
@@ -384,20 +222,11 @@ export class MotionEngineSim {
         const f = fault('vtEngineInit');
         if (f !== undefined) return a.fail(f);
         const session = { apiSid: String(apiSid ?? ''), apiSecret: String(apiSecret ?? ''), token: String(token ?? '') };
-        const accept = (checked: boolean) => {
-          this.ctx.session = session;
-          this.uncheckedSession = checked ? undefined : session;
-          this.ctx.changed();
-          a.ok();
-        };
-        // Like the real engine, it starts without the network; the login is checked once the
-        // network is back (a refused one then stops the uploads).
-        if (!this.ctx.phone.online) return later(LATENCY_MS, () => accept(false));
-        void postForm(this.ctx, 'v1/preferences/', [], session).then((res) => {
-          if (res.ok) return accept(true);
-          if (!res.ok && res.unreachable) return accept(false);
-          a.fail(res.reason);
-        });
+        this.login.start(
+          session,
+          () => a.ok(),
+          (reason) => a.fail(reason),
+        );
       },
       vtEngineSetPredictionCallback: (cb) => {
         this.predictionCb = typeof cb === 'function' ? cb : undefined;
@@ -450,17 +279,17 @@ export class MotionEngineSim {
         if (f !== undefined) return a.fail(f);
         this.close();
         // The wearer says the set is done: it counts at least as many repetitions as they claim.
-        const last = this.data.sets.filter((s) => !s.reported && !s.manual).at(-1);
+        const last = this.store.all.filter((s) => !s.reported && !s.manual).at(-1);
         const claimed = Math.floor(Number(reps));
         if (last && Number.isFinite(claimed) && claimed > last.reps) last.reps = claimed;
-        a.ok(this.finalPredictions());
+        a.ok(this.store.finalPredictions());
       },
       vtEngineGetFinalPredictions: (result, failure) => {
         const a = answer(result, failure);
         const f = fault('vtEngineGetFinalPredictions');
         if (f !== undefined) return a.fail(f);
         this.close();
-        a.ok(this.finalPredictions());
+        a.ok(this.store.finalPredictions());
       },
       vtManualStartWorkout: (routineId) => {
         this.close();
@@ -480,18 +309,8 @@ export class MotionEngineSim {
         const a = answer(ok, fail);
         const f = fault('vtEditActivity');
         if (f !== undefined) return a.fail(f);
-        const set = this.data.sets.find((s) => String(s.key) === String(key));
-        if (!set) return a.fail(`No recorded set with key ${String(key)}.`);
-        const r = Number(reps);
-        const w = Number(weight);
-        if (!Number.isFinite(r) || r < 0 || !Number.isFinite(w) || w < 0)
-          return a.fail('The repetitions and weight must be numbers of 0 or more.');
-        set.reps = Math.round(r);
-        set.weight_lbs = w;
-        set.uploaded = false;
-        // The batch being uploaded changed: it goes again under a new id.
-        if (this.data.outbox?.keys.includes(set.key)) this.data.outbox = undefined;
-        this.persist();
+        const refused = this.store.edit(key, reps, weight);
+        if (refused !== undefined) return a.fail(refused);
         a.ok();
       },
       vtSetPictureCallback: (cb, failure) => {

@@ -229,15 +229,20 @@ export function mountPanel(control: SimulatorControl, doc: Document, fnNames: st
   });
   root.append(body, tab);
 
+  // Only what changed is written: an unchanged text rewritten is still a change of the page.
+  const tabText = (text: string) => {
+    if (tab.textContent !== text) tab.textContent = text;
+  };
+
   function render() {
     if (!root.classList.contains('open')) {
       const s = control.state();
-      tab.textContent = s.pairing ? 'SIM✓' : 'SIM';
-      tab.classList.toggle('sim-attn', !!s.pairing);
+      tabText(s.pairing ? 'SIM✓' : 'SIM');
+      if (tab.classList.contains('sim-attn') !== !!s.pairing) tab.classList.toggle('sim-attn', !!s.pairing);
       return;
     }
     const s = control.state();
-    tab.textContent = 'SIM';
+    tabText('SIM');
     device.value = s.device;
     for (const t of [bluetooth, online, autoConfirm, healthAvailable, healthGrant]) t.update(s);
     confirmBtn.disabled = declineBtn.disabled = !s.pairing;

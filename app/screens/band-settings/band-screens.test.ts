@@ -4,16 +4,13 @@ import { OrbelAddReminderCtrl } from './add-reminder/OrbelAddReminderCtrl';
 import { clockTime } from '../../filters/clock-time';
 import { INTERVAL_OPTIONS, OrbelInactivityCtrl, STEP_OPTIONS } from './inactivity/OrbelInactivityCtrl';
 import { ALERT_PERMISSIONS_TITLE, OrbelNotificationsCtrl } from './notifications/OrbelNotificationsCtrl';
-import { EMPTY_TEXT, OrbelRemindersCtrl } from './reminders/OrbelRemindersCtrl';
 import { ORBEL_STATE_CONNECTED, ORBEL_STATE_IDLE } from '../../services/orbel';
 import { OrbelSleepCtrl } from './sleep/OrbelSleepCtrl';
-import { bandKit, flush, type KitOptions } from './band-test-kit';
+import { BAND_PROFILE, bandKit, flush, writes, type KitOptions } from './band-test-kit';
 import { DISASSOCIATE_TITLE, OrbelSettingsCtrl } from './OrbelSettingsCtrl';
 import type { Velto } from '../../velto';
 
-const PROFILE = { first_name: 'Ada', twentyfour_hour_clock: 'no', associated_devices: [{ model_no: 201, serial_no: '4F2A9' }] };
-const kit = (o: KitOptions = {}) => bandKit({ profile: PROFILE, ...o });
-const writes = (t: Awaited<ReturnType<typeof kit>>) => t.band.calls.filter((c) => !/Get/.test(c.name)).map((c) => [c.name, ...c.args]);
+const kit = (o: KitOptions = {}) => bandKit({ profile: BAND_PROFILE, ...o });
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -60,7 +57,7 @@ describe('band settings screen', () => {
     ['connected: unpairs the band, then tells the backend', true, ['vtTessikDisassociate']],
     ['not connected: only the backend is told', false, []],
   ])('disassociation %s, leaves the band idle and returns to the profile tab', async (_, connected, bridge) => {
-    const t = await kit({ connected, replies: { 'v1/preferences/': { ...PROFILE, associated_devices: [] } } });
+    const t = await kit({ connected, replies: { 'v1/preferences/': { ...BAND_PROFILE, associated_devices: [] } } });
     const ctrl = new OrbelSettingsCtrl(t.velto);
     ctrl.enter();
     t.ui.autoAnswers = ['yes'];
@@ -80,7 +77,7 @@ describe('band settings screen', () => {
     ['the band refuses', { answers: { vtTessikDisassociate: { fail: { errors: ['No.'] } } } }, false],
     ['the backend refuses', { replies: { 'v1/device/disassociate/': { status: 'failed', errors: ['No.'] } } }, true],
   ])('when %s, the profile is reloaded and the screen stays', async (_, options, backendAsked) => {
-    const t = await kit({ ...options, replies: { 'v1/preferences/': PROFILE, ...(options as KitOptions).replies } });
+    const t = await kit({ ...options, replies: { 'v1/preferences/': BAND_PROFILE, ...(options as KitOptions).replies } });
     const ctrl = new OrbelSettingsCtrl(t.velto);
     ctrl.enter();
     t.ui.autoAnswers = ['yes'];
@@ -202,7 +199,7 @@ describe('inactivity screen', () => {
   });
 
   it('a failed read (band not connected) keeps the starting values, and "Save" still leaves', async () => {
-    const t = await kit({ connected: false, profile: { ...PROFILE, twentyfour_hour_clock: 'yes' } });
+    const t = await kit({ connected: false, profile: { ...BAND_PROFILE, twentyfour_hour_clock: 'yes' } });
     const ctrl = new OrbelInactivityCtrl(t.velto);
     await ctrl.enter();
     expect([ctrl.loading, ctrl.enabled, ctrl.interval, ctrl.steps, ctrl.startTime, ctrl.endTime]).toEqual([
@@ -251,117 +248,6 @@ describe('notifications screen', () => {
       ['vtTessikSetSwitchSettingAntiLost', true],
     ]);
     expect(ctrl.values.antiLostSwitch).toBe(true);
-  });
-});
-
-describe('reminders', () => {
-  const R = (id: number, type: number, hour: number, min: number, status = 1, content = '') => ({
-    id,
-    type,
-    year: 2026,
-    month: 12,
-    day: 1,
-    hour,
-    min,
-    cycle: 127,
-    status,
-    content,
-  });
-
-  it.each([
-    [R(1, 0, 12, 15), 'Eat @ 12:15 pm'],
-    [R(2, 4, 0, 15), 'Wake Up @ 12:15 am'],
-    [R(3, 7, 18, 0, 1, 'Yoga'), 'Custom: Yoga @ 6:00 pm'],
-    [R(4, 2, 9, 0), ' @ 9:00 am'],
-    [R(5, 5, 15, 30), 'Break @ 3:30 pm'],
-  ])('labels %j as "%s"', async (r, label) => {
-    const t = await kit();
-    const ctrl = new OrbelRemindersCtrl(t.velto);
-    await ctrl.enter();
-    expect(ctrl.label(r)).toBe(label);
-  });
-
-  it('toggles a reminder with its ten fields; deleting asks first, then reads the list again; the last one gone hides "Edit"', async () => {
-    const list = [R(1, 0, 7, 0), R(2, 3, 22, 0, 0)];
-    const t = await kit({
-      answers: { vtTessikGetReminder: [{ ok: { result: list } }, { ok: { result: [list[1]] } }, { ok: { result: [] } }] },
-    });
-    const ctrl = new OrbelRemindersCtrl(t.velto);
-    await ctrl.enter();
-    expect([ctrl.reminders.length, ctrl.editShown, ctrl.emptyShown]).toEqual([2, true, false]);
-
-    await ctrl.toggle(ctrl.reminders[1], true);
-    expect(t.band.last('vtTessikSetReminder')!.args).toEqual([2, 3, 2026, 12, 1, 22, 0, 127, 1, '']);
-    expect(ctrl.loading).toBe(false);
-
-    ctrl.toggleDeleteMode();
-    t.ui.autoAnswers = ['no'];
-    await ctrl.doDelete(ctrl.reminders[0]);
-    expect(t.band.callsOf('vtTessikDeleteReminder')).toHaveLength(0);
-    t.ui.autoAnswers = ['yes'];
-    await ctrl.doDelete(ctrl.reminders[0]);
-    expect(t.ui.popups.map((p) => [p.title, p.text])).toEqual([
-      ['Delete Reminder', 'Are you sure you want to delete the reminder: Eat?'],
-      ['Delete Reminder', 'Are you sure you want to delete the reminder: Eat?'],
-    ]);
-    expect(t.band.last('vtTessikDeleteReminder')!.args).toEqual([1, 0, 2026, 12, 1, 7, 0, 127, 1, '']);
-    expect(ctrl.reminders.map((r) => r.id)).toEqual([2]);
-
-    t.ui.autoAnswers = ['yes'];
-    await ctrl.doDelete(ctrl.reminders[0]);
-    expect([ctrl.reminders, ctrl.editShown, ctrl.emptyShown, ctrl.deleteMode]).toEqual([[], false, true, false]);
-    expect(EMPTY_TEXT).toBe('No reminders set. Tap below to add a reminder.');
-  });
-
-  it('a failed delete only clears the spinner', async () => {
-    const t = await kit({ answers: { vtTessikGetReminder: { ok: { result: [R(1, 0, 7, 0)] } }, vtTessikDeleteReminder: { fail: {} } } });
-    const ctrl = new OrbelRemindersCtrl(t.velto);
-    await ctrl.enter();
-    t.ui.autoAnswers = ['yes'];
-    await ctrl.doDelete(ctrl.reminders[0]);
-    expect([ctrl.loading, ctrl.reminders.length, t.band.callsOf('vtTessikGetReminder').length]).toEqual([false, 1, 1]);
-  });
-
-  it.each<[string, (c: OrbelAddReminderCtrl) => void, string | undefined, unknown[] | undefined]>([
-    ['no type chosen', () => undefined, 'Choose a reminder type.', undefined],
-    ['custom without a name', (c) => c.chooseType(7), 'Custom reminders must be named.', undefined],
-    ['eat (type 0) counts as chosen', (c) => c.chooseType(0), undefined, [0, 0, 0, 127, 1, '']],
-    ['a name of spaces is a name', (c) => (c.chooseType(7), c.setContent('   ')), undefined, [7, 0, 0, 127, 1, '   ']],
-    ['names are cut to six letters', (c) => (c.chooseType(7), c.setContent('Stretching')), undefined, [7, 0, 0, 127, 1, 'Stretc']],
-    [
-      'a name typed, then another type: the name still goes along',
-      (c) => (c.chooseType(7), c.setContent('Yoga'), c.chooseType(5), c.pick(true), c.setTime(18, 30)),
-      undefined,
-      [5, 18, 30, 127, 1, 'Yoga'],
-    ],
-  ])('new reminder: %s', async (_, act, error, sent) => {
-    const t = await kit();
-    const ctrl = new OrbelAddReminderCtrl(t.velto);
-    ctrl.enter();
-    act(ctrl);
-    await ctrl.doAdd();
-    expect(t.ui.popups.map((p) => p.text)).toEqual(error ? [error] : []);
-    expect(t.band.last('vtTessikAddReminder')?.args).toEqual(sent);
-    expect(t.ui.backs).toBe(sent ? 1 : 0);
-  });
-
-  it.each([
-    ['', '0/6', false],
-    ['Yoga', '4/6', false],
-    ['Stretching', '6/6', true],
-  ])('a custom name typed as %j shows %s against the limit (full: %s)', async (typed, count, full) => {
-    const ctrl = new OrbelAddReminderCtrl((await kit()).velto);
-    ctrl.chooseType(7);
-    ctrl.setContent(typed);
-    expect([ctrl.nameCount, ctrl.nameFull]).toEqual([count, full]);
-  });
-
-  it('a refused new reminder still goes back to the list', async () => {
-    const t = await kit({ answers: { vtTessikAddReminder: { fail: { errors: ['Full.'] } } } });
-    const ctrl = new OrbelAddReminderCtrl(t.velto);
-    ctrl.chooseType(4);
-    await ctrl.doAdd();
-    expect([t.ui.backs, t.ui.popups.length]).toEqual([1, 0]);
   });
 });
 

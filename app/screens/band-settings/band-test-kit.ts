@@ -38,5 +38,12 @@ export async function bandKit(options: KitOptions = {}) {
   return { band, platform, ui, velto };
 }
 
+/** The user the band screens' tests are signed in as: the 12-hour clock, one band. */
+export const BAND_PROFILE = { first_name: 'Ada', twentyfour_hour_clock: 'no', associated_devices: [{ model_no: 201, serial_no: '4F2A9' }] };
+
+/** The band calls that change something, as [name, ...args], in order. */
+export const writes = (t: { band: ReturnType<typeof fakeBridge> }) =>
+  t.band.calls.filter((c) => !/Get/.test(c.name)).map((c) => [c.name, ...c.args]);
+
 /** Lets microtask answers and the promise chains behind them run. */
 export const flush = (ms = 0) => vi.advanceTimersByTimeAsync(ms);

@@ -141,11 +141,11 @@ describe('entering the summary', () => {
   it.each([
     ['with the band: its sets wait on the phone', sets(12).map((a) => ({ ...a, pk: 41 })), true],
     ['without the band: nothing waits', sets(12), false],
-  ])('a failed journal refresh and a failed upload show nothing; %s', async (_name, activities, waiting) => {
+  ])('on the phone, a failed journal refresh and a failed upload show nothing; %s', async (_name, activities, waiting) => {
     const { engine, ends } = heldUpload();
     const { ctrl, ui, velto } = setup(
       { routine_id: 6, duration: 10, activities },
-      { engine, replies: { 'v1/all-activity/month-list/': 'offline' } },
+      { engine, device: { isDevice: true, platform: 'android' }, replies: { 'v1/all-activity/month-list/': 'offline' } },
     );
     velto.veltoJournal.set([{ year: 2023, month: 1 }] as never);
     ctrl.enter();
@@ -174,6 +174,7 @@ describe('entering the summary', () => {
       { routine_id: 6, start_time: start, duration: 300, activities: sets(14).map((a) => ({ ...a, pk: 41 })) },
       {
         engine,
+        device: { isDevice: true, platform: 'android' },
         replies: {
           'v1/all-activity/day-summary/': {
             status: 'success',

@@ -79,8 +79,10 @@ export class WorkoutCompleteCtrl {
     const done = () => runInAction(() => this.uploadEnded());
     // The workout screen hands the record over while leaving: it is read here for its sets.
     const finished = this.velto.veltoRoutine.getCompleted() as RoutineInstance;
+    // Only sets the engine recorded (they carry its key) wait in the engine for its upload; sets
+    // logged by hand and a placeholder go with the record through the outbox.
     const hasSets = Array.isArray(finished.activities) && finished.activities.some((a) => isRecord(a) && a.pk !== undefined);
-    this.velto.veltoEngine.uploadWorkout(hasSets).then(done, done);
+    this.velto.veltoEngine.uploadWorkout(hasSets, Number(finished.start_time) || 0).then(done, done);
   }
 
   private uploadEnded() {

@@ -36,7 +36,9 @@ export const WorkoutCompletePage = observer(function WorkoutCompletePage() {
               <h1 className="vt-wc-name">{routine.name ?? ''}</h1>
               {routine.description ? <p className="vt-wc-description">{routine.description}</p> : null}
             </div>
-            <div className="vt-wc-divider">JUST NOW</div>
+            <div className="vt-wc-divider">
+              <span>JUST NOW</span>
+            </div>
             <div className="vt-wc-figures">
               <div className="vt-wc-figure">
                 <strong>{ctrl.duration}</strong>

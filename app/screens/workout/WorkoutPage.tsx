@@ -4,7 +4,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { autorun } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { VtOrbelStatus } from '../../directives/vt-orbel-status/VtOrbelStatus';
 import { useScreenCtrl } from '../../shell/useScreenCtrl';
 import { useVelto } from '../../shell/VeltoContext';
@@ -13,6 +13,7 @@ import { nameLine } from './figures';
 import { CheckIcon, CloseIcon, PauseIcon, StopwatchIcon } from './icons';
 import { PauseModal } from './PauseModal';
 import { PocketOffer } from './PocketOffer';
+import { LiveText } from './LiveText';
 import { elementVideo } from './video';
 import { SAMPLE_FIGURES, WorkoutCtrl } from './ctrl/WorkoutCtrl';
 import './workout.css';
@@ -81,13 +82,13 @@ const TopLine = observer(function TopLine({ ctrl }: Ctrl) {
   );
 });
 
-const Elapsed = observer(function Elapsed({ ctrl }: Ctrl) {
+function Elapsed({ ctrl }: Ctrl) {
   return (
     <span className="vt-workout-elapsed">
-      <StopwatchIcon /> {clock(ctrl.elapsedSeconds)}
+      <StopwatchIcon /> <LiveText text={() => clock(ctrl.elapsedSeconds)} />
     </span>
   );
-});
+}
 
 const ProgressBar = observer(function ProgressBar({ ctrl }: Ctrl) {
   const counted = ctrl.inActivity && ctrl.currentActivity?.units === 'R';
@@ -143,17 +144,23 @@ const DoneButton = observer(function DoneButton({ ctrl }: Ctrl) {
   );
 });
 
-const Value = observer(function Value({ ctrl }: Ctrl) {
-  if (!(ctrl.valueRemaining > 0)) return <div className="vt-workout-value" />;
-  const units = ctrl.currentActivity?.units;
-  const suffix = ctrl.inActivity ? (units === 'S' ? ' sec' : units === 'R' ? ' reps' : '') : ' sec';
+/** What is left: the count and its unit, written straight to their text nodes as they change. */
+function Value({ ctrl }: Ctrl) {
+  const left = () => (ctrl.valueRemaining > 0 ? ctrl.valueRemaining : 0);
+  const suffix = () => {
+    if (!left()) return '';
+    const units = ctrl.currentActivity?.units;
+    return ctrl.inActivity ? (units === 'S' ? ' sec' : units === 'R' ? ' reps' : '') : ' sec';
+  };
   return (
     <div className="vt-workout-value">
-      {ctrl.valueRemaining}
-      <small>{suffix}</small>
+      <LiveText text={() => (left() ? String(left()) : '')} />
+      <small>
+        <LiveText text={suffix} />
+      </small>
     </div>
   );
-});
+}
 
 const NameLine = observer(function NameLine({ ctrl, units }: Ctrl & { units: string }) {
   return <div className="vt-workout-name">{nameLine(ctrl, units)}</div>;
@@ -173,23 +180,22 @@ const Stats = observer(function Stats({ ctrl }: Ctrl) {
     );
   return (
     <div className="vt-workout-stats">
-      <Stat value={ctrl.currentCalories.toFixed(0)} label="Cals" />
+      <Stat value={<LiveText text={() => ctrl.currentCalories.toFixed(0)} />} label="Cals" />
       <Reps ctrl={ctrl} />
-      <Stat value={ctrl.currentHeartRate ? ctrl.currentHeartRate.toFixed(0) : '-'} label="BPM" />
+      <Stat value={<LiveText text={() => (ctrl.currentHeartRate ? ctrl.currentHeartRate.toFixed(0) : '-')} />} label="BPM" />
     </div>
   );
 });
 
 const Reps = observer(function Reps({ ctrl }: Ctrl) {
   const counting = ctrl.inActivity && ctrl.state !== ctrl.states.PAUSED;
-  const reps = ctrl.currentPrediction.reps;
   return (
     <div className="vt-workout-stat">
       <span className="vt-workout-stat-value">
         {counting ? (
           <span className="vt-workout-reps" aria-live="polite">
             <span className="vt-workout-reps-spinner" />
-            {reps > 0 ? reps : ''}
+            <LiveText text={() => (ctrl.currentPrediction.reps > 0 ? String(ctrl.currentPrediction.reps) : '')} />
           </span>
         ) : (
           '-'
@@ -200,7 +206,7 @@ const Reps = observer(function Reps({ ctrl }: Ctrl) {
   );
 });
 
-function Stat({ value, label }: { value: string; label: string }) {
+function Stat({ value, label }: { value: ReactNode; label: string }) {
   return (
     <div className="vt-workout-stat">
       <span className="vt-workout-stat-value">{value}</span>

@@ -13,7 +13,8 @@ import {
   type ComponentType,
   type ReactNode,
 } from 'react';
-import { screenKey, type NavEntry, type NavScreen, type NavStack, type NavTransition } from './nav-stack';
+import { type NavStack } from './nav-stack';
+import { screenKey, type NavEntry, type NavScreen, type NavTransition } from './nav-types';
 import type { RunningTransition } from './page-transition';
 
 export interface NavScreenInfo extends NavScreen {

@@ -1,6 +1,7 @@
 // The stack's history on the browser's: every entry of the stack is one entry there, so the
 // address bar shows the current screen and a desktop browser's back and forward buttons work.
-import type { NavHistory, NavHistoryState, NavStack } from './nav-stack';
+import type { NavStack } from './nav-stack';
+import type { NavHistory, NavHistoryState } from './nav-types';
 
 export class BrowserNavHistory implements NavHistory {
   /** Steps back the stack asked for whose popstate has not come yet. */

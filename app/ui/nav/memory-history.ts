@@ -1,5 +1,5 @@
 // A navigation history in memory, for tests: the browser's history without a browser.
-import type { NavHistory, NavHistoryState } from './nav-stack';
+import type { NavHistory, NavHistoryState } from './nav-types';
 
 export class MemoryNavHistory implements NavHistory {
   stack: { url: string; state: NavHistoryState }[] = [];

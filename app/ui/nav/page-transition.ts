@@ -1,7 +1,7 @@
 // Ionic's page transition between two screens of the stack, loaded the first time a screen is
 // pushed. The platform's look: the sliding iOS transition or the rising Material one.
 import { getIonPageElement, iosTransitionAnimation, mdTransitionAnimation } from '@ionic/core/components';
-import type { NavDirection } from './nav-stack';
+import type { NavDirection } from './nav-types';
 
 export interface RunningTransition {
   /** Resolves when the animation has ended (also when cut short). */

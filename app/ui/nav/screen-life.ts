@@ -2,7 +2,8 @@
 // entered each time the screen becomes current and left each time it stops being current. A
 // kept screen (a home tab) keeps its controller for as long as it is mounted; any other screen
 // gets a new one when it is entered again after a leave.
-import type { NavParams, NavScreen, NavStack } from './nav-stack';
+import type { NavStack } from './nav-stack';
+import type { NavParams, NavScreen } from './nav-types';
 
 export interface ScreenCtrl {
   enter?(): unknown;

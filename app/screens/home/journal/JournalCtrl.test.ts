@@ -7,6 +7,7 @@ import { JournalCtrl } from './JournalCtrl';
 import { veltoPerTest } from '../../../test-velto';
 
 const MONTHS_PATH = 'v1/all-activity/month-list/';
+const WEEKS_PATH = 'v1/progress/weeks/';
 
 /** A month with one workout day, unless `empty`. */
 const month = (year: number, m: number, empty = false): JournalMonth => ({
@@ -105,7 +106,43 @@ describe('entering the journal', () => {
     velto.veltoJournal.set([month(2024, 3)]);
     velto.events.emit('orbel-sync-complete');
     expect(keys(ctrl)).toEqual(['2024-6', '2024-5']);
+    // The weeks' requests made while shown have their answers; nothing is left running.
+    await vi.advanceTimersByTimeAsync(0);
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('weeks at a glance', () => {
+  const week = (start: string, workouts: number, minutes: number, steps: number) => ({
+    start,
+    workouts,
+    active_seconds: minutes * 60,
+    steps,
+  });
+  it('loads with the journal and again with every new first page, bars against the goals', async () => {
+    const reply = {
+      weeks: [week('2024-05-26', 2, 40, 30_000), week('2024-06-02', 0, 0, 0), week('2024-06-09', 3, 90, 84_000)],
+      workout_minutes_goal: 60,
+      daily_steps_goal: 10_000,
+      streak: 1,
+    };
+    const { velto, ctrl, platform, ui } = setup({ replies: { [WEEKS_PATH]: reply } });
+    velto.veltoJournal.set([month(2024, 6)]);
+    ctrl.enter();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ctrl.weeks.rows.map((r) => [r.label, r.bars.map((b) => b.value), r.bars.map((b) => b.met), r.goal])).toEqual([
+      ['Workouts', [2, 0, 3], [false, false, false], null],
+      ['Active minutes', [40, 0, 90], [false, false, true], 60 / 90],
+      ['Steps', [30_000, 0, 84_000], [false, false, true], 70_000 / 84_000],
+    ]);
+    const asked = () => platform.http.requests.filter((r) => r.path === WEEKS_PATH).length;
+    expect(asked()).toBe(1);
+    // A workout saved elsewhere brings the holder a new first page.
+    await velto.veltoJournal.refresh();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(asked()).toBe(2);
+    ctrl.weeks.openWeek('2024-06-09');
+    expect(ui.navigations.at(-1)).toMatchObject({ state: 'day-view', params: { year: '2024', month: '6', day: '9' } });
   });
 });
 
@@ -295,7 +332,8 @@ describe('a list that changed elsewhere', () => {
     const june = () => ({
       months: [{ ...month(2024, 6), days: [{ day: 1, calories: 10, name: 'Run', total_workouts: 1, training_volume: volume }] }],
     });
-    const { ctrl, velto } = setup({ engine: fakeEngine() }, { 0: june });
+    // On the phone: the engine's uploads happen only there.
+    const { ctrl, velto } = setup({ engine: fakeEngine(), device: { isDevice: true, platform: 'android' } }, { 0: june });
     velto.state.weight_units = 'L';
     ctrl.enter();
     await vi.runAllTimersAsync();

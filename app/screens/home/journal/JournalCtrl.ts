@@ -8,6 +8,7 @@ import { ALL_LOGS } from '../../../services/journal';
 import type { JournalMonth } from '../../../services/types';
 import type { Velto } from '../../../velto';
 import { SyncStatusCtrl } from '../sync-status/SyncStatusCtrl';
+import { WeeksGlance } from './weeks-glance';
 import { filterWord, hasNoRows, isListedMonth, JOURNAL_FILTERS, sortMonths } from './journal-rows';
 
 /** Called when a pull-to-refresh or an infinite-scroll step is over. */
@@ -41,8 +42,12 @@ export class JournalCtrl {
   /** When the band last synced and what is still waiting to be sent. */
   readonly syncStatus: SyncStatusCtrl;
 
+  /** The weeks at a glance above the months. */
+  readonly weeks: WeeksGlance;
+
   constructor(private readonly velto: Velto) {
     this.syncStatus = new SyncStatusCtrl(velto);
+    this.weeks = new WeeksGlance(velto);
     this.currentFilter = this.filter = filterWord(velto.veltoJournal.filter);
     makeAutoObservable<JournalCtrl, 'velto' | 'removeSyncListener' | 'stopWatching' | 'refresherDone' | 'generation'>(
       this,
@@ -50,6 +55,7 @@ export class JournalCtrl {
       {
         velto: false,
         syncStatus: false,
+        weeks: false,
         removeSyncListener: false,
         stopWatching: false,
         refresherDone: false,
@@ -134,6 +140,7 @@ export class JournalCtrl {
     this.months = veltoJournal.listFilter() === this.currentFilter ? veltoJournal.get().filter(isListedMonth) : [];
     this.noData = this.months.length > 0 && !this.more && hasNoRows(this.months);
     void this.readOffline();
+    void this.weeks.load();
     if (this.months.length > 0) {
       this.loadingComplete = true;
       this.initializing = false;
@@ -156,6 +163,8 @@ export class JournalCtrl {
     this.months = veltoJournal.get().filter(isListedMonth);
     this.initializing = false;
     this.settle(veltoJournal.more);
+    // The holder took a new first page (a workout saved, an edit, a delete): the weeks follow it.
+    void this.weeks.load();
   }
 
   /** Page 0 again. `done` ends the pull-to-refresh. */
@@ -168,6 +177,7 @@ export class JournalCtrl {
     this.page = 0;
     this.loadingComplete = false;
     void this.readOffline();
+    void this.weeks.load();
     let more: boolean;
     try {
       more = await this.velto.veltoJournal.reload();

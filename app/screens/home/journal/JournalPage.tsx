@@ -13,6 +13,7 @@ import { JournalScroller, LoadMoreTrigger, Spinner } from './JournalScroller';
 import { dayRowText, dayRows, monthKey, monthTotals, type Cell } from './journal-rows';
 import { JournalCtrl } from './JournalCtrl';
 import { SyncStatusBlock } from '../sync-status/SyncStatusBlock';
+import { WeeksGlanceBlock } from './WeeksGlance';
 import './journal.css';
 
 function CellText({ cell }: { cell: Cell }) {
@@ -131,6 +132,7 @@ export const JournalPage = observer(function JournalPage() {
             {ctrl.filterLabel}
           </button>
         </div>
+        <WeeksGlanceBlock glance={ctrl.weeks} />
         {ctrl.showOfflineText ? <p className="vt-journal-offline">Are you connected to the internet?</p> : null}
         {ctrl.initializing ? (
           <div className="vt-journal-spinner">

@@ -192,15 +192,20 @@ describe('what waits to be sent', () => {
     const engine = fakeEngine();
     const uploads: { ok: () => void; fail: (e: unknown) => void }[] = [];
     engine.vtSyncCacheToApi = (ok, fail) => void uploads.push({ ok, fail });
-    const t = setup({ storage: { [UPLOAD_OWED_KEY]: '1' }, engine, answers: { vtTessikConnectAndSync: 'pending' } });
+    const t = setup({ storage: { [UPLOAD_OWED_KEY]: '[1766400000]' }, engine, answers: { vtTessikConnectAndSync: 'pending' } });
     t.velto.veltoEngine.start('tok');
     uploads[0]!.fail('offline');
     await vi.advanceTimersByTimeAsync(0);
+    expect(t.ctrl.waitingText).toBe('1 workout waiting to be sent');
+    // The same workout's record in the outbox is still one workout.
+    t.platform.connection = 'none';
+    t.velto.veltoOutbox.enqueue({ kind: 'saveRoutineInstance', routineInstances: [{ routine_id: 1, start_time: 1766400000 }] });
     expect(t.ctrl.waitingText).toBe('1 workout waiting to be sent');
     void t.ctrl.syncNow();
     expect(uploads).toHaveLength(2);
     uploads[1]!.ok();
     await vi.advanceTimersByTimeAsync(0);
-    expect(t.ctrl.waitingText).toBe('');
+    // The sets went; the record still waits in the outbox while offline.
+    expect([t.velto.veltoEngine.uploadOwed, t.ctrl.waitingText]).toEqual([false, '1 workout waiting to be sent']);
   });
 });

@@ -67,10 +67,21 @@ export class SyncStatusCtrl {
     return `Sync failed: ${o.error ?? 'Unknown error.'}`;
   }
 
-  /** Workouts not yet on the server: sets the engine still holds, and workouts in the outbox. */
+  /**
+   * Workouts not yet on the server: those whose sets the engine still holds, and those in the
+   * outbox (a workout both in the outbox and owed by the engine counts once).
+   */
   get waitingWorkouts(): number {
-    const queued = this.velto.veltoOutbox.pending.filter(({ op }) => op.kind === 'saveRoutineInstance').length;
-    return this.velto.veltoEngine.owedWorkouts + queued;
+    const owed = this.velto.veltoEngine.owed;
+    const queued = this.velto.veltoOutbox.pending.filter(
+      ({ op }) =>
+        op.kind === 'saveRoutineInstance' &&
+        !op.routineInstances.some((r) => {
+          const start = (r as { start_time?: unknown }).start_time;
+          return typeof start === 'number' && start > 0 && owed.includes(start);
+        }),
+    ).length;
+    return owed.length + queued;
   }
 
   /** Edits, deletes and profile saves in the outbox. */

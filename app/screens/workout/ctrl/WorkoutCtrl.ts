@@ -32,6 +32,9 @@ import { VideoLink } from './video-link';
 export * from '../run/states';
 export type { WorkoutHookMap, WorkoutHooks } from './hooks';
 
+/** The runner's own bookkeeping, which nothing on the screen shows. */
+const INNER = new Set<keyof RunState>(['timers', 'seq', 'cueWait', 'duration']);
+
 export interface WorkoutCtrlOptions {
   /** The set editor; the app's shared editor popup when not given. */
   openSetEditor?: OpenSetEditor;
@@ -41,8 +44,15 @@ export class WorkoutCtrl {
   readonly states = states;
   readonly activeStates = activeStates;
   readonly trackWithoutOrbel: boolean;
-  /** The runner's state: replaced as a whole on each event, read through the getters below. */
-  run: RunState;
+  /** The runner's state, replaced as a whole on each event. */
+  private run: RunState;
+  /**
+   * What the page reads: the runner's fields, each its own observable, set only when it changed,
+   * so a refresh that changes nothing on the screen wakes no one.
+   */
+  private readonly view: RunState;
+  /** Whole elapsed seconds: the page's clock, which changes once a second while `duration` runs on. */
+  private readonly elapsed = observable.box(0);
 
   /** Rest, countdown, pause, resume, give up and end, for whoever follows the workout. */
   readonly hooks = new WorkoutHooks();
@@ -59,6 +69,7 @@ export class WorkoutCtrl {
   ) {
     this.trackWithoutOrbel = params.track_without_orbel === 'true';
     this.run = this.freshRun();
+    this.view = observable({ ...this.run }, undefined, { deep: false });
     this.openEditor = options.openSetEditor ?? velto.editPopup.open;
     const send = (input: RunInput) => this.send(input);
     const view = () => this.run;
@@ -73,7 +84,7 @@ export class WorkoutCtrl {
       video: new VideoLink(velto.mediaPolicy, () => this.run.state),
       hooks: this.hooks,
     };
-    makeAutoObservable<WorkoutCtrl, 'ports' | 'openEditor' | 'queue' | 'stepping' | 'cleanups' | 'step'>(
+    makeAutoObservable<WorkoutCtrl, 'ports' | 'openEditor' | 'queue' | 'stepping' | 'cleanups' | 'step' | 'run' | 'view' | 'elapsed'>(
       this,
       {
         velto: false,
@@ -85,7 +96,10 @@ export class WorkoutCtrl {
         queue: false,
         stepping: false,
         cleanups: false,
-        run: observable.ref,
+        run: false,
+        view: false,
+        elapsed: false,
+        duration: false,
         send: false,
         step: false,
         predictedActivity: false,
@@ -98,82 +112,83 @@ export class WorkoutCtrl {
   // --- what the page shows ---
 
   get state() {
-    return this.run.state;
+    return this.view.state;
   }
   get activeState() {
-    return this.run.activeState;
+    return this.view.activeState;
   }
   get isLoading() {
-    return this.run.isLoading;
+    return this.view.isLoading;
   }
   get loadingProgress() {
-    return this.run.loadingProgress;
+    return this.view.loadingProgress;
   }
   get sensorEnabled() {
-    return this.run.sensorEnabled;
+    return this.view.sensorEnabled;
   }
   get sensorStatus() {
-    return this.run.sensorStatus;
+    return this.view.sensorStatus;
   }
   get isStarted() {
-    return this.run.isStarted;
+    return this.view.isStarted;
   }
   get activities(): readonly RoutineActivity[] {
-    return this.run.activities;
+    return this.view.activities;
   }
   get totalActivities() {
-    return this.run.totalActivities;
+    return this.view.totalActivities;
   }
   get currentActivityIndex() {
-    return this.run.currentActivityIndex;
+    return this.view.currentActivityIndex;
   }
   get currentActivityName() {
-    return this.run.currentActivityName;
+    return this.view.currentActivityName;
   }
   get valueRemaining() {
-    return this.run.valueRemaining;
+    return this.view.valueRemaining;
   }
   get progress() {
-    return this.run.progress;
+    return this.view.progress;
   }
   get activityDoneClicked() {
-    return this.run.activityDoneClicked;
+    return this.view.activityDoneClicked;
   }
   get enableEdit() {
-    return this.run.enableEdit;
+    return this.view.enableEdit;
   }
   get startTime() {
-    return this.run.startTime;
+    return this.view.startTime;
   }
+  /** Elapsed workout seconds without pauses; not observed (the page shows `elapsedSeconds`). */
   get duration() {
     return this.run.duration;
   }
   get currentPrediction() {
-    return this.run.currentPrediction;
+    return this.view.currentPrediction;
   }
   get currentHeartRate() {
-    return this.run.currentHeartRate;
+    return this.view.currentHeartRate;
   }
   get currentCalories() {
-    return this.run.currentCalories;
+    return this.view.currentCalories;
   }
   get routineInstance(): RoutineInstance {
-    return this.run.routineInstance;
+    return this.view.routineInstance;
   }
   get pauseModalShown() {
-    return this.run.pauseModalShown;
+    return this.view.pauseModalShown;
   }
   /** The address the video element streams, undefined for none. */
   get videoSrc(): string | undefined {
-    return this.velto.mediaPolicy.src(this.run.video);
+    return this.velto.mediaPolicy.src(this.view.video);
   }
 
   get currentActivity(): RoutineActivity | undefined {
-    return currentOf(this.run);
+    return currentOf(this.view);
   }
 
   get nextActivity(): RoutineActivity | undefined {
-    return nextOf(this.run);
+    return nextOf(this.view);
   }
 
   /** The next set during a rest after a set; the current one otherwise. */
@@ -184,7 +199,7 @@ export class WorkoutCtrl {
 
   /** Whole elapsed seconds: changes once a second while `duration` changes on every refresh. */
   get elapsedSeconds(): number {
-    return Math.max(0, Math.floor(this.duration));
+    return this.elapsed.get();
   }
 
   get inActivity(): boolean {
@@ -205,7 +220,7 @@ export class WorkoutCtrl {
     const activity = this.currentActivity;
     if (!activity) return undefined;
     const position = this.currentActivityIndex;
-    const index = this.run.entryOf[position];
+    const index = this.view.entryOf[position];
     return { activity, entry: index === undefined ? undefined : this.routineInstance.activities[index], position };
   }
 
@@ -222,7 +237,7 @@ export class WorkoutCtrl {
       void velto.ui.modals.show('orbelUpsellModal');
       velto.platform.analyticsReporter?.contentView('PreWorkoutOrbelUpsell');
     }
-    this.run = this.freshRun();
+    this.publish(this.freshRun());
     ports.entry.loadRoutine();
     void velto.platform.keepAwake?.keepAwake().catch(ignore);
     ports.engine.listen(this.predictedActivity, this.predictedHeartRate);
@@ -333,9 +348,19 @@ export class WorkoutCtrl {
 
   private step = action((input: RunInput): void => {
     const { state, effects } = runStep(this.run, { ...input, now: Date.now() } as RunEvent);
-    this.run = state;
+    this.publish(state);
     for (const fx of effects) carryOut(fx, this.ports);
   });
+
+  private publish(state: RunState): void {
+    const before = this.run;
+    this.run = state;
+    if (state === before) return;
+    const view = this.view as unknown as Record<string, unknown>;
+    for (const key of Object.keys(state) as (keyof RunState)[]) if (!INNER.has(key) && before[key] !== state[key]) view[key] = state[key];
+    const elapsed = Math.max(0, Math.floor(state.duration));
+    if (elapsed !== this.elapsed.get()) this.elapsed.set(elapsed);
+  }
 
   private freshRun(): RunState {
     const routine = this.velto.veltoRoutine;

@@ -3,8 +3,19 @@
 // rest after it with the next video and the next cue 10 s before its end, then moving on.
 import { num } from './records';
 import { activeStates, COUNTDOWN_MS, DONE_STEP_MS, END_AFTER_LAST_MS, END_PAST_LIST_MS, NEXT_CUE_LEAD_S, states, STEP_MS } from './states';
-import { later, setPausable, startRefresher, startStepper, stopRefresher, stopStepper, tell, nextId, type Turn } from './turn';
-import type { RunState } from './types';
+import {
+  later,
+  nextCountRefresh,
+  nextId,
+  setPausable,
+  startRefresher,
+  startStepper,
+  stopRefresher,
+  stopStepper,
+  tell,
+  type Turn,
+} from './turn';
+import type { RefreshKind, RunState } from './types';
 import type { RoutineActivity } from '../workout-types';
 
 export const currentOf = (s: RunState): RoutineActivity | undefined => s.activities[s.currentActivityIndex];
@@ -60,7 +71,7 @@ export function startSet(t: Turn): void {
   s.isRestState = false;
   s.activityStartTime = t.now;
   const activity = currentOf(s)!;
-  startRefresher(t, 'set');
+  startRefresher(t, activity.units === 'R' ? 'count' : 'set');
   if (activity.units !== 'R') setPausable(t, 'next', 'set-over', activity.value * 1000);
 }
 
@@ -71,17 +82,16 @@ export function refreshDuration(t: Turn): void {
 }
 
 /** The refresher: the bar, the count and the elapsed time; nothing while paused. */
-export function refresh(t: Turn, kind: 'set' | 'countdown' | 'rest', restSeconds: number): void {
+export function refresh(t: Turn, kind: RefreshKind, restSeconds: number): void {
   const s = t.s;
+  nextCountRefresh(t);
   if (s.state === states.PAUSED) return;
-  if (kind === 'set') {
+  if (kind === 'set' || kind === 'count') {
     const activity = currentOf(s);
     if (s.activeState !== activeStates.ACTIVITY || !activity) return;
     refreshDuration(t);
     if (activity.units === 'R') {
-      const reps = num(s.currentPrediction.reps);
-      s.progress = activity.value > 0 ? (reps / activity.value) * 100 : 100;
-      s.valueRemaining = activity.value - reps;
+      showReps(t, activity);
       if (s.valueRemaining <= 0) startRest(t, false, false);
     } else {
       const elapsed = t.now - s.activityStartTime - s.currentEventPauseDuration;
@@ -95,6 +105,28 @@ export function refresh(t: Turn, kind: 'set' | 'countdown' | 'rest', restSeconds
   s.progress = totalMs > 0 ? 100 - (elapsed / totalMs) * 100 : 0;
   s.valueRemaining = Math.max(0, Math.ceil(totalMs / 1000 - elapsed / 1000));
   refreshDuration(t);
+}
+
+/** A counted set's bar and count from the engine's repetitions. */
+function showReps(t: Turn, activity: RoutineActivity): void {
+  const s = t.s;
+  const reps = num(s.currentPrediction.reps);
+  s.progress = activity.value > 0 ? (reps / activity.value) * 100 : 100;
+  s.valueRemaining = activity.value - reps;
+}
+
+/**
+ * The engine's repetitions so far. A counted set shows them at once, bar and count with the
+ * figure, so a repetition is one change of the screen, and ends when they reach its value.
+ */
+export function repsReported(t: Turn, reps: number, activity: unknown): void {
+  const s = t.s;
+  s.currentPrediction = { reps, activity };
+  const current = currentOf(s);
+  if (s.state !== states.PAUSED && s.activeState === activeStates.ACTIVITY && current?.units === 'R' && !s.activityDoneClicked) {
+    showReps(t, current);
+    if (s.valueRemaining <= 0) startRest(t, false, false);
+  }
 }
 
 /** The done button of a counted set: the bar fills in steps, then the rest begins. */

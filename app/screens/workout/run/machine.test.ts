@@ -23,12 +23,12 @@ describe('the road of a workout', () => {
       [35_050, A.MOVE_ON],
       [35_075, A.START_ACTIVITY_PREP],
       [35_100, A.ACTIVITY],
-      // The reps reached, seen at the first refresh; the set had no cue, so the rest is its 12 s.
-      [35_130, A.REST],
-      [47_130, A.MOVE_ON],
-      [47_155, A.START_ACTIVITY_PREP],
-      [47_180, A.ACTIVITY],
-      [51_180, A.REST],
+      // The set ends as its reps are reported; it had no cue, so the rest is its 12 s.
+      [35_100, A.REST],
+      [47_100, A.MOVE_ON],
+      [47_125, A.START_ACTIVITY_PREP],
+      [47_150, A.ACTIVITY],
+      [51_150, A.REST],
     ]);
     expect(p.s.state).toBe(S.END);
     expect(brief(p.since(0, 'engine', 'final-predictions', 'cue', 'tell', 'video'))).toEqual([

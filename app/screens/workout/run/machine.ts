@@ -12,6 +12,7 @@ import {
   playNextCue,
   prepareSet,
   refresh,
+  repsReported,
   showVideo,
   startRest,
   startSet,
@@ -135,8 +136,7 @@ function apply(t: Turn, e: RunEvent): void {
       tell(t, { hook: 'give-up' });
       return endWorkout(t, false);
     case 'reps':
-      s.currentPrediction = { reps: e.reps, activity: e.activity };
-      return;
+      return repsReported(t, e.reps, e.activity);
     case 'heart-rate':
       if (e.rate !== 0) s.currentHeartRate = e.rate;
       if (e.calories !== 0) s.currentCalories = e.calories;

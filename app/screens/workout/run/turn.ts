@@ -1,7 +1,7 @@
 // One step of the runner: a copy of the state to change and the effects asked for so far, with
 // the timer bookkeeping every part of the flow shares. At most one flow timer, one cue timer, one
 // refresher and one stepping are live; each replaces the one before.
-import type { FlowAction, LooseAction, PausableTimer, RunEffect, RunState, RunTimers, Tell } from './types';
+import type { FlowAction, LooseAction, PausableTimer, RefreshKind, RunEffect, RunState, RunTimers, Tell } from './types';
 import { REFRESH_MS, states } from './states';
 
 export interface Turn {
@@ -61,11 +61,19 @@ export function releasePausables(t: Turn): void {
   }
 }
 
-export function startRefresher(t: Turn, kind: 'set' | 'countdown' | 'rest', restSeconds = 0): void {
+export function startRefresher(t: Turn, kind: RefreshKind, restSeconds = 0): void {
   stopRefresher(t);
   const id = nextId(t);
   t.s.timers.refresher = { id, kind, restSeconds };
-  t.fx.push({ type: 'every', id, ms: REFRESH_MS });
+  t.fx.push({ type: kind === 'count' ? 'arm' : 'every', id, ms: REFRESH_MS });
+}
+
+/** A counted set's refresher comes again when the elapsed clock shows its next second. */
+export function nextCountRefresh(t: Turn): void {
+  const r = t.s.timers.refresher;
+  if (r?.kind !== 'count') return;
+  const intoSecond = (((t.now - t.s.totalPauseDuration) % 1000) + 1000) % 1000;
+  t.fx.push({ type: 'arm', id: r.id, ms: 1000 - intoSecond + 1 });
 }
 
 export function stopRefresher(t: Turn): void {

@@ -9,6 +9,8 @@ export type FlowAction = 'start-activity' | 'set-over' | 'move-on-first' | 'move
 /** What a one-shot timer that is not paused does. */
 export type LooseAction = 'end-done' | 'end-past-list' | 'show-loading' | 'stop-cues';
 
+export type RefreshKind = 'set' | 'count' | 'countdown' | 'rest';
+
 /** A timer of the flow that holds while the workout is paused: armed (`due`) or held (`remaining`). */
 export interface PausableTimer {
   id: number;
@@ -22,8 +24,11 @@ export interface PausableTimer {
 export interface RunTimers {
   next?: PausableTimer;
   cue?: PausableTimer;
-  /** The 30-ms refresher of the set, the rest or the countdown. */
-  refresher?: { id: number; kind: 'set' | 'countdown' | 'rest'; restSeconds: number };
+  /**
+   * The refresher of the set, the rest or the countdown: every 30 ms, but in a counted set (`count`)
+   * on the elapsed clock's seconds, the only figure that moves between repetitions.
+   */
+  refresher?: { id: number; kind: RefreshKind; restSeconds: number };
   /** The done button's 2-ms stepping. */
   stepper?: { id: number };
   loose: { id: number; action: LooseAction }[];
