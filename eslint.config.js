@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import layers from './scripts/eslint-layers.js';
 
 // The layers, held here rather than in prose: each entry forbids a folder's imports that would
 // cross a layer. Test files may reach across for their fakes.
@@ -35,6 +36,20 @@ const IONIC_OVERLAYS = {
   message: 'Overlays belong to the Ui port (velto.ui) or to app/ui/Sheet, which the back button knows about.',
 };
 const restrict = (patterns, paths = []) => ['error', { patterns, paths }];
+
+// Files waiting for a split that is under way elsewhere (pending split): each leaves this list
+// once it is split, and the list is then removed.
+const PENDING_SPLIT = [
+  'server/coach/machine.test.ts',
+  'server/db/fast/journal-month.test.ts',
+  'app/services/outbox.test.ts',
+  'server/routes/workouts.test.ts',
+  // Being split on this branch right now.
+  'simulator/engine/engine.ts',
+  'app/platform/fake.ts',
+  'app/ui/nav/nav-stack.ts',
+  'app/screens/band-settings/band-screens.test.ts',
+];
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', '.data/**', '.local/**', 'server/seed/media/**', 'android/**', 'ios/**', '.cap-check-*/**'] },
@@ -86,6 +101,43 @@ export default tseslint.config(
       ]),
     },
   },
+  // Where an import may land, by the file it names: a screen (one folder under app/screens/)
+  // imports no other screen; widgets know no screen and not the app object; the toolkit port
+  // knows no service and no screen; the platform ports know nothing of the app above them.
+  // Test files and their kits may reach across for their fakes.
+  {
+    files: ['app/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', '**/*.testkit.ts', '**/*test-kit.ts', 'app/test-*.ts', '**/fake.ts', '**/fake-*.ts', '**/fakes/**'],
+    plugins: { layers },
+    rules: {
+      'layers/boundaries': [
+        'error',
+        {
+          screens: true,
+          boundaries: [
+            {
+              from: 'app/directives/',
+              to: ['app/screens/', 'app/velto'],
+              message: 'A widget imports no screen and not velto: it takes what it needs as props or a narrow interface.',
+            },
+            { from: 'app/ui/', to: ['app/services/', 'app/screens/'], message: 'The toolkit port imports no service and no screen.' },
+            {
+              from: 'app/platform/',
+              to: ['app/'],
+              except: ['app/platform/'],
+              message: 'A platform port imports nothing of the app above it.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  // Files stay small enough to read whole: split one that grows by concern (tests too).
+  {
+    files: ['**/*.{ts,tsx,js,mjs}'],
+    ignores: ['server/seed/**', 'server/db/migrations.ts', 'bench/**', 'e2e/**', ...PENDING_SPLIT],
+    rules: { 'max-lines': ['error', { max: 350 }] },
+  },
   // The wire contract stands on its own: both sides import it, it imports neither.
   {
     files: ['contract/**/*.ts'],
@@ -95,10 +147,11 @@ export default tseslint.config(
       ]),
     },
   },
-  // Server domains never reach into the HTTP routes.
+  // Server domains never reach into the HTTP routes: every server folder but routes/ itself,
+  // a new folder included without naming it here.
   {
-    files: ['server/{journal,workouts,coach,content}/**/*.ts'],
-    ignores: ['**/*.test.ts', '**/test-fixtures.ts'],
+    files: ['server/*/**/*.ts'],
+    ignores: ['server/routes/**', '**/*.test.ts', '**/test-fixtures.ts'],
     rules: {
       '@typescript-eslint/no-restricted-imports': restrict([
         { group: ['**/routes/*', '**/routes'], message: 'Domains are used by routes, never the other way round.' },

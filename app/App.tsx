@@ -2,16 +2,16 @@
 // container draws its tabs. Pushed screens load on first visit, each from its own chunk.
 import { observer } from 'mobx-react-lite';
 import { createElement, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
-import { HomePage } from './home/HomePage';
-import { EditPopupHost } from './edit-popup/EditPopupHost';
-import { BAND_MODAL_PAGES } from './home/modals/band-modal-pages';
-import { JOURNAL_MODAL_PAGES } from './home/journal/journal-modal-pages';
+import { HomePage } from './screens/home/HomePage';
+import { EditPopupHost } from './screens/edit-popup/EditPopupHost';
+import { BAND_MODAL_PAGES } from './screens/home/modals/band-modal-pages';
+import { JOURNAL_MODAL_PAGES } from './screens/home/journal/journal-modal-pages';
 import { VeltoProvider } from './shell/VeltoContext';
-import { SplashPage } from './splash/SplashPage';
+import { SplashPage } from './screens/splash/SplashPage';
 import type { IonicUi } from './ui/ionic';
 import { NavView, type ScreenTable } from './ui/nav/NavView';
 import type { Velto } from './velto';
-import { WORKOUT_MODAL_PAGES } from './workout/upsell-modal-pages';
+import { WORKOUT_MODAL_PAGES } from './screens/workout/upsell-modal-pages';
 
 function screen<M>(load: () => Promise<M>, pick: (m: M) => ComponentType) {
   return lazy(async () => ({ default: pick(await load()) }));
@@ -22,119 +22,126 @@ const LAZY_SCREENS: [string, ComponentType][] = [
   [
     'welcome',
     screen(
-      () => import('./welcome/WelcomePage'),
+      () => import('./screens/welcome/WelcomePage'),
       (m) => m.WelcomePage,
     ),
   ],
   [
     'camera',
     screen(
-      () => import('./camera/CameraPage'),
+      () => import('./screens/camera/CameraPage'),
       (m) => m.CameraPage,
     ),
   ],
   [
     'routine-detail',
     screen(
-      () => import('./routine-detail/RoutineDetailPage'),
+      () => import('./screens/routine-detail/RoutineDetailPage'),
       (m) => m.RoutineDetailPage,
     ),
   ],
   [
     'routine-detail-coach',
     screen(
-      () => import('./routine-detail/RoutineDetailPage'),
+      () => import('./screens/routine-detail/RoutineDetailPage'),
       (m) => m.RoutineDetailCoachPage,
     ),
   ],
   [
     'program-browse',
     screen(
-      () => import('./program-browse/ProgramBrowsePage'),
+      () => import('./screens/program-browse/ProgramBrowsePage'),
       (m) => m.ProgramBrowsePage,
     ),
   ],
   [
     'program-detail',
     screen(
-      () => import('./program-detail/ProgramDetailPage'),
+      () => import('./screens/program-detail/ProgramDetailPage'),
       (m) => m.ProgramDetailPage,
     ),
   ],
   [
     'exercise-detail',
     screen(
-      () => import('./exercise-detail/ExerciseDetailPage'),
+      () => import('./screens/exercise-detail/ExerciseDetailPage'),
       (m) => m.ExerciseDetailPage,
+    ),
+  ],
+  [
+    'exercise-progress',
+    screen(
+      () => import('./screens/exercise-progress/ExerciseProgressPage'),
+      (m) => m.ExerciseProgressPage,
     ),
   ],
   [
     'workout',
     screen(
-      () => import('./workout/WorkoutPage'),
+      () => import('./screens/workout/WorkoutPage'),
       (m) => m.WorkoutPage,
     ),
   ],
   [
     'day-view',
     screen(
-      () => import('./day-view/DayViewPage'),
+      () => import('./screens/day-view/DayViewPage'),
       (m) => m.DayViewPage,
     ),
   ],
   [
     'workout-complete',
     screen(
-      () => import('./workout-complete/WorkoutCompletePage'),
+      () => import('./screens/workout-complete/WorkoutCompletePage'),
       (m) => m.WorkoutCompletePage,
     ),
   ],
   [
     'orbel-settings',
     screen(
-      () => import('./orbel-settings/OrbelSettingsPage'),
+      () => import('./screens/band-settings/OrbelSettingsPage'),
       (m) => m.OrbelSettingsPage,
     ),
   ],
   [
     'notifications',
     screen(
-      () => import('./notifications/OrbelNotificationsPage'),
+      () => import('./screens/band-settings/notifications/OrbelNotificationsPage'),
       (m) => m.OrbelNotificationsPage,
     ),
   ],
   [
     'reminders',
     screen(
-      () => import('./reminders/OrbelRemindersPage'),
+      () => import('./screens/band-settings/reminders/OrbelRemindersPage'),
       (m) => m.OrbelRemindersPage,
     ),
   ],
   [
     'add-reminder',
     screen(
-      () => import('./add-reminder/OrbelAddReminderPage'),
+      () => import('./screens/band-settings/add-reminder/OrbelAddReminderPage'),
       (m) => m.OrbelAddReminderPage,
     ),
   ],
   [
     'sleep',
     screen(
-      () => import('./sleep/OrbelSleepPage'),
+      () => import('./screens/band-settings/sleep/OrbelSleepPage'),
       (m) => m.OrbelSleepPage,
     ),
   ],
   [
     'inactivity',
     screen(
-      () => import('./inactivity/OrbelInactivityPage'),
+      () => import('./screens/band-settings/inactivity/OrbelInactivityPage'),
       (m) => m.OrbelInactivityPage,
     ),
   ],
   [
     'goals',
     screen(
-      () => import('./goals/GoalsPage'),
+      () => import('./screens/goals/GoalsPage'),
       (m) => m.GoalsPage,
     ),
   ],

@@ -16,7 +16,7 @@ import { createRoot } from 'react-dom/client';
 import { App } from './App';
 import { createPlatform, isNativeApp } from './platform/select';
 import { settingsFromEnv } from './settings';
-import { SplashCtrl } from './splash/SplashCtrl';
+import { SplashCtrl } from './screens/splash/SplashCtrl';
 import { firstScreenShown, startMark } from './shell/first-screen';
 import { NAV_TABLE } from './shell/nav-table';
 import { IonicUi } from './ui/ionic';
@@ -30,7 +30,11 @@ startMark('main');
 const PHONE_BUILD = import.meta.env.MODE === 'phone';
 
 async function boot() {
-  const settings = settingsFromEnv(import.meta.env, location.origin);
+  // On the phone the page is the app's own (capacitor://localhost): addresses the settings leave
+  // relative (help pages, the cue bundle, the media allow-list) belong to the backend's origin.
+  const baseUrl = import.meta.env.VITE_BASE_URL ?? '';
+  const origin = isNativeApp() && /^https?:\/\//i.test(baseUrl) ? new URL(baseUrl).origin : location.origin;
+  const settings = settingsFromEnv(import.meta.env, origin);
   // In a browser the simulated band, motion engine and health store stand in for the phone's
   // native components (a build with VITE_SIMULATOR=off, and the phone build, leave them out).
   const simulated = !PHONE_BUILD && !isNativeApp() && import.meta.env.VITE_SIMULATOR !== 'off';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeBridge, fakeEngine, fakePlatform } from './platform/fake';
 import { testSettings } from './test-settings';
-import { SplashCtrl } from './splash/SplashCtrl';
+import { SplashCtrl } from './screens/splash/SplashCtrl';
 import { FakeUi } from './ui/fake';
 import { createVelto } from './velto';
 

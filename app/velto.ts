@@ -10,6 +10,7 @@ import { VeltoObjectCache } from './services/object-cache';
 import { USER_TOKEN, VeltoApi } from './services/api';
 import { VeltoUserProfile } from './services/profile';
 import { VeltoJournal } from './services/journal';
+import { VeltoDays } from './services/day-cache';
 import { VeltoRoutine } from './services/routine';
 import { VeltoChat } from './services/chat';
 import { VeltoGuidedProfile } from './services/guided-profile';
@@ -25,7 +26,7 @@ import { VeltoSession } from './services/session';
 import { VeltoOutbox } from './services/outbox';
 import { startShell, type ShellActions } from './shell/startup';
 import { createBandActions, type BandActions } from './shell/band-actions';
-import { EditPopup } from './edit-popup/edit-popup';
+import { EditPopup } from './screens/edit-popup/edit-popup';
 import { DataExport } from './services/data-export';
 import { VeltoSyncStatus } from './services/sync-status';
 import { VeltoNativeParts } from './services/native-parts';
@@ -48,6 +49,8 @@ export interface Velto extends ShellActions, BandActions {
   veltoApi: VeltoApi;
   veltoUserProfile: VeltoUserProfile;
   veltoJournal: VeltoJournal;
+  /** The day summaries kept on the phone, for the day view without a network. */
+  veltoDays: VeltoDays;
   veltoRoutine: VeltoRoutine;
   veltoChat: VeltoChat;
   veltoGuidedProfile: VeltoGuidedProfile;
@@ -94,6 +97,15 @@ export function createVelto(platform: Platform, settings: Settings, ui: Ui): Vel
     getMonths: (tzOffset, page, filter) => veltoApi.getMonths(tzOffset, page, filter),
     tzOffset: () => state.tzOffset,
   });
+  const veltoDays = new VeltoDays(platform.storage, {
+    getDaySummary: (tzOffset, year, month, day) => veltoApi.getDaySummary(tzOffset, year, month, day),
+    tzOffset: () => state.tzOffset,
+  });
+  // The workout days of a fresh first page are kept on the phone, ready to open offline.
+  const stopDayPrefetch = reaction(
+    () => veltoJournal.version,
+    () => void veltoDays.prefetch(veltoJournal.get()),
+  );
   const veltoRoutine = new VeltoRoutine(platform.storage, veltoApi);
   const veltoChat = new VeltoChat(platform.storage, veltoApi);
   const veltoGuidedProfile = new VeltoGuidedProfile(platform.storage, veltoApi);
@@ -127,9 +139,9 @@ export function createVelto(platform: Platform, settings: Settings, ui: Ui): Vel
     if (ending) return;
     ending = true;
     try {
-      await ui.alert('Error', SESSION_ENDED_TEXT);
       await veltoDb.delete(USER_TOKEN);
       ui.nav.go('splash', {}, { root: true });
+      await ui.alert('Error', SESSION_ENDED_TEXT);
     } finally {
       ending = false;
     }
@@ -161,7 +173,7 @@ export function createVelto(platform: Platform, settings: Settings, ui: Ui): Vel
     uploaded: workoutLanded,
   });
   const veltoSyncStatus = new VeltoSyncStatus(platform.storage);
-  const veltoRestAlerts = new VeltoRestAlerts(platform.alerts, platform.storage);
+  const veltoRestAlerts = new VeltoRestAlerts(platform.alerts, platform.storage, (title, text, labels) => ui.confirm(title, text, labels));
   const veltoOrbel = new VeltoOrbel(platform, state, events, {
     syncStatus: veltoSyncStatus,
     veltoJournal,
@@ -197,6 +209,7 @@ export function createVelto(platform: Platform, settings: Settings, ui: Ui): Vel
     veltoApi,
     veltoUserProfile,
     veltoJournal,
+    veltoDays,
     veltoRoutine,
     veltoChat,
     veltoGuidedProfile,
@@ -235,6 +248,7 @@ export function createVelto(platform: Platform, settings: Settings, ui: Ui): Vel
       editPopup.dispose();
       removeTokenListener();
       stopUnitWatch();
+      stopDayPrefetch();
       veltoOutbox.dispose();
       veltoRestAlerts.dispose();
     },

@@ -8,6 +8,7 @@
 // traced: each trace is written there (open it in the browser's performance panel) and the
 // main thread's busy time per phase is printed, which a busy machine disturbs less than wall
 // time.
+import { encodeForm } from '../contract/form';
 import { loadavg, tmpdir } from 'node:os';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -35,7 +36,7 @@ async function post(url: string, fields: Record<string, string>) {
   const res = await fetch(url, {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields).toString(),
+    body: encodeForm(Object.entries(fields)),
   });
   return res.json();
 }

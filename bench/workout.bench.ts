@@ -5,11 +5,11 @@
 // then app, app then floor), both pages running throughout; each pair gives a ratio, and the
 // median and spread of the ratios are printed with the long animation frames over 50 ms.
 // The machine is shared: read the spread before the median.
+import { encodeForm } from '../contract/form';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
-import { encodeForm } from '../contract/form';
 import { launchBrowser } from '../e2e/browser';
 import { buildApp, randomCredentials, startServer } from '../scripts/lib.mjs';
 import { floorPage, type SetKind } from './workout/floor';

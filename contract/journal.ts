@@ -2,6 +2,7 @@
 // v1/all-activity/month-list/ and v1/all-activity/day-summary/. The server builds them, the app
 // reads them; both import them from here. Instants are whole seconds since the epoch unless a
 // field says otherwise.
+import type { SetBest } from './progress';
 
 /** The `filter` record the app sends with the month list. */
 export interface JournalFilter {
@@ -101,6 +102,8 @@ export interface DayRoutineInstance {
     heartrate: HeartRateTrace;
   };
   activity_instances: DayActivityInstance[];
+  /** Sets of this workout that beat the user's best before it. */
+  bests: SetBest[];
 }
 
 export interface SleepSummary {

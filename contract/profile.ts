@@ -1,5 +1,6 @@
 // The user profile record as signup, login and the preferences answer it. The server builds it
 // from its rows; the app keeps it (adding fields it derives) and reads it everywhere.
+import type { UserGoalsRecord } from './goals';
 
 /** A band as listed in `associated_devices`. */
 export interface AssociatedDeviceRecord {
@@ -34,7 +35,7 @@ export interface ProfileRecord {
   freestyle_data_share: boolean;
   mailing_list: boolean;
   associated_devices: AssociatedDeviceRecord[];
-  user_goals: Record<string, string | number>;
+  user_goals: UserGoalsRecord;
 }
 
 /** Reply of signup and login: the profile and the user's token. */

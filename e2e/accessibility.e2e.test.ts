@@ -1,10 +1,12 @@
 // Every screen of the built app through axe, in the light and the dark scheme: no serious or
-// critical finding (a missing name, too little contrast, a broken role) on any of them. One
+// critical finding (a missing name, too little contrast, a broken role) on any of them. Text that
+// axe cannot judge (over a gradient or a picture) is measured against what is drawn behind it. One
 // browser and one account; each screen is opened as the app's own links open it, checked in both
 // schemes, and the findings of every screen are reported together at the end.
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { measureUnchecked } from './contrast';
 import { associateOnBackend, openLoggedIn, openScreen, post, serverAndBrowser, signupAccount } from './session';
 
 // A stand-in camera, so the camera screen shows its picture rather than an error.
@@ -55,6 +57,18 @@ async function audit(page: Page, screen: string, findings: Finding[], skip: stri
       .exclude('#orbel-sim');
     for (const selector of skip) axe = axe.exclude(selector);
     const results = await axe.analyze();
+    // Text contrast (WCAG AA: 4.5:1, 3:1 for large text) where axe could not tell.
+    for (const m of await measureUnchecked(page, results.incomplete)) {
+      if (m.ratio >= m.required) continue;
+      findings.push({
+        screen,
+        scheme,
+        rule: 'color-contrast (measured)',
+        impact: 'serious',
+        targets: [m.target],
+        summary: `"${m.text}" at ${m.ratio.toFixed(2)}:1 against what is behind it, ${m.required}:1 needed`,
+      });
+    }
     for (const v of results.violations) {
       if (v.impact !== 'serious' && v.impact !== 'critical') continue;
       findings.push({
@@ -218,6 +232,30 @@ describe('accessibility', () => {
       await go(page, tab);
       await page.locator(`.vt-tab-slot[data-tab="${tab}"]`).locator(ready).first().waitFor({ timeout: 15_000 });
       await audit(page, label, findings);
+      if (tab === 'home.profile') {
+        // A metric account: each figure's name says the unit shown beside it, also after the
+        // units were switched back and forth.
+        const names = () =>
+          page
+            .locator('.vt-profile-input input')
+            .evaluateAll((inputs) => inputs.map((i) => i.getAttribute('aria-label')).filter((n) => n && /Weight|Height/.test(n)));
+        await expect.poll(names).toEqual(['Weight in kilograms', 'Height in centimetres']);
+        await page.locator('.vt-profile ion-segment-button', { hasText: 'lbs / ft' }).click();
+        await expect.poll(names).toEqual(['Weight in pounds', 'Height, feet', 'Height, inches']);
+        await page.locator('.vt-profile ion-segment-button', { hasText: 'kgs / m' }).click();
+        await expect.poll(names).toEqual(['Weight in kilograms', 'Height in centimetres']);
+        // The motion-data popup: its warning in bold and on screen, not below the fold.
+        await page.getByRole('button', { name: 'About sharing motion data' }).click();
+        const popup = page.locator('ion-alert').filter({ hasText: 'Join Team Velto!' });
+        const warning = popup.locator('.alert-message strong', { hasText: 'Warning!' });
+        await warning.waitFor();
+        const box = (await warning.boundingBox())!;
+        expect(box.y + box.height).toBeLessThanOrEqual(844);
+        expect(await popup.locator('.alert-message').evaluate((m) => m.scrollHeight <= m.clientHeight)).toBe(true);
+        await audit(page, 'motion-data', findings);
+        await popup.getByRole('button', { name: 'OK' }).click();
+        await popup.waitFor({ state: 'detached' });
+      }
       if (tab === 'home.chat') {
         // One answer on: the coach's next messages and answers.
         const answers = page.locator('.vt-chat-option');
@@ -382,6 +420,18 @@ describe('accessibility', () => {
     );
     await page.locator('.vt-workout-complete').getByText('COMPLETED').waitFor({ timeout: 10_000 });
     await page.waitForTimeout(1500);
+    // Over 20 repetitions the rating prompt comes up over the summary, and "No" asks for feedback:
+    // each is checked, then the summary itself.
+    for (const [name, title, button] of [
+      ['rate-prompt', 'Did you have a good experience?', 'No'],
+      ['feedback-prompt', "We'd love to hear how we can do better.", 'Not Now'],
+    ] as const) {
+      const prompt = page.locator('ion-alert').filter({ hasText: title });
+      await prompt.waitFor({ timeout: 5000 });
+      await audit(page, name, findings);
+      await prompt.getByRole('button', { name: button, exact: true }).click();
+      await prompt.waitFor({ state: 'detached' });
+    }
     await audit(page, 'workout-complete', findings);
 
     expect(report(findings)).toEqual([]);

@@ -162,6 +162,19 @@ describe('profile and band', () => {
     await visible(page).getByText('Eat @ 12:00 am').waitFor({ timeout: 10_000 });
     await add('Wake');
     await visible(page).getByText('Wake Up @ 12:00 am').waitFor({ timeout: 10_000 });
+    // A custom name: the band's limit shows while typing, and the seventh letter visibly does not go on.
+    await visible(page).getByRole('button', { name: 'New Reminder' }).click();
+    await visible(page).locator('select').selectOption({ label: 'Custom' });
+    const name = visible(page).getByRole('textbox', { name: 'Custom Name' });
+    await name.pressSequentially('Yoga');
+    expect(await visible(page).locator('#vt-custom-name-limit').textContent()).toBe('4/6 Up to 6 letters.');
+    await name.pressSequentially('Stretch');
+    expect([await name.inputValue(), await visible(page).locator('#vt-custom-name-limit').textContent()]).toEqual([
+      'YogaSt',
+      '6/6 The band shows 6 letters at most.',
+    ]);
+    await visible(page).getByRole('button', { name: 'Back' }).click();
+    await visible(page).getByRole('button', { name: 'New Reminder' }).waitFor();
     await page.screenshot({ path: '.local/shots/reminders.png' });
 
     await visible(page).locator('ion-toggle[aria-label="Eat @ 12:00 am"]').click();

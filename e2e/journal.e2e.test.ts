@@ -66,6 +66,11 @@ describe('journal', () => {
     await page.getByText('Your daily caloric burn, sleep, and completed workouts will appear here after each sync').waitFor();
     // The demonstration month draws its made-up days: sixteen days, nine of them with workouts.
     await expect.poll(() => page.locator('.vt-journal-empty .vt-calendar-cell').count()).toBeGreaterThanOrEqual(28);
+    // The text stands clear of the calendar's digits, and the made-up month says it is an example.
+    const title = (await page.getByText('Your fitness journal begins here.').boundingBox())!;
+    const calendar = (await page.locator('.vt-journal-empty .vt-calendar').boundingBox())!;
+    expect(title.y + title.height).toBeLessThanOrEqual(calendar.y);
+    await page.locator('.vt-journal-empty').getByText('EXAMPLE', { exact: true }).waitFor();
     await shot(page, 'journal-empty');
   });
 
@@ -103,6 +108,12 @@ describe('journal', () => {
     await touch('touchEnd', 420);
     await expect.poll(() => seen.filter((p) => p.endsWith('/month-list/')).length, { timeout: 10_000 }).toBe(before + 1);
     await page.locator('.vt-journal-day').first().waitFor();
+    // Without touch: the Refresh button, from the keyboard, does the same.
+    const refresh = page.getByRole('button', { name: 'Refresh', exact: true });
+    await refresh.focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => seen.filter((p) => p.endsWith('/month-list/')).length, { timeout: 10_000 }).toBe(before + 2);
+    await refresh.waitFor();
 
     // The filter sheet: with activity and sleep only, no day shows a workout; all logs bring it back.
     const workoutRows = page.locator('.vt-journal-day', { hasText: 'bpm' });

@@ -36,10 +36,16 @@ describe('a workout finished offline', () => {
     await page.getByText('TAP HERE TO START').waitFor({ timeout: 15_000 });
     // No signal at the gym from here on.
     await sim(page, (c) => c.setOnline(false));
+    // Nor for the routine's picture, not yet in the browser's cache.
+    await page.route('**/media/img/**', (r) => r.abort('internetdisconnected'));
     await page.locator('.vt-workout-start').click();
     await expect.poll(() => new URL(page.url()).pathname, { timeout: 80_000 }).toBe('/workout-complete');
     const status = page.locator('.vt-workout-complete .vt-wc-status');
     await expect.poll(() => status.innerText(), { timeout: 10_000 }).toMatch(/^Waiting to be sent/);
+    // The picture that cannot load gives way to the app's own drawing: no broken-image icon.
+    const picture = page.locator('.vt-workout-complete img.vt-wc-picture');
+    await expect.poll(() => picture.getAttribute('src')).toMatch(/custom-workout/);
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
     await shot(page, 'workout-offline-summary');
     expect((await engineState(page)).unsyncedSets).toBeGreaterThanOrEqual(2);
     expect(await workoutsToday(token)).toHaveLength(0);

@@ -69,7 +69,9 @@ describe('the routine screen', () => {
     await screen.locator('.vt-rd-round').nth(1).locator('.vt-rd-set').nth(1).click();
     const exercise = page.locator('.vt-exercise-detail');
     await exercise.locator('ion-title', { hasText: 'Dumbbell Row' }).waitFor({ timeout: 10_000 });
-    expect(await exercise.locator('video').getAttribute('poster')).toMatch(/video-poster/);
+    // The seeded exercises have no video: the poster stands in its place, and no player that plays nothing.
+    expect(await exercise.locator('video').count()).toBe(0);
+    expect(await exercise.locator('img.vt-ed-poster').getAttribute('src')).toMatch(/video-poster/);
     await expect.poll(() => exercise.locator('.vt-anatomy path[data-region="Lats"]').count()).toBeGreaterThan(0);
     if (SHOTS) {
       await page.waitForTimeout(800); // the page transition

@@ -2,7 +2,7 @@
 // accounts, and the app opened for a signed-up user.
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect } from 'vitest';
-import { postToBackend } from '../contract/form';
+import { postToBackend } from '../server/testing/post-to-backend';
 import { launchBrowser } from './browser';
 import { startTestServer } from './server';
 

@@ -35,8 +35,18 @@ describe('start-up journeys', () => {
     await page.getByRole('button', { name: 'Log In' }).click();
     const modal = page.locator('ion-modal').filter({ hasText: 'Sign In' });
     await modal.locator('input[placeholder="Email"]').fill('grace@example.com');
+    // The fields sit in a form with what a password manager needs to offer and save the login.
+    expect(
+      await modal
+        .locator('form input')
+        .evaluateAll((inputs) => inputs.map((i) => [i.getAttribute('name'), i.getAttribute('autocomplete')])),
+    ).toEqual([
+      ['username', 'username'],
+      ['password', 'current-password'],
+    ]);
     await modal.locator('input[placeholder="Password"]').fill('not-the-password');
-    await modal.getByRole('button', { name: 'Sign In' }).click();
+    // Enter in the password field signs in.
+    await modal.locator('input[placeholder="Password"]').press('Enter');
     const alert = page.locator('ion-alert');
     await alert.waitFor();
     expect(await alert.locator('.alert-title').textContent()).toBe('Error');
@@ -144,8 +154,18 @@ describe('start-up journeys', () => {
     await page.getByRole('button', { name: 'Log In' }).click();
     const modal = page.locator('ion-modal').filter({ hasText: 'Sign In' });
     await modal.locator('input[placeholder="Email"]').fill('nobody@example.com');
+    // The fields sit in a form with what a password manager needs to offer and save the login.
+    expect(
+      await modal
+        .locator('form input')
+        .evaluateAll((inputs) => inputs.map((i) => [i.getAttribute('name'), i.getAttribute('autocomplete')])),
+    ).toEqual([
+      ['username', 'username'],
+      ['password', 'current-password'],
+    ]);
     await modal.locator('input[placeholder="Password"]').fill('not-the-password');
-    await modal.getByRole('button', { name: 'Sign In' }).click();
+    // Enter in the password field signs in.
+    await modal.locator('input[placeholder="Password"]').press('Enter');
     const alert = page.locator('ion-alert');
     await alert.waitFor();
     expect(await pressBack()).toBe(true);

@@ -30,6 +30,11 @@ describe('a workout with the band', () => {
     await shot(page, 'workout-ready');
     await page.locator('.vt-workout-start').click();
     await page.getByText('Set 1 of 2').waitFor();
+    // The seeded sets have no video: the poster in its place, and the player hidden.
+    expect([await page.locator('img.vt-workout-poster').count(), await page.locator('video.vt-workout-video').isVisible()]).toEqual([
+      1,
+      false,
+    ]);
     await shot(page, 'workout-countdown');
     await page.getByRole('button', { name: 'Pause' }).waitFor();
     // Countdown, the timed set, the rest with the next cue, then the counted set.

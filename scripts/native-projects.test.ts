@@ -253,6 +253,44 @@ describe('after a Capacitor sync', () => {
     },
   );
 
+  it('the health plugin checks its input before it builds any sample, query or workout, and buckets sit on the clock', () => {
+    const swift = read('ios/App/App/OrbelHealthPlugin.swift');
+    const body = (method: string) => {
+      const start = swift.indexOf(`@objc func ${method}(`);
+      const next = swift.indexOf('@objc func ', start + 1);
+      return swift.slice(start, next < 0 ? undefined : next);
+    };
+    for (const [method, checks, built] of [
+      ['queryAggregated', ['Self.typeAndUnit(', 'Self.span(', 'aggregationStyle == .cumulative'], 'HKStatisticsCollectionQuery('],
+      ['saveQuantitySample', ['Self.typeAndUnit(', 'Self.span(', 'Self.amount(call, "amount")'], 'HKQuantitySample('],
+      ['saveWorkout', ['Self.amount(call, "duration")', 'energyType.is(compatibleWith: energyUnit)'], 'HKWorkoutBuilder('],
+    ] as const) {
+      const text = body(method);
+      expect(text.indexOf(built), method).toBeGreaterThan(0);
+      for (const check of checks) expect(text.indexOf(check), `${method}: ${check}`).toBeGreaterThan(0);
+      for (const check of checks) expect(text.indexOf(check), `${method}: ${check} first`).toBeLessThan(text.indexOf(built));
+    }
+    // Deprecated since iOS 17: workouts go through the builder.
+    expect(swift).not.toMatch(/HKWorkout\(activityType:/);
+    const query = body('queryAggregated');
+    expect(query).toMatch(/let anchor = Calendar\.current\.startOfDay\(for: \w+\)/);
+    expect(query).toContain('anchorDate: anchor,');
+  });
+
+  it("alerts carry the app's own status-bar icon, and band photos go where the app's removal leaves them", () => {
+    const config = JSON.parse(read('android/app/src/main/assets/capacitor.config.json')) as {
+      plugins: { LocalNotifications?: { smallIcon?: string }; Media?: { androidGalleryMode?: boolean } };
+    };
+    const icon = config.plugins.LocalNotifications?.smallIcon;
+    expect(icon).toBeTruthy();
+    expect(read(`android/app/src/main/res/drawable/${icon}.xml`)).toContain('<vector');
+    expect(config.plugins.Media?.androidGalleryMode).toBe(true);
+    // Gallery mode makes the plugin ask for these; Capacitor refuses to ask for undeclared ones.
+    const { permissions } = mergedManifest();
+    for (const permission of ['READ_MEDIA_IMAGES', 'READ_MEDIA_VIDEO', 'READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE'])
+      expect(permissions).toContain(permission);
+  });
+
   it('web view debugging and plain http are left to development builds', () => {
     const config = JSON.parse(read('capacitor.config.json')) as {
       android?: Record<string, unknown>;

@@ -24,12 +24,16 @@ import { clientCheck, formFields } from './routes/guards';
 import { parseFormBody, type EncodedText } from './form-body';
 import { helpRoutes } from './routes/help';
 import { journalRoutes } from './routes/journal';
+import { progressRoutes } from './routes/progress';
 import { preferencesRoutes } from './routes/preferences';
 import { devicesRoutes } from './routes/devices';
 import { healthRoutes } from './routes/health';
 import { uploadsRoutes } from './routes/uploads';
 import { workoutsRoutes } from './routes/workouts';
 import { EngineUploads } from './workouts/engine-uploads';
+import { DEFAULT_SESSION_RULES, type SessionRules } from './users/sessions';
+import { ASSOCIATIONS_PER_HOUR } from './band/devices';
+import { RateWindow } from './security/rate-window';
 import { programsRoutes } from './routes/programs';
 import { exportRoutes } from './routes/export';
 import { routinesRoutes } from './routes/routines';
@@ -54,6 +58,8 @@ export interface ServerOptions {
   mediaDir?: string;
   logger?: boolean | LoggerSettings;
   loginLimits?: LoginLimits;
+  /** Live tokens per user and how long a token may go unused (TOKEN_IDLE_DAYS). */
+  sessions?: Partial<SessionRules>;
   /** Strong hashes at once and waiting; more are refused with "try again". */
   hashLimits?: HashLimits;
   /** Largest request body in bytes. */
@@ -109,6 +115,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     publicOrigin: () => configured ?? listeningOrigin(app),
     passwords: new PasswordHasher(options.scryptN ?? DEFAULT_SCRYPT_N, options.hashLimits),
     limiter: new LoginLimiter(options.loginLimits ?? DEFAULT_LOGIN_LIMITS, now),
+    sessions: { ...DEFAULT_SESSION_RULES, ...options.sessions },
+    bandTries: new RateWindow({ max: ASSOCIATIONS_PER_HOUR, windowMs: 3_600_000 }, now),
     engineUploads: new EngineUploads(db, options.dbFile === ':memory:' ? null : path.resolve(options.dbFile), {
       log: (message) => app.log.error(message),
     }),
@@ -149,7 +157,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // Fastify's own error answers would not follow the failure convention, and its 500 would
   // echo internal messages (a database constraint text) to the client.
   app.setErrorHandler((err: FastifyError | Refusal, request, reply) => {
-    if (err instanceof Refusal) return sendFailed(reply, err.statusCode, err.message);
+    if (err instanceof Refusal) {
+      if (err.retryAfter !== undefined) reply.header('retry-after', String(err.retryAfter));
+      return sendFailed(reply, err.statusCode, err.message);
+    }
     if (err instanceof OpConflict) return sendFailed(reply, 409, MESSAGES.opConflict);
     if (err instanceof HashQueueFull) return sendFailed(reply.header('retry-after', '5'), 503, MESSAGES.busy);
     const code = err.statusCode ?? 500;
@@ -174,6 +185,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       preferencesRoutes(api, ctx);
       goalsRoutes(api, ctx);
       journalRoutes(api, ctx);
+      progressRoutes(api, ctx);
       coachRoutes(api, ctx);
       chatRoutes(api, ctx);
       workoutsRoutes(api, ctx);

@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
-import { postToBackend } from '../contract/form';
+import { postToBackend } from './testing/post-to-backend';
 import { IMPERIAL_SIGNUP } from './testing/test-server';
 import { LARGE_BATCH_CHARS } from './workouts/engine-uploads';
 

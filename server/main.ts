@@ -36,6 +36,10 @@ async function main(): Promise<void> {
   if (signups !== undefined && !(Number.isInteger(signups) && signups > 0))
     throw new Error(`SIGNUPS_PER_HOUR must be a whole number: ${env.SIGNUPS_PER_HOUR}`);
 
+  const idleDays = env.TOKEN_IDLE_DAYS ? Number(env.TOKEN_IDLE_DAYS) : undefined;
+  if (idleDays !== undefined && !(Number.isFinite(idleDays) && idleDays > 0))
+    throw new Error(`TOKEN_IDLE_DAYS must be a number of days: ${env.TOKEN_IDLE_DAYS}`);
+
   const app = await buildServer({
     dbFile: env.DB_FILE ?? '.data/velto.sqlite',
     apiSid,
@@ -46,6 +50,7 @@ async function main(): Promise<void> {
     publicUrl,
     mediaAllowList,
     corsOrigins,
+    ...(idleDays ? { sessions: { idleSeconds: Math.round(idleDays * 86_400) } } : {}),
     ...(signups ? { loginLimits: { ...DEFAULT_LOGIN_LIMITS, signupsPerAddress: { max: signups, windowMs: 3_600_000 } } } : {}),
   });
   try {

@@ -1,5 +1,6 @@
 // The simulated components' own requests to the backend: form-encoded POSTs carrying the
 // login the engine was started with, judged by the backend's refusal convention.
+import { encodeForm } from '../contract/form';
 import type { SimContext } from './context';
 
 /** `unreachable`: no answer came (offline, or the server could not be reached), so nothing was judged. */
@@ -7,10 +8,6 @@ export type BackendResult = { ok: true; reply: Record<string, unknown> } | { ok:
 
 export const OFFLINE_REASON = 'The Internet connection appears to be offline.';
 export const NO_SESSION_REASON = 'The motion engine has not been started with a login.';
-
-export function formBody(params: [string, string][]): string {
-  return params.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&');
-}
 
 /** POSTs `params` and the session's credentials to `path` under the base URL. Never rejects. */
 export async function postForm(ctx: SimContext, path: string, params: [string, string][], session = ctx.session): Promise<BackendResult> {
@@ -24,7 +21,7 @@ export async function postForm(ctx: SimContext, path: string, params: [string, s
     const res = await ctx.fetch(ctx.baseUrl + path, {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: formBody(all),
+      body: encodeForm(all),
     });
     status = res.status;
     text = await res.text();

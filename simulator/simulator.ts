@@ -171,7 +171,7 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
     rejectPairing: () => bridge.rejectPairing(),
     setAutoConfirm(on) {
       ctx.setPhone({ autoConfirm: !!on });
-      bridge.autoConfirmChanged();
+      bridge.pairings.autoConfirmChanged();
     },
     pressCameraButton: () => engine.pressCameraButton(),
     setCadence(repsPerMinute) {
@@ -206,9 +206,9 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
         device: device(),
         ...ctx.phone,
         session: !!ctx.session,
-        scanning: bridge.scanning,
-        discovered: { ...bridge.discovered },
-        pairing: summary(bridge.pairing?.mac),
+        scanning: bridge.pairings.scanning,
+        discovered: { ...bridge.pairings.discovered },
+        pairing: summary(bridge.pairings.pairing?.mac),
         link: summary(bridge.linked),
         paired: summary(paired?.mac),
         workoutMode: bridge.workout ? { routineId: bridge.workout.routineId } : null,
@@ -223,8 +223,8 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
           unreadSleep: b.sleep.length,
           settings: JSON.parse(JSON.stringify(b.settings)) as BandSettings,
         })),
-        bandOutbox: bridge.outbox.length,
-        lastBandUpload: bridge.lastUpload ?? null,
+        bandOutbox: bridge.uploads.outbox.length,
+        lastBandUpload: bridge.uploads.lastUpload ?? null,
         engine: {
           running: r ? { activityId: r.set.activity_id, reps: r.set.reps, paused: r.since === undefined, manual: r.set.manual } : null,
           heartRate: Math.round(engine.heartRate),

@@ -1,5 +1,5 @@
 // The effort scale of a rated workout, 0 to 1 in tenths.
-import { toNumber } from './to-number';
+import { toNumber } from '../../contract/values';
 
 const CONVERSATION = 'I can hold a conversation and do not break a sweat';
 const BREATHING = 'Breathing harder than usual and elevated heart rate.';

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import {
   addTzOffset,
+  bestText,
   dateSuffix,
+  durationText,
   effortDescription,
   effortTitle,
   formatTime,
@@ -136,5 +138,31 @@ describe('secondsToDateTime', () => {
     [13 * 3600 + 5 * 60, 'h:mm:ss', '1:05:00'],
   ] as const)('%i seconds as %s give %s', (seconds, pattern, out) => {
     expect(formatTime(secondsToDateTime(seconds), pattern)).toBe(out);
+  });
+});
+
+describe('bestText', () => {
+  it.each([
+    [{ kind: 'reps', value: 14, was: 12, activity_class_name: 'Push-Ups' }, 'L', 'New best: 14 Push-Ups (was 12)'],
+    [{ kind: 'weight', value: 30, was: 25, activity_class_name: 'Dumbbell Rows' }, 'L', 'New best: 30 lbs Dumbbell Rows (was 25 lbs)'],
+    [
+      { kind: 'weight', value: 13.6, was: 11.3, activity_class_name: 'Dumbbell Rows' },
+      'K',
+      'New best: 13.6 kgs Dumbbell Rows (was 11.3 kgs)',
+    ],
+    [{ kind: 'seconds', value: 75, was: 60, activity_class_name: 'Plank' }, 'K', 'New best: 75 s Plank (was 60 s)'],
+  ] as const)('%j in %s', (best, units, text) => {
+    expect(bestText(best, units)).toBe(text);
+  });
+});
+
+describe('durationText', () => {
+  it.each([
+    [3600, '1:00:00'],
+    [3599, '59:59'],
+    [65, '01:05'],
+    [3725, '1:02:05'],
+  ])('a duration of %s s shows %s', (seconds, text) => {
+    expect(durationText(seconds)).toBe(text);
   });
 });

@@ -1,5 +1,6 @@
 export { addTzOffset } from './add-tz-offset';
 export { dateSuffix } from './date-suffix';
+export { durationText } from './duration';
 export { effortTitle } from './effort-title';
 export { effortDescription } from './effort-description';
 export { intensityBinToWord } from './intensity-bin-to-word';
@@ -11,4 +12,4 @@ export { secondsToDateTime } from './seconds-to-date-time';
 export { formatWhole, formatTwoDecimals } from './number-patterns';
 export { formatTime, MONTH_NAMES, type TimePattern } from './time-patterns';
 export { clockTime, isTwelveHour } from './clock-time';
-export { CM_PER_INCH, POUNDS_PER_KG } from './units';
+export { bestText } from './best-text';

@@ -1,5 +1,5 @@
 // The number patterns the journal, day view and profile screens print with.
-import { toNumber } from './to-number';
+import { toNumber } from '../../contract/values';
 
 /**
  * Rounds a non-negative number to `places` decimals, halves going up, on its decimal digits

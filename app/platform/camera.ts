@@ -26,7 +26,11 @@ export interface CameraPreviewStart {
   alpha: number;
 }
 
+/** Why a preview could not start, where the platform tells: no camera at all, or access refused. */
+export type CameraFailureCode = 'no-camera' | 'not-allowed';
+
 export interface CameraPreview {
+  /** Rejects with `{ errors, code? }`; `code` names a failure the app explains in its own words. */
   start(options: CameraPreviewStart): Promise<void>;
   /** Sizes the current camera can take pictures at; empty where the platform does not list them. */
   supportedPictureSizes(): Promise<PictureSize[]>;

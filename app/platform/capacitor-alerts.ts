@@ -1,14 +1,22 @@
 // Phone: alerts through the system's local notifications (see ./alerts).
 import { LocalNotifications, type PermissionStatus } from '@capacitor/local-notifications';
-import type { AlertPermission, TimedAlerts } from './alerts';
+import type { AlertPermission, ExactTiming, TimedAlerts } from './alerts';
 
 function permissionOf(status: PermissionStatus): AlertPermission {
   if (status.display === 'granted') return 'granted';
   return status.display === 'denied' ? 'denied' : 'prompt';
 }
 
-export function capacitorAlerts(): TimedAlerts {
+/** Android's "Alarms & reminders" grant. */
+const androidExactTiming: ExactTiming = {
+  allowed: async () => (await LocalNotifications.checkExactNotificationSetting()).exact_alarm === 'granted',
+  openSetting: async () => (await LocalNotifications.changeExactNotificationSetting()).exact_alarm === 'granted',
+};
+
+export function capacitorAlerts(platform: 'ios' | 'android'): TimedAlerts {
+  const exactTiming = platform === 'android' ? androidExactTiming : undefined;
   return {
+    exactTiming,
     async permission() {
       return permissionOf(await LocalNotifications.checkPermissions());
     },
@@ -17,6 +25,9 @@ export function capacitorAlerts(): TimedAlerts {
     },
     async schedule(alerts) {
       if (alerts.length === 0) return;
+      // Asking for an exact alarm without the grant makes the plugin open the settings screen
+      // instead of scheduling (and this runs as the app goes to the background): inexact then.
+      const exact = exactTiming ? await exactTiming.allowed().catch(() => false) : undefined;
       await LocalNotifications.schedule({
         notifications: alerts.map((a) => ({
           id: a.id,
@@ -24,6 +35,7 @@ export function capacitorAlerts(): TimedAlerts {
           body: a.body,
           // Delivered in Android's idle mode too: a locked phone on the floor is the case this is for.
           schedule: { at: new Date(a.at), allowWhileIdle: true },
+          ...(exact === undefined ? {} : { isExactNotification: exact }),
         })),
       });
     },

@@ -41,13 +41,19 @@ export function capacitorCameraPreview(): CameraPreview {
   };
 }
 
-/** Photos go into an album of the app's own, which is made on first use. */
+/**
+ * Where a photo goes. The plugin runs in gallery mode (capacitor.config.json), so it lists the
+ * phone's shared albums: a photo saved into one of them stays when the app is removed. An album
+ * the plugin makes lies in the app's own media folder, which Android deletes with the app: used
+ * only on a phone without a shared picture album yet.
+ */
 async function albumIdentifier(): Promise<string | undefined> {
-  const find = async () => (await Media.getAlbums()).albums.find((a) => a.name === ALBUM)?.identifier;
-  const found = await find();
+  const albums = (await Media.getAlbums()).albums;
+  const shared = (name: string) => albums.find((a) => a.name === name && !/\/Android\/media\//.test(a.identifier))?.identifier;
+  const found = shared('Pictures') ?? shared('Camera') ?? albums.find((a) => a.name === ALBUM)?.identifier;
   if (found) return found;
   await Media.createAlbum({ name: ALBUM });
-  return find();
+  return (await Media.getAlbums()).albums.find((a) => a.name === ALBUM)?.identifier;
 }
 
 /** Android's gallery saver. */

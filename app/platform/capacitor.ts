@@ -155,6 +155,6 @@ export async function createCapacitorPlatform(): Promise<Platform> {
           ? capacitorGallerySaver()
           : undefined,
     fileHandOver: capacitorFileHandOver(),
-    alerts: capacitorAlerts(),
+    alerts: capacitorAlerts(platform),
   };
 }

@@ -9,6 +9,24 @@ export class FakeAlerts implements TimedAlerts {
   /** How many times the user was asked. */
   requests = 0;
   readonly pending = new Map<number, TimedAlert>();
+  /** Set for a phone that delivers on time only with its own grant; `exact` is that grant. */
+  exactTiming?: { allowed(): Promise<boolean>; openSetting(): Promise<boolean> };
+  exact = false;
+  /** How many times the exact-timing setting was opened. */
+  settingOpened = 0;
+
+  /** Makes this an Android phone that needs the exact-alarm grant; `onOpen` is what the user does there. */
+  withExactTiming(onOpen: () => boolean = () => true): this {
+    this.exactTiming = {
+      allowed: async () => this.exact,
+      openSetting: async () => {
+        this.settingOpened++;
+        this.exact = onOpen();
+        return this.exact;
+      },
+    };
+    return this;
+  }
 
   async permission(): Promise<AlertPermission> {
     return this.state;

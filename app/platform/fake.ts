@@ -311,8 +311,6 @@ export function fakeBridge(answers: Partial<Record<BandFunctionName, FakeBandAns
   };
 }
 
-export type FakeBridge = ReturnType<typeof fakeBridge>;
-
 export * from './fake-media';
 
 export interface FakePlatformOptions {

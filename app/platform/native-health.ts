@@ -4,6 +4,7 @@
 // the same way. Where the plugin is missing (a build without it, Android) every call rejects, and
 // the health-store sync ends quietly as it does for a refused authorization.
 import { registerPlugin } from '@capacitor/core';
+import { queryProblem, refuse, sampleProblem, workoutProblem } from './health-checks';
 import type { HealthBucket, HealthStore } from './types';
 
 /** The minutes of one aggregated bucket the app asks for. */
@@ -58,6 +59,7 @@ export function nativeHealthStore(plugin: OrbelHealthPlugin): HealthStore {
       await plugin.requestAuthorization({ read, write });
     },
     async queryAggregated(q) {
+      refuse(queryProblem(q));
       const { buckets } = await plugin.queryAggregated({
         sampleType: q.sampleType,
         unit: q.unit,
@@ -68,6 +70,7 @@ export function nativeHealthStore(plugin: OrbelHealthPlugin): HealthStore {
       return (Array.isArray(buckets) ? buckets : []).map(bucketOf).filter((b): b is HealthBucket => b !== undefined);
     },
     async saveQuantitySample(s) {
+      refuse(sampleProblem(s));
       await plugin.saveQuantitySample({
         sampleType: s.sampleType,
         unit: s.unit,
@@ -77,6 +80,7 @@ export function nativeHealthStore(plugin: OrbelHealthPlugin): HealthStore {
       });
     },
     async saveWorkout(w) {
+      refuse(workoutProblem(w));
       await plugin.saveWorkout({ ...w, startDate: iso(w.startDate) });
     },
   };

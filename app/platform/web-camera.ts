@@ -1,6 +1,6 @@
 // The camera port in a browser: the camera's stream in a video element fixed behind the page,
 // frames drawn into a canvas for a photo, and a photo "saved" as a download.
-import type { CameraPreview, CameraPreviewStart, GallerySaver, KeepAwake } from './camera';
+import type { CameraFailureCode, CameraPreview, CameraPreviewStart, GallerySaver, KeepAwake } from './camera';
 
 export function webCameraPreview(doc: Document = document): CameraPreview {
   let stream: MediaStream | undefined;
@@ -11,7 +11,15 @@ export function webCameraPreview(doc: Document = document): CameraPreview {
   const open = async () => {
     const media = doc.defaultView?.navigator.mediaDevices;
     if (!media?.getUserMedia) throw { errors: ['This browser has no camera access.'] };
-    stream = await media.getUserMedia({ video: { facingMode: facing }, audio: false });
+    try {
+      stream = await media.getUserMedia({ video: { facingMode: facing }, audio: false });
+    } catch (e) {
+      const name = (e as { name?: unknown } | null)?.name;
+      const message = (e as { message?: unknown } | null)?.message;
+      const code: CameraFailureCode | undefined =
+        name === 'NotFoundError' || name === 'OverconstrainedError' ? 'no-camera' : name === 'NotAllowedError' ? 'not-allowed' : undefined;
+      throw { errors: [typeof message === 'string' && message ? message : 'The camera could not start.'], code };
+    }
     if (!video) {
       video = doc.createElement('video');
       video.className = 'vt-camera-preview';

@@ -1,4 +1,4 @@
-import { isRecord } from './types';
+import { isRecord } from '../../contract/values';
 
 /** The message a failure carries for an "Error" popup: the first entry of its `errors`. */
 export function firstError(failure: unknown): string | undefined {

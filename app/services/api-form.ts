@@ -2,9 +2,10 @@
 // into a path, and how an answer's body is read. Used by the client (./api) and by the
 // outbox's operations (./outbox-ops).
 import { encodeForm as encodeWireForm } from '../../contract/form';
+import type { OpValue } from '../../contract/outbox';
 import type { HttpResponse } from '../platform/types';
 
-export type Value = string | number | boolean | null | undefined | object;
+export type Value = OpValue;
 export type Param = readonly [name: string, value: Value];
 /** A path (undefined when it could not be built safely) and its parameters. */
 export type Request = readonly [path: string | undefined, params: readonly Param[]];
@@ -34,6 +35,12 @@ function pathPiece(id: Value): string | undefined {
 export function withId(before: string, id: Value, after: string): string | undefined {
   const piece = pathPiece(id);
   return piece === undefined ? undefined : before + piece + after;
+}
+
+/** A path made by `path` around the id, or undefined when the id cannot be one path segment. */
+export function pathWithId(path: (id: string) => string, id: Value): string | undefined {
+  const piece = pathPiece(id);
+  return piece === undefined ? undefined : path(piece);
 }
 
 export function parseBody(body: string): unknown {

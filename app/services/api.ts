@@ -1,6 +1,7 @@
 // The app's one backend client. Every operation is a form-encoded POST; the reply is judged
 // by one rule: 2xx is a reply unless its body says `status: "failed"`. Every request has a time
 // limit: one that gets no answer within it is given up like one that got none.
+import { isRecord } from '../../contract/values';
 import type { CredentialStorage, Http, HttpResponse } from '../platform/types';
 import type { Settings } from '../settings';
 import { encodeForm, isOk, parseBody, withId, type Param, type Value } from './api-form';
@@ -11,16 +12,18 @@ import type {
   ChatReply,
   CoachProgram,
   DaySummary,
+  ExerciseHistory,
   GoalsReply,
   HealthKitData,
   JournalFilter,
   LoginReply,
   MonthListReply,
+  ProgressRange,
+  ProgressWeeks,
   Reply,
   UserGoals,
   UserProfile,
 } from './types';
-import { isRecord } from './types';
 
 export { encodeForm } from './api-form';
 
@@ -206,6 +209,20 @@ export class VeltoApi {
       ['day', day],
       ['tz_offset', tzOffset],
     ]);
+  }
+
+  /** One exercise's best per workout over a range ('3m', '1y' or 'all'), with each workout's sets. */
+  getExerciseProgress(tzOffset: string, exerciseId: number | string, range: ProgressRange): Promise<Reply<ExerciseHistory>> {
+    return this.request('v1/progress/exercise/', [
+      ['exercise_id', exerciseId],
+      ['range', range],
+      ['tz_offset', tzOffset],
+    ]);
+  }
+
+  /** This week and the eight before it, against the goals. */
+  getProgressWeeks(tzOffset: string): Promise<Reply<ProgressWeeks>> {
+    return this.request('v1/progress/weeks/', [['tz_offset', tzOffset]]);
   }
 
   /**

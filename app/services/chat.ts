@@ -1,7 +1,7 @@
 import type { KeyValueStorage } from '../platform/types';
 import { parseStored } from './object-cache';
 import type { ChatMessage } from './types';
-import { isRecord } from './types';
+import { isRecord } from '../../contract/values';
 
 export const CHAT_MESSAGES_KEY = '__cache_data_chat_messages';
 export const LAST_CHAT_KEY = '__cache_data_last_chat';

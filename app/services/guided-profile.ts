@@ -1,7 +1,7 @@
 import type { KeyValueStorage } from '../platform/types';
 import { parseStored } from './object-cache';
 import type { CoachProgram } from './types';
-import { isRecord } from './types';
+import { isRecord } from '../../contract/values';
 
 export const GUIDED_PROFILE_KEY = '__cache_data_guided_profile';
 

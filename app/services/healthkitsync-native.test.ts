@@ -136,4 +136,95 @@ describe('the health store through the native plugin', () => {
     expect(native.named('queryAggregated')).toEqual([]);
     expect(uploads()).toEqual([]);
   });
+
+  it('band records the store would choke on never reach it; the sound ones in the same batch do', async () => {
+    const native = fakeNative();
+    const { sync } = setup(native);
+    const t = NOW / 1000 - 3600;
+    await sync.saveActivities([
+      { startTimestamp: t + 1800, endTimestamp: t, steps: 100, distance: 80 }, // ends before it starts
+      { startTimestamp: t, endTimestamp: t + 1800, steps: -5, distance: 40 }, // negative steps
+      { startTimestamp: t, endTimestamp: t + 1800, steps: 300, distance: Number.NaN },
+    ]);
+    expect(native.named('saveQuantitySample').map((o) => [o!.unit, o!.amount])).toEqual([
+      ['m', 40],
+      ['count', 300],
+    ]);
+    await sync.saveWorkout({ start_time: t, duration: -60, calories: 100 });
+    expect(native.named('saveWorkout')).toEqual([]);
+  });
+
+  it.each([
+    [
+      'an end before the start',
+      'query',
+      { sampleType: 'HKQuantityTypeIdentifierStepCount', unit: 'count', startDate: new Date(NOW), endDate: new Date(NOW - 1) },
+      /end is before the start/,
+    ],
+    [
+      'a unit that does not fit',
+      'sample',
+      { sampleType: 'HKQuantityTypeIdentifierStepCount', unit: 'kcal', amount: 5, startDate: new Date(NOW), endDate: new Date(NOW) },
+      /does not fit/,
+    ],
+    [
+      'a sum over a discrete type',
+      'query',
+      { sampleType: 'HKQuantityTypeIdentifierHeartRate', unit: 'count', startDate: new Date(NOW - 1), endDate: new Date(NOW) },
+      /not a summed/,
+    ],
+    [
+      'a negative duration',
+      'workout',
+      {
+        activityType: 'x',
+        quantityType: 'y',
+        startDate: new Date(NOW),
+        duration: -1,
+        energy: 1,
+        energyUnit: 'kcal',
+        distance: 0,
+        distanceUnit: 'km',
+      },
+      /duration/,
+    ],
+    [
+      'an energy in metres',
+      'workout',
+      {
+        activityType: 'x',
+        quantityType: 'y',
+        startDate: new Date(NOW),
+        duration: 60,
+        energy: 1,
+        energyUnit: 'm',
+        distance: 0,
+        distanceUnit: 'km',
+      },
+      /does not measure energy/,
+    ],
+    [
+      'a date that is none',
+      'sample',
+      {
+        sampleType: 'HKQuantityTypeIdentifierDistanceWalkingRunning',
+        unit: 'm',
+        amount: 5,
+        startDate: new Date(Number.NaN),
+        endDate: new Date(NOW),
+      },
+      /must be dates/,
+    ],
+  ] as const)('refuses %s with a message before calling the plugin', async (_, kind, input, message) => {
+    const native = fakeNative();
+    const store = nativeHealthStore(native.plugin);
+    const call =
+      kind === 'query'
+        ? store.queryAggregated({ ...(input as object), bucket: 'half-hour' } as never)
+        : kind === 'sample'
+          ? store.saveQuantitySample(input as never)
+          : store.saveWorkout(input as never);
+    await expect(call).rejects.toThrow(message);
+    expect(native.calls).toEqual([]);
+  });
 });

@@ -7,7 +7,7 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 import type { KeyValueStorage } from '../platform/types';
 import { parseStored } from './object-cache';
 import type { JournalFilter, JournalMonth } from './types';
-import { isRecord } from './types';
+import { isRecord } from '../../contract/values';
 
 export const JOURNAL_KEY = '__cache_data_journal';
 /** The filter word the stored list was fetched with. */

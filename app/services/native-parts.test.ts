@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeBridge, fakeEngine, fakePlatform, type FakePlatformOptions } from '../platform/fake';
 import { testSettings } from '../test-settings';
-import { SplashCtrl } from '../splash/SplashCtrl';
+import { SplashCtrl } from '../screens/splash/SplashCtrl';
 import { FakeUi } from '../ui/fake';
 import { createVelto, type Velto } from '../velto';
 import { MISSING_TITLE, missingText, NATIVE_PARTS_WAIT_MS } from './native-parts';

@@ -1,7 +1,7 @@
 // The outbox's stored entries: what one holds, whose it is, and how the list is read back.
 import type { KeyValueStorage } from '../platform/types';
 import type { OutboxOp } from './outbox-ops';
-import { isRecord } from './types';
+import { isRecord } from '../../contract/values';
 
 export interface OutboxEntry {
   /** Made on the phone; the backend keeps its first answer under it. */

@@ -1,16 +1,12 @@
 // The changes the outbox keeps (a finished workout, a set edit, a workout's title or delete, a
 // profile save): each one's request, the id it travels under, and how its answer is taken.
 import type { HttpResponse } from '../platform/types';
-import { isOk, parseBody, withId, type Param, type Request, type Value } from './api-form';
-import { isRecord } from './types';
+import { OP_ID_FIELD, OP_PATHS, recordOpId, type OutboxOp } from '../../contract/outbox';
+import { isRecord } from '../../contract/values';
+import { isOk, parseBody, pathWithId, type Param, type Request } from './api-form';
 
 /** The changes the outbox keeps until the backend took them (see ./outbox). */
-export type OutboxOp =
-  | { kind: 'saveRoutineInstance'; routineInstances: readonly object[] }
-  | { kind: 'saveActivityInstance'; id: number | string; changes: Record<string, Value> }
-  | { kind: 'updateRoutineInstance'; instance: { id: number | string; name?: Value; note?: Value; exhaustion_level?: Value } }
-  | { kind: 'deleteRoutineInstance'; instance: { id: number | string } }
-  | { kind: 'savePreferences'; preferences: Record<string, Value> };
+export type { OutboxOp };
 
 /**
  * How the backend took one queued change. Only a reply record is an acknowledgement; only the
@@ -25,7 +21,7 @@ export type OpAnswer =
   | { outcome: 'unauthorized' };
 
 /** The form field carrying the outbox's id of a change; the backend answers a repeat as the first. */
-export const OP_ID_FIELD = 'client_op_id';
+export { OP_ID_FIELD };
 
 export function judgeOp(res: HttpResponse): OpAnswer {
   const body = parseBody(res.body);
@@ -45,18 +41,18 @@ export function judgeOp(res: HttpResponse): OpAnswer {
 export function opRequest(op: OutboxOp): Request {
   switch (op.kind) {
     case 'saveActivityInstance':
-      return [withId('v2/activityinstance/', op.id, '/update/'), Object.entries(op.changes)];
+      return [pathWithId(OP_PATHS.saveActivityInstance, op.id), Object.entries(op.changes)];
     case 'saveRoutineInstance':
-      return ['v1/routineinstance/add/', [['workouts', op.routineInstances]]];
+      return [OP_PATHS.saveRoutineInstance, [['workouts', op.routineInstances]]];
     case 'updateRoutineInstance': {
       // Only the fields the change holds: a field left out keeps its stored value.
       const fields = (['name', 'note', 'exhaustion_level'] as const).filter((f) => f in op.instance);
-      return [withId('v1/routineinstance/', op.instance.id, '/update/'), fields.map((f) => [f, op.instance[f]] as Param)];
+      return [pathWithId(OP_PATHS.updateRoutineInstance, op.instance.id), fields.map((f) => [f, op.instance[f]] as Param)];
     }
     case 'deleteRoutineInstance':
-      return ['v1/routineinstance/delete/', [['routine_instance_id', op.instance.id]]];
+      return [OP_PATHS.deleteRoutineInstance, [['routine_instance_id', op.instance.id]]];
     case 'savePreferences':
-      return ['v2/preferences/update/', Object.entries(op.preferences)];
+      return [OP_PATHS.savePreferences, Object.entries(op.preferences)];
   }
 }
 
@@ -66,7 +62,7 @@ export function opRequest(op: OutboxOp): Request {
  */
 export function stampedRequest(op: OutboxOp, opId: string): Request {
   if (op.kind === 'saveRoutineInstance') {
-    return opRequest({ ...op, routineInstances: op.routineInstances.map((r, i) => ({ ...r, [OP_ID_FIELD]: `${opId}.${i}` })) });
+    return opRequest({ ...op, routineInstances: op.routineInstances.map((r, i) => ({ ...r, [OP_ID_FIELD]: recordOpId(opId, i) })) });
   }
   const [path, params] = opRequest(op);
   return [path, [...params, [OP_ID_FIELD, opId]]];

@@ -7,7 +7,6 @@ import type { Http, HttpResponse } from '../platform/types';
 import { testSettings as baseSettings } from '../test-settings';
 import { FakeUi } from '../ui/fake';
 import { createVelto, NOT_KEPT_TEXT, NOT_KEPT_TITLE, type Velto } from '../velto';
-import { judgeOp } from './outbox-ops';
 import { REQUEST_TIMEOUT_MS } from './api';
 import { OUTBOX_KEY, RETRY_FIRST_MS } from './outbox';
 
@@ -341,23 +340,5 @@ describe('dispose', () => {
     app.reconnect();
     await settle();
     expect(app.http.paths.filter((p) => p === 'v2/preferences/update/')).toHaveLength(1);
-  });
-});
-
-describe('how an answer is taken', () => {
-  const failed = JSON.stringify({ status: 'failed', errors: ['No'] });
-  it.each([
-    [200, '{"status":"success"}', 'acknowledged'],
-    [200, failed, 'refused'],
-    [200, '<html>Sign in to the hotel wifi</html>', 'unanswered'],
-    [400, failed, 'refused'],
-    [404, failed, 'refused'],
-    [404, '<html>Not here</html>', 'unanswered'],
-    [401, JSON.stringify({ status: 'failed', errors: ['Your session has ended.'] }), 'unauthorized'],
-    [429, failed, 'unanswered'],
-    [500, failed, 'unanswered'],
-    [503, '', 'unanswered'],
-  ])('HTTP %i with %s is %s', (status, body, outcome) => {
-    expect(judgeOp({ status, body }).outcome).toBe(outcome);
   });
 });

@@ -17,7 +17,7 @@ import type { CredentialStorage, KeyValueStorage, Lifecycle, NetworkState } from
 import { USER_TOKEN } from './api';
 import { laneOf, type OpAnswer, type OutboxOp } from './outbox-ops';
 import { loadEntries, newId, ownerOf, type OutboxEntry } from './outbox-entries';
-import { isRecord } from './types';
+import { isRecord } from '../../contract/values';
 
 export type { OutboxOp } from './outbox-ops';
 export { ownerOf, type OutboxEntry } from './outbox-entries';

@@ -4,7 +4,7 @@ import { observable, runInAction } from 'mobx';
 import type { KeyValueStorage } from '../platform/types';
 import { parseStored } from './object-cache';
 import type { AssociatedDevice, UserProfile } from './types';
-import { isRecord } from './types';
+import { isRecord } from '../../contract/values';
 
 export const USER_PROFILE_KEY = 'userProfile';
 export const HIDE_UPSELL_KEY = 'hideUpsellPage';

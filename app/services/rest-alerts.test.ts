@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeAlerts } from '../platform/fake-alerts';
 import { MemoryStorage } from '../platform/memory-storage';
-import { REST_ALERT_ID, VeltoRestAlerts } from './rest-alerts';
+import { EXACT_TITLE, REST_ALERT_ID, VeltoRestAlerts } from './rest-alerts';
 
 const T0 = Date.UTC(2024, 5, 15, 12);
 const flush = () => vi.advanceTimersByTimeAsync(0);
@@ -142,4 +142,28 @@ describe('rest alerts through a workout with pauses, the phone locked', () => {
     expect(schedule).toHaveBeenCalledTimes(2);
     expect(held()).toEqual([['go', 10_000, 'Squats starts now.']]);
   });
+
+  it.each([
+    // [case, grant at the start, the user's answer to the question, asked, setting opened]
+    ['the phone has the grant', true, true, 0, 0],
+    ['the user opens the setting', false, true, 1, 1],
+    ['the user says not now', false, false, 1, 0],
+  ] as const)(
+    'exact alarms on Android: %s, so the question comes at most once, with its reason',
+    async (_case, exact, answer, asked, opened) => {
+      const platform = new FakeAlerts().withExactTiming(() => true);
+      platform.state = 'granted';
+      platform.exact = exact;
+      const questions: string[] = [];
+      const storage = new MemoryStorage();
+      const ask = async (title: string, text: string) => (questions.push(`${title}: ${text}`), answer);
+      await new VeltoRestAlerts(platform, storage, ask).prepare();
+      // The next workout, even after the app started anew, asks no more.
+      platform.exact = exact;
+      await new VeltoRestAlerts(platform, storage, ask).prepare();
+      expect(questions).toHaveLength(asked);
+      if (asked) expect(questions[0]).toMatch(new RegExp(`^${EXACT_TITLE}: .*late.*Alarms & reminders`));
+      expect(platform.settingOpened).toBe(opened);
+    },
+  );
 });

@@ -9,6 +9,12 @@ import type { KeyValueStorage } from '../platform/types';
 
 /** Set once the user was asked for notifications, so a dismissed question is not asked at every workout. */
 export const ALERTS_ASKED_KEY = 'restAlertsAsked';
+/** Set once the user was asked to let alerts come on time (Android's exact alarms). */
+export const EXACT_ASKED_KEY = 'restAlertsExactAsked';
+export const EXACT_TITLE = 'Alerts on time';
+export const EXACT_TEXT =
+  'With the phone locked, Orbel tells you when a rest or a countdown ends. Android delivers these alerts on time only when Orbel may set alarms; otherwise they can come a few minutes late. Allow it under "Alarms & reminders"?';
+export const EXACT_LABELS = { ok: 'Open settings', cancel: 'Not now' };
 /** The app's two alerts: one for the end of a rest, one for the end of a countdown. */
 export const REST_ALERT_ID = 7301;
 export const GO_ALERT_ID = 7302;
@@ -33,6 +39,8 @@ export class VeltoRestAlerts {
   constructor(
     private readonly alerts: TimedAlerts | undefined,
     private readonly storage: KeyValueStorage,
+    /** Asks the user a question with the reason (a confirm popup); absent: nothing is asked. */
+    private readonly ask?: (title: string, text: string, labels: typeof EXACT_LABELS) => Promise<boolean>,
   ) {}
 
   /**
@@ -56,8 +64,22 @@ export class VeltoRestAlerts {
       this.handed.clear();
       this.enqueue(ALL_IDS, []);
       this.sync();
+      await this.askExactOnce();
     }
     return this.granted;
+  }
+
+  /** Where alerts come late without a grant of their own: asks for it once, with the reason. */
+  private async askExactOnce(): Promise<void> {
+    const exact = this.alerts?.exactTiming;
+    if (!exact || !this.ask || this.storage.getItem(EXACT_ASKED_KEY) === 'true') return;
+    try {
+      if (await exact.allowed()) return;
+      this.storage.setItem(EXACT_ASKED_KEY, 'true');
+      if (await this.ask(EXACT_TITLE, EXACT_TEXT, EXACT_LABELS)) await exact.openSetting();
+    } catch {
+      // Without the grant the alerts still come, a little later.
+    }
   }
 
   /**

@@ -1,6 +1,6 @@
 import type { KeyValueStorage } from '../platform/types';
 import { parseStored } from './object-cache';
-import { isRecord } from './types';
+import { isRecord } from '../../contract/values';
 
 export const CURRENT_ROUTINE_KEY = '__cache_data_current_routine';
 export const SELECTED_ROUTINE_KEY = '__cache_data_selectedRoutineId';

@@ -7,6 +7,7 @@
 import { makeAutoObservable } from 'mobx';
 import type { KeyValueStorage } from '../platform/types';
 import { firstError } from './api-errors';
+import { isRecord } from '../../contract/values';
 
 export const SYNC_STATUS_KEY = '__cache_syncStatus';
 
@@ -31,7 +32,6 @@ interface Stored {
   unsent?: { days: string[]; nights: string[]; workouts: number };
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const finite = (v: unknown): number | undefined => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
 
 /** The local calendar day of an epoch-seconds time, as "y-m-d". */

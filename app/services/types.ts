@@ -2,7 +2,10 @@
 // from the contract shared with the server (contract/); here they are read defensively, since a
 // stored record or another backend may lack fields.
 import type { CoachReason } from '../../contract/chat';
+import type { GoalsReplyRecord, UserGoalsRecord } from '../../contract/goals';
 import type { AssociatedDeviceRecord, AuthReply, ProfileRecord } from '../../contract/profile';
+import type { CoachProgramRecord, ProgramRecord } from '../../contract/routine';
+import { isRecord } from '../../contract/values';
 
 // Why the coach chose a workout: the wire contract's record, kept with the workout message.
 export type { CoachReason } from '../../contract/chat';
@@ -43,21 +46,13 @@ export interface LoginReply extends UserProfile {
   token?: AuthReply['token'];
 }
 
-export interface UserGoals {
-  /** "F" Fat Burn, "T" Tone, "B" Bulk. */
+export interface UserGoals extends Omit<UserGoalsRecord, 'training_type'> {
+  /** "F" Fat Burn, "T" Tone, "B" Bulk (the contract's `TrainingType`); a stored record may hold other text. */
   training_type?: string;
-  body_weight_lbs?: number;
-  daily_steps?: number;
-  weekly_workout_duration_minutes?: number;
-  training_volume_per_week?: number;
-  average_workout_heart_rate?: number;
-  workout_calories_per_week?: number;
-  body_weight_kgs?: number;
-  training_volume_per_week_kgs?: number;
   [field: string]: unknown;
 }
 
-export interface GoalsReply {
+export interface GoalsReply extends Partial<Omit<GoalsReplyRecord, 'user_goals'>> {
   user_goals?: UserGoals;
   [field: string]: unknown;
 }
@@ -74,6 +69,15 @@ export type {
   MonthListReply,
   SleepSummary,
 } from '../../contract/journal';
+export type {
+  BestKind,
+  ExerciseHistory,
+  ExerciseWorkout,
+  ProgressRange,
+  ProgressWeek,
+  ProgressWeeks,
+  SetBest,
+} from '../../contract/progress';
 
 export interface ChatClickEvent {
   event?: string;
@@ -114,9 +118,8 @@ export interface ChatReply {
 }
 
 /** Reply of the coach program request; `program` is absent, or has no `id`, when the user has none. */
-export interface CoachProgram {
-  program?: { id?: number; name?: string; routines?: Record<string, unknown>[]; [field: string]: unknown };
-  coach_routine_slot?: number;
+export interface CoachProgram extends Partial<Pick<CoachProgramRecord, 'coach_routine_slot'>> {
+  program?: Partial<Pick<ProgramRecord, 'id' | 'name'>> & { routines?: Record<string, unknown>[]; [field: string]: unknown };
   [field: string]: unknown;
 }
 
@@ -139,8 +142,4 @@ export type Reply<T> = T | string;
 /** The reply as a record, or undefined when it is text or no record at all. */
 export function replyRecord<T extends object>(reply: Reply<T> | null | undefined): T | undefined {
   return isRecord(reply) ? (reply as T) : undefined;
-}
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { fakePlatform } from '../platform/fake';
 import { testSettings } from '../test-settings';
 import { FakeUi } from '../ui/fake';
-import { MemoryNavHistory, NavStack } from '../ui/nav/nav-stack';
+import { NavStack } from '../ui/nav/nav-stack';
+import { MemoryNavHistory } from '../ui/nav/memory-history';
 import { createVelto, type Velto } from '../velto';
 import { NAV_TABLE } from './nav-table';
 

@@ -11,7 +11,7 @@ import { testSettings } from '../test-settings';
 import { FakeUi } from '../ui/fake';
 import { AppEvents } from './app-events';
 import { AppState } from './app-state';
-import { createBandActions, SCAN_BLUETOOTH_HINT, SYNC_BLUETOOTH_HINT } from './band-actions';
+import { BAND_NEEDS_PHONE_TEXT, BAND_NEEDS_PHONE_TITLE, createBandActions, SCAN_BLUETOOTH_HINT, SYNC_BLUETOOTH_HINT } from './band-actions';
 
 type Answers = Partial<Record<BandFunctionName, FakeBandAnswer | FakeBandAnswer[]>>;
 
@@ -144,6 +144,15 @@ describe('pairing list', () => {
     await flush(1000);
     expect(t.band.callsOf('vtTessikBluetoothStartScan')).toHaveLength(2);
     expect(t.band.callsOf('vtTessikBluetoothGetDevices').length).toBe(polls + 1);
+  });
+
+  it('off the phone says once that the band needs the phone app: no list, no scan, nothing spinning', async () => {
+    const t = setup({ device: 'web' });
+    void t.actions.doFindOrbelBands();
+    await flush(5000);
+    expect([t.ui.openPopups.map((p) => [p.title, p.text]), t.ui.shownModals.has('bluetoothModal'), t.state.scanning, t.band.calls]).toEqual(
+      [[[BAND_NEEDS_PHONE_TITLE, BAND_NEEDS_PHONE_TEXT]], false, false, []],
+    );
   });
 
   it('a failed device poll clears scanning and stops polling', async () => {

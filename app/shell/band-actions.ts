@@ -17,12 +17,18 @@ import type { AppState } from './app-state';
 export const SYNC_BLUETOOTH_HINT = 'In order to sync, make sure bluetooth is enabled in your phone settings. Then tap the ! to try again.';
 export const SCAN_BLUETOOTH_HINT = 'In order to sync, make sure bluetooth is enabled in your phone settings, then try again.';
 export const PAIRING_POLL_MS = 1000;
+/** Off the phone (the app on a computer) the band's entry points say this instead of scanning. */
+export const BAND_NEEDS_PHONE_TITLE = 'Orbel Band';
+export const BAND_NEEDS_PHONE_TEXT =
+  'Your Orbel band pairs and syncs through the Orbel app on your phone. Open the app on your phone to pair or sync it; what it records shows here once it has synced.';
 
 export interface BandActions {
   /** Connects to the user's band and syncs it (splash after the engine start, taps on the status icon). */
   tessikBluetoothSync(): Promise<void> | void;
-  /** Opens the pairing list and scans. */
+  /** Opens the pairing list and scans; off the phone, says that the band needs the phone app. */
   doFindOrbelBands(): Promise<void>;
+  /** Says that the band needs the phone app (the band's entry points off the phone). */
+  doBandNeedsPhone(): Promise<void>;
   /** Pairs with a band chosen in the list. */
   doConnectOrbelBand(deviceName: string, mac: string): Promise<void>;
   doCloseConnectOrbelBand(): void;
@@ -124,15 +130,19 @@ export function createBandActions(base: BandActionsBase): { actions: BandActions
     },
 
     async doFindOrbelBands() {
+      // No Bluetooth here: a list that would scan for ever says nothing true.
+      if (!onPhone()) return actions.doBandNeedsPhone();
       runInAction(() => (state.scanning = true));
-      if (onPhone()) {
-        veltoOrbel.startScan().then(startPairingPoll, async (failure) => {
-          await ui.alert('Oops!', failureText(failure, SCAN_BLUETOOTH_HINT));
-          await ui.modals.hide('bluetoothModal');
-        });
-      }
+      veltoOrbel.startScan().then(startPairingPoll, async (failure) => {
+        await ui.alert('Oops!', failureText(failure, SCAN_BLUETOOTH_HINT));
+        await ui.modals.hide('bluetoothModal');
+      });
       // The list opens at once; bands appear as the poll finds them.
       if (!ui.modals.isShown('bluetoothModal')) await ui.modals.show('bluetoothModal');
+    },
+
+    async doBandNeedsPhone() {
+      await ui.alert(BAND_NEEDS_PHONE_TITLE, BAND_NEEDS_PHONE_TEXT);
     },
 
     async doConnectOrbelBand(deviceName, mac) {

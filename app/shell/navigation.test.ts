@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { NAV_TABLE } from './nav-table';
-import { homeHeader } from '../home/home-header';
-import { MemoryNavHistory, NavStack, screenKey, type NavParams, type NavScreen } from '../ui/nav/nav-stack';
+import { homeHeader } from '../screens/home/home-header';
+import { NavStack, screenKey, type NavParams, type NavScreen } from '../ui/nav/nav-stack';
+import { MemoryNavHistory } from '../ui/nav/memory-history';
 import { ScreenLife } from '../ui/nav/screen-life';
 
 /** A controller that counts what the stack did to it. */
@@ -73,6 +74,22 @@ function harness() {
   };
   return { stack, history, lives, render, go, back, ctrlOf, states: () => stack.entries.map((e) => e.state) };
 }
+
+describe('a move without animation', () => {
+  it.each([
+    ['a new root', (s: NavStack) => s.go('welcome', {}, { root: true })],
+    ['a push without animation', (s: NavStack) => s.go('welcome', {}, { animate: false })],
+  ])('%s keeps the screen left drawn until the new one is on the page, then drops it', (_, move) => {
+    const stack = new NavStack(NAV_TABLE, new MemoryNavHistory());
+    stack.go('splash', {}, { root: true });
+    move(stack);
+    // The new screen's code may still be loading: the old one stays under it, out of reach.
+    expect(stack.mounted.map((e) => e.state)).toEqual(['splash', 'welcome']);
+    expect(stack.top?.state).toBe('welcome');
+    stack.transitionDone(stack.transition!.seq);
+    expect(stack.mounted.map((e) => e.state)).toEqual(['welcome']);
+  });
+});
 
 describe('navigation stack', () => {
   it.each([

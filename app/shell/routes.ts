@@ -29,6 +29,7 @@ export const NAV_STATES: readonly NavState[] = [
   { name: 'program-browse', url: '/program-browse', kept: false },
   { name: 'program-detail', url: '/program-detail/:program_id/:is_coach', kept: false },
   { name: 'exercise-detail', url: '/exercise-detail/:exercise_idx', kept: false },
+  { name: 'exercise-progress', url: '/exercise-progress/:exercise_id', kept: false },
   { name: 'workout', url: '/workout/:track_without_orbel', kept: false },
   { name: 'welcome', url: '/welcome', kept: false },
   { name: 'day-view', url: '/day-view/:year/:month/:day', kept: false },

@@ -24,8 +24,3 @@ export function useScreenCtrl<C extends object>(factory: (params: NavParams) => 
   }, [life]);
   return life.ctrl;
 }
-
-/** The current screen's navigation parameters, decoded (path segments and query). */
-export function useNavParams(): NavParams {
-  return useNavScreen().params;
-}

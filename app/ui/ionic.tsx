@@ -73,23 +73,29 @@ export class IonicUi implements Ui {
 
   async popup(options: PopupOptions): Promise<string | undefined> {
     let chosen: string | undefined;
-    await this.present({
-      header: options.title,
-      message: options.text,
-      cssClass: options.stacked ? 'vt-popup-stacked' : undefined,
-      buttons: options.buttons.map((b) => ({
-        text: b.text,
-        cssClass: b.primary ? 'vt-popup-primary' : undefined,
-        handler: () => {
-          chosen = b.value;
-        },
-      })),
-    });
+    await this.present(
+      {
+        header: options.title,
+        message: options.text,
+        cssClass: options.stacked ? 'vt-popup-stacked' : undefined,
+        buttons: options.buttons.map((b) => ({
+          text: b.text,
+          cssClass: b.primary ? 'vt-popup-primary' : undefined,
+          handler: () => {
+            chosen = b.value;
+          },
+        })),
+      },
+      options.emphasis,
+    );
     return chosen;
   }
 
-  /** Shows an alert and resolves with the role it was closed by. */
-  private async present(options: AlertOptions): Promise<string | undefined> {
+  /**
+   * Shows an alert and resolves with the role it was closed by. `emphasis`: words at the start of
+   * a paragraph of the message, put in bold once the alert is up (its message is plain text).
+   */
+  private async present(options: AlertOptions, emphasis?: string): Promise<string | undefined> {
     // The alert element is big and most runs show none: its code loads with the first popup.
     (await import('@ionic/core/components/ion-alert.js')).defineCustomElement();
     const { alertController } = await import('./overlay-controllers');
@@ -98,6 +104,7 @@ export class IonicUi implements Ui {
     const released = this.overlayBack.shown(() => void el.dismiss(undefined, 'cancel'));
     try {
       await el.present();
+      if (emphasis) emphasise(el.querySelector('.alert-message'), emphasis);
       const { role } = await el.onDidDismiss();
       return role;
     } finally {
@@ -201,4 +208,21 @@ export class IonicUi implements Ui {
     current: (): string => this.stack.current(),
     previous: (): string | undefined => this.stack.previous(),
   };
+}
+
+/** Puts `words` in bold where a paragraph of the message's text begins with them. */
+function emphasise(message: Element | null, words: string): void {
+  if (!message) return;
+  const walker = document.createTreeWalker(message, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
+    const text = node.data;
+    const at = text.indexOf(words);
+    if (at < 0 || (at > 0 && text[at - 1] !== '\n')) continue;
+    const rest = node.splitText(at);
+    rest.data = rest.data.slice(words.length);
+    const strong = document.createElement('strong');
+    strong.textContent = words;
+    rest.before(strong);
+    return;
+  }
 }

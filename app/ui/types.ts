@@ -14,6 +14,8 @@ export interface PopupOptions {
   buttons: PopupButton[];
   /** Buttons stacked one above the other. */
   stacked?: boolean;
+  /** Words at the start of a paragraph of `text` shown in bold ("Warning!"). */
+  emphasis?: string;
 }
 
 /** The shared modals, created once at start. */

@@ -1,9 +1,11 @@
 // Routine and program records for one signed-in user: content from the content tables, results
 // from the user's own stored workouts.
 
+import type { CoachProgramRecord } from '../../contract/routine';
 import type { FastifyRequest } from 'fastify';
 import type { Db, UserRow } from '../db';
 import { userWorkouts } from '../workouts/queries';
+import { Turns } from '../turns';
 import { coachAssignment, loadRoutines, type ContentProgram, type ContentRoutine } from './queries';
 import { programRecord, routineRecord, type Presentation, type RoutineRecord } from './records';
 import { userRoutineFields } from './user-records';
@@ -22,7 +24,11 @@ export async function routineRecordsFor(
   withResults = true,
 ): Promise<RoutineRecord[]> {
   const records: RoutineRecord[] = [];
+  // Each routine reads all the user's workouts of it: years of them take tens of milliseconds in
+  // all, so other requests get their turns in between.
+  const turns = new Turns();
   for (const routine of routines) {
+    await turns.pause();
     const workouts = withResults ? await userWorkouts(db, user.id, { routineId: routine.id }) : null;
     records.push(routineRecord(routine, how, workouts && userRoutineFields(workouts, routine.activities)));
   }
@@ -37,7 +43,7 @@ export async function programDetailFor(db: Db, user: UserRow, program: ContentPr
 }
 
 /** The coach program record: `program` without an `id` until the user has one. */
-export async function coachProgramFor(db: Db, user: UserRow, how: Presentation) {
+export async function coachProgramFor(db: Db, user: UserRow, how: Presentation): Promise<CoachProgramRecord> {
   const assigned = await coachAssignment(db, user.id);
   if (!assigned) return { program: {}, coach_routine_slot: 0 };
   return { program: await programDetailFor(db, user, assigned.program, how), coach_routine_slot: assigned.slot };

@@ -1,6 +1,7 @@
 // Routine and program records as the app reads them, built for one user and one request:
 // content addresses made absolute, loads in the user's unit and the user's own results.
 
+import type { ProgramRecord, RoutineRecord } from '../../contract/routine';
 import type { UserRow } from '../db';
 import type { ContentProgram, ContentRoutine } from './queries';
 import type { UserRoutineFields } from './user-records';
@@ -29,7 +30,7 @@ const NO_RESULTS: UserRoutineFields = {
 };
 
 /** `mine` null leaves the user's fields out, for a caller that did not ask for them. */
-export function routineRecord(routine: ContentRoutine, how: Presentation, mine: UserRoutineFields | null = NO_RESULTS) {
+export function routineRecord(routine: ContentRoutine, how: Presentation, mine: UserRoutineFields | null = NO_RESULTS): RoutineRecord {
   return {
     id: routine.id,
     name: routine.name,
@@ -59,10 +60,10 @@ export function routineRecord(routine: ContentRoutine, how: Presentation, mine: 
   };
 }
 
-export type RoutineRecord = ReturnType<typeof routineRecord>;
+export type { RoutineRecord };
 
 /** A program for the browse list; with `routines` (full records, in order) for the detail and the coach program. */
-export function programRecord(program: ContentProgram, how: Presentation, routines?: RoutineRecord[]) {
+export function programRecord(program: ContentProgram, how: Presentation, routines?: RoutineRecord[]): ProgramRecord {
   return {
     id: program.id,
     name: program.name,

@@ -2,18 +2,12 @@
 // it was completed, the last and best result at each set position over all rounds, and the
 // totals of the last completion for the summary's arrows.
 
+import type { RoutineResults } from '../../contract/routine';
 import type { Units } from '../seed';
 import type { StoredWorkout } from '../workouts/queries';
 
-export interface UserRoutineFields {
-  completions: number;
-  /** Last result per set position over all rounds (round 2's first set follows round 1's last); 0 where none. */
-  raw_user_last: number[];
-  /** Best result per set position, same layout. */
-  raw_user_records: number[];
-  last_completed_reps: number;
-  last_completed_cals: number;
-}
+/** Last and best results per set position: round 2's first set follows round 1's last. */
+export type UserRoutineFields = RoutineResults;
 
 /** The summary screen's own calorie estimate; the last completion is measured the same way so its arrow compares like with like. */
 export const CALORIES_PER_REP = 0.29;

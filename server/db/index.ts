@@ -85,6 +85,30 @@ function withStatementCache(sqlite: SQLite.Database, onClose: () => void) {
   };
 }
 
+/**
+ * Whether another process holds the file's write lock now, asked without waiting: a connection
+ * of its own that takes the lock and gives it back at once. The request connection waits for an
+ * outside writer in SQLite's busy handler, which sleeps on the event loop; asked first, it waits
+ * between turns instead (see RoutedDriver.acquireWriter).
+ */
+function writableProbe(file: string): { free(): boolean; close(): void } {
+  const probe = new SQLite(file, { fileMustExist: true });
+  probe.pragma('busy_timeout = 0');
+  return {
+    free() {
+      try {
+        probe.exec('begin immediate');
+      } catch (err) {
+        if ((err as { code?: string }).code === 'SQLITE_BUSY') return false;
+        throw err;
+      }
+      probe.exec('rollback');
+      return true;
+    },
+    close: () => probe.close(),
+  };
+}
+
 /** Opens (creating when missing) the database file and brings its schema up to date. */
 export async function openDatabase(file: string): Promise<Db> {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
@@ -109,6 +133,7 @@ export async function openDatabase(file: string): Promise<Db> {
       withStatementCache(readOnly, () => {}),
       lock,
       (d) => (routed.driver = d),
+      writableProbe(file),
     );
   }
   const db = new Kysely<Database>({ dialect });

@@ -453,4 +453,66 @@ export const migrations: Record<string, Migration> = {
       }
     },
   },
+  '0011_sets_by_exercise': {
+    async up(db: Kysely<unknown>) {
+      // A user's sets of one exercise over time: the bests and an exercise's history read them.
+      await db.schema
+        .createIndex('activity_instances_user_exercise')
+        .on('activity_instances')
+        .columns(['user_id', 'activity_class_id', 'start_time'])
+        .execute();
+    },
+  },
+  '0012_journal_days': {
+    async up(db: Kysely<unknown>) {
+      // The month list's figures per local day, in the offset the steps are kept in; a page is
+      // one read of its days. A workout or a night written, changed or removed drops the kept
+      // day it counts on (the workout's start, the night's end); step writes drop theirs with the
+      // steps kept per day. The days are kept again when a page next asks for them.
+      await sql`create table journal_days (
+        user_id integer not null references users (id) on delete cascade,
+        day integer not null,
+        workouts integer not null,
+        calories real not null,
+        volume real not null,
+        distance real not null,
+        duration real not null,
+        hr_sum real not null,
+        hr_count integer not null,
+        titles text not null,
+        sleep real not null,
+        steps real not null,
+        primary key (user_id, day)
+      ) without rowid`.execute(db);
+      for (const trigger of [
+        `create trigger routine_instances_journal_insert after insert on routine_instances begin
+            delete from journal_days where user_id = new.user_id and day = cast((new.start_time + (select step_days_offset from users where id = new.user_id) * 60) / 86400 as integer);
+          end`,
+        `create trigger routine_instances_journal_update after update on routine_instances begin
+            delete from journal_days where user_id = old.user_id and day = cast((old.start_time + (select step_days_offset from users where id = old.user_id) * 60) / 86400 as integer);
+            delete from journal_days where user_id = new.user_id and day = cast((new.start_time + (select step_days_offset from users where id = new.user_id) * 60) / 86400 as integer);
+          end`,
+        `create trigger routine_instances_journal_delete after delete on routine_instances begin
+            delete from journal_days where user_id = old.user_id and day = cast((old.start_time + (select step_days_offset from users where id = old.user_id) * 60) / 86400 as integer);
+          end`,
+        `create trigger sleep_sessions_journal_insert after insert on sleep_sessions begin
+            delete from journal_days where user_id = new.user_id and day = cast((new.end_time + (select step_days_offset from users where id = new.user_id) * 60) / 86400 as integer);
+          end`,
+        `create trigger sleep_sessions_journal_update after update on sleep_sessions begin
+            delete from journal_days where user_id = old.user_id and day = cast((old.end_time + (select step_days_offset from users where id = old.user_id) * 60) / 86400 as integer);
+            delete from journal_days where user_id = new.user_id and day = cast((new.end_time + (select step_days_offset from users where id = new.user_id) * 60) / 86400 as integer);
+          end`,
+        `create trigger sleep_sessions_journal_delete after delete on sleep_sessions begin
+            delete from journal_days where user_id = old.user_id and day = cast((old.end_time + (select step_days_offset from users where id = old.user_id) * 60) / 86400 as integer);
+          end`,
+      ])
+        await sql.raw(trigger).execute(db);
+    },
+  },
+  '0013_token_use': {
+    async up(db: Kysely<unknown>) {
+      // When a token was last used, so that one left unused for long lapses.
+      await db.schema.alterTable('tokens').addColumn('last_used_at', 'integer').execute();
+    },
+  },
 };

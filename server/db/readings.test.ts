@@ -1,11 +1,9 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, SqliteDialect } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openDatabase, sqliteOf } from '.';
-import { migrations } from './migrations';
+import { databaseBefore } from '../testing/earlier-database';
 import { packReadings, unpackReadings } from './readings';
 
 describe('packed heart-rate readings', () => {
@@ -37,20 +35,7 @@ describe('moving readings into their sets', () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orbel-readings-'));
     const file = path.join(dir, 'velto.sqlite');
     // A database as the server left it before readings were packed.
-    const old = new Kysely<unknown>({ dialect: new SqliteDialect({ database: new SQLite(file) }) });
-    const before = Object.keys(migrations).indexOf('0009_readings_with_sets');
-    const earlier = Object.fromEntries(Object.entries(migrations).slice(0, before));
-    const { error } = await new Migrator({ db: old, provider: { getMigrations: async () => earlier } }).migrateToLatest();
-    expect(error).toBeUndefined();
-    await old.destroy();
-    const raw = new SQLite(file);
-    // An account with whatever its required columns were then.
-    const required = (
-      raw.prepare('pragma table_info(users)').all() as { name: string; notnull: number; dflt_value: unknown; pk: number }[]
-    ).filter((c) => c.notnull && c.dflt_value === null && !c.pk);
-    raw
-      .prepare(`insert into users (id, ${required.map((c) => c.name).join(', ')}) values (1, ${required.map(() => '?').join(', ')})`)
-      .run(required.map((c) => (c.name === 'weight_units' ? 'K' : c.name.endsWith('_at') ? 0 : `${c.name}-1`)));
+    const raw = await databaseBefore(file, '0009_readings_with_sets', { weight_units: 'K', created_at: 0 });
     raw.exec(`insert into routine_instances (id, user_id, routine_id, start_time, duration, calories, name, note, is_coach, device_type, source, hr_sum, hr_count, created_at, updated_at)
       values (1, 1, 1, 100, 60, 0, '', '', 0, '', 'engine', 360, 3, 0, 0)`);
     const set =

@@ -19,6 +19,15 @@ import type { WriteLock } from './write-lock';
 
 type SqliteDatabase = ConstructorParameters<typeof SqliteDialect>[0]['database'];
 
+/** Whether no other process holds the file's write lock, asked without waiting. */
+export interface WritableProbe {
+  free(): boolean;
+  close(): void;
+}
+
+/** How long a write waits for another process's write lock between turns of the event loop; then SQLite's own wait takes over. */
+const OUTSIDE_WAIT_MS = 5000;
+
 /** The query builder's own driver for one connection (with its lock), as the parts of this one. */
 function plainDriver(database: SqliteDatabase): Driver {
   return new SqliteDialect({ database }).createDriver();
@@ -65,18 +74,32 @@ export class RoutedDriver implements Driver {
     writer: SqliteDatabase,
     reader: SqliteDatabase,
     private readonly lock: WriteLock,
+    private readonly probe: WritableProbe,
   ) {
     this.writer = plainDriver(writer);
     this.reader = plainDriver(reader);
   }
 
-  /** The request connection, once no other user of it and no other writer to the file (the upload worker) is at work. */
+  /**
+   * The request connection, once no other user of it and no other writer to the file (the upload
+   * worker, or another process) is at work. Another process's lock is waited for between turns
+   * of the event loop, so reads and everything else go on meanwhile.
+   */
   async acquireWriter(): Promise<DatabaseConnection> {
     const connection = await this.writer.acquireConnection();
     try {
       await this.lock.acquire();
     } catch (err) {
       await this.writer.releaseConnection(connection);
+      throw err;
+    }
+    try {
+      const until = performance.now() + OUTSIDE_WAIT_MS;
+      for (let wait = 1; !this.probe.free() && performance.now() < until; wait = Math.min(2 * wait, 50)) {
+        await new Promise((resolve) => setTimeout(resolve, wait));
+      }
+    } catch (err) {
+      await this.releaseWriter(connection);
       throw err;
     }
     return connection;
@@ -147,6 +170,7 @@ export class RoutedDriver implements Driver {
   async destroy(): Promise<void> {
     await this.reader.destroy();
     await this.writer.destroy();
+    this.probe.close();
   }
 }
 
@@ -157,12 +181,13 @@ export class RoutedSqliteDialect extends SqliteDialect {
     private readonly readerDb: SqliteDatabase,
     private readonly lock: WriteLock,
     private readonly onDriver: (driver: RoutedDriver) => void,
+    private readonly probe: WritableProbe,
   ) {
     super({ database: writerDb });
   }
 
   override createDriver(): Driver {
-    const driver = new RoutedDriver(this.writerDb, this.readerDb, this.lock);
+    const driver = new RoutedDriver(this.writerDb, this.readerDb, this.lock, this.probe);
     this.onDriver(driver);
     return driver;
   }

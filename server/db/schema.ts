@@ -2,6 +2,8 @@
 // instants as whole seconds since the epoch.
 
 import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
+import type { ExercisesTable, RoutinesTable, RoutineActivitiesTable, ProgramsTable, ProgramRoutinesTable } from './content-schema';
+export type { ExercisesTable, RoutinesTable, RoutineActivitiesTable, ProgramsTable, ProgramRoutinesTable } from './content-schema';
 
 export interface UsersTable {
   id: Generated<number>;
@@ -43,6 +45,8 @@ export interface TokensTable {
   token_hash: string;
   created_at: number;
   revoked_at: number | null;
+  /** When the token was last used, to the hour; null on tokens older than the column (read as created_at). */
+  last_used_at: number | null;
 }
 
 export interface GoalsTable {
@@ -186,6 +190,22 @@ export interface StepDaysTable {
   ok: number;
 }
 
+/** The month list's figures per local day in the user's `step_days_offset` (db/fast/journal-days.ts). */
+export interface JournalDaysTable {
+  user_id: number;
+  day: number;
+  workouts: number;
+  calories: number;
+  volume: number;
+  distance: number;
+  duration: number;
+  hr_sum: number;
+  hr_count: number;
+  titles: string;
+  sleep: number;
+  steps: number;
+}
+
 export interface EnergyIntakeTable {
   user_id: number;
   start_time: number;
@@ -213,83 +233,6 @@ export interface DevicesTable {
   nrf_version: string;
   mac_address: string;
   associated_at: number;
-}
-
-export interface ExercisesTable {
-  /** The activity class id the motion engine counts and recorded sets point at. */
-  id: number;
-  key: string;
-  name: string;
-  /** "R" repetitions, "S" seconds. */
-  units: 'R' | 'S';
-  value: number;
-  weight_lbs: number;
-  weight_kgs: number;
-  description: string;
-  /** JSON text: muscle name to a whole number from 0 to 100. */
-  muscles: string;
-  /** JSON text: list of equipment names. */
-  equipment: string;
-  met: number;
-  seconds_per_rep: number;
-  video: string;
-}
-
-export interface RoutinesTable {
-  id: number;
-  key: string;
-  name: string;
-  description: string;
-  /** Site-relative picture address. */
-  image: string;
-  rest_seconds: number;
-  /** Seconds for one round. */
-  estimated_duration: number;
-  /** Kilocalories for one round. */
-  estimated_caloric_burn: number;
-  estimated_intensity_bin: 'L' | 'M' | 'H';
-  /** JSON text: list of equipment names. */
-  equipment_tags: string;
-  is_audio: number;
-}
-
-export interface RoutineActivitiesTable {
-  routine_id: number;
-  /** Order of the set within one round, from 0. */
-  position: number;
-  exercise_id: number;
-  value: number;
-  weight_lbs: number;
-  weight_kgs: number;
-  rest_seconds: number;
-  /** Site-relative cue address; empty for none. */
-  audio: string;
-  video: string;
-}
-
-export interface ProgramsTable {
-  id: number;
-  key: string;
-  name: string;
-  /** Site-relative picture address; empty for none. */
-  cdn_url: string;
-  training_type: string;
-  /** JSON text: list of equipment names. */
-  equipment_tags: string;
-  is_audio: number;
-  is_custom: number;
-  /** The user whose own program this is; null for programs everyone sees. */
-  owner_user_id: number | null;
-  estimated_intensity_bin: 'L' | 'M' | 'H';
-  description: string;
-  /** JSON text of the muscle focus record, { muscles: { ... } }. */
-  muscle_groups: string;
-}
-
-export interface ProgramRoutinesTable {
-  program_id: number;
-  position: number;
-  routine_id: number;
 }
 
 export interface SleepSchedulesTable {
@@ -322,6 +265,7 @@ export interface Database {
   client_ops: ClientOpsTable;
   step_records: StepRecordsTable;
   step_days: StepDaysTable;
+  journal_days: JournalDaysTable;
   energy_intake: EnergyIntakeTable;
   sleep_sessions: SleepSessionsTable;
   devices: DevicesTable;

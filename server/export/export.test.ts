@@ -5,7 +5,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { encodeForm, SECRET, SID, startTestServer, type TestServer } from '../testing/test-server';
 import { unzip } from '../testing/unzip';
 import { packReadings, type Reading } from '../db/readings';
-import { csvCell } from './export';
+import { csvCell, exportJson } from './export';
+import { openDatabase } from '../db';
 
 /** Stores a set's heart-rate readings as the server keeps them. */
 function setReadings(db: SQLite.Database, setId: number, readings: Reading[]): void {
@@ -105,6 +106,7 @@ describe('export of a small fixture', () => {
       'profile.csv',
       'workouts.csv',
       'sets.csv',
+      'bests.csv',
       'heart_rate.csv',
       'steps.csv',
       'sleep.csv',
@@ -118,6 +120,8 @@ describe('export of a small fixture', () => {
         /^\d+,2024-03-01,2024-03-01T23:40:00\+05:45,2024-03-01T17:55:00Z,2400,"Late, ""long"" one",0,felt good,0.5,210,120,engine$/,
       ),
     ]);
+    // The user's first workout: nothing to beat yet.
+    expect(rows(files.get('bests.csv')!)).toEqual([['workout_id', 'set_id', 'exercise_id', 'exercise', 'kind', 'value', 'was']]);
     const sets = rows(files.get('sets.csv')!);
     expect(sets.map((r) => [r[2], r[4], r[5], r[6], r[7]])).toEqual([
       ['position', 'exercise', 'reps', 'weight_kg', 'start_utc'],
@@ -242,7 +246,7 @@ describe('export of a small fixture', () => {
 });
 
 describe('export of three years', () => {
-  it('streams without holding the export in memory', { timeout: 120_000 }, async () => {
+  it('streams without holding the export in memory, letting other requests run meanwhile', { timeout: 120_000 }, async () => {
     clock = Date.UTC(2021, 0, 1, 12);
     const { token } = await s.signup();
     const db = openFile();
@@ -307,6 +311,24 @@ describe('export of three years', () => {
       }
       return { bytes, peak, last };
     };
+
+    // Read as fast as it comes, as a client on a fast link does, the export still lets the event
+    // loop run other requests' turns while it goes.
+    const store = await openDatabase(path.join(s.dir, 'velto.sqlite'));
+    const user = await store.selectFrom('users').selectAll().where('id', '=', ada).executeTakeFirstOrThrow();
+    let turns = 0;
+    let reading = true;
+    const turn = () => {
+      turns++;
+      if (reading) setImmediate(turn);
+    };
+    setImmediate(turn);
+    let pieces = 0;
+    for await (const piece of exportJson(store, user, { tzOffset: 330, now: clock / 1000 })) pieces += piece.length > 0 ? 1 : 0;
+    reading = false;
+    await store.destroy();
+    expect(pieces).toBeGreaterThan(100);
+    expect(turns).toBeGreaterThan(100);
 
     const json = await measure('json');
     const zip = await measure('csv');

@@ -4,7 +4,9 @@
 
 import type { Db, UserRow } from '../db';
 import { batched, ZipWriter } from './zip';
-import { days, heartRateOf, offsetText, setRecord, setsOf, utcTime, workoutRecord, workouts } from './records';
+import { days, heartRateOf, offsetText, setRecord, setsOf, utcTime, workoutRecord, workouts, type SetRow } from './records';
+import { BestsInOrder } from '../progress/bests';
+import type { SetBest } from '../../contract/progress';
 
 export type ExportFormat = 'csv' | 'json';
 
@@ -65,6 +67,7 @@ const SET_COLUMNS = [
   'distance_m',
   'calories_kcal',
 ] as const;
+const BEST_COLUMNS = ['workout_id', 'set_id', 'exercise_id', 'exercise', 'kind', 'value', 'was'] as const;
 const STEP_COLUMNS = ['date', 'steps', 'distance_m', 'band_steps'] as const;
 const ENERGY_COLUMNS = ['date', 'basal_kcal', 'walking_kcal', 'workout_kcal', 'intake_kcal'] as const;
 const SLEEP_COLUMNS = [
@@ -96,13 +99,37 @@ function profileRecord(user: UserRow) {
   };
 }
 
+/** A set the bests read, from a stored set. */
+function bestSet(s: SetRow) {
+  return {
+    id: s.id,
+    position: s.position,
+    activity_class_id: s.activity_class_id,
+    reps: s.reps,
+    weight_kg: s.weight_kg,
+    secs: Math.max(0, s.stop_time - s.start_time),
+  };
+}
+
+/** A best as the export writes it: loads in kilograms, as every load of the export. */
+function bestRecord(b: SetBest) {
+  return {
+    set_id: b.activity_instance_id,
+    exercise_id: b.activity_class_id,
+    exercise: b.activity_class_name,
+    kind: b.kind === 'weight' ? 'weight_kg' : b.kind,
+    value: b.value,
+    was: b.was,
+  };
+}
+
 /** The export's file name, dated in the phone's offset. */
 export function exportFileName(format: ExportFormat, { tzOffset, now }: ExportOptions): string {
   const date = new Date((now + tzOffset * 60) * 1000).toISOString().slice(0, 10);
   return `orbel-export-${date}.${format === 'csv' ? 'zip' : 'json'}`;
 }
 
-/** The CSV files, zipped: workouts, sets, heart_rate, steps, sleep, energy and a short profile. */
+/** The CSV files, zipped: workouts, sets, bests, heart_rate, steps, sleep, energy and a short profile. */
 export async function* exportZip(db: Db, user: UserRow, options: ExportOptions): AsyncGenerator<Buffer> {
   const { tzOffset, now } = options;
   const zip = new ZipWriter(new Date(now * 1000));
@@ -138,6 +165,22 @@ export async function* exportZip(db: Db, user: UserRow, options: ExportOptions):
         SET_COLUMNS,
         (async function* () {
           for await (const w of workouts(db, user.id)) for (const s of await setsOf(db, user.id, w.id)) yield setRecord(s);
+        })(),
+      ),
+    ),
+  );
+
+  yield* zip.entry(
+    'bests.csv',
+    batched(
+      csvOf(
+        BEST_COLUMNS,
+        (async function* () {
+          const bestsInOrder = new BestsInOrder('K');
+          for await (const w of workouts(db, user.id)) {
+            const sets = (await setsOf(db, user.id, w.id)).map(bestSet);
+            for (const b of bestsInOrder.next(w.id, w.source, sets)) yield { workout_id: w.id, ...bestRecord(b) };
+          }
         })(),
       ),
     ),
@@ -189,13 +232,16 @@ export async function* exportJson(db: Db, user: UserRow, options: ExportOptions)
   const text = async function* (): AsyncGenerator<string> {
     yield `{"exported_at":${JSON.stringify(utcTime(now))},"tz_offset":${JSON.stringify(offsetText(tzOffset))},`;
     yield `"profile":${JSON.stringify(profileRecord(user))},"workouts":[`;
+    const bestsInOrder = new BestsInOrder('K');
     let firstWorkout = true;
     for await (const w of workouts(db, user.id)) {
       const record = JSON.stringify(workoutRecord(w, tzOffset));
-      yield `${firstWorkout ? '' : ','}${record.slice(0, -1)},"sets":[`;
+      const sets = await setsOf(db, user.id, w.id);
+      const bests = bestsInOrder.next(w.id, w.source, sets.map(bestSet)).map(bestRecord);
+      yield `${firstWorkout ? '' : ','}${record.slice(0, -1)},"bests":${JSON.stringify(bests)},"sets":[`;
       firstWorkout = false;
       let firstSet = true;
-      for (const s of await setsOf(db, user.id, w.id)) {
+      for (const s of sets) {
         const { workout_id: _w, ...set } = setRecord(s);
         yield `${firstSet ? '' : ','}${JSON.stringify(set).slice(0, -1)},"heart_rate":[`;
         firstSet = false;

@@ -5,6 +5,7 @@
 
 import { once } from 'node:events';
 import zlib from 'node:zlib';
+import { Turns } from '../turns';
 
 const LIMIT = 0xffffffff;
 
@@ -132,10 +133,17 @@ export class ZipWriter {
   }
 }
 
-/** Gathers small pieces of text into buffers of about `size` bytes, so the deflater and the socket see few, large writes. */
+/**
+ * Gathers small pieces of text into buffers of about `size` bytes, so the deflater and the socket
+ * see few, large writes. The pieces come from reads that answer at once, and a client that
+ * reads fast never makes the stream wait, so this gives the event loop a turn every so often
+ * (see turns.ts): other users' requests are served while an export runs.
+ */
 export async function* batched(lines: AsyncIterable<string>, size = 64 * 1024): AsyncGenerator<Buffer> {
   let parts: string[] = [];
   let length = 0;
+  const turns = new Turns();
+  let pieces = 0;
   for await (const line of lines) {
     parts.push(line);
     length += line.length;
@@ -144,6 +152,7 @@ export async function* batched(lines: AsyncIterable<string>, size = 64 * 1024): 
       parts = [];
       length = 0;
     }
+    if (++pieces % 64 === 0) await turns.pause();
   }
   if (parts.length > 0) yield Buffer.from(parts.join(''), 'utf8');
 }

@@ -6,14 +6,16 @@
 
 import type { Kysely } from 'kysely';
 import { sqliteOf, type Database, type Db } from '../db';
-import { refreshStepDays } from '../db/fast/step-days';
-import { Refusal } from '../routes/failure';
-import { CLOCK_SLACK, EARLIEST, isRecord, jsonField, MAX_STEP_SPAN, numberValue } from '../workouts/validate';
+import { refreshStepDaysInTurns } from '../db/fast/step-days';
+import { Turns } from '../turns';
+import { Refusal } from '../checks';
+import { CLOCK_SLACK, EARLIEST, jsonField, MAX_STEP_SPAN, numberValue } from '../workouts/validate';
+import { isRecord } from '../../contract/values';
 
 const MAX_BUCKETS = 20_000;
 const BAD = 'The health data could not be read.';
-/** Rows one insert carries. */
-const CHUNK = 2000;
+/** Rows one insert carries; other requests get a turn between inserts (see turns.ts). */
+const CHUNK = 500;
 
 export interface Bucket {
   start: number;
@@ -114,6 +116,7 @@ async function clearIntake(trx: Trx, userId: number, list: readonly Bucket[]): P
 
 export async function saveHealthData(db: Db, userId: number, data: HealthData): Promise<void> {
   await db.transaction().execute(async (trx) => {
+    const turns = new Turns();
     const touched: number[] = [];
     for (const [column, list] of [
       ['steps', data.steps],
@@ -121,6 +124,7 @@ export async function saveHealthData(db: Db, userId: number, data: HealthData): 
     ] as const) {
       touched.push(...(await clearSteps(trx, userId, column, list)));
       for (let i = 0; i < list.length; i += CHUNK) {
+        await turns.pause();
         const rows = list.slice(i, i + CHUNK).map((b) => ({
           user_id: userId,
           source: 'health' as const,
@@ -142,7 +146,7 @@ export async function saveHealthData(db: Db, userId: number, data: HealthData): 
       }
       touched.push(...list.map((b) => b.start));
     }
-    refreshStepDays(sqliteOf(db), userId, touched);
+    await refreshStepDaysInTurns(sqliteOf(db), userId, touched, turns);
     await clearIntake(trx, userId, data.cals_intake);
     for (let i = 0; i < data.cals_intake.length; i += CHUNK) {
       const rows = data.cals_intake

@@ -90,6 +90,8 @@ describe('daySummary: workouts', () => {
           metrics: { active_seconds: 30, distance: 0, heartrate: { avg: 140, max: 140 } },
         },
       ],
+      // Read from the database with the day (progress/bests.ts); none were handed in here.
+      bests: [],
     });
   });
 

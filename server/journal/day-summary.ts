@@ -110,6 +110,7 @@ export function daySummary(input: JournalInput, options: DaySummaryOptions): Day
         heartrate: trace(all, true),
       },
       activity_instances,
+      bests: [...(input.bests?.get(w.id) ?? [])],
     };
   });
 

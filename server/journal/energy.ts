@@ -1,7 +1,7 @@
 // Energy of a day besides workouts: the basal rate and walking.
 
 import type { JournalUser } from './types';
-import { CM_PER_INCH, POUNDS_PER_KG } from '../units';
+import { CM_PER_INCH, POUNDS_PER_KG } from '../../contract/units';
 
 /** Net cost of walking on the flat, kcal per kilogram per kilometre (0.1 ml O2/kg/m at 5 kcal/l). */
 const WALKING_KCAL_PER_KG_KM = 0.5;

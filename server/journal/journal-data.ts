@@ -8,6 +8,7 @@ import type { ActivityInstanceInput, ExerciseInfo, JournalInput, RoutineInstance
 import { exercises } from '../seed/exercises';
 import { routines } from '../seed/routines';
 import { MAX_STEP_SPAN } from '../workouts/validate';
+import { loadWorkoutBests } from '../progress/bests';
 
 /** The title of a workout that followed no routine the server knows. */
 export const FREE_WORKOUT_NAME = 'Workout';
@@ -42,9 +43,11 @@ export interface SpanQuery {
    * reading at its kept mean, which gives the same workout average the month list needs.
    */
   samples: boolean;
+  /** With the bests each workout set (the day view marks them). */
+  bests?: boolean;
 }
 
-export async function loadJournalInput(db: Db, user: UserRow, { from, to, samples }: SpanQuery): Promise<JournalInput> {
+export async function loadJournalInput(db: Db, user: UserRow, { from, to, samples, bests }: SpanQuery): Promise<JournalInput> {
   const [workoutRows, setRows, stepRows, sleepRows] = await Promise.all([
     db
       .selectFrom('routine_instances')
@@ -154,5 +157,13 @@ export async function loadJournalInput(db: Db, user: UserRow, { from, to, sample
     wake_count: r.wake_count,
   }));
 
-  return { user: journalUser(user), workouts, steps, sleep, exercises: exerciseInfo };
+  const input: JournalInput = { user: journalUser(user), workouts, steps, sleep, exercises: exerciseInfo };
+  if (bests && workouts.length > 0)
+    input.bests = await loadWorkoutBests(
+      db,
+      user.id,
+      workouts.map((w) => w.id),
+      user.weight_units,
+    );
+  return input;
 }

@@ -82,11 +82,32 @@ export interface MonthPage {
   to: number;
 }
 
-/** The page's months and days; null past the last page. */
-export function monthPage(user: Pick<JournalUser, 'created_at'>, options: Omit<MonthListOptions, 'filter'>): MonthPage | null {
+/**
+ * The earliest instant the user has data on: a workout's start, a step record's start, a night's
+ * end (the instants that place each in a day). Null without any.
+ */
+export function earliestRecord(input: Pick<JournalInput, 'workouts' | 'steps' | 'sleep'>): number | null {
+  let first = Infinity;
+  for (const w of input.workouts) first = Math.min(first, w.start_time);
+  for (const b of input.steps) first = Math.min(first, b.start);
+  for (const n of input.sleep) first = Math.min(first, n.end);
+  return Number.isFinite(first) ? first : null;
+}
+
+/**
+ * The page's months and days; null past the last page. The list reaches back to the sign-up
+ * month, or to the month of `firstRecord` (`earliestRecord`) when that is earlier: the phone and
+ * the band bring days from before the account.
+ */
+export function monthPage(
+  user: Pick<JournalUser, 'created_at'>,
+  options: Omit<MonthListOptions, 'filter'>,
+  firstRecord: number | null = null,
+): MonthPage | null {
   const pageSize = options.pageSize ?? MONTH_PAGE_SIZE;
   checkPaging(options.page, pageSize);
-  const months = pageMonths(options.now, user.created_at, options.tzOffset, options.page, pageSize);
+  const since = firstRecord === null ? user.created_at : Math.min(user.created_at, firstRecord);
+  const months = pageMonths(options.now, since, options.tzOffset, options.page, pageSize);
   if (months.length === 0) return null;
   const oldest = monthOf(months[months.length - 1]);
   const newest = monthOf(months[0]);
@@ -191,7 +212,7 @@ export class DayTotals {
 
 export function monthList(input: JournalInput, options: MonthListOptions): MonthListReply {
   const { tzOffset, filter } = options;
-  const page = monthPage(input.user, options);
+  const page = monthPage(input.user, options, earliestRecord(input));
   if (page === null) return { months: [] };
   const totals = new DayTotals(page, tzOffset);
   if (filter.routines) for (const w of input.workouts) totals.addWorkout(workoutFigures(w));

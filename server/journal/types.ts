@@ -114,7 +114,11 @@ export interface JournalInput {
   sleep: readonly SleepSession[];
   /** Exercise name and muscle map by activity class id. */
   exercises: ReadonlyMap<number, ExerciseInfo>;
+  /** The bests each workout set, by workout id, where they were read. */
+  bests?: ReadonlyMap<number, readonly SetBest[]>;
 }
+
+import type { SetBest } from '../../contract/progress';
 
 // The records the app reads back are the wire contract, shared with the app.
 export type {

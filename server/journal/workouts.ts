@@ -1,6 +1,6 @@
 // Figures of one workout and its sets, shared by the month list and the day summary.
 
-import { POUNDS_PER_KG } from '../units';
+import { POUNDS_PER_KG } from '../../contract/units';
 import type { ActivityInstanceInput, HeartRateSample, RoutineInstanceInput } from './types';
 
 /** The title a workout shows: the user's own, else the routine's name. */

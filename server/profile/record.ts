@@ -1,10 +1,15 @@
 // The user profile record as login, signup and the preferences answer it, and the unit
 // arithmetic that keeps the metric and imperial measures of one user in step.
 
+import type { UserGoalsRecord } from '../../contract/goals';
 import type { AssociatedDeviceRecord, ProfileRecord } from '../../contract/profile';
+import { bandsOf } from '../band/devices';
 import type { Db, UserRow } from '../db';
 
-import { CM_PER_INCH, KG_PER_POUND, POUNDS_PER_KG, round1 } from '../units';
+import { CM_PER_INCH, KG_PER_POUND, POUNDS_PER_KG } from '../../contract/units';
+
+/** One decimal, as the profile keeps its measures. */
+const round1 = (n: number): number => Math.round(n * 10) / 10;
 
 export interface BodyMeasures {
   weight_in_kilos: number;
@@ -46,7 +51,7 @@ export function totalInches(user: Pick<UserRow, 'height_feet' | 'height_inches'>
   return user.height_feet * 12 + user.height_inches;
 }
 
-export type Goals = Record<string, string | number>;
+export type Goals = UserGoalsRecord;
 
 export async function readGoals(db: Db, userId: number): Promise<Goals> {
   const row = await db.selectFrom('goals').select('goals_json').where('user_id', '=', userId).executeTakeFirst();
@@ -87,12 +92,5 @@ export function profileRecord(user: UserRow, goals: Goals, devices: AssociatedDe
 export type { ProfileRecord };
 
 export async function loadProfile(db: Db, user: UserRow): Promise<ProfileRecord> {
-  const devices = await db
-    .selectFrom('devices')
-    .select(['model_no', 'serial_no'])
-    .where('user_id', '=', user.id)
-    .orderBy('associated_at')
-    .orderBy('serial_no')
-    .execute();
-  return profileRecord(user, await readGoals(db, user.id), devices);
+  return profileRecord(user, await readGoals(db, user.id), await bandsOf(db, user.id));
 }

@@ -187,20 +187,66 @@ describe('login rate limits', () => {
     expect((await login('ada@example.com', 'wrong password', '10.0.1.9')).statusCode).toBe(429);
   });
 
-  it('never counts successful logins against an address', async () => {
+  it('counts successful logins from one address against their own limit, not other addresses', async () => {
+    await s.close();
+    s = await startTestServer({ now: () => clock, loginLimits: { ...limits, successesPerAddress: { max: 10, windowMs: 60_000 } } });
+    await s.signup({ email: 'bob@example.com' });
     for (let i = 0; i < 10; i++) expect((await login('bob@example.com', IMPERIAL_SIGNUP.password)).statusCode).toBe(200);
+    expect((await login('bob@example.com', IMPERIAL_SIGNUP.password)).statusCode).toBe(429);
+    expect((await login('bob@example.com', IMPERIAL_SIGNUP.password, '10.0.0.9')).statusCode).toBe(200);
   });
 
-  it('a successful login clears the account failures', async () => {
+  it("keeps the account's failures through the owner's successful login", async () => {
     for (let i = 0; i < 2; i++) await login('ada@example.com', 'wrong password');
-    expect((await login('ada@example.com', IMPERIAL_SIGNUP.password)).statusCode).toBe(200);
-    for (let i = 0; i < 2; i++) expect((await login('ada@example.com', 'wrong password')).statusCode).toBe(401);
+    expect((await login('ada@example.com', IMPERIAL_SIGNUP.password, '10.0.0.2')).statusCode).toBe(200);
+    // The guesser's third failure reaches the limit; its next attempt is refused unchecked.
+    expect((await login('ada@example.com', 'wrong password')).statusCode).toBe(401);
+    expect((await login('ada@example.com', IMPERIAL_SIGNUP.password)).statusCode).toBe(429);
+  });
+
+  it('makes guesses from rotating addresses take turns, never keeping the owner out', async () => {
+    await s.close();
+    const accountDelay = { afterFailures: 2, firstGapMs: 50, maxGapMs: 200, maxWaitMs: 300 };
+    s = await startTestServer({ now: () => clock, loginLimits: { ...limits, perAccount: { max: 100, windowMs: 60_000 }, accountDelay } });
+    await s.signup();
+    // The owner's phone has logged in before.
+    expect((await login('ada@example.com', IMPERIAL_SIGNUP.password, '10.0.0.1')).statusCode).toBe(200);
+    const answers: number[] = [];
+    for (let i = 0; i < 12; i++) answers.push((await login('ada@example.com', 'wrong password', `10.0.2.${i}`)).statusCode);
+    // Two free guesses, then turns 0, 50 and 150 ms away; the next turn (350 ms) is too far off.
+    expect(answers).toEqual([401, 401, 401, 401, 401, 429, 429, 429, 429, 429, 429, 429]);
+    expect((await login('ada@example.com', IMPERIAL_SIGNUP.password, '10.0.0.1')).statusCode).toBe(200);
+    expect((await login('ada@example.com', IMPERIAL_SIGNUP.password, '10.0.3.1')).statusCode).toBe(429);
+    clock += 400;
+    expect((await login('ada@example.com', IMPERIAL_SIGNUP.password, '10.0.3.1')).statusCode).toBe(200);
   });
 
   it('limits one address trying many accounts, not other addresses', async () => {
     for (let i = 0; i < 6; i++) expect((await login(`guess${i}@example.com`, 'wrong password')).statusCode).toBe(401);
     expect((await login('bob@example.com', IMPERIAL_SIGNUP.password)).statusCode).toBe(429);
     expect((await login('bob@example.com', IMPERIAL_SIGNUP.password, '10.0.0.9')).statusCode).toBe(200);
+  });
+});
+
+describe('password hashing shared between addresses', () => {
+  it('serves another address next while one address sends many logins at a time', async () => {
+    await s.close();
+    s = await startTestServer({ now: () => clock, scryptN: 2 ** 14, hashLimits: { concurrency: 2, queue: 8, queuePerAddress: 3 } });
+    await s.signup();
+    await s.signup({ email: 'bob@example.com' });
+    const flood = Array.from({ length: 10 }, () =>
+      s.post('/api/v1/auth/login/', { username: 'ada@example.com', password: IMPERIAL_SIGNUP.password }, { remoteAddress: '10.0.0.1' }),
+    );
+    const other = await s.post(
+      '/api/v1/auth/login/',
+      { username: 'bob@example.com', password: IMPERIAL_SIGNUP.password },
+      { remoteAddress: '10.0.0.2' },
+    );
+    expect(other.statusCode).toBe(200);
+    // The flooding address gets the two idle slots and its own short line; the rest is "try again".
+    const codes = (await Promise.all(flood)).map((r) => r.statusCode);
+    expect(codes.filter((c) => c === 200)).toHaveLength(5);
+    expect(codes.filter((c) => c === 503)).toHaveLength(5);
   });
 });
 
@@ -220,6 +266,8 @@ describe('sign-up throttles', () => {
       statusCode: 429,
       body: { status: 'failed', errors: ['Too many new accounts from this network. Please try again later.'] },
     });
+    // An address already signed up gets the same answer: past the limit nothing tells accounts apart.
+    expect(await signup(1, '10.0.0.1')).toEqual(refused);
     expect(userCount()).toBe(2);
     expect((await signup(3, '10.0.0.2')).statusCode).toBe(200);
     clock += 60_001;

@@ -1,17 +1,14 @@
-// Sign-up, login and logout. A login or sign-up answers the profile record plus a new token;
-// the token is random and only its hash is kept, so the database alone cannot sign anyone in.
+// Sign-up, login and logout (users/ keeps the accounts and their tokens). A login or sign-up
+// answers the profile record plus a new token.
 
-import type { AuthReply } from '../../contract/profile';
-import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import type { Db } from '../db';
-import type { NewUser } from '../db/schema';
-import { hashToken, newToken } from '../security/tokens';
+import { logIn, signUp, type SignupFields } from '../users/accounts';
+import { revokeToken } from '../users/sessions';
 import { nowSeconds, type RouteContext } from './context';
 import { MESSAGES, Refusal } from './failure';
 import { birthDate, decimal, emailAddress, latestToday, oneOf, requiredText, truth, wholeNumber, type Form } from '../fields';
 import { userCheck } from './guards';
-import { heightFromCm, heightFromInches, loadProfile, weightFromKilos, weightFromPounds } from '../profile/record';
+import { heightFromCm, heightFromInches, weightFromKilos, weightFromPounds } from '../profile/record';
 
 const MIN_PASSWORD = 8;
 const MAX_PASSWORD = 1024;
@@ -34,10 +31,7 @@ function optionalTruth(value: string | undefined, invalid: string): boolean {
 }
 
 /** Checks the sign-up form in the order the app checks it, so both give the same first message. */
-function signupFields(
-  form: Form,
-  nowMs: number,
-): Omit<NewUser, 'uid' | 'password_hash' | 'tos_accepted_at' | 'created_at'> & { password: string } {
+function signupFields(form: Form, nowMs: number): SignupFields & { password: string } {
   const email = emailAddress(form.email);
   const pass = password(form.password);
   const first_name = requiredText(form.first_name, 'First name can not be blank', 100, 'First name is too long');
@@ -82,82 +76,21 @@ function signupFields(
   };
 }
 
-async function issueToken(db: Db, userId: number, at: number): Promise<string> {
-  const token = newToken();
-  await db
-    .insertInto('tokens')
-    .values({ user_id: userId, token_hash: hashToken(token), created_at: at, revoked_at: null })
-    .execute();
-  return token;
-}
-
-function isUniqueViolation(err: unknown): boolean {
-  return typeof err === 'object' && err !== null && (err as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE';
-}
-
 export function authRoutes(app: FastifyInstance, ctx: RouteContext): void {
-  const { db } = ctx;
-
-  app.post('/v1/auth/signup/', async (request, reply) => {
+  app.post('/v1/auth/signup/', async (request) => {
     const { password: pass, ...fields } = signupFields(request.form, ctx.now());
-    const taken = await db.selectFrom('users').select('id').where('email', '=', fields.email).executeTakeFirst();
-    if (taken) throw new Refusal(MESSAGES.duplicateEmail, 409);
-    if (!ctx.limiter.signup(request.ip)) {
-      reply.header('retry-after', '3600');
-      throw new Refusal(MESSAGES.tooManySignups, 429);
-    }
-
-    const password_hash = await ctx.passwords.hash(pass);
-    const at = nowSeconds(ctx);
-    let token: string;
-    let userId: number;
-    try {
-      ({ token, userId } = await db.transaction().execute(async (trx) => {
-        const user = await trx
-          .insertInto('users')
-          .values({ ...fields, uid: randomUUID(), password_hash, tos_accepted_at: at, created_at: at })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        await trx.insertInto('goals').values({ user_id: user.id, goals_json: '{}', updated_at: at }).execute();
-        return { userId: user.id, token: await issueToken(trx, user.id, at) };
-      }));
-    } catch (err) {
-      // Two sign-ups with one address at once: the second meets the unique index.
-      if (isUniqueViolation(err)) throw new Refusal(MESSAGES.duplicateEmail, 409);
-      throw err;
-    }
-    const user = await db.selectFrom('users').selectAll().where('id', '=', userId).executeTakeFirstOrThrow();
-    return { status: 'success', ...(await loadProfile(db, user)), token } satisfies AuthReply;
+    return signUp(ctx, fields, pass, request.ip);
   });
 
-  app.post('/v1/auth/login/', async (request, reply) => {
+  app.post('/v1/auth/login/', async (request) => {
     const account = requiredText(request.form.username, 'Email can not be blank', 254, MESSAGES.badLogin).toLowerCase();
     const pass = request.form.password ?? '';
     if (pass === '') throw new Refusal('Password can not be blank');
-    // Counted here, after the body is parsed: a limit keyed before parsing would put every
-    // account in one bucket.
-    if (!ctx.limiter.attempt(account, request.ip)) {
-      reply.header('retry-after', '900');
-      throw new Refusal(MESSAGES.tooManyLogins, 429);
-    }
-
-    const user = await db.selectFrom('users').selectAll().where('email', '=', account).executeTakeFirst();
-    const ok = user ? await ctx.passwords.verify(pass, user.password_hash) : (await ctx.passwords.spend(pass), false);
-    if (!user || !ok) {
-      ctx.limiter.failed(account, request.ip);
-      throw new Refusal(MESSAGES.badLogin, 401);
-    }
-    ctx.limiter.succeeded(account, request.ip);
-    const token = await issueToken(db, user.id, nowSeconds(ctx));
-    return { status: 'success', ...(await loadProfile(db, user)), token } satisfies AuthReply;
+    return logIn(ctx, account, pass, request.ip);
   });
 
   app.post('/v1/auth/logout/', { preHandler: userCheck(ctx) }, async (request) => {
-    await db
-      .updateTable('tokens')
-      .set({ revoked_at: nowSeconds(ctx) })
-      .where('id', '=', request.tokenId!)
-      .execute();
+    await revokeToken(ctx.db, request.tokenId!, nowSeconds(ctx));
     return { status: 'success' };
   });
 }

@@ -258,7 +258,13 @@ describe('storage', () => {
     expect(history.messages.at(-1)).toMatchObject({ is_bot: true, response_options: ['Got it'], click_events: { event: 'goUrl' } });
 
     await s.app.close();
-    const restarted = await buildServer({ dbFile: path.join(s.dir, 'velto.sqlite'), apiSid: SID, apiSecret: SECRET, scryptN: 2 ** 10 });
+    const restarted = await buildServer({
+      dbFile: path.join(s.dir, 'velto.sqlite'),
+      apiSid: SID,
+      apiSecret: SECRET,
+      scryptN: 2 ** 10,
+      now: () => clock,
+    });
     try {
       const res = await restarted.inject({
         method: 'POST',

@@ -1,16 +1,16 @@
-// The id the app's outbox puts on every change it sends (`client_op_id`), read from the form.
+// The id the app's outbox puts on every change it sends, read from the form.
 
 import type { FastifyRequest } from 'fastify';
+import { OP_ID_FIELD, OP_ID_PATTERN } from '../../contract/outbox';
 import { fingerprintOf, type ClientOp } from '../db/client-ops';
 import { Refusal } from './failure';
 
-export const OP_ID_FIELD = 'client_op_id';
 const CREDENTIALS = new Set(['api_sid', 'api_secret', 'auth_token', OP_ID_FIELD]);
 
 /** A sent op id, checked; undefined when the request has none. */
 export function opIdText(value: unknown): string | undefined {
   if (value === undefined || value === null || value === '') return undefined;
-  if (typeof value !== 'string' || !/^[A-Za-z0-9_.:-]{8,100}$/.test(value)) throw new Refusal('The change id is not valid.');
+  if (typeof value !== 'string' || !OP_ID_PATTERN.test(value)) throw new Refusal('The change id is not valid.');
   return value;
 }
 

@@ -1,6 +1,8 @@
 import type { Db, UserRow } from '../db';
 import type { LoginLimiter } from '../security/login-limiter';
 import type { PasswordHasher } from '../security/passwords';
+import type { RateWindow } from '../security/rate-window';
+import type { SessionRules } from '../users/sessions';
 import type { Form } from '../fields';
 import type { EngineUploads } from '../workouts/engine-uploads';
 import type { EncodedText } from '../form-body';
@@ -12,6 +14,10 @@ export interface RouteContext {
   now(): number;
   passwords: PasswordHasher;
   limiter: LoginLimiter;
+  /** Band association requests per account. */
+  bandTries: RateWindow;
+  /** How many tokens a user keeps and how long one may go unused. */
+  sessions: SessionRules;
   /** The origin absolute addresses are built on ("https://orbel.example"); empty for site-relative ones. */
   publicOrigin(): string;
   /** Reads and stores the engine's uploads, large ones in a worker. */

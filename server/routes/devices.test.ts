@@ -35,13 +35,48 @@ describe('band association', () => {
     expect(await devices(ada)).toEqual([{ model_no: '201', serial_no: 'CD456' }]);
   });
 
-  it.each(['true', 'false'])('refuses a band of another account (dry run %s) and leaves it there', async (dry) => {
+  it.each([
+    ['held by another account', 'AB123'],
+    ['that could never be a band', 'AB 12'],
+    ['too long to be a band', 'A'.repeat(33)],
+  ])('answers a serial %s with one refusal, dry run or not, and changes nothing', async (_label, serial) => {
     await associate(ada, 'AB123', 'false');
-    const res = await associate(eve, 'AB123', dry);
-    expect(res.statusCode).toBe(409);
-    expect(res.body.errors).toEqual(['This Orbel band is already associated with another account.']);
+    for (const dry of ['true', 'false']) {
+      expect(await associate(eve, serial, dry)).toEqual({
+        statusCode: 409,
+        body: { status: 'failed', errors: ['This Orbel band can not be associated with your account.'] },
+      });
+    }
     expect(await devices(ada)).toEqual([{ model_no: '201', serial_no: 'AB123' }]);
     expect(await devices(eve)).toEqual([]);
+  });
+
+  it('keeps one band per model and two in all', async () => {
+    const withModel = (serial_no: string, model_no: string) =>
+      s.post('/api/v1/device/associate/', { serial_no, model_no, dry_run: 'false', auth_token: ada });
+    expect((await withModel('AB123', '201')).statusCode).toBe(200);
+    expect((await withModel('CD456', '202')).statusCode).toBe(200);
+    const third = await withModel('EF789', '203');
+    expect(third.body).toEqual({
+      status: 'failed',
+      errors: ['Your account already has two Orbel bands. Remove one in the band settings first.'],
+    });
+    // A new band of a model already held replaces it.
+    expect((await withModel('AB124', '201')).statusCode).toBe(200);
+    const bySerial = (a: { serial_no: string }, b: { serial_no: string }) => a.serial_no.localeCompare(b.serial_no);
+    expect((await devices(ada)).sort(bySerial)).toEqual([
+      { model_no: '201', serial_no: 'AB124' },
+      { model_no: '202', serial_no: 'CD456' },
+    ]);
+  });
+
+  it('limits one account’s association requests, dry runs included, not another account’s', async () => {
+    for (let i = 0; i < 30; i++) expect((await associate(eve, `SQ${i}`, i % 2 ? 'true' : 'false')).statusCode).toBe(200);
+    expect(await associate(eve, 'SQ99', 'true')).toEqual({
+      statusCode: 429,
+      body: { status: 'failed', errors: ['Too many band pairings. Please try again later.'] },
+    });
+    expect((await associate(ada, 'AB123', 'false')).statusCode).toBe(200);
   });
 
   it('disassociates only the user’s own band; a band nobody holds is fine', async () => {
@@ -58,7 +93,6 @@ describe('band association', () => {
 
   it.each([
     [{ serial_no: '' }, 'The band’s serial number is missing.'],
-    [{ serial_no: 'AB 12' }, 'The band’s serial number is not valid.'],
     [{ serial_no: 'AB123', dry_run: 'maybe' }, 'The dry run flag must be true or false'],
     [{ serial_no: 'AB123', model_no: '2x1' }, 'The band’s model is not valid.'],
   ])('refuses %j', async (fields, message) => {

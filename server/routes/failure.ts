@@ -8,8 +8,8 @@ import type { FailedReply } from '../../contract/failure';
 
 export type { FailedReply };
 
-// Domains refuse with the same class; it lives outside the routes so they need not import them.
-export { Refusal } from '../checks';
+// Domains refuse with the same class and texts; they live outside the routes so they need not import them.
+export { MESSAGES, Refusal } from '../checks';
 
 export function failedBody(...errors: string[]): FailedReply {
   return { status: 'failed', errors };
@@ -18,19 +18,3 @@ export function failedBody(...errors: string[]): FailedReply {
 export function sendFailed(reply: FastifyReply, statusCode: number, message: string): FastifyReply {
   return reply.code(statusCode).type('application/json; charset=utf-8').send(failedBody(message));
 }
-
-export const MESSAGES = {
-  client: 'This app is not allowed to use the service. Please update the app.',
-  loginRequired: 'Please log in.',
-  sessionEnded: 'Your session has ended. Please log in again.',
-  badLogin: 'The email or password is not correct.',
-  tooManyLogins: 'Too many login attempts. Please wait a few minutes and try again.',
-  tooManySignups: 'Too many new accounts from this network. Please try again later.',
-  busy: 'The service is busy. Please try again in a moment.',
-  duplicateEmail: 'An account with this email already exists.',
-  tooLarge: 'The request is too large.',
-  badRequest: 'The request could not be read.',
-  notFound: 'This operation does not exist.',
-  opConflict: 'This change was already sent with other content.',
-  internal: 'Something went wrong on our side. Please try again later.',
-} as const;

@@ -6,6 +6,7 @@ import { nowSeconds, type RouteContext } from './context';
 import { Refusal } from './failure';
 import { userCheck } from './guards';
 import { readGoals, type Goals } from '../profile/record';
+import { mergeGoals } from '../users/preferences';
 
 /** Every goal the app knows, with the largest value that still makes sense. */
 const NUMERIC_GOALS: Record<string, number> = {
@@ -30,7 +31,7 @@ export function parseGoals(text: string | undefined): Goals {
   }
   if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) throw new Refusal('Goals could not be read');
 
-  const goals: Goals = {};
+  const goals: Record<string, string | number> = {};
   for (const [name, value] of Object.entries(parsed)) {
     if (value === null || value === '' || value === false) continue;
     if (name === 'training_type') {
@@ -45,7 +46,7 @@ export function parseGoals(text: string | undefined): Goals {
     if (!Number.isFinite(n) || n < 0 || n > max) throw new Refusal(`Goal ${name} must be a number from 0 to ${max}`);
     goals[name] = n;
   }
-  return goals;
+  return goals as Goals;
 }
 
 export function goalsRoutes(app: FastifyInstance, ctx: RouteContext): void {
@@ -57,16 +58,6 @@ export function goalsRoutes(app: FastifyInstance, ctx: RouteContext): void {
   app.post('/v1/user/set-goals/', withUser, async (request) => {
     const sent = parseGoals(request.form.user_goals);
     const userId = request.user!.id;
-    const user_goals = await db.transaction().execute(async (trx) => {
-      const merged = { ...(await readGoals(trx, userId)), ...sent };
-      const goals_json = JSON.stringify(merged);
-      await trx
-        .insertInto('goals')
-        .values({ user_id: userId, goals_json, updated_at: nowSeconds(ctx) })
-        .onConflict((oc) => oc.column('user_id').doUpdateSet({ goals_json, updated_at: nowSeconds(ctx) }))
-        .execute();
-      return merged;
-    });
-    return { status: 'success', user_goals };
+    return { status: 'success', user_goals: await mergeGoals(db, userId, sent, nowSeconds(ctx)) };
   });
 }

@@ -2,7 +2,8 @@
 // field, the client id and secret, and (for routes that need a user) the token.
 
 import type { preHandlerAsyncHookHandler } from 'fastify';
-import { hashToken, sameText } from '../security/tokens';
+import { sameText } from '../security/tokens';
+import { sessionOf } from '../users/sessions';
 import type { RouteContext } from './context';
 import { MESSAGES, Refusal } from './failure';
 import { EncodedText } from '../form-body';
@@ -43,16 +44,9 @@ export function userCheck(ctx: RouteContext): preHandlerAsyncHookHandler {
   return async (request) => {
     const token = (request.form.auth_token ?? '').trim();
     if (token === '') throw new Refusal(MESSAGES.loginRequired, 401);
-    const row = await ctx.db
-      .selectFrom('tokens')
-      .innerJoin('users', 'users.id', 'tokens.user_id')
-      .selectAll('users')
-      .select(['tokens.id as token_id', 'tokens.revoked_at'])
-      .where('tokens.token_hash', '=', hashToken(token))
-      .executeTakeFirst();
-    if (!row || row.revoked_at !== null) throw new Refusal(MESSAGES.sessionEnded, 401);
-    const { token_id, revoked_at: _revoked, ...user } = row;
-    request.user = user;
-    request.tokenId = token_id;
+    const session = await sessionOf(ctx.db, token, Math.floor(ctx.now() / 1000), ctx.sessions);
+    if (!session) throw new Refusal(MESSAGES.sessionEnded, 401);
+    request.user = session.user;
+    request.tokenId = session.tokenId;
   };
 }

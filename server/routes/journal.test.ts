@@ -50,6 +50,44 @@ describe('month list paging', () => {
     expect(ym((await monthList('+0000', 0)).body.months)).toEqual(['2025-1', '2024-12', '2024-11']);
   });
 
+  // Data from before the sign-up on 31 January: the phone's last week, the band's stored days.
+  const engineWorkout = (start: number): [string, Record<string, string>] => [
+    '/api/engine/upload-sets/',
+    {
+      upload_id: `w${start}`,
+      sets: JSON.stringify([
+        { key: String(start), routine_id: '1', activity_id: '101', reps: 8, weight_lbs: 0, start_time: start, stop_time: start + 60 },
+      ]),
+    },
+  ];
+  const healthSteps = (start: number): [string, Record<string, string>] => [
+    '/api/v1/healthkit/add-data/',
+    { data: JSON.stringify({ steps: [{ start_timestamp: start, end_timestamp: start + 1800, value: 900 }] }) },
+  ];
+  const bandNight = (end: number): [string, Record<string, string>] => [
+    '/api/band/upload/',
+    {
+      upload_id: `n${end}`,
+      serial_no: 'AB123',
+      activities: '[]',
+      sleep: JSON.stringify([{ start: end - 7 * 3600, end, deep_minutes: 60, light_minutes: 300, awake_minutes: 0 }]),
+    },
+  ];
+  it.each([
+    ['a workout in November', '+0000', engineWorkout(t(2023, 11, 20, 9)), [['2024-2', '2024-1', '2023-12'], ['2023-11'], []]],
+    ['steps on 28 December', '+0000', healthSteps(t(2023, 12, 28, 9)), [['2024-2', '2024-1', '2023-12'], []]],
+    ['a night that ended on 30 December', '-0500', bandNight(t(2023, 12, 30, 12)), [['2024-2', '2024-1', '2023-12'], []]],
+    ['steps of 31 December 20:00 UTC, already January at +0530', '+0530', healthSteps(t(2023, 12, 31, 20)), [['2024-2', '2024-1'], []]],
+  ] as const)('reaches back to the earliest month with data: %s', async (_label, tz, [path, fields], pages) => {
+    await upload(path, fields);
+    clock = Date.UTC(2024, 1, 3, 12);
+    const got = [];
+    for (let page = 0; page < pages.length; page++) got.push(ym((await monthList(tz, page)).body.months));
+    expect(got).toEqual(pages);
+    const earliest = (await monthList(tz, pages.length - 2)).body.months.at(-1) as Month;
+    expect(shownDays(earliest).length).toBeGreaterThan(0);
+  });
+
   it('lays out a month that starts on a Saturday', async () => {
     clock = Date.UTC(2024, 5, 15, 12);
     await upload('/api/engine/upload-sets/', {

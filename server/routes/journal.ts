@@ -9,18 +9,16 @@ import { Refusal } from './failure';
 import { userCheck } from './guards';
 import { parseTzOffset } from '../journal/time';
 import { parseFilter } from '../journal/month-list';
-import { dayRange, daySummary } from '../journal/day-summary';
-import { loadJournalInput } from '../journal/journal-data';
-import { loadMonthList } from '../db/fast/journal-month';
+import { dayPage, monthPage } from '../journal/pages';
 
-function tzOffsetField(text: string | undefined): { tz: string; offset: number } {
+export function tzOffsetField(text: string | undefined): { tz: string; offset: number } {
   const tz = (text ?? '').trim();
   const offset = parseTzOffset(tz);
   if (offset === null) throw new Refusal('The time zone offset is not valid');
   return { tz, offset };
 }
 
-function wholeField(text: string | undefined, max: number, invalid: string): number {
+export function wholeField(text: string | undefined, max: number, invalid: string): number {
   const t = (text ?? '').trim();
   if (!/^\d{1,5}$/.test(t) || Number(t) > max) throw new Refusal(invalid);
   return Number(t);
@@ -37,13 +35,9 @@ export function journalRoutes(app: FastifyInstance, ctx: RouteContext): void {
     const filter = parseFilter(request.form.filter);
     if (filter === null) throw new Refusal('The journal filter is not valid');
 
-    // Remember the phone's offset: days computed later (band sync, health data) need it. The
-    // steps kept per day follow it a page at a time (see db/fast/step-days.ts).
-    if (user.tz !== tz) await db.updateTable('users').set({ tz }).where('id', '=', user.id).execute();
-    const now = nowSeconds(ctx);
     return {
       status: 'success',
-      ...(await loadMonthList(db, { ...user, tz }, { tzOffset: offset, page, filter, now })),
+      ...(await monthPage(db, user, tz, { tzOffset: offset, page, filter, now: nowSeconds(ctx) })),
     } satisfies MonthListResponse;
   });
 
@@ -53,17 +47,9 @@ export function journalRoutes(app: FastifyInstance, ctx: RouteContext): void {
     const year = wholeField(request.form.year, 9999, 'The date is not valid');
     const month = wholeField(request.form.month, 12, 'The date is not valid');
     const day = wholeField(request.form.day, 31, 'The date is not valid');
-    let range: { from: number; to: number };
-    try {
-      range = dayRange(year, month, day, offset);
-    } catch (err) {
-      if (err instanceof RangeError) throw new Refusal('The date is not valid');
-      throw err;
-    }
-    const input = await loadJournalInput(db, user, { ...range, samples: true });
     return {
       status: 'success',
-      ...daySummary(input, { year, month, day, tzOffset: offset, now: nowSeconds(ctx) }),
+      ...(await dayPage(db, user, { year, month, day, tzOffset: offset, now: nowSeconds(ctx) })),
     } satisfies DaySummaryResponse;
   });
 }

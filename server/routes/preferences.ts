@@ -7,14 +7,14 @@ import type { PreferencesReply } from '../../contract/profile';
 import type { FastifyInstance } from 'fastify';
 import type { UserUpdate } from '../db/schema';
 import type { UserRow } from '../db';
-import type { RouteContext } from './context';
+import { nowSeconds, type RouteContext } from './context';
 import { birthDate, decimal, field, latestToday, oneOf, requiredText, truth, type Form } from '../fields';
 import { HEIGHT_INCHES, WEIGHT_POUNDS } from './auth';
 import { heightFromInches, loadProfile, totalInches, weightFromPounds } from '../profile/record';
-import { CM_PER_INCH, POUNDS_PER_KG } from '../units';
+import { CM_PER_INCH, POUNDS_PER_KG } from '../../contract/units';
 import { userCheck } from './guards';
 import { requestOp } from './client-op';
-import { once } from '../db/client-ops';
+import { updatePreferences } from '../users/preferences';
 
 // With imperial units the screen sends what the user typed; with metric ones, the stored
 // kilograms and centimetres converted and rounded.
@@ -69,14 +69,6 @@ export function preferencesRoutes(app: FastifyInstance, ctx: RouteContext): void
   app.post('/v2/preferences/update/', withUser, async (request) => {
     const user = request.user!;
     const changes = preferenceChanges(request.form, user, ctx.now());
-    const op = requestOp(request, 'preferences');
-    const nowSec = Math.floor(ctx.now() / 1000);
-    // A save sent again from the outbox after a later one must not put the older values back.
-    await once(db, user.id, op, nowSec, async (trx) => {
-      if (Object.keys(changes).length > 0) await trx.updateTable('users').set(changes).where('id', '=', user.id).execute();
-      return { status: 'success' };
-    });
-    const updated = await db.selectFrom('users').selectAll().where('id', '=', user.id).executeTakeFirstOrThrow();
-    return { status: 'success', ...(await loadProfile(db, updated)) } satisfies PreferencesReply;
+    return updatePreferences(db, user, changes, requestOp(request, 'preferences'), nowSeconds(ctx));
   });
 }

@@ -29,8 +29,11 @@ function snapshot(): Record<string, unknown[]> {
   for (const t of tables) {
     const cols = (raw.prepare(`pragma table_info(${t})`).all() as { name: string }[]).map((c) => c.name);
     if (t === 'users') out[t] = raw.prepare('select * from users where id = ?').all(ada.id);
-    else if (cols.includes('user_id')) out[t] = raw.prepare(`select * from ${t} where user_id = ? order by rowid`).all(ada.id);
-    else if (t !== 'kysely_migration' && t !== 'kysely_migration_lock') out[t] = raw.prepare(`select * from ${t}`).all();
+    else if (cols.includes('user_id')) {
+      // A table without rowid is kept in the order of its key.
+      const wr = raw.prepare('select wr from pragma_table_list where name = ?').pluck().get(t);
+      out[t] = raw.prepare(`select * from ${t} where user_id = ? order by ${wr ? cols.join(', ') : 'rowid'}`).all(ada.id);
+    } else if (t !== 'kysely_migration' && t !== 'kysely_migration_lock') out[t] = raw.prepare(`select * from ${t}`).all();
   }
   return out;
 }

@@ -61,17 +61,17 @@ const reps = (ws: Workout[]) => ws.map((w) => w.activity_instances.map((a) => a.
 
 describe('one workout from the engine and the app', () => {
   it('groups the engine sets of one routine into one workout spanning them, in order', async () => {
-    expect((await uploadSets('u1', [engineSet('2', 120, { reps: 12 }), engineSet('1', 0)])).body).toEqual({
+    expect((await uploadSets('u1', [engineSet('2', 60, { reps: 12 }), engineSet('1', 0)])).body).toEqual({
       status: 'success',
       repeat: false,
     });
     const ws = await workouts();
     expect(reps(ws)).toEqual([[10, 12]]);
-    expect(ws[0]!.duration).toBe(160);
+    expect(ws[0]!.duration).toBe(100);
   });
 
-  it('keeps sets of another routine, or long after, apart', async () => {
-    await uploadSets('u1', [engineSet('1', 0), engineSet('2', 60, { routine_id: '2' }), engineSet('3', 3 * 3600)]);
+  it('keeps sets of another routine, or after more than seconds, apart', async () => {
+    await uploadSets('u1', [engineSet('1', 0), engineSet('2', 60, { routine_id: '2' }), engineSet('3', 120)]);
     expect(reps(await workouts()).length).toBe(3);
   });
 
@@ -84,14 +84,14 @@ describe('one workout from the engine and the app', () => {
       );
     await uploadSets('u1', [engineSet('a', 0), engineSet('b', 2 * DAY)]);
     await uploadSets('u2', [
-      engineSet('c', -600, { reps: 1 }),
-      engineSet('d', 100, { reps: 2 }),
+      engineSet('c', -50, { reps: 1 }),
+      engineSet('d', 60, { reps: 2 }),
       engineSet('e', 2 * DAY + 60, { reps: 3 }),
       engineSet('f', 4 * DAY, { reps: 4 }),
       engineSet('g', 4 * DAY + 3 * 3600, { reps: 5 }),
     ]);
     expect([await on(0), await on(2), await on(4)]).toEqual([[[10, 1, 2]], [[10, 3]], [[5], [4]]]);
-    expect((await workouts())[0]!.duration).toBe(740);
+    expect((await workouts())[0]!.duration).toBe(150);
   });
 
   it('takes a repeated upload once and an edited set (same key, new upload) in place', async () => {
@@ -132,6 +132,65 @@ describe('one workout from the engine and the app', () => {
     await postWorkouts([placeholder({ is_coach: 'true' })]);
     await uploadSets('u1', [engineSet('1', 0)]);
     expect(await slot()).toBe(0);
+  });
+});
+
+describe('back-to-back workouts of one routine', () => {
+  // The app's record of a workout with recorded sets: its start tap, its time without pauses,
+  // and an entry per set naming the engine's key.
+  const record = (op: string, start: number, duration: number, keys: string[]) =>
+    placeholder({
+      client_op_id: op,
+      start_time: T0 + start,
+      duration,
+      activities: keys.map((pk, i) => ({
+        activity_class_id: 101,
+        value: 1,
+        rest_seconds: 0,
+        weight: 0,
+        start_time: T0 + start + 15 + i * 60,
+        end_time: T0 + start + 15 + i * 60 + 40,
+        pk,
+      })),
+    });
+  // Given up after two sets, started again 90 s later: the engine's sets of both, the second
+  // time with more repetitions.
+  const first = [engineSet('a1', 15, { reps: 8 }), engineSet('a2', 75, { reps: 9 })];
+  const second = [engineSet('b1', 220, { reps: 12 }), engineSet('b2', 280, { reps: 14 })];
+  const records = [record('op-first-1', 0, 130, ['a1', 'a2']), record('op-second-1', 205, 130, ['b1', 'b2'])];
+  const steps: Record<string, () => Promise<unknown>> = {
+    records: () => postWorkouts(records),
+    'first record': () => postWorkouts([records[0]]),
+    'second record': () => postWorkouts([records[1]]),
+    sets: () => uploadSets('u1', [...first, ...second]),
+    'first sets': () => uploadSets('u1', first),
+    'second sets': () => uploadSets('u2', second),
+  };
+
+  it.each([
+    ['records, then the sets', ['records', 'sets']],
+    ['the sets, then the records', ['sets', 'records']],
+    ['each workout in turn', ['first record', 'first sets', 'second record', 'second sets']],
+    ['the sets in turn, the records at last', ['first sets', 'second sets', 'first record', 'second record']],
+    ['one record late', ['first record', 'sets', 'second record']],
+  ])('stay two workouts, the last one giving LAST and PB: %s', async (_label, order) => {
+    for (const step of order) await steps[step]!();
+    const ws = await workouts();
+    expect(reps(ws)).toEqual([
+      [12, 14],
+      [8, 9],
+    ]);
+    expect(ws.map((w) => w.duration)).toEqual([130, 130]);
+    const routine = (await s.post('/api/v1/routine/1/', { auth_token: token })).body.routine.user_records;
+    expect(routine).toMatchObject({ completions: 2, last_completed_reps: 26 });
+    expect(routine.raw_user_last.filter((r: number) => r > 0)).toEqual([12, 14]);
+  });
+
+  it('answers a new client id with a new workout, however close in time', async () => {
+    const a = (await postWorkouts([placeholder({ client_op_id: 'op-place-1' })])).body.routine_instance_ids;
+    const b = (await postWorkouts([placeholder({ client_op_id: 'op-place-2', start_time: T0 + 30 })])).body.routine_instance_ids;
+    expect(a[0]).not.toBe(b[0]);
+    expect(reps(await workouts())).toEqual([[1], [1]]);
   });
 });
 
@@ -344,9 +403,9 @@ describe('the work one upload may cause', () => {
   });
 
   it('sets the span exactly at the end of a batch, also when an edited set shrinks it', async () => {
-    await uploadSets('u1', [engineSet('1', 0), engineSet('2', 600)]);
-    expect((await workouts())[0]!.duration).toBe(640);
-    await uploadSets('u2', [engineSet('2', 60)]);
+    await uploadSets('u1', [engineSet('1', 0), engineSet('2', 60)]);
     expect((await workouts())[0]!.duration).toBe(100);
+    await uploadSets('u2', [engineSet('2', 30)]);
+    expect((await workouts())[0]!.duration).toBe(70);
   });
 });

@@ -9,13 +9,11 @@ import { Refusal } from './failure';
 import { field, recordId } from '../fields';
 import { userCheck } from './guards';
 import { requestOp } from './client-op';
-import { once } from '../db/client-ops';
-import { deleteWorkout, saveAppWorkouts, updateSet, updateWorkout, type WorkoutChanges } from '../workouts/store';
+import { saveAppWorkouts, type WorkoutChanges } from '../workouts/store';
+import { editSet, editWorkout, removeWorkout } from '../workouts/edits';
 import { numberValue, parseAppWorkouts } from '../workouts/validate';
-import { KG_PER_POUND } from '../units';
+import { KG_PER_POUND } from '../../contract/units';
 
-export const WORKOUT_NOT_FOUND = 'This workout was not found.';
-export const SET_NOT_FOUND = 'This set was not found.';
 export const BAD_WORKOUT_ID = 'The workout id is not valid.';
 export const BAD_SET_ID = 'The set id is not valid.';
 const MAX_NAME = 100;
@@ -62,21 +60,12 @@ export function workoutsRoutes(app: FastifyInstance, ctx: RouteContext): void {
   app.post<{ Params: { id: string } }>('/v1/routineinstance/:id/update/', withUser, async (request) => {
     const id = recordId(request.params.id, BAD_WORKOUT_ID);
     const changes = workoutChanges(request.form);
-    const userId = request.user!.id;
-    return once(db, userId, requestOp(request, 'workout-update'), nowSeconds(ctx), async (trx) => {
-      if (!(await updateWorkout(trx, userId, id, changes, nowSeconds(ctx)))) throw new Refusal(WORKOUT_NOT_FOUND, 404);
-      return { status: 'success' };
-    });
+    return editWorkout(db, { userId: request.user!.id, id, op: requestOp(request, 'workout-update'), at: nowSeconds(ctx) }, changes);
   });
 
   app.post('/v1/routineinstance/delete/', withUser, async (request) => {
     const id = recordId(request.form.routine_instance_id, BAD_WORKOUT_ID);
-    const userId = request.user!.id;
-    // A delete sent again after its answer was lost finds nothing to delete: it gets the first answer.
-    return once(db, userId, requestOp(request, 'workout-delete'), nowSeconds(ctx), async (trx) => {
-      if (!(await deleteWorkout(trx, userId, id))) throw new Refusal(WORKOUT_NOT_FOUND, 404);
-      return { status: 'success' };
-    });
+    return removeWorkout(db, { userId: request.user!.id, id, op: requestOp(request, 'workout-delete'), at: nowSeconds(ctx) });
   });
 
   app.post<{ Params: { id: string } }>('/v2/activityinstance/:id/update/', withUser, async (request) => {
@@ -96,9 +85,6 @@ export function workoutsRoutes(app: FastifyInstance, ctx: RouteContext): void {
       if (n === null) throw new Refusal('The weight is not valid.');
       changes.weight_kg = user.weight_units === 'L' ? n * KG_PER_POUND : n;
     }
-    return once(db, user.id, requestOp(request, 'set-update'), nowSeconds(ctx), async (trx) => {
-      if (!(await updateSet(trx, user.id, id, changes))) throw new Refusal(SET_NOT_FOUND, 404);
-      return { status: 'success' };
-    });
+    return editSet(db, { userId: user.id, id, op: requestOp(request, 'set-update'), at: nowSeconds(ctx) }, changes);
   });
 }

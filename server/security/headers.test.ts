@@ -54,7 +54,7 @@ describe('response headers', () => {
     }
   });
 
-  it('gives the app page a policy with the media allow-list and no framing, and media no page policy', async () => {
+  it('gives the app page a policy with the media allow-list, no framing and no referrer, and SVG media a policy that runs nothing', async () => {
     const page = await inject('GET', '/home/journal');
     expect(page.statusCode).toBe(200);
     const csp = String(page.headers['content-security-policy']);
@@ -66,10 +66,13 @@ describe('response headers', () => {
     expect(csp).not.toContain('not an address');
     expect(page.headers['x-frame-options']).toBe('DENY');
     expect(page.headers['x-content-type-options']).toBe('nosniff');
+    expect(page.headers['referrer-policy']).toBe('no-referrer');
 
     const media = await inject('GET', '/media/img/routine-dumbbell-full-body.svg');
     expect(media.statusCode).toBe(200);
     expect(media.headers['x-content-type-options']).toBe('nosniff');
     expect(media.headers['cache-control']).not.toBe('no-store');
+    // Opened on its own, an SVG runs no script and loads nothing.
+    expect(media.headers['content-security-policy']).toBe("default-src 'none'; style-src 'unsafe-inline'");
   });
 });

@@ -1,6 +1,6 @@
 // Response headers every answer carries: no content sniffing anywhere; API replies (tokens,
 // personal data) never stored by a cache; the app's pages limited to their own origin and the
-// media allow-list, and never framed by another site.
+// media allow-list, never framed by another site and sending no referrer; SVG pictures run nothing.
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
@@ -38,6 +38,8 @@ export function contentSecurityPolicy(mediaAllowList: readonly string[]): string
   ].join('; ');
 }
 
+const SVG_POLICY = "default-src 'none'; style-src 'unsafe-inline'";
+
 /** The headers of every answer; also for answers given before the hooks run (framework errors). */
 export function commonHeaders(request: FastifyRequest, reply: FastifyReply): void {
   reply.header('x-content-type-options', 'nosniff');
@@ -52,6 +54,11 @@ export function securityHeaders(app: FastifyInstance, mediaAllowList: readonly s
     if (type.startsWith('text/html')) {
       reply.header('content-security-policy', csp);
       reply.header('x-frame-options', 'DENY');
+      // Addresses of the app's pages (a routine, a day) never go along to the media hosts.
+      reply.header('referrer-policy', 'no-referrer');
+    } else if (type.startsWith('image/svg+xml')) {
+      // A picture opened on its own is a page: it runs nothing and loads nothing.
+      reply.header('content-security-policy', SVG_POLICY);
     }
     return payload;
   });

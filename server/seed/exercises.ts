@@ -1,7 +1,7 @@
 import type { MuscleMap } from './muscles';
 import type { Exercise, Units } from './types';
 
-import { POUNDS_PER_KG } from '../units';
+import { POUNDS_PER_KG } from '../../contract/units';
 
 /** The three load fields a set carries; kilograms rounded to the half kilo, as plates and dumbbells come. */
 export function loadFromPounds(pounds: number): Pick<Exercise, 'weight' | 'weight_lbs' | 'weight_kgs'> {

@@ -1,17 +1,14 @@
 // Muscle maps in the content: the body map's keys (shared with the app), checks and sums.
 
 import { MUSCLE_GROUPS, MUSCLE_REGIONS, type MuscleGroup, type MuscleRegion } from '../../contract/muscles';
+import type { MuscleMap } from '../../contract/routine';
 
 export { MUSCLE_GROUPS, MUSCLE_REGIONS, type MuscleGroup, type MuscleRegion };
 export type MuscleName = MuscleRegion | MuscleGroup;
 
 export const MUSCLE_NAMES: ReadonlySet<string> = new Set<string>([...MUSCLE_REGIONS, ...Object.keys(MUSCLE_GROUPS)]);
 
-/**
- * Whole numbers from 0 to 100. The body map reads every value as a whole number and
- * scales by the largest, so fractions such as 0.6 would be drawn as 0.
- */
-export type MuscleMap = Partial<Record<MuscleName, number>>;
+export type { MuscleMap };
 
 export function isMuscleName(name: string): name is MuscleName {
   return MUSCLE_NAMES.has(name);

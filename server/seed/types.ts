@@ -1,8 +1,10 @@
 import type { MuscleMap } from './muscles';
 
+import type { IntensityBin, SetUnits } from '../../contract/routine';
+
 /** "R": counted in repetitions, "S": timed in seconds. */
-export type Units = 'R' | 'S';
-export type IntensityBin = 'L' | 'M' | 'H';
+export type Units = SetUnits;
+export type { IntensityBin };
 
 export interface Exercise {
   /** The activity class id: what the motion engine counts and what a recorded set points at. */

@@ -63,6 +63,8 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
     publicUrl: 'http://localhost:80',
     logger: { level: 'trace', stream: { write: (line) => void logs.push(line) } },
     ...options,
+    // Tests move their clocks across years with one token; a test of the idle lapse sets its own.
+    sessions: { idleSeconds: 100 * 365 * 86_400, ...options.sessions },
     // Tests sign up many accounts from one address; a test of that limit sets its own.
     loginLimits: { ...DEFAULT_LOGIN_LIMITS, signupsPerAddress: { max: 10_000, windowMs: 60_000 }, ...options.loginLimits },
   });

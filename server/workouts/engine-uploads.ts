@@ -35,19 +35,26 @@ function workerSource(entry: string): string {
 /** A worker that could not start or ended: its batch was not stored and may be stored here instead. */
 class WorkerLost extends Error {}
 
-/** Workers that end before answering, after which large batches are stored on the request thread. */
+/**
+ * Workers that end before answering, after which large batches are stored on the request thread
+ * until WORKER_PAUSE_MS has passed since the last; then a new worker is tried.
+ */
 const MAX_LOST_WORKERS = 3;
+const WORKER_PAUSE_MS = 60_000;
 
 export interface EngineUploadsOptions {
   /** Where failures of the worker are reported. */
   log?: (message: string) => void;
   /** The worker's entry module (tests give one that fails). */
   workerEntry?: string;
+  /** How long large batches stay on the request thread after MAX_LOST_WORKERS workers ended. */
+  workerPauseMs?: number;
 }
 
 export class EngineUploads {
   private worker: Worker | null = null;
   private lostWorkers = 0;
+  private lostAt = 0;
   private readonly waiting = new Map<number, (reply: WorkerReply | { id: number; lost: string }) => void>();
   private nextId = 1;
   /** Large batches, one after another. */
@@ -67,7 +74,7 @@ export class EngineUploads {
    */
   save(userId: number, uploadId: string, field: string | EncodedText | undefined, nowSec: number): Promise<{ repeat: boolean }> {
     const size = field === undefined ? 0 : typeof field === 'string' ? field.length : field.bytes.length;
-    if (this.file === null || field === undefined || size < LARGE_BATCH_CHARS || this.lostWorkers >= MAX_LOST_WORKERS) {
+    if (this.file === null || field === undefined || size < LARGE_BATCH_CHARS || !this.workerAllowed()) {
       return this.here(userId, uploadId, textOf(field), nowSec);
     }
     const run = this.queue.then(() => this.inWorker(userId, uploadId, field, nowSec));
@@ -80,7 +87,15 @@ export class EngineUploads {
    * (a quarter of a second). A listening server does so; tests that only inject requests do not.
    */
   warm(): void {
-    if (this.file !== null && !this.closed && this.lostWorkers < MAX_LOST_WORKERS) this.started();
+    if (this.file !== null && !this.closed && this.workerAllowed()) this.started();
+  }
+
+  /** False while the pause after too many lost workers lasts; once it is over the count starts again. */
+  private workerAllowed(): boolean {
+    if (this.lostWorkers < MAX_LOST_WORKERS) return true;
+    if (performance.now() - this.lostAt < (this.options.workerPauseMs ?? WORKER_PAUSE_MS)) return false;
+    this.lostWorkers = 0;
+    return true;
   }
 
   /** Ends the worker once it has closed its connection. */
@@ -114,6 +129,7 @@ export class EngineUploads {
       // Nothing of the batch was committed by a worker that ended before answering, or all of
       // it was (the upload id then answers it as taken): storing it here is safe either way.
       this.lostWorkers++;
+      this.lostAt = performance.now();
       this.options.log?.(`${err.message}; the batch is stored on the request thread`);
       return this.here(userId, uploadId, textOf(field), nowSec);
     }

@@ -10,8 +10,13 @@ export class WorkoutFull extends Error {
   }
 }
 
-/** How far outside a stored workout's span a set or record may start and still belong to it. */
-export const MATCH_SLACK = 15 * 60;
+/**
+ * How far outside a stored workout's span a set or record may start and still belong to it:
+ * seconds, for the clocks' rounding. A rest between sets is longer, and so is the time between
+ * giving up and starting the same routine again, so the span alone never tells them apart; the
+ * app's record of a workout names its sets by the engine's keys instead (store.ts).
+ */
+export const MATCH_SLACK = 30;
 export const LONGEST_WORKOUT = 86_400;
 
 export interface Candidate {

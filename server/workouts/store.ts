@@ -2,16 +2,20 @@
 // once whichever arrives first:
 //
 // - the motion engine uploads each recorded set (by its key) with the routine it belongs to;
-// - the app posts the workout record itself, and does so only when it recorded no set (a
-//   placeholder with one stand-in set), for example in a workout tracked without the band.
+// - the app posts its record of the workout (start, duration without pauses, calories, coach
+//   flag) with an entry per recorded set naming the engine's key, or one stand-in set when it
+//   recorded none (a workout tracked without the band), under the phone's own id.
 //
-// Rule: a set or a posted record joins a stored workout of the same user and routine whose span
-// (start to start + duration, widened by MATCH_SLACK on both sides) it falls in; otherwise it
-// starts a new workout. The engine's sets are the record of what was done: the first of them
-// to join a workout the app posted replaces the app's stand-in sets. The app's record gives the
-// workout's own figures (start, duration without pauses, calories, coach flag), which the
-// engine's sets then leave alone; a workout only the engine knows spans its sets. An edited set
-// comes again under its key and replaces the stored set in place.
+// Rule: a record sent under a new phone id is a new workout, never joined to another one, so a
+// workout given up and started again 90 s later stays two. The engine's sets it names by key
+// are its sets: stored before it, they move into it; stored after it, they take the place of
+// its entries. Another engine set joins a stored workout of the same routine whose span (start
+// to start + duration, widened by MATCH_SLACK, seconds) holds its start; otherwise it starts a
+// new workout. The engine's sets are the record of what was done: the first of them to join a
+// workout the app posted replaces the app's unnamed stand-ins. The app's record gives the
+// workout's own figures, which the engine's sets then leave alone; a workout only the engine
+// knows spans its sets. An edited set comes again under its key and replaces the stored set in
+// place.
 //
 // Every function here runs in one transaction: a refused or interrupted write leaves nothing.
 
@@ -19,7 +23,9 @@ import type SQLite from 'better-sqlite3';
 import type { Kysely } from 'kysely';
 import { holdingWriter, sqliteOf, type Database, type Db } from '../db';
 import { earlierReply, fingerprintOf, keepReply } from '../db/client-ops';
+import { Turns } from '../turns';
 import { refreshWorkouts, storeEngineBatch } from '../db/fast/engine-batch';
+import { claimEngineSets } from '../db/fast/engine-claim';
 import { setSums, keepSetSums } from '../db/fast/set-sums';
 import { closest, LONGEST_WORKOUT, MATCH_SLACK, type Candidate } from './match';
 import type { AppWorkout, EngineSet } from './validate';
@@ -48,7 +54,10 @@ async function findWorkout(trx: Trx, userId: number, routineId: number, start: n
 export async function saveAppWorkouts(db: Db, userId: number, workouts: readonly AppWorkout[], nowSec: number): Promise<number[]> {
   return db.transaction().execute(async (trx) => {
     const ids: number[] = [];
+    // A post of many workouts gives other requests their turns in between (see turns.ts).
+    const turns = new Turns();
     for (const { op_id, ...w } of workouts) {
+      await turns.pause();
       const op = op_id === null ? undefined : { id: op_id, kind: 'workout', fingerprint: fingerprintOf(w) };
       if (op) {
         const earlier = await earlierReply(trx, userId, op);
@@ -57,7 +66,7 @@ export async function saveAppWorkouts(db: Db, userId: number, workouts: readonly
           continue;
         }
       }
-      const id = await saveAppWorkout(trx, sqliteOf(db), userId, w, nowSec);
+      const id = await saveAppWorkout(trx, sqliteOf(db), userId, w, nowSec, op !== undefined);
       if (op) await keepReply(trx, userId, op, id, nowSec);
       ids.push(id);
     }
@@ -71,6 +80,7 @@ async function saveAppWorkout(
   userId: number,
   w: Omit<AppWorkout, 'op_id'>,
   nowSec: number,
+  named: boolean,
 ): Promise<number> {
   const figures = {
     start_time: w.start_time,
@@ -80,7 +90,10 @@ async function saveAppWorkout(
     app_figures: 1,
     updated_at: nowSec,
   };
-  const match = await findWorkout(trx, userId, w.routine_id, w.start_time, w.start_time + w.duration);
+  // A record the phone sent under its own id is a workout of its own: it never joins another
+  // workout the user did, however close (a repeat of it is answered by its id). A record
+  // without one (an older app) joins the workout it repeats, found by its span.
+  const match = named ? undefined : await findWorkout(trx, userId, w.routine_id, w.start_time, w.start_time + w.duration);
   let id: number;
   if (match) {
     id = match.id;
@@ -114,6 +127,7 @@ async function saveAppWorkout(
       .returning('id')
       .executeTakeFirstOrThrow();
     id = row.id;
+    if (claimEngineSets(sqlite, userId, id, w, nowSec)) return id;
   }
   if (w.activities.length > 0) {
     await trx
@@ -130,7 +144,8 @@ async function saveAppWorkout(
           stop_time: a.stop_time,
           distance: 0,
           calories: 0,
-          engine_key: null,
+          // Named by the engine's key, the engine's own set takes this one's place when it comes.
+          engine_key: a.pk,
         })),
       )
       .execute();

@@ -1,8 +1,11 @@
 // Reading the workout records the app posts and the sets the motion engine uploads. Every value
 // is checked before anything is written; a record that fails refuses the whole request.
 
+import { OP_ID_FIELD, OP_ID_PATTERN } from '../../contract/outbox';
+import type { EngineSetRecord, RoutineInstanceActivityRecord, RoutineInstanceRecord, Unchecked } from '../../contract/routine';
+import { KG_PER_POUND } from '../../contract/units';
+import { isRecord } from '../../contract/values';
 import { Refusal } from '../checks';
-import { KG_PER_POUND } from '../units';
 
 /** Earliest instant a workout may carry: nothing the band recorded is older. */
 export const EARLIEST = Date.UTC(2010, 0, 1) / 1000;
@@ -41,7 +44,7 @@ export interface AppWorkout {
   is_coach: boolean;
   device_type: string;
   activities: AppSet[];
-  /** The phone's own id of this workout (`client_op_id`): a workout sent again under it is stored once. */
+  /** The phone's own id of this workout (its op id): a workout sent again under it is stored once. */
   op_id: string | null;
 }
 
@@ -66,8 +69,6 @@ export function jsonField(text: string | undefined, blank: string, invalid: stri
     throw new Refusal(invalid);
   }
 }
-
-export const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** A whole number, also as digit text ("12"), within [min, max]. */
 export function wholeValue(v: unknown, min: number, max: number): number | null {
@@ -115,8 +116,9 @@ export function parseAppWorkouts(text: string | undefined, nowSec: number, weigh
   const list = jsonField(text, 'No workout was sent.', bad);
   if (!Array.isArray(list) || list.length === 0) throw new Refusal('No workout was sent.');
   if (list.length > MAX_WORKOUTS_PER_POST) throw new Refusal('Too many workouts were sent at once.');
-  return list.map((item): AppWorkout => {
-    if (!isRecord(item)) throw new Refusal(bad);
+  return list.map((raw): AppWorkout => {
+    if (!isRecord(raw)) throw new Refusal(bad);
+    const item: Unchecked<RoutineInstanceRecord> = raw;
     const routine_id = wholeValue(item.routine_id ?? 0, 0, MAX_ID);
     const start_time = instant(item.start_time, nowSec);
     const duration = wholeValue(item.duration ?? 0, 0, MAX_SPAN);
@@ -133,8 +135,9 @@ export function parseAppWorkouts(text: string | undefined, nowSec: number, weigh
     const acts = item.activities ?? [];
     if (!Array.isArray(acts)) throw new Refusal(bad);
     if (acts.length > MAX_SETS_PER_WORKOUT) throw new Refusal('The workout has too many sets.');
-    const activities = acts.map((a): AppSet => {
-      if (!isRecord(a)) throw new Refusal(bad);
+    const activities = acts.map((rawSet): AppSet => {
+      if (!isRecord(rawSet)) throw new Refusal(bad);
+      const a: Unchecked<RoutineInstanceActivityRecord> = rawSet;
       const activity_class_id = wholeValue(a.activity_class_id, 1, MAX_ID);
       const reps = wholeValue(a.value ?? 0, 0, 100_000);
       // The app sends the load in the user's unit; its workout screen always sends 0.
@@ -157,8 +160,8 @@ export function parseAppWorkouts(text: string | undefined, nowSec: number, weigh
         pk,
       };
     });
-    const opId = item.client_op_id;
-    if (opId !== undefined && opId !== null && (typeof opId !== 'string' || !/^[A-Za-z0-9_.:-]{8,100}$/.test(opId))) {
+    const opId = item[OP_ID_FIELD];
+    if (opId !== undefined && opId !== null && (typeof opId !== 'string' || !OP_ID_PATTERN.test(opId))) {
       throw new Refusal('The change id is not valid.');
     }
     return {
@@ -182,8 +185,9 @@ export function parseEngineSets(text: string | undefined, nowSec: number): Engin
   if (list.length > MAX_SETS_PER_UPLOAD) throw new Refusal('Too many sets were sent at once.');
   const keys = new Set<string>();
   let samples = 0;
-  return list.map((s): EngineSet => {
-    if (!isRecord(s)) throw new Refusal(bad);
+  return list.map((raw): EngineSet => {
+    if (!isRecord(raw)) throw new Refusal(bad);
+    const s: Unchecked<EngineSetRecord> = raw;
     const key = keyValue(s.key);
     const routine_id = wholeValue(s.routine_id ?? 0, 0, MAX_ID);
     const activity_id = wholeValue(s.activity_id, 1, MAX_ID);

@@ -8,6 +8,7 @@ import type {
   EnginePrediction,
   MotionEngine,
 } from '../../app/platform/types';
+import type { EngineSetRecord } from '../../contract/routine';
 import { NO_SESSION_REASON, postForm } from '../backend';
 import { later, type Session, type SimContext } from '../context';
 import { effort, kcalPerMinute, nextHeartRate, restingHeartRate, type Wearer } from './physiology';
@@ -319,7 +320,7 @@ export class MotionEngineSim {
           if (!this.ctx.session) return { ok: false, reason: NO_SESSION_REASON };
           const batch = (this.data.outbox ??= { upload_id: this.ctx.newId(), keys: pending.map((s) => s.key) });
           const sets = batch.keys.map((k) => this.data.sets.find((s) => s.key === k)).filter((s): s is StoredSet => !!s);
-          const payload = sets.map((s) => ({
+          const payload = sets.map((s): EngineSetRecord => ({
             key: s.key,
             routine_id: s.routine_id,
             activity_id: s.activity_id,

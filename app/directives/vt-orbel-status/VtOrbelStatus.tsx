@@ -38,6 +38,13 @@ const ICONS: Record<OrbelStatusIcon, ReactElement> = {
       <path d="M6.5 20.5v-4h4" />
     </g>
   ),
+  // Off the phone: the band lives with the phone app.
+  phone: (
+    <g stroke="currentColor" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" fill="none" opacity="0.7">
+      <rect x="7" y="3" width="10" height="18" rx="2" />
+      <path d="M11 18h2" />
+    </g>
+  ),
   // The exclamation mark the Bluetooth hint asks the user to tap.
   alert: (
     <g>
@@ -50,11 +57,12 @@ const ICONS: Record<OrbelStatusIcon, ReactElement> = {
 
 export const VtOrbelStatus = observer(function VtOrbelStatus({ clickable = false }: { clickable?: boolean }) {
   const velto = useVelto();
-  const { icon, tap } = orbelStatusView(velto.state.hasOrbelDevice, velto.state.orbel?.state);
+  const { icon, tap } = orbelStatusView(velto.state.hasOrbelDevice, velto.state.orbel?.state, velto.platform.device.isDevice);
   const enabled = clickable && tap !== undefined;
   const onClick = () => {
     if (!enabled) return;
     if (tap === 'doFindOrbelBands') void velto.doFindOrbelBands();
+    else if (tap === 'doBandNeedsPhone') void velto.doBandNeedsPhone();
     else void velto.tessikBluetoothSync();
   };
   return (
@@ -62,7 +70,7 @@ export const VtOrbelStatus = observer(function VtOrbelStatus({ clickable = false
       type="button"
       className="vt-orbel-status"
       data-icon={icon}
-      aria-label={icon === 'add' ? 'Add Orbel band' : 'Orbel band status'}
+      aria-label={icon === 'add' ? 'Add Orbel band' : icon === 'phone' ? 'Orbel band: on the phone app' : 'Orbel band status'}
       disabled={!enabled}
       onClick={onClick}
       style={{

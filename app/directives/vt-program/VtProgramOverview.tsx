@@ -4,13 +4,14 @@
 // part of the first download.
 import type { ReactNode } from 'react';
 import workoutPicture from '../../img/workout-picture.svg';
-import { WhistleIcon } from '../../home/WhistleIcon';
+import { WhistleIcon } from '../shared/WhistleIcon';
+import { FallbackImg } from '../shared/FallbackImg';
 import { VtAnatomy } from '../vt-anatomy/VtAnatomy';
 import { descriptionText, equipmentText, intensityText, routineName, routinesOf, trainingTypeText, type Program } from './program';
 import './program.css';
 
 export function ProgramPicture({ src }: { src: string | undefined }) {
-  return <img className="vt-program-picture" src={src ?? workoutPicture} alt="" />;
+  return <FallbackImg className="vt-program-picture" src={src ?? workoutPicture} fallback={workoutPicture} alt="" />;
 }
 
 const Forward = () => (

@@ -1,7 +1,6 @@
 // A program ("Guided Profile") as the backend sends it, and how its figures read on screen.
 import { intensityBinToWord } from '../../filters/intensity-bin-to-word';
-import { isRecord } from '../../services/types';
-import type { Velto } from '../../velto';
+import { isRecord } from '../../../contract/values';
 
 export interface Program {
   id?: number;
@@ -36,8 +35,14 @@ export function routinesOf(program: Program | undefined): Record<string, unknown
   return Array.isArray(program?.routines) ? program.routines.filter(isRecord) : [];
 }
 
+/** What opening a program's routine needs of the app: the routine holder and the navigation. */
+export interface ProgramRoutineOpener {
+  veltoRoutine: { set(routine: Record<string, unknown>): void };
+  ui: { nav: { go(state: 'routine-detail', params: { routine_id: string }): void } };
+}
+
 /** Opens the routine screen on the program's routine at `position`, held for that screen; nothing for one without an id. */
-export function openProgramRoutine(velto: Pick<Velto, 'veltoRoutine' | 'ui'>, program: Program | undefined, position: number): void {
+export function openProgramRoutine(velto: ProgramRoutineOpener, program: Program | undefined, position: number): void {
   const routine = routinesOf(program)[position];
   const id = routine?.id;
   if (typeof id !== 'number' && typeof id !== 'string') return;

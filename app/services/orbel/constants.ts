@@ -16,11 +16,9 @@ export type OrbelEventName = typeof ORBEL_SYNC_COMPLETE | typeof ORBEL_ASSOCIATE
 
 export const REMINDTYPE_EAT = 0;
 export const REMINDTYPE_MEDICINE = 1;
-export const REMINDTYPE_DRINK = 2;
 export const REMINDTYPE_SLEEP = 3;
 export const REMINDTYPE_AWAKE = 4;
 export const REMINDTYPE_BREAK = 5;
-export const REMINDTYPE_MEETING = 6;
 export const REMINDTYPE_CUSTOM = 7;
 
 /** The paired band's MAC address; lets Android connect without scanning. Goes at logout. */

@@ -4,8 +4,7 @@ import type { BandReport } from '../../platform/band-bridge';
 import { clockCode, genderCode, unitCode, wholeKilos } from './codes';
 import { ORBEL_ASSOCIATE_COMPLETE, ORBEL_STATE_CONNECTED, ORBEL_STATE_CONNECTING, ORBEL_STATE_IDLE } from './constants';
 import type { OrbelCore } from './core';
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+import { isRecord } from '../../../contract/values';
 
 export class OrbelLink {
   constructor(private readonly core: OrbelCore) {}

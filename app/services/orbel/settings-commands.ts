@@ -9,6 +9,7 @@
 // bridge's failure on. No command shows anything: each screen decides what a failure means.
 import type { BandActivityRecord, BandBridgeBinding, BandFunctionName, BandReport } from '../../platform/band-bridge';
 import { clockCode, genderCode, unitCode, wholeKilos } from './codes';
+import { isRecord } from '../../../contract/values';
 
 /** The app always writes every weekday into a band schedule. */
 export const EVERY_DAY = 127;
@@ -82,7 +83,6 @@ export interface BandInactivity {
 
 type Flag = number | boolean;
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const resultOf = (report: BandReport): Record<string, unknown> => (isRecord(report?.result) ? report.result : {});
 
 export class OrbelSettingsCommands {

@@ -17,6 +17,7 @@ import {
 import type { ConnectHelpTimer } from './connect-help';
 import type { OrbelCore } from './core';
 import type { OrbelLink } from './link';
+import { isRecord } from '../../../contract/values';
 
 // What the sync needs of the other services; structural, so it depends on no internals.
 export interface OrbelSyncDeps {
@@ -50,8 +51,6 @@ interface SyncRun {
   /** The poll found the band: later poll answers are stale. */
   matched?: boolean;
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 export class OrbelSync {
   private run: SyncRun | undefined;

@@ -146,7 +146,10 @@ export const NavView = observer(function NavView({ stack, screens }: { stack: Na
       previous.run?.cancel();
     }
     if (!transition || running.current?.seq === transition.seq) return;
-    if (ready.current.has(transition.entering.id)) start(transition);
+    const entering = transition.entering;
+    // A state without a page never reports ready: nothing to wait for.
+    if (!screens[entering.container ?? entering.state]) stack.transitionDone(transition.seq);
+    else if (ready.current.has(entering.id)) start(transition);
     else running.current = { seq: transition.seq, waiting: true };
   });
 

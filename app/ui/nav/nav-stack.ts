@@ -294,11 +294,6 @@ export class NavStack {
     return ctrl;
   }
 
-  /** Whether `key` is the screen entered now. */
-  isActive(key: string): boolean {
-    return this.activeScreen === key;
-  }
-
   // --- internals ----------------------------------------------------------------------
 
   private newEntry(state: string, params: NavParams, url: string, container: string | undefined): NavEntry {
@@ -335,11 +330,12 @@ export class NavStack {
     const entering = this.top as NavEntry;
     const other = leaving && leaving !== entering ? leaving : undefined;
     const animated = animate && !!other;
-    // A transition cut short by this one ends here: what it took away goes at once.
-    this.leaving = animated && other && !this.entries.includes(other) ? other : undefined;
-    // A move without animation is over at once: nothing for the view to run or to report back.
+    // A transition cut short by this one ends here: what it took away goes at once. Without
+    // animation the screen left stays drawn until the new one is on the page (a screen whose
+    // code is still loading would otherwise leave the page blank a moment), then goes.
+    this.leaving = other && (!animated || !this.entries.includes(other)) ? other : undefined;
     this.seq++;
-    this.transition = animated ? { seq: this.seq, entering, leaving: other, direction, animate: true } : undefined;
+    this.transition = other ? { seq: this.seq, entering, leaving: other, direction, animate: animated } : undefined;
     this.syncActive();
   }
 
@@ -356,23 +352,5 @@ export class NavStack {
     }
     if (previous) this.screens.get(previous)?.leave();
     if (next) this.screens.get(next)?.enter();
-  }
-}
-
-/** A history in memory, for tests and for a run without a browser. */
-export class MemoryNavHistory implements NavHistory {
-  stack: { url: string; state: NavHistoryState }[] = [];
-  push(url: string, state: NavHistoryState) {
-    this.stack.push({ url, state });
-  }
-  replace(url: string, state: NavHistoryState) {
-    if (this.stack.length) this.stack[this.stack.length - 1] = { url, state };
-    else this.stack.push({ url, state });
-  }
-  back(n: number) {
-    this.stack.splice(Math.max(1, this.stack.length - n));
-  }
-  get url(): string | undefined {
-    return this.stack[this.stack.length - 1]?.url;
   }
 }

@@ -149,9 +149,10 @@ export interface BatchPlan {
  */
 export function planEngineBatch(sqlite: SQLite.Database, userId: number, sets: readonly EngineSet[]): BatchPlan {
   const reads = new PlanReads(engineStatements(sqlite));
-  const known = new Map<string, { id: number; routine_instance_id: number }>();
+  const known = new Map<string, { id: number; routine_instance_id: number; source: 'app' | 'engine' }>();
   const keys = JSON.stringify(sets.map((s) => s.key));
-  for (const row of reads.all<{ id: number; routine_instance_id: number; engine_key: string }>('setsByKey', userId, keys)) {
+  type KnownRow = { id: number; routine_instance_id: number; engine_key: string; source: 'app' | 'engine' };
+  for (const row of reads.all<KnownRow>('setsByKey', userId, keys)) {
     known.set(row.engine_key, row);
   }
   const ordered = [...sets].sort((a, b) => a.start_time - b.start_time);
@@ -172,6 +173,11 @@ export function planEngineBatch(sqlite: SQLite.Database, userId: number, sets: r
         values: [s.activity_id, s.reps, s.weight_kg, s.start_time, s.stop_time, s.calories, hr.sum, hr.count],
         readings: hr.blob,
       });
+      // A set the app's record named by its key: the workout becomes the engine's, its unnamed stand-ins go.
+      if (existing.source === 'app' && !takenOver.has(existing.routine_instance_id)) {
+        plan.takeovers.push(existing.routine_instance_id);
+        takenOver.add(existing.routine_instance_id);
+      }
       touched.add(existing.routine_instance_id);
       continue;
     }

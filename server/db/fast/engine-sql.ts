@@ -10,8 +10,9 @@ export const lastPosition = (row: unknown): number => {
 
 export const engineStatements = preparedStatements({
   takeUpload: "insert into uploads (user_id, kind, upload_id, received_at) values (?, 'engine', ?, ?) on conflict do nothing",
-  setsByKey:
-    'select id, routine_instance_id, engine_key from activity_instances where user_id = ? and engine_key in (select value from json_each(?))',
+  // With the workout's source: a set the app's record named comes in its place (engine-plan.ts).
+  setsByKey: `select a.id, a.routine_instance_id, a.engine_key, w.source from activity_instances a
+    join routine_instances w on w.id = a.routine_instance_id where a.user_id = ? and a.engine_key in (select value from json_each(?))`,
   updateSet: `update activity_instances set activity_class_id = ?, reps = ?, weight_kg = ?, start_time = ?, stop_time = ?, calories = ?,
     hr_sum = ?, hr_count = ? where id = ?`,
   deleteReadings: 'delete from set_readings where activity_instance_id in (select value from json_each(?))',

@@ -1,6 +1,7 @@
-// The month list straight from the database: a page reads the sums kept per workout (set-sums.ts)
-// and per day (step-days.ts), about ninety rows each, and builds the months with `monthRecords`
-// from the same day figures the computation from records fills.
+// The month list straight from the database: a page is one read of the figures kept per day
+// (journal-days.ts). A page with a day not kept in the offset asked for is computed here from
+// the sums kept per workout (set-sums.ts), the nights and the steps kept per day (step-days.ts),
+// filling the same day figures the computation from records fills, and kept.
 //
 // The months must not differ from that computation by a single step. The workouts' sums are
 // made by the computation itself and added per day here in stored order, as it adds them. The
@@ -21,6 +22,8 @@ import type { MonthListReply, RoutineInstanceInput, SleepSession, StepBucket } f
 import { shownCalories, workoutTitle } from '../../journal/workouts';
 import { routineName } from '../../journal/journal-data';
 import { keepStepDays, pageStepDays, readStepDays } from './step-days';
+import { keepJournalDays, readJournalDays } from './journal-days';
+import { Turns } from '../../turns';
 import { MAX_STEP_SPAN } from '../../workouts/validate';
 
 /** A figure is summed without rounding when it is a whole number of these... */
@@ -104,7 +107,16 @@ interface WorkoutRow {
   set_distance: number;
 }
 
+// The user's earliest record of any kind: the month list reaches back to it.
+const EARLIEST = `
+select min(t) t from (
+  select min(start_time) t from routine_instances where user_id = @user
+  union all select min(start_time) from step_records where user_id = @user
+  union all select min(end_time) from sleep_sessions where user_id = @user
+)`;
+
 const statements = preparedStatements({
+  earliest: EARLIEST,
   stepsByDay: STEPS_BY_DAY,
   stepsByDaySplit: STEPS_BY_DAY_SPLIT,
   stepRecords: STEP_RECORDS,
@@ -113,88 +125,86 @@ const statements = preparedStatements({
   sleep: SLEEP,
 });
 
-/** The page's days have no kept steps in this offset yet. */
-const MISSING = Symbol('missing');
-
 /**
  * `monthList` for the user's stored records, with the same months; read after any open
- * transaction ends. A page whose days have no kept steps in this offset gets them summed first
- * (the page's days only), holding the write lock for that.
+ * transaction ends. A page is read from the figures kept per day; one with a day not kept in
+ * this offset is computed and kept first, holding the write lock (only the page's days: a new
+ * offset costs one page, not the user's whole history).
  */
 export async function loadMonthList(db: Db, user: UserRow, options: MonthListOptions): Promise<MonthListReply> {
-  const first = await readRaw(db, (sqlite) => monthListFrom(sqlite, user, options, true));
-  if (first !== MISSING) return first;
-  const page = monthPage(user, options)!;
-  const { a, b } = pageStepDays(page.firstDay, page.dayCount);
+  const page = await readRaw(db, (sqlite) =>
+    monthPage(user, options, (statements(sqlite).earliest.get({ user: user.id }) as { t: number | null }).t),
+  );
+  if (page === null) return { months: [] };
+  const kept = await readRaw(db, (sqlite) => {
+    const off = (statements(sqlite).keptOffset.get(user.id) as { off: number | null } | undefined)?.off;
+    return off === options.tzOffset ? readJournalDays(sqlite, user.id, page, options.tzOffset, options.filter) : null;
+  });
+  if (kept) return monthRecords(kept, user.weight_units);
   const sqlite = sqliteOf(db);
-  await holdingWriter(db, async () => sqlite.transaction(() => keepStepDays(sqlite, user.id, options.tzOffset, a, b)).immediate());
-  // Another offset may have taken the rows meanwhile: then this page is summed from the records.
-  return readRaw(db, (sqlite) => monthListFrom(sqlite, user, options, false) as MonthListReply);
+  // One transaction, its steps summed a few weeks at a time with turns for other requests between
+  // (see turns.ts): other writes wait for the lock, reads go on.
+  return holdingWriter(db, async () => {
+    const turns = new Turns();
+    sqlite.exec('begin immediate');
+    try {
+      const { a, b } = pageStepDays(page.firstDay, page.dayCount);
+      for (let from = a; from <= b; from += KEEP_DAYS) {
+        keepStepDays(sqlite, user.id, options.tzOffset, from, Math.min(b, from + KEEP_DAYS - 1));
+        await turns.pause();
+      }
+      keepJournalDays(sqlite, user.id, pageTotals(sqlite, user.id, page, options.tzOffset));
+      const reply = monthRecords(readJournalDays(sqlite, user.id, page, options.tzOffset, options.filter)!, user.weight_units);
+      sqlite.exec('commit');
+      return reply;
+    } catch (err) {
+      if (sqlite.inTransaction) sqlite.exec('rollback');
+      throw err;
+    }
+  });
 }
 
-function monthListFrom(
-  sqlite: SQLite.Database,
-  user: UserRow,
-  options: MonthListOptions,
-  mayKeep: boolean,
-): MonthListReply | typeof MISSING {
-  const { tzOffset, filter } = options;
-  const page = monthPage(user, options);
-  if (page === null) return { months: [] };
+/** Days of steps summed in one statement when a page is kept. */
+const KEEP_DAYS = 31;
+
+/** Every figure of the page's days, summed from the workouts' kept sums, the nights and the steps. */
+function pageTotals(sqlite: SQLite.Database, userId: number, page: MonthPage, tzOffset: number): DayTotals {
   const sql = statements(sqlite);
-  const span = { user: user.id, from: page.from, to: page.to };
+  const span = { user: userId, from: page.from, to: page.to };
   const totals = new DayTotals(page, tzOffset);
-
-  if (filter.activity) {
-    const steps = pageSteps(sqlite, user.id, tzOffset, page, mayKeep);
-    if (steps === MISSING) return MISSING;
-    totals.steps = steps;
+  totals.steps = pageSteps(sqlite, userId, tzOffset, page);
+  for (const w of sql.workouts.all(span) as WorkoutRow[]) {
+    const input: RoutineInstanceInput = {
+      id: w.id,
+      routine_id: w.routine_id,
+      routine_name: routineName(w.routine_id),
+      name: w.name,
+      start_time: w.start_time,
+      duration: w.duration,
+      calories: w.calories,
+      activities: [],
+    };
+    // The workout's mean as `loadJournalInput` gives it: one reading on its first set.
+    const hr = w.hr_count > 0 && w.set_count > 0 ? w.hr_sum / w.hr_count : NaN;
+    totals.addWorkout({
+      start_time: w.start_time,
+      calories: shownCalories(w.calories, w.set_calories),
+      volume: w.set_volume,
+      distance: w.set_distance,
+      duration: w.duration,
+      hr: Number.isFinite(hr) && hr > 0 ? hr : null,
+      title: workoutTitle(input),
+    });
   }
-
-  if (filter.routines) {
-    for (const w of sql.workouts.all(span) as WorkoutRow[]) {
-      const input: RoutineInstanceInput = {
-        id: w.id,
-        routine_id: w.routine_id,
-        routine_name: routineName(w.routine_id),
-        name: w.name,
-        start_time: w.start_time,
-        duration: w.duration,
-        calories: w.calories,
-        activities: [],
-      };
-      // The workout's mean as `loadJournalInput` gives it: one reading on its first set.
-      const hr = w.hr_count > 0 && w.set_count > 0 ? w.hr_sum / w.hr_count : NaN;
-      totals.addWorkout({
-        start_time: w.start_time,
-        calories: shownCalories(w.calories, w.set_calories),
-        volume: w.set_volume,
-        distance: w.set_distance,
-        duration: w.duration,
-        hr: Number.isFinite(hr) && hr > 0 ? hr : null,
-        title: workoutTitle(input),
-      });
-    }
-  }
-
-  if (filter.sleep ?? filter.activity) for (const s of sql.sleep.iterate(span) as Iterable<SleepSession>) totals.addSleep(s);
-
-  return monthRecords(totals, user.weight_units);
+  for (const s of sql.sleep.all(span) as SleepSession[]) totals.addSleep(s);
+  return totals;
 }
 
 /** The page's steps per day: the kept rows when they hold them exactly, else SQLite's sums of the records, else the records. */
-function pageSteps(
-  sqlite: SQLite.Database,
-  userId: number,
-  tzOffset: number,
-  page: MonthPage,
-  mayKeep: boolean,
-): Float64Array | typeof MISSING {
+function pageSteps(sqlite: SQLite.Database, userId: number, tzOffset: number, page: MonthPage): Float64Array {
   const sql = statements(sqlite);
-  const keptOffset = (sql.keptOffset.get(userId) as { off: number | null } | undefined)?.off;
-  const kept = keptOffset === tzOffset ? readStepDays(sqlite, userId, page.firstDay, page.dayCount, MAX_EXACT) : 'missing';
+  const kept = readStepDays(sqlite, userId, page.firstDay, page.dayCount, MAX_EXACT);
   if (kept instanceof Float64Array) return kept;
-  if (kept === 'missing' && mayKeep) return MISSING;
   const query = { user: userId, from: page.from, to: page.to, span: MAX_STEP_SPAN, off: tzOffset * 60, firstDay: page.firstDay };
   const days = (tzOffset % 30 === 0 ? sql.stepsByDay : sql.stepsByDaySplit).all(query) as DayStepsRow[];
   if (days.every((d) => d.odd === 0 && d.ok === 1 && d.steps < MAX_EXACT)) {

@@ -1,14 +1,12 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, SqliteDialect } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openDatabase, sqliteOf, type Db } from '..';
-import { migrations } from '../migrations';
 import { monthList, type MonthListOptions } from '../../journal/month-list';
 import { loadJournalInput } from '../../journal/journal-data';
 import { startTestServer, type TestServer } from '../../testing/test-server';
+import { databaseBefore } from '../../testing/earlier-database';
 import { loadMonthList } from './journal-month';
 
 const t = (y: number, mo: number, d: number, h: number, mi = 0) => Date.UTC(y, mo - 1, d, h, mi) / 1000;
@@ -23,7 +21,7 @@ async function expectPlainMonths(db: Db, userId: number) {
   return expected.months.flatMap((m) => m.days.filter((d) => d.total_workouts > 0));
 }
 
-describe('the sums kept per workout', () => {
+describe('the sums kept per workout and the figures kept per day', () => {
   let s: TestServer | undefined;
   let db: Db | undefined;
   let dir: string | undefined;
@@ -34,7 +32,7 @@ describe('the sums kept per workout', () => {
     [s, db, dir] = [undefined, undefined, undefined];
   });
 
-  it('follow every write of the sets: loads in pounds, an app workout the engine takes over, a set edited', async () => {
+  it('follow every write: loads in pounds, an app workout the engine takes over, a set edited, a workout renamed or removed, a night', async () => {
     s = await startTestServer({ now: () => NOW * 1000 });
     const { token, body } = await s.signup();
     const userId = body.user_id as number;
@@ -80,28 +78,30 @@ describe('the sums kept per workout', () => {
     await send(`/api/v2/activityinstance/${id}/update/`, { reps: 7, weight: 11.1 });
     const days = await expectPlainMonths(db, userId);
     expect(days[0]!.training_volume).toBe(Math.round(12 * 25 + 12 * 52.1 + 7 * 11.1));
+    // The kept days follow a workout renamed and one removed, and a night the band sends.
+    const [first, second] = sqliteOf(db).prepare('select id from routine_instances order by start_time').pluck().all() as number[];
+    await send(`/api/v1/routineinstance/${first}/update/`, { name: 'Heavy day' });
+    expect((await expectPlainMonths(db, userId))[0]!.name).toBe('Heavy day');
+    await send('/api/v1/routineinstance/delete/', { routine_instance_id: second! });
+    expect(await expectPlainMonths(db, userId)).toHaveLength(1);
+    const night = {
+      start: start + 86_400 * 3,
+      end: start + 86_400 * 3 + 7 * 3600,
+      deep_minutes: 90,
+      light_minutes: 300,
+      awake_minutes: 20,
+    };
+    await send('/api/band/upload/', { upload_id: 'b1', serial_no: 'AB123', activities: '[]', sleep: JSON.stringify([night]) });
+    const user = await db.selectFrom('users').selectAll().where('id', '=', userId).executeTakeFirstOrThrow();
+    const months = await loadMonthList(db, user, ALL);
+    expect(months.months.flatMap((m) => m.days).filter((d) => d.sleep_duration > 0)).toHaveLength(1);
+    await expectPlainMonths(db, userId);
   });
 
   it('are made for the workouts stored before they were kept', async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orbel-set-sums-'));
     const file = path.join(dir, 'velto.sqlite');
-    const old = new Kysely<unknown>({ dialect: new SqliteDialect({ database: new SQLite(file) }) });
-    const before = Object.keys(migrations).indexOf('0010_kept_set_sums');
-    const earlier = Object.fromEntries(Object.entries(migrations).slice(0, before));
-    const { error } = await new Migrator({ db: old, provider: { getMigrations: async () => earlier } }).migrateToLatest();
-    expect(error).toBeUndefined();
-    await old.destroy();
-    const raw = new SQLite(file);
-    const required = (
-      raw.prepare('pragma table_info(users)').all() as { name: string; notnull: number; dflt_value: unknown; pk: number }[]
-    ).filter((c) => c.notnull && c.dflt_value === null && !c.pk);
-    raw
-      .prepare(`insert into users (id, ${required.map((c) => c.name).join(', ')}) values (1, ${required.map(() => '?').join(', ')})`)
-      .run(
-        required.map((c) =>
-          c.name === 'weight_units' ? 'L' : c.name === 'created_at' ? t(2024, 1, 2, 9) : c.name.endsWith('_at') ? 0 : `${c.name}-1`,
-        ),
-      );
+    const raw = await databaseBefore(file, '0010_kept_set_sums', { weight_units: 'L', created_at: t(2024, 1, 2, 9) });
     const workout =
       raw.prepare(`insert into routine_instances (id, user_id, routine_id, start_time, duration, calories, name, note, is_coach, device_type, source, hr_sum, hr_count, created_at, updated_at)
       values (?, 1, 1, ?, 600, ?, '', '', 0, '', 'engine', 0, 0, 0, 0)`);

@@ -18,8 +18,12 @@
 import type SQLite from 'better-sqlite3';
 import { preparedStatements } from '../prepared';
 import { dayNumberAt } from '../../journal/time';
+import { dropJournalDays } from './journal-days';
+import type { Turns } from '../../turns';
 
 const SLOT = 1800;
+/** Records whose days one refresh sums: about five days of half hours from both sources. */
+const REFRESH_CHUNK = 500;
 
 // The half hours of the days a..b (and the one before a that may reach into it), each split
 // into its shares of the two days it touches; a half hour within one day gives that day all of
@@ -88,7 +92,8 @@ function sumDays(s: Statements, user: number, tzOffset: number, a: number, b: nu
 
 /**
  * Sums again the days that step records starting at `starts` fall on, in the offset the user's
- * rows are kept in (none while there are no rows). Call it inside the transaction that wrote them.
+ * rows are kept in (none while there are no rows), and drops those days' kept month-list
+ * figures. Call it inside the transaction that wrote them.
  */
 export function refreshStepDays(sqlite: SQLite.Database, user: number, starts: Iterable<number>): void {
   const s = statements(sqlite);
@@ -106,6 +111,7 @@ export function refreshStepDays(sqlite: SQLite.Database, user: number, starts: I
     let j = i;
     while (j + 1 < sorted.length && sorted[j + 1] === sorted[j]! + 1) j++;
     sumDays(s, user, tzOffset, sorted[i]!, sorted[j]!);
+    dropJournalDays(sqlite, user, { a: sorted[i]!, b: sorted[j]! });
     i = j + 1;
   }
 }
@@ -120,9 +126,27 @@ export function keepStepDays(sqlite: SQLite.Database, user: number, tzOffset: nu
   const row = s.offset.get(user) as { off: number | null } | undefined;
   if (row?.off !== tzOffset) {
     s.removeAll.run(user);
+    dropJournalDays(sqlite, user);
     s.setOffset.run(tzOffset, user);
   }
   sumDays(s, user, tzOffset, a, b);
+}
+
+/**
+ * `refreshStepDays` for many records, a few hundred at a time with a turn for other requests in
+ * between (see turns.ts); inside the writer's transaction, which stays open meanwhile.
+ */
+export async function refreshStepDaysInTurns(
+  sqlite: SQLite.Database,
+  user: number,
+  starts: readonly number[],
+  turns: Turns,
+): Promise<void> {
+  const sorted = [...starts].sort((x, y) => x - y);
+  for (let i = 0; i < sorted.length; i += REFRESH_CHUNK) {
+    await turns.pause();
+    refreshStepDays(sqlite, user, sorted.slice(i, i + REFRESH_CHUNK));
+  }
 }
 
 /** The days a page's steps are read from: its own, and the one before (a record may reach into the first). */
