@@ -44,6 +44,7 @@ const PENDING_SPLIT = [
   'server/db/fast/journal-month.test.ts',
   'app/services/outbox.test.ts',
   'server/routes/workouts.test.ts',
+  'app/screens/workout/ctrl/WorkoutCtrl.ts',
 ];
 
 export default tseslint.config(

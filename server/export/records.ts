@@ -13,6 +13,7 @@ import { sleepSeconds } from '../journal/sleep';
 import { bmrPerDay, walkingKcal } from '../journal/energy';
 import { shownCalories, workoutKcal } from '../journal/workouts';
 import { SET_COLUMNS, WORKOUT_COLUMNS, type StoredSet, type StoredWorkout } from '../workouts/queries';
+import { Turns } from '../turns';
 
 const WORKOUT_PAGE = 200;
 const HEART_RATE_PAGE = 5000;
@@ -169,7 +170,11 @@ async function daySpan(db: Db, user: UserRow, tzOffset: number, now: number): Pr
 export async function* days(db: Db, user: UserRow, tzOffset: number, now: number): AsyncGenerator<DayChunk> {
   const { first, last } = await daySpan(db, user, tzOffset, now);
   const profile = journalUser(user);
+  // A pass that writes little (the nights of a user who logs none) still reads every day: it
+  // gives other requests their turns itself.
+  const turns = new Turns();
   for (let chunkStart = first; chunkStart <= last; chunkStart += DAY_CHUNK) {
+    await turns.pause();
     const count = Math.min(DAY_CHUNK, last - chunkStart + 1);
     const from = dayStart(chunkStart, tzOffset);
     const to = dayStart(chunkStart + count, tzOffset);

@@ -143,7 +143,6 @@ export async function* batched(lines: AsyncIterable<string>, size = 64 * 1024): 
   let parts: string[] = [];
   let length = 0;
   const turns = new Turns();
-  let pieces = 0;
   for await (const line of lines) {
     parts.push(line);
     length += line.length;
@@ -152,7 +151,7 @@ export async function* batched(lines: AsyncIterable<string>, size = 64 * 1024): 
       parts = [];
       length = 0;
     }
-    if (++pieces % 64 === 0) await turns.pause();
+    await turns.pause();
   }
   if (parts.length > 0) yield Buffer.from(parts.join(''), 'utf8');
 }

@@ -12,6 +12,7 @@ import { clock } from './clock';
 import { nameLine } from './figures';
 import { CheckIcon, CloseIcon, PauseIcon, StopwatchIcon } from './icons';
 import { PauseModal } from './PauseModal';
+import { PocketOffer } from './PocketOffer';
 import { LiveText } from './LiveText';
 import { elementVideo } from './video';
 import { SAMPLE_FIGURES, WorkoutCtrl } from './ctrl/WorkoutCtrl';
@@ -291,6 +292,7 @@ export const WorkoutPage = observer(function WorkoutPage() {
             {playing || !poster ? null : <img className="vt-workout-poster" src={poster} alt="" />}
           </div>
           {ctrl.isStarted ? null : <StartArea ctrl={ctrl} />}
+          {ctrl.isStarted || ctrl.isLoading ? null : <PocketOffer pocket={velto.veltoPocketMode} />}
           {running ? <WorkoutArea ctrl={ctrl} /> : null}
         </div>
         {ctrl.pauseModalShown ? <PauseModal ctrl={ctrl} /> : null}

@@ -24,6 +24,7 @@ import { EngineLink, heartRateEvents, predictionEvents } from './engine-link';
 import { WorkoutEntry } from './entry';
 import { WorkoutHooks } from './hooks';
 import { editLastSet, type LastSet } from './last-set';
+import { followPocketMode } from './pocket-link';
 import { followWithRestAlerts } from './rest-alerts-link';
 import { RunTimers } from './timers';
 import { VideoLink } from './video-link';
@@ -247,7 +248,8 @@ export class WorkoutCtrl {
       velto.events.on('onPause', background),
       velto.events.on('onResign', background),
       velto.events.on('onResume', () => this.send({ type: 'foreground' })),
-      followWithRestAlerts(this.hooks, velto.veltoRestAlerts, velto.events),
+      followWithRestAlerts(this.hooks, velto.veltoRestAlerts, velto.events, () => !this.run.pocket),
+      followPocketMode(velto, this.send),
     );
   }
 
@@ -362,6 +364,12 @@ export class WorkoutCtrl {
 
   private freshRun(): RunState {
     const routine = this.velto.veltoRoutine;
-    return newRun({ trackWithoutOrbel: this.trackWithoutOrbel, routineId: routine.getSelected() ?? 0, coach: routine.getCoach() });
+    const { trackWithoutOrbel, velto } = this;
+    return newRun({
+      trackWithoutOrbel,
+      routineId: routine.getSelected() ?? 0,
+      coach: routine.getCoach(),
+      pocket: velto.veltoPocketMode.on,
+    });
   }
 }

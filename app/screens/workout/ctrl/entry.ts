@@ -89,6 +89,6 @@ export class WorkoutEntry {
     const rounds = Math.max(1, Math.floor(this.velto.veltoRoutine.getRounds()));
     const activities: RoutineActivity[] = [];
     for (let i = 0; i < rounds; i++) activities.push(...own);
-    this.send({ type: 'routine', activities });
+    this.send({ type: 'routine', activities, name: this.routine.name });
   }
 }

@@ -18,6 +18,7 @@ import {
   startSet,
   stepDone,
 } from './flow';
+import { followNotice, skipRest } from './notice';
 import { instanceAttributes, newRoutineInstance } from './records';
 import { activeStates, states } from './states';
 import { beginTurn, holdPausables, releasePausables, takeFired, tell, type Turn } from './turn';
@@ -27,9 +28,11 @@ export interface RunOptions {
   trackWithoutOrbel: boolean;
   routineId: number;
   coach: boolean;
+  /** Keep coaching with the screen locked. */
+  pocket?: boolean;
 }
 
-export function newRun({ trackWithoutOrbel, routineId, coach }: RunOptions): RunState {
+export function newRun({ trackWithoutOrbel, routineId, coach, pocket = false }: RunOptions): RunState {
   return {
     state: states.PREPARING_ORBEL,
     activeState: activeStates.NOT_ACTIVE,
@@ -70,6 +73,9 @@ export function newRun({ trackWithoutOrbel, routineId, coach }: RunOptions): Run
     loadingShown: false,
     left: false,
     seq: 0,
+    pocket,
+    routineName: '',
+    notice: undefined,
   };
 }
 
@@ -78,6 +84,7 @@ export function runStep(state: RunState, event: RunEvent): RunStep {
   // Once left, only the end's own answers still count (the result is saved all the same).
   if (state.left && event.type !== 'final-predictions') return { state, effects: [] };
   apply(t, event);
+  followNotice(t);
   return { state: t.s, effects: t.fx };
 }
 
@@ -85,6 +92,7 @@ function apply(t: Turn, e: RunEvent): void {
   const s = t.s;
   switch (e.type) {
     case 'routine':
+      s.routineName = e.name ?? '';
       return routineReady(t, e.activities);
     case 'load-progress':
       s.loadingProgress = e.percent;
@@ -108,8 +116,9 @@ function apply(t: Turn, e: RunEvent): void {
     case 'resume':
       return resume(t);
     case 'background':
-      // Paused unless a rest or countdown runs whose end an alert will tell.
-      if (!e.alertsKeepTime) pause(t);
+      // Paused unless coaching goes on with the screen locked, or a rest or countdown runs whose
+      // end an alert will tell.
+      if (!s.pocket && !e.alertsKeepTime) pause(t);
       return;
     case 'foreground':
       // Only the user's Resume resumes.
@@ -153,6 +162,13 @@ function apply(t: Turn, e: RunEvent): void {
       return goOn(t);
     case 'leave':
       return leave(t);
+    case 'pocket-mode':
+      s.pocket = e.on;
+      return;
+    case 'notice-action':
+      if (e.action === 'pause') return pause(t);
+      if (e.action === 'resume') return resume(t);
+      return skipRest(t);
   }
 }
 

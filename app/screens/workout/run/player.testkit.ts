@@ -33,8 +33,8 @@ export class Player {
   /** Reps reported as soon as a counted set begins. */
   autoReps = true;
 
-  constructor(trackWithoutOrbel = false) {
-    this.s = newRun({ trackWithoutOrbel, routineId: 21, coach: false });
+  constructor(trackWithoutOrbel = false, pocket = false) {
+    this.s = newRun({ trackWithoutOrbel, routineId: 21, coach: false, pocket });
   }
 
   send(input: RunInput): RunEffect[] {
@@ -84,7 +84,7 @@ export class Player {
 
   /** The routine in, its cues loaded, the band in workout mode. */
   ready(activities: RoutineActivity[], band = true): this {
-    this.send({ type: 'routine', activities });
+    this.send({ type: 'routine', activities, name: 'Leg Day' });
     this.send({ type: 'cues-loaded' });
     if (band) this.send({ type: 'band-confirmed' });
     return this;
@@ -121,6 +121,8 @@ export function brief(effects: RunEffect[]): string[] {
         return `analytics ${fx.name}`;
       case 'loading':
         return `loading ${fx.show ? 'on' : 'off'}`;
+      case 'notice':
+        return fx.op === 'stop' ? 'notice stop' : `notice ${fx.op} ${fx.content.text} | ${fx.content.detail}`;
       default:
         return fx.type;
     }

@@ -83,11 +83,35 @@ export interface RunState {
   left: boolean;
   /** Ids for timers and cue tokens. */
   seq: number;
+  /** Keep coaching with the screen locked: the background pauses nothing, an ongoing notice shows the run. */
+  pocket: boolean;
+  /** The routine's name, for the ongoing notice. */
+  routineName: string;
+  /** What the ongoing notice shows now; undefined while there is none. */
+  notice: NoticeContent | undefined;
 }
+
+/** The ongoing notice of a running workout (lock screen, notification shade, Live Activity). */
+export interface NoticeContent {
+  /** The routine's name. */
+  title: string;
+  /** "Set 3 of 8 · Push-Ups": during a rest, the set that comes next. */
+  text: string;
+  /** The reps counted, the seconds left of a timed set, the rest remaining, or "Paused". */
+  detail: string;
+  /** When the rest or countdown shown ends (ms since the epoch): a system countdown can run to it. */
+  restEndsAt: number | undefined;
+  paused: boolean;
+  /** "Skip rest" does something now. */
+  canSkip: boolean;
+}
+
+/** The buttons of the ongoing notice. */
+export type NoticeAction = 'pause' | 'resume' | 'skip-rest';
 
 /** An event as it comes from outside; the runner gets it with its time (`RunEvent`). */
 export type RunInput =
-  | { type: 'routine'; activities: readonly RoutineActivity[] }
+  | { type: 'routine'; activities: readonly RoutineActivity[]; name?: string }
   | { type: 'load-progress'; percent: number }
   | { type: 'cues-loaded' }
   | { type: 'band-status'; text: string }
@@ -109,7 +133,11 @@ export type RunInput =
   | { type: 'cue-handed'; token: number }
   | { type: 'set-edited'; position: number; reps: number; weight: number }
   | { type: 'band-left' }
-  | { type: 'leave' };
+  | { type: 'leave' }
+  /** The user switched keeping on coaching with the screen locked (the offer at the start, say). */
+  | { type: 'pocket-mode'; on: boolean }
+  /** A button of the ongoing notice. */
+  | { type: 'notice-action'; action: NoticeAction };
 
 export type RunEvent = RunInput & { now: number };
 
@@ -175,7 +203,10 @@ export type RunEffect =
   | { type: 'allow-sleep' }
   /** The band leaves workout mode; answered by `band-left`. */
   | { type: 'band-leave' }
-  | { type: 'navigate'; to: 'workout-complete' | 'home.guided-profile' };
+  | { type: 'navigate'; to: 'workout-complete' | 'home.guided-profile' }
+  /** The ongoing notice shown, changed, or taken away. */
+  | { type: 'notice'; op: 'start' | 'update'; content: NoticeContent }
+  | { type: 'notice'; op: 'stop' };
 
 export interface RunStep {
   state: RunState;
