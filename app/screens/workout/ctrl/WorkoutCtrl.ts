@@ -232,7 +232,7 @@ export class WorkoutCtrl {
       velto.events.on('onPause', background),
       velto.events.on('onResign', background),
       velto.events.on('onResume', () => this.send({ type: 'foreground' })),
-      followWithRestAlerts(this.hooks, velto.veltoRestAlerts, velto.events, () => !this.run.pocket),
+      followWithRestAlerts(this.hooks, velto.veltoRestAlerts, velto.events, () => !this.runner.state.pocket),
       followPocketMode(velto, this.send),
     );
   }
