@@ -31,6 +31,7 @@ import { DataExport } from './services/data-export';
 import { VeltoSyncStatus } from './services/sync-status';
 import { VeltoNativeParts } from './services/native-parts';
 import { VeltoRestAlerts } from './services/rest-alerts';
+import { VeltoPocketMode } from './services/pocket-mode';
 import { VeltoCoach } from './services/coach';
 
 export const NOT_KEPT_TITLE = 'Not saved on this phone';
@@ -82,6 +83,7 @@ export interface Velto extends ShellActions, BandActions {
   veltoNativeParts: VeltoNativeParts;
   /** Rest and countdown alerts for a locked phone during a workout. */
   veltoRestAlerts: VeltoRestAlerts;
+  veltoPocketMode: VeltoPocketMode;
   /** Stops the timers and listeners the module started (tests, hot reload). */
   dispose(): void;
 }
@@ -173,6 +175,7 @@ export function createVelto(platform: Platform, settings: Settings, ui: Ui): Vel
     uploaded: workoutLanded,
   });
   const veltoSyncStatus = new VeltoSyncStatus(platform.storage);
+  const veltoPocketMode = new VeltoPocketMode(platform.storage, platform.workoutNotice);
   const veltoRestAlerts = new VeltoRestAlerts(platform.alerts, platform.storage, (title, text, labels) => ui.confirm(title, text, labels));
   const veltoOrbel = new VeltoOrbel(platform, state, events, {
     syncStatus: veltoSyncStatus,
@@ -229,6 +232,7 @@ export function createVelto(platform: Platform, settings: Settings, ui: Ui): Vel
     veltoSyncStatus,
     veltoNativeParts,
     veltoRestAlerts,
+    veltoPocketMode,
   };
   const shell = startShell(base);
   const band = createBandActions(base);

@@ -36,6 +36,8 @@ function offlineCache() {
     manifest: false,
     workbox: {
       globPatterns: ['**/*.{js,css,html,svg}'],
+      // The workout notice's button taps (platform/web-workout-notice.ts).
+      importScripts: ['workout-notice-sw.js'],
       // No cache-first page: a page request goes to the network first (the route below).
       navigateFallback: null,
       navigationPreload: true,

@@ -118,14 +118,28 @@ describe('after a Capacitor sync', () => {
 
   it('the Android manifest asks for each permission, allows no plain http in release and keeps the token store out of backups', () => {
     const manifest = read('android/app/src/main/AndroidManifest.xml');
-    for (const permission of ['BLUETOOTH_SCAN', 'BLUETOOTH_CONNECT', 'ACCESS_FINE_LOCATION', 'CAMERA', 'POST_NOTIFICATIONS', 'WAKE_LOCK']) {
+    for (const permission of [
+      'BLUETOOTH_SCAN',
+      'BLUETOOTH_CONNECT',
+      'ACCESS_FINE_LOCATION',
+      'CAMERA',
+      'POST_NOTIFICATIONS',
+      'WAKE_LOCK',
+      'FOREGROUND_SERVICE',
+      'FOREGROUND_SERVICE_MEDIA_PLAYBACK',
+    ]) {
       expect(manifest).toContain(`android.permission.${permission}"`);
     }
+    // The workout's foreground service: of the type its permission names, ended with the app's task.
+    expect(manifest).toMatch(
+      /<service\s+android:name="io\.capawesome\.capacitorjs\.plugins\.foregroundservice\.AndroidForegroundService"\s+android:foregroundServiceType="mediaPlayback"[^>]*android:stopWithTask="true"/,
+    );
+    expect(manifest).toContain('foregroundservice.NotificationActionBroadcastReceiver"');
     expect(manifest).toMatch(/ACCESS_FINE_LOCATION" android:maxSdkVersion="30"/);
     expect(manifest).toContain('android:usesCleartextTraffic="false"');
     expect(read('android/app/src/debug/AndroidManifest.xml')).toContain('android:usesCleartextTraffic="true"');
     const strings = read('android/app/src/main/res/values/strings.xml');
-    for (const reason of ['bluetooth', 'location', 'camera', 'notifications', 'wake_lock'])
+    for (const reason of ['bluetooth', 'location', 'camera', 'notifications', 'wake_lock', 'foreground_service'])
       expect(strings).toMatch(new RegExp(`permission_reason_${reason}">[^<]{20,}<`));
     for (const rules of ['backup_rules', 'data_extraction_rules']) {
       expect(manifest).toContain(`@xml/${rules}`);
@@ -146,6 +160,9 @@ describe('after a Capacitor sync', () => {
     }
     expect(plist).toMatch(/<key>UIBackgroundModes<\/key>\s*<array>\s*<string>audio<\/string>\s*<string>bluetooth-central<\/string>/);
     expect(plist).not.toContain('NSAllowsArbitraryLoads');
+    // The workout's Live Activity, whose buttons open orbel://workout/<action>.
+    expect(plist).toMatch(/<key>NSSupportsLiveActivities<\/key>\s*<true\/>/);
+    expect(plist).toMatch(/<key>CFBundleURLSchemes<\/key>\s*<array>\s*<string>orbel<\/string>/);
     // Nothing in the app asks for the location on an iPhone (a Bluetooth search needs none there).
     expect(plist).not.toContain('NSLocationWhenInUseUsageDescription');
     expect(read('ios/App/App/App.entitlements')).toMatch(/<key>com.apple.developer.healthkit<\/key>\s*<true\/>/);

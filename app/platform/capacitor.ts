@@ -12,6 +12,7 @@ import { EmailComposer } from 'capacitor-email-composer';
 import { androidPermissions, OrbelPermissions } from './android-permissions';
 import { globalBandBinding } from './band-bridge';
 import { capacitorAlerts } from './capacitor-alerts';
+import { capacitorWorkoutNotice } from './capacitor-workout-notice';
 import { capacitorCameraPreview, capacitorGallerySaver } from './capacitor-camera';
 import { globalEngineBinding } from './engine-binding';
 import { filesystemCacheFiles, nativeAudioPlayer, nativeKeepAwake } from './capacitor-media';
@@ -156,5 +157,8 @@ export async function createCapacitorPlatform(): Promise<Platform> {
           : undefined,
     fileHandOver: capacitorFileHandOver(),
     alerts: capacitorAlerts(platform),
+    workoutNotice: Capacitor.isPluginAvailable(platform === 'android' ? 'ForegroundService' : 'LiveActivity')
+      ? capacitorWorkoutNotice(platform)
+      : undefined,
   };
 }

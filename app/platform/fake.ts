@@ -1,6 +1,7 @@
 // In-memory, inspectable, scriptable platform for headless tests: each fake in its own file,
 // put together here.
 import { FakeAlerts } from './fake-alerts';
+import { FakeWorkoutNotice } from './fake-workout-notice';
 import { MemoryStorage } from './memory-storage';
 import type { BandBridge } from './band-bridge';
 import { FakeAudioElements, FakeCacheFiles, FakeKeepAwake, FakeNativeAudio } from './fake-media';
@@ -64,6 +65,7 @@ export type FakePlatform = Platform & {
   audioElements: FakeAudioElements;
   keepAwake: FakeKeepAwake;
   alerts: FakeAlerts;
+  workoutNotice: FakeWorkoutNotice;
   /** Changes the reported connection and tells the network listeners ('none' is offline). */
   setConnection(type: string): void;
   /** Listeners of network changes now registered. */
@@ -114,6 +116,7 @@ export function fakePlatform(options: FakePlatformOptions = {}): FakePlatform {
     audioElements: new FakeAudioElements(),
     keepAwake: new FakeKeepAwake(),
     alerts: new FakeAlerts(),
+    workoutNotice: new FakeWorkoutNotice(),
     opened,
     mails,
     setEngine(e) {

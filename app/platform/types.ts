@@ -3,6 +3,7 @@
 // when present), ./capacitor (phone), ./fake (tests).
 import type { BandBridgeBinding } from './band-bridge';
 import type { TimedAlerts } from './alerts';
+import type { WorkoutNotice } from './workout-notice';
 import type { CameraPreview, GallerySaver, KeepAwake } from './camera';
 
 export interface DeviceInfo {
@@ -332,4 +333,6 @@ export interface Platform {
   fileHandOver?: FileHandOver;
   /** Alerts at a set time that reach a locked phone (./alerts): the end of a rest or countdown. */
   alerts?: TimedAlerts;
+  /** The ongoing notice of a workout run with the screen locked (./workout-notice). */
+  workoutNotice?: WorkoutNotice;
 }

@@ -2,6 +2,7 @@
 import { chooseDevice } from './device-choice';
 import { globalBandBinding } from './band-bridge';
 import { webAlerts } from './web-alerts';
+import { webWorkoutNotice } from './web-workout-notice';
 import { webCameraPreview, webGallerySaver, webKeepAwake } from './web-camera';
 import { globalEngineBinding } from './engine-binding';
 import { htmlAudioElements } from './web-audio';
@@ -116,5 +117,6 @@ export function createWebPlatform(): Platform {
     keepAwake: webKeepAwake(),
     fileHandOver: webFileHandOver(),
     alerts: webAlerts(),
+    workoutNotice: webWorkoutNotice(),
   };
 }

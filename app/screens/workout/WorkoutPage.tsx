@@ -1,6 +1,6 @@
 // The workout screen. The outer observer follows only the phases (loading, waiting, running,
-// paused); every figure that ticks (time, bar, count, heart rate) is its own small observer, so
-// a refresh every 30 ms re-renders a few text nodes, not the screen.
+// paused); every figure that ticks (time, bar, count, heart rate) is written straight to its
+// node by a reaction, so a refresh changes a text or a transform and renders nothing.
 import { IonContent, IonPage } from '@ionic/react';
 import { autorun } from 'mobx';
 import { observer } from 'mobx-react-lite';
@@ -12,6 +12,7 @@ import { clock } from './clock';
 import { nameLine } from './figures';
 import { CheckIcon, CloseIcon, PauseIcon, StopwatchIcon } from './icons';
 import { PauseModal } from './PauseModal';
+import { PocketOffer } from './PocketOffer';
 import { LiveText } from './LiveText';
 import { elementVideo } from './video';
 import { SAMPLE_FIGURES, WorkoutCtrl } from './ctrl/WorkoutCtrl';
@@ -291,6 +292,7 @@ export const WorkoutPage = observer(function WorkoutPage() {
             {playing || !poster ? null : <img className="vt-workout-poster" src={poster} alt="" />}
           </div>
           {ctrl.isStarted ? null : <StartArea ctrl={ctrl} />}
+          {ctrl.isStarted || ctrl.isLoading ? null : <PocketOffer pocket={velto.veltoPocketMode} />}
           {running ? <WorkoutArea ctrl={ctrl} /> : null}
         </div>
         {ctrl.pauseModalShown ? <PauseModal ctrl={ctrl} /> : null}

@@ -4,6 +4,7 @@ import { formatTime } from '../../../filters/time-patterns';
 import { UNIT_OPTIONS } from '../../../filters/unit-choice';
 import { useScreenCtrl } from '../../../shell/useScreenCtrl';
 import { useVelto } from '../../../shell/VeltoContext';
+import { POCKET_LABEL } from '../../../services/pocket-mode';
 import { IonContent, IonInput, IonPage, IonSegment, IonSegmentButton, IonToggle } from '../../../ui/ionic-elements';
 import { ProfileCtrl, TIME_FORMAT_OPTIONS, type ProfileField, type ProfileSwitch, type TimeFormatChoice } from './ProfileCtrl';
 import { SyncStatusBlock } from '../sync-status/SyncStatusBlock';
@@ -165,6 +166,14 @@ export const ProfilePage = observer(function ProfilePage() {
           />
           {ctrl.isIOS ? <Switch ctrl={ctrl} name="is_subscribed_to_healthkit" label="Healthkit Sync" /> : null}
           {ctrl.isAndroid ? <Switch ctrl={ctrl} name="is_subscribed_to_google" label="GoogleFit Sync" /> : null}
+          {/* A setting of this phone, not of the profile record: it takes effect at once, without saving. */}
+          <Row label={POCKET_LABEL}>
+            <IonToggle
+              aria-label={POCKET_LABEL}
+              checked={velto.veltoPocketMode.on}
+              onIonChange={(e) => void velto.veltoPocketMode.set(e.detail.checked)}
+            />
+          </Row>
         </div>
 
         {/* The band's last sync and the changes waiting to be sent. */}

@@ -70,8 +70,12 @@ export function carryOut(fx: RunEffect, p: RunPorts): void {
       else velto.platform.analyticsReporter?.event(fx.name);
       return;
     case 'prepare-alerts':
+      // The pocket-mode offer is made at the first start only, answered or not.
+      if (velto.veltoPocketMode.offerOpen) velto.veltoPocketMode.closeOffer();
       void velto.veltoRestAlerts.prepare();
       return;
+    case 'notice':
+      return showNotice(velto, fx);
     case 'download':
       return p.entry.download();
     case 'cancel-download':
@@ -93,6 +97,14 @@ export function carryOut(fx: RunEffect, p: RunPorts): void {
     case 'navigate':
       return velto.ui.nav.go(fx.to, {}, { root: true });
   }
+}
+
+/** The ongoing notice of a pocket-mode run; where there is none the run goes on all the same. */
+function showNotice(velto: Velto, fx: Extract<RunEffect, { type: 'notice' }>): void {
+  const notice = velto.platform.workoutNotice;
+  if (!notice) return;
+  const done = fx.op === 'stop' ? notice.stop() : fx.op === 'start' ? notice.start(fx.content) : notice.update(fx.content);
+  void done.catch(ignore);
 }
 
 /**
