@@ -39,13 +39,7 @@ const restrict = (patterns, paths = []) => ['error', { patterns, paths }];
 
 // Files waiting for a split that is under way elsewhere (pending split): each leaves this list
 // once it is split, and the list is then removed.
-const PENDING_SPLIT = [
-  'server/coach/machine.test.ts',
-  'server/db/fast/journal-month.test.ts',
-  'app/services/outbox.test.ts',
-  'server/routes/workouts.test.ts',
-  'app/screens/workout/ctrl/WorkoutCtrl.ts',
-];
+const PENDING_SPLIT = ['server/routes/workouts.test.ts'];
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', '.data/**', '.local/**', 'server/seed/media/**', 'android/**', 'ios/**', '.cap-check-*/**'] },
