@@ -125,7 +125,16 @@ function install(setup: BridgeSetup & { plugins: string[] }) {
         return { path: o.path };
       },
     },
-    NativeAudio: { preload: none, play: none, pause: none, resume: none, stop: none, unload: none },
+    NativeAudio: { configure: none, preload: none, play: none, pause: none, resume: none, stop: none, unload: none },
+    ForegroundService: {
+      checkPermissions: () => ({ display: 'granted' }),
+      requestPermissions: () => ({ display: 'granted' }),
+      createNotificationChannel: none,
+      startForegroundService: none,
+      updateForegroundService: none,
+      stopForegroundService: none,
+    },
+    LiveActivity: { isAvailable: () => ({ value: true }), startActivity: none, updateActivity: none, endActivity: none },
     CameraPreview: {
       start: () => ({}),
       stop: none,

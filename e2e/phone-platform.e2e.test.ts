@@ -200,6 +200,80 @@ describe('the phone platform over a fake native shell', () => {
   }, 90_000);
 });
 
+describe('a workout with the screen locked on the phone', () => {
+  type Opts = Record<string, unknown>;
+  const last = (list: BridgeCall[], plugin: string, method: string) => named(list, plugin, method).at(-1)?.options as Opts | undefined;
+  it.each([
+    {
+      platform: 'android' as const,
+      started: ['ForegroundService', 'startForegroundService'],
+      updated: ['ForegroundService', 'updateForegroundService'],
+      stopped: ['ForegroundService', 'stopForegroundService'],
+      tapPause: ['ForegroundService', 'buttonClicked', { buttonId: 1 }] as const,
+      shows: (o: Opts) => `${String(o.body)} [${(o.buttons as { title: string }[]).map((b) => b.title).join(', ')}]`,
+    },
+    {
+      platform: 'ios' as const,
+      started: ['LiveActivity', 'startActivity'],
+      updated: ['LiveActivity', 'updateActivity'],
+      stopped: ['LiveActivity', 'endActivity'],
+      tapPause: ['App', 'appUrlOpen', { url: 'orbel://workout/pause' }] as const,
+      shows: (o: Opts) => {
+        const v = o.contentState as Record<string, string>;
+        return `${v.text} · ${v.detail} [${v.paused === '1' ? 'Resume' : 'Pause'}${v.canSkip === '1' ? ', Skip rest' : ''}]`;
+      },
+    },
+  ])(
+    '$platform: the notice follows the run, its Pause button pauses it, and it goes when the screen is left',
+    async (row) => {
+      const token = await signup(suite.server);
+      const routine = await road.shortRoutine(token);
+      const page = await openPhone({
+        platform: row.platform,
+        token,
+        preferences: {
+          pocketMode: 'true',
+          __cache_data_current_routine: JSON.stringify(routine),
+          __cache_data_selectedRoutineId: String(routine.id),
+          __cache_data_routineRounds: '1',
+        },
+      });
+      await go(page, 'workout', { track_without_orbel: 'true' });
+      await page.getByRole('button', { name: 'SKIP' }).click({ timeout: 15_000 });
+      await page.getByText('TAP HERE TO START').waitFor({ timeout: 15_000 });
+      await page.locator('.vt-workout-start').click();
+      const [plugin, started] = row.started as [string, string];
+      await expect.poll(async () => named(await calls(page), plugin, started).length, { timeout: 15_000 }).toBe(1);
+      const first = last(await calls(page), plugin, started)!;
+      expect(row.shows(first)).toMatch(/^Set 1 of 2 · .+ · (Get ready|Starting in \d+ s) \[Pause(, Skip rest)?\]$/);
+      // Cues over the user's music, on with the screen off.
+      expect(last(await calls(page), 'NativeAudio', 'configure')).toMatchObject({ focus: true, background: true, showNotification: false });
+      if (row.platform === 'android')
+        expect(first).toMatchObject({ id: 7310, serviceType: 2, silent: true, notificationChannelId: 'orbel-workout' });
+      else expect(first).toMatchObject({ id: 'orbel-workout', attributes: { routine: expect.any(String) } });
+
+      // Locked: the run goes on (no alert is left to the system), and the notice's Pause pauses it.
+      await shell(page, (s) => s.emit('App', 'pause', {}));
+      const [tapPlugin, event, data] = row.tapPause;
+      await shell(page as Page, (s) => s.emit(tapPlugin, event, data));
+      await page.getByRole('dialog', { name: 'Paused' }).waitFor({ timeout: 5_000 });
+      const [, updated] = row.updated as [string, string];
+      await expect
+        .poll(async () => row.shows(last(await calls(page), plugin, updated) ?? { body: '', buttons: [], contentState: {} }), {
+          timeout: 5_000,
+        })
+        .toMatch(/ · Paused \[Resume\]$/);
+      expect(named(await calls(page), 'LocalNotifications', 'schedule')).toEqual([]);
+
+      await go(page, 'home.profile');
+      const [, stopped] = row.stopped as [string, string];
+      await expect.poll(async () => named(await calls(page), plugin, stopped).length, { timeout: 10_000 }).toBe(1);
+      expectDeclared(await calls(page));
+    },
+    90_000,
+  );
+});
+
 describe('the declarations check', () => {
   // A slip in the app's calls is what the check is for: each of these must be caught.
   it.each<[string, BridgeCall]>([

@@ -13,6 +13,11 @@ const DECLARED: Record<string, [file: string, type: string]> = {
   Browser: ['node_modules/@capacitor/browser/dist/esm/definitions.d.ts', 'BrowserPlugin'],
   CameraPreview: ['node_modules/@capgo/camera-preview/dist/esm/definitions.d.ts', 'CameraPreviewPlugin'],
   EmailComposer: ['node_modules/capacitor-email-composer/dist/esm/definitions.d.ts', 'EmailComposerPlugin'],
+  ForegroundService: [
+    'node_modules/@capawesome-team/capacitor-android-foreground-service/dist/esm/definitions.d.ts',
+    'ForegroundServicePlugin',
+  ],
+  LiveActivity: ['node_modules/capacitor-live-activity/dist/esm/definitions.d.ts', 'LiveActivityPlugin'],
   FileTransfer: ['node_modules/@capacitor/file-transfer/dist/definitions.d.ts', 'FileTransferPlugin'],
   Filesystem: ['node_modules/@capacitor/filesystem/dist/esm/definitions.d.ts', 'FilesystemPlugin'],
   InAppReview: ['node_modules/@capacitor-community/in-app-review/dist/esm/definitions.d.ts', 'InAppReviewPlugin'],
