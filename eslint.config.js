@@ -37,15 +37,6 @@ const IONIC_OVERLAYS = {
 };
 const restrict = (patterns, paths = []) => ['error', { patterns, paths }];
 
-// Files waiting for a split that is under way elsewhere (pending split): each leaves this list
-// once it is split, and the list is then removed.
-const PENDING_SPLIT = [
-  'server/coach/machine.test.ts',
-  'server/db/fast/journal-month.test.ts',
-  'app/services/outbox.test.ts',
-  'server/routes/workouts.test.ts',
-];
-
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', '.data/**', '.local/**', 'server/seed/media/**', 'android/**', 'ios/**', '.cap-check-*/**'] },
   js.configs.recommended,
@@ -130,7 +121,7 @@ export default tseslint.config(
   // Files stay small enough to read whole: split one that grows by concern (tests too).
   {
     files: ['**/*.{ts,tsx,js,mjs}'],
-    ignores: ['server/seed/**', 'server/db/migrations.ts', 'bench/**', 'e2e/**', ...PENDING_SPLIT],
+    ignores: ['server/seed/**', 'server/db/migrations.ts', 'bench/**', 'e2e/**'],
     rules: { 'max-lines': ['error', { max: 350 }] },
   },
   // The wire contract stands on its own: both sides import it, it imports neither.

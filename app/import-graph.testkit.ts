@@ -22,8 +22,8 @@ export function importGraph(root: string, dir: string): Map<string, string[]> {
   for (const file of files) {
     const text = readFileSync(path.posix.join(root, file), 'utf8');
     const targets = new Set<string>();
-    for (const [, spec] of text.matchAll(SPECIFIER)) {
-      const base = path.posix.normalize(path.posix.join(path.posix.dirname(file), spec));
+    for (const [, specifier] of text.matchAll(SPECIFIER)) {
+      const base = path.posix.normalize(path.posix.join(path.posix.dirname(file), specifier));
       const hit = EXTENSIONS.map((e) => base + e).find((c) => known.has(c));
       if (hit) targets.add(hit);
     }

@@ -28,6 +28,8 @@ interface Op {
 
 const DAY = 86_400;
 const FILTER = JSON.stringify({ routines: true, activity: true });
+/** Push-Ups: one set in each workout of the seeded history (bench/history.ts), about 940 in three years. */
+const EXERCISE = 102;
 
 const quantile = (xs: readonly number[], q: number) => {
   if (xs.length === 0) return NaN;
@@ -183,6 +185,15 @@ async function main(plan: ClientPlan) {
           }),
       },
     ],
+    [
+      'exercise, 3 years',
+      {
+        label: '',
+        path: '/v1/progress/exercise/',
+        body: () => c.form({ exercise_id: String(EXERCISE), range: 'all', tz_offset: '-0500', auth_token: tokens.main }),
+      },
+    ],
+    ['weeks', { label: '', path: '/v1/progress/weeks/', body: () => c.form({ tz_offset: '-0500', auth_token: tokens.main }) }],
   ];
   const times = single.map(() => [] as number[]);
   for (let i = 0; i < 250; i++) {

@@ -10,8 +10,8 @@
 // holds a very large history for the export (60,000 sets, about 958,000 readings), others write.
 //
 // The client prints, in one run:
-// 1. one request at a time: month list page 0 and a deep page, a day summary, each beside the
-//    preferences request (the floor);
+// 1. one request at a time: month list page 0 and a deep page, a day summary, an exercise's
+//    three years of history and the weeks at a glance, each beside the preferences request (the floor);
 // 2. 50 connections in alternating pairs of short runs, the floor (preferences alone) then the
 //    month list alone, then the month list mixed with workout saves: throughput as a ratio of the
 //    floor's, with the spread over the pairs, and the latency of each operation;

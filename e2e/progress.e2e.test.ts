@@ -85,6 +85,11 @@ describe('personal bests and an exercise over time', () => {
     await page.locator('.vt-day-workout').first().getByRole('button', { name: 'delete workout' }).click();
     await page.locator('ion-alert').locator('button', { hasText: 'YES' }).click();
     await page.waitForURL(/\/home\/journal/);
+    // The weeks at a glance above the months: this week holds the workout left.
+    await expect
+      .poll(() => page.locator('.vt-weeks-row').first().locator('.vt-weeks-bar').last().getAttribute('aria-label'), { timeout: 20_000 })
+      .toMatch(/: 1 workout$/);
+    await shot(page, 'journal-weeks');
     await openScreen(page, 'exercise-progress', { exercise_id: '102' }, '/exercise-progress/102');
     await expect.poll(() => chartPoints(page), { timeout: 20_000 }).toBe('1');
     expect(await page.locator('.vt-progress-chart').getAttribute('aria-label')).toMatch(/^Best 12 reps on /);

@@ -7,6 +7,46 @@ import { bandConnected, shot, sim, workoutRoad } from './workout-road';
 const suite = serverAndBrowser();
 const { shortRoutine, openLoggedIn, openWorkout } = workoutRoad(suite);
 
+describe('the cues on a slow network', () => {
+  it('the audio bar moves as the bundle arrives, not only at its end', async () => {
+    const token = await signup(suite.server);
+    const page = await openLoggedIn(token);
+    await page.waitForURL(/\/home\/journal/, { timeout: 20_000 });
+    const routine = await shortRoutine(token);
+    // Once at full speed, so the screen's own code is loaded; then the cues go from the cache.
+    await openWorkout(page, routine, true);
+    await page.waitForURL(/\/workout/);
+    await page.locator('.vt-workout-screen').waitFor({ timeout: 15_000 });
+    await expect.poll(() => page.locator('progress.vt-workout-loading-bar').count(), { timeout: 15_000 }).toBe(0);
+    await page.evaluate(async () => {
+      (window as unknown as { orbelApp: { ui: { nav: { go(s: string, p: object, o: object): void } } } }).orbelApp.ui.nav.go(
+        'home.journal',
+        {},
+        { root: true },
+      );
+      for (const name of await caches.keys()) if (name.startsWith('orbel-cues:')) await caches.delete(name);
+    });
+    await page.waitForURL(/\/home\/journal/);
+    // A slow gym network: about 4 KB a second, so the two cues take a few seconds.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: 4096, uploadThroughput: -1 });
+    await openWorkout(page, routine, true);
+    const bar = page.locator('progress.vt-workout-loading-bar');
+    await bar.waitFor({ timeout: 15_000 });
+    const seen: number[] = [];
+    while ((await bar.count()) > 0 && seen.length < 200) {
+      const value = await bar.evaluate((el: HTMLProgressElement) => el.value).catch(() => undefined);
+      if (value !== undefined) seen.push(value);
+      await page.waitForTimeout(150);
+    }
+    // Two cues: a third for the start, the rest as the bytes come; some reading lies between.
+    expect(
+      seen.some((v) => v > 40 && v < 95),
+      JSON.stringify(seen),
+    ).toBe(true);
+  }, 60_000);
+});
+
 describe('a workout with the band', () => {
   it('loads the cues, starts on the tap, runs both sets with the band counting, and opens the summary', async () => {
     const token = await signup(suite.server);

@@ -40,9 +40,9 @@ const boundaries = {
     const screen = screens ? screenOf(from) : undefined;
     if (!mine.length && !screen) return {};
     const check = (node) => {
-      const spec = node?.type === 'Literal' && typeof node.value === 'string' ? node.value : undefined;
-      if (!spec || !spec.startsWith('.')) return;
-      const target = repoPath(path.resolve(path.dirname(context.filename), spec));
+      const specifier = node?.type === 'Literal' && typeof node.value === 'string' ? node.value : undefined;
+      if (!specifier || !specifier.startsWith('.')) return;
+      const target = repoPath(path.resolve(path.dirname(context.filename), specifier));
       const other = screenOf(target);
       if (screen && other && other !== screen) {
         context.report({ node, messageId: 'screen', data: { target } });

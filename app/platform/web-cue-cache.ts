@@ -161,16 +161,41 @@ export function cacheStorageFiles(storage: CacheStorage | undefined = globalThis
       for (const name of byPath.get(f.path)!) parts.push({ name, at, size: f.size });
       at += f.size;
     }
-    // The bytes are read as they arrive, so the download's progress moves with them. When the
-    // answer breaks off or is cancelled, the files that came whole are kept.
-    const { body, broken } = await readArriving(res, size, progress);
-    const whole = broken ? parts.filter((p) => p.at + p.size <= body.size) : parts;
-    if (!broken && body.size !== size) throw failure('connection');
-    if (whole.length === 0) throw failure(signal?.aborted ? 'aborted' : 'connection');
-    const kept = whole.length === parts.length ? body : body.slice(0, Math.max(...whole.map((p) => p.at + p.size)));
-    const key = bundleKey(folder, whole);
+    // The bytes go from the answer into the cache as they arrive, counted on their way, so the
+    // download's progress moves with them. When the answer breaks off or is cancelled, the files
+    // that came whole are kept from the bytes seen.
     const cache = await opening;
-    await cache.put(key, new Response(kept, { headers: { 'content-type': 'application/octet-stream' } }));
+    const seen: Uint8Array[] = [];
+    let loaded = 0;
+    const counted = res.body?.pipeThrough(
+      new TransformStream<Uint8Array, Uint8Array>({
+        transform(chunk, out) {
+          seen.push(chunk);
+          loaded += chunk.byteLength;
+          progress(Math.min(loaded, size), size);
+          out.enqueue(chunk);
+        },
+      }),
+    );
+    let whole = parts;
+    let key = bundleKey(folder, parts);
+    try {
+      if (!counted) throw failure('connection');
+      await cache.put(key, new Response(counted, { headers: { 'content-type': 'application/octet-stream' } }));
+      if (loaded !== size) {
+        await cache.delete(key);
+        throw failure('connection');
+      }
+    } catch (e) {
+      // Ours (a short answer) goes on as it is; the stream breaking off or aborted keeps what came.
+      if (typeof (e as { code?: unknown } | null)?.code === 'string') throw e;
+      whole = parts.filter((p) => p.at + p.size <= loaded);
+      if (whole.length === 0) throw failure(signal?.aborted ? 'aborted' : 'connection');
+      const end = Math.max(...whole.map((p) => p.at + p.size));
+      key = bundleKey(folder, whole);
+      const kept = new Blob(seen as BlobPart[]).slice(0, end);
+      await cache.put(key, new Response(kept, { headers: { 'content-type': 'application/octet-stream' } }));
+    }
     for (const p of whole) {
       // A blob address handed out for an earlier copy of the file goes.
       if (addresses.size > 0) forget(keyOf(folder, p.name));
@@ -269,29 +294,4 @@ export function cacheStorageFiles(storage: CacheStorage | undefined = globalThis
       stored(folder, name);
     },
   };
-}
-
-/** An answer's bytes as they arrive, each chunk reported; `broken` when it ended early. */
-async function readArriving(
-  res: Response,
-  total: number,
-  progress: (loaded: number, total: number) => void,
-): Promise<{ body: Blob; broken: boolean }> {
-  const chunks: Uint8Array[] = [];
-  let loaded = 0;
-  let broken = false;
-  const reader = res.body?.getReader();
-  try {
-    for (;;) {
-      if (!reader) break;
-      const { done, value } = await reader.read();
-      if (done) break;
-      chunks.push(value);
-      loaded += value.byteLength;
-      progress(Math.min(loaded, total), total);
-    }
-  } catch {
-    broken = true;
-  }
-  return { body: new Blob(chunks as BlobPart[], { type: 'application/octet-stream' }), broken };
 }

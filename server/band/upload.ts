@@ -4,7 +4,8 @@
 import { Refusal } from '../checks';
 import { sqliteOf, type Db } from '../db';
 import { refreshStepDaysInTurns } from '../db/fast/step-days';
-import { Turns } from '../turns';
+import { nextTurn, Turns } from '../turns';
+import { textOf, type EncodedText } from '../form-body';
 import { CLOCK_SLACK, EARLIEST, jsonField, MAX_STEP_SPAN, numberValue } from '../workouts/validate';
 import { isRecord } from '../../contract/values';
 import { ownerOf } from './devices';
@@ -151,14 +152,19 @@ export interface BandUpload {
   /** The upload's id: a batch already taken under it is not stored again. */
   id: string;
   serial: string;
-  /** The fields as sent: JSON lists of activity records and of nights. */
-  activities: string | undefined;
+  /** The fields as sent: JSON lists of activity records (perhaps still encoded) and of nights. */
+  activities: string | EncodedText | undefined;
   sleep: string | undefined;
 }
 
 /** Reads and stores one band upload. A band that belongs to someone else does not write into this user's journal. */
 export async function storeBandUpload(db: Db, userId: number, upload: BandUpload, nowSec: number): Promise<void> {
-  const activities = bandActivities(upload.activities, nowSec);
+  // Decoding a backlog of months (about a megabyte) and reading it each take milliseconds: each
+  // in a turn of its own, so other requests are served between (see turns.ts).
+  await nextTurn();
+  const text = textOf(upload.activities);
+  await nextTurn();
+  const activities = bandActivities(text, nowSec);
   const nights = bandNights(upload.sleep, nowSec);
   const owner = await ownerOf(db, upload.serial);
   if (owner !== null && owner !== userId) throw new Refusal('This Orbel band is associated with another account.', 403);

@@ -312,6 +312,17 @@ describe('export of three years', () => {
       return { bytes, peak, last };
     };
 
+    const json = await measure('json');
+    const zip = await measure('csv');
+    // The JSON is over 50 MB of text, and its 1.8 million readings as rows and objects several
+    // times that: a reply built whole could not stay under the bound, a streamed one does.
+    expect(json.bytes).toBeGreaterThan(50 * 1024 * 1024);
+    expect(json.last.toString('utf8').endsWith(']}')).toBe(true);
+    expect(json.peak).toBeLessThan(40 * 1024 * 1024);
+    expect(zip.bytes).toBeGreaterThan(4 * 1024 * 1024);
+    expect(zip.last.readUInt32LE(zip.last.length - 22)).toBe(0x06054b50);
+    expect(zip.peak).toBeLessThan(40 * 1024 * 1024);
+
     // Read as fast as it comes, as a client on a fast link does, the export still lets the event
     // loop run other requests' turns while it goes.
     const store = await openDatabase(path.join(s.dir, 'velto.sqlite'));
@@ -329,16 +340,5 @@ describe('export of three years', () => {
     await store.destroy();
     expect(pieces).toBeGreaterThan(100);
     expect(turns).toBeGreaterThan(100);
-
-    const json = await measure('json');
-    const zip = await measure('csv');
-    // The JSON is over 50 MB of text, and its 1.8 million readings as rows and objects several
-    // times that: a reply built whole could not stay under the bound, a streamed one does.
-    expect(json.bytes).toBeGreaterThan(50 * 1024 * 1024);
-    expect(json.last.toString('utf8').endsWith(']}')).toBe(true);
-    expect(json.peak).toBeLessThan(40 * 1024 * 1024);
-    expect(zip.bytes).toBeGreaterThan(4 * 1024 * 1024);
-    expect(zip.last.readUInt32LE(zip.last.length - 22)).toBe(0x06054b50);
-    expect(zip.peak).toBeLessThan(40 * 1024 * 1024);
   });
 });

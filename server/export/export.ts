@@ -112,7 +112,7 @@ function bestSet(s: SetRow) {
 }
 
 /** A best as the export writes it: loads in kilograms, as every load of the export. */
-function bestRecord(b: SetBest) {
+export function bestRecord(b: SetBest) {
   return {
     set_id: b.activity_instance_id,
     exercise_id: b.activity_class_id,

@@ -7,7 +7,8 @@
 import type { Kysely } from 'kysely';
 import { sqliteOf, type Database, type Db } from '../db';
 import { refreshStepDaysInTurns } from '../db/fast/step-days';
-import { Turns } from '../turns';
+import { nextTurn, Turns } from '../turns';
+import { textOf, type EncodedText } from '../form-body';
 import { Refusal } from '../checks';
 import { CLOCK_SLACK, EARLIEST, jsonField, MAX_STEP_SPAN, numberValue } from '../workouts/validate';
 import { isRecord } from '../../contract/values';
@@ -45,9 +46,17 @@ function buckets(list: unknown, nowSec: number, max: number): Bucket[] {
   return [...seen.values()];
 }
 
-export function parseHealthData(text: string | undefined, nowSec: number): HealthData {
+/**
+ * The upload's buckets. Decoding months of buckets (about a megabyte) and reading them each take
+ * milliseconds: each in a turn of its own, so other requests are served between (see turns.ts).
+ */
+export async function parseHealthData(field: string | EncodedText | undefined, nowSec: number): Promise<HealthData> {
+  await nextTurn();
+  const text = textOf(field);
+  await nextTurn();
   const data = jsonField(text, 'No health data was sent.', BAD);
   if (!isRecord(data)) throw new Refusal(BAD);
+  await nextTurn();
   return {
     steps: buckets(data.steps, nowSec, 1_000_000),
     distance: buckets(data.distance, nowSec, 1_000_000),

@@ -1,6 +1,7 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- replies are read as loose JSON */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../testing/test-server';
+import { bestRecord } from '../export/export';
 import { pickBests, type BestFigures, type BestSet } from './bests';
 
 let s: TestServer;
@@ -194,16 +195,7 @@ it('names the bests the plain computation names, over months of mixed workouts',
     const sets = stored.filter((x) => x.workout === w.id).map((x) => ({ ...x, ...plainFigures(stored, x) }));
     const expected = pickBests(sets, 'L');
     expect(w.bests, `workout ${w.id}`).toEqual(expected);
-    expect(exported.get(w.id), `exported workout ${w.id}`).toEqual(
-      pickBests(sets, 'K').map((b) => ({
-        set_id: b.activity_instance_id,
-        exercise_id: b.activity_class_id,
-        exercise: b.activity_class_name,
-        kind: b.kind === 'weight' ? 'weight_kg' : b.kind,
-        value: b.value,
-        was: b.was,
-      })),
-    );
+    expect(exported.get(w.id), `exported workout ${w.id}`).toEqual(pickBests(sets, 'K').map(bestRecord));
     named += expected.length;
   }
   expect(named).toBeGreaterThan(3);

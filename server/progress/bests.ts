@@ -100,39 +100,80 @@ export function pickBests(sets: readonly (BestSet & BestFigures)[], weightUnits:
   return out;
 }
 
-// The workouts' sets, each with the figures of the same exercise's sets in the user's earlier
-// workouts (by start, then id). Only the engine's workouts count, on both sides.
+// The workouts' sets (only the engine's workouts count), and per workout what the user had done
+// before it of the same exercises: per exercise and load the most repetitions and how many sets,
+// and the longest hold. A handful of rows per exercise (its loads), from which every question
+// about a load or a count is answered (`figuresFrom`) as all the earlier sets would answer it.
 const WORKOUT_SETS = `
-with mine as (
-  select a.id, a.routine_instance_id workout, a.position, a.activity_class_id, a.reps, a.weight_kg,
-    max(0, a.stop_time - a.start_time) secs, w.start_time ws
-  from routine_instances w join activity_instances a on a.routine_instance_id = w.id
-  where w.user_id = @user and w.source = 'engine' and w.id in (select value from json_each(@ids))
-),
-prior as (
-  select b.activity_class_id, b.reps, b.weight_kg, max(0, b.stop_time - b.start_time) secs, v.start_time vs, v.id vid
-  from activity_instances b join routine_instances v on v.id = b.routine_instance_id
-  where b.user_id = @user and v.source = 'engine' and b.activity_class_id in (select activity_class_id from mine)
-)
-select m.id, m.workout, m.position, m.activity_class_id, m.reps, m.weight_kg, m.secs,
-  count(case when p.reps > 0 then 1 end) prior_reps,
-  count(case when p.secs > 0 then 1 end) prior_secs,
-  max(case when p.reps > 0 and p.weight_kg >= m.weight_kg - ${EPS} then p.reps end) reps_heavier,
-  max(case when p.reps > 0 and p.reps >= m.reps then p.weight_kg end) weight_more_reps,
-  max(case when p.reps > 0 then p.reps end) max_reps,
-  max(case when p.reps > 0 then p.weight_kg end) max_weight,
-  max(case when p.secs > 0 then p.secs end) max_secs
-from mine m left join prior p on p.activity_class_id = m.activity_class_id
-  and (p.vs < m.ws or (p.vs = m.ws and p.vid < m.workout))
-group by m.id`;
+select a.id, a.routine_instance_id workout, a.position, a.activity_class_id, a.reps, a.weight_kg,
+  max(0, a.stop_time - a.start_time) secs, w.start_time ws
+from routine_instances w join activity_instances a on a.routine_instance_id = w.id
+where w.user_id = @user and w.source = 'engine' and w.id in (select value from json_each(@ids))`;
 
-const statements = preparedStatements({ workoutSets: WORKOUT_SETS });
+const EARLIER_BY_LOAD = `
+select b.activity_class_id ex, b.weight_kg kg, max(case when b.reps > 0 then b.reps end) reps,
+  count(case when b.reps > 0 then 1 end) n_reps, max(b.stop_time - b.start_time) secs, count(case when b.stop_time > b.start_time then 1 end) n_secs
+from activity_instances b cross join routine_instances v on v.id = b.routine_instance_id
+where b.user_id = @user and b.activity_class_id in (select value from json_each(@exercises)) and v.source = 'engine'
+  and (v.start_time < @ws or (v.start_time = @ws and v.id < @workout))
+group by b.activity_class_id, b.weight_kg`;
+
+const statements = preparedStatements({ workoutSets: WORKOUT_SETS, earlierByLoad: EARLIER_BY_LOAD });
+
+interface LoadRow {
+  ex: number;
+  kg: number;
+  reps: number | null;
+  n_reps: number;
+  secs: number | null;
+  n_secs: number;
+}
+
+/** A set's figures from the earlier sets of its exercise, grouped by load. */
+function figuresFrom(loads: readonly LoadRow[], s: BestSet): BestFigures {
+  const f: BestFigures = {
+    prior_reps: 0,
+    prior_secs: 0,
+    reps_heavier: null,
+    weight_more_reps: null,
+    max_reps: null,
+    max_weight: null,
+    max_secs: null,
+  };
+  const most = (a: number | null, b: number) => (a === null ? b : Math.max(a, b));
+  for (const l of loads) {
+    if (l.n_secs > 0) {
+      f.prior_secs += l.n_secs;
+      f.max_secs = most(f.max_secs, l.secs ?? 0);
+    }
+    if (l.n_reps === 0 || l.reps === null) continue;
+    f.prior_reps += l.n_reps;
+    f.max_reps = most(f.max_reps, l.reps);
+    f.max_weight = most(f.max_weight, l.kg);
+    if (l.kg >= s.weight_kg - EPS) f.reps_heavier = most(f.reps_heavier, l.reps);
+    if (l.reps >= s.reps) f.weight_more_reps = most(f.weight_more_reps, l.kg);
+  }
+  return f;
+}
 
 export function workoutBestsFrom(sqlite: SQLite.Database, userId: number, workoutIds: readonly number[], weightUnits: string) {
-  const rows = statements(sqlite).workoutSets.all({ user: userId, ids: JSON.stringify(workoutIds) }) as (BestSet & BestFigures)[];
+  const q = statements(sqlite);
+  const rows = q.workoutSets.all({ user: userId, ids: JSON.stringify(workoutIds) }) as (BestSet & { ws: number })[];
   const byWorkout = new Map<number, SetBest[]>(workoutIds.map((id) => [id, []]));
-  const sets = new Map<number, BestSet>(rows.map((r) => [r.id, r]));
-  for (const best of pickBests(rows, weightUnits)) byWorkout.get(sets.get(best.activity_instance_id)!.workout)!.push(best);
+  for (const id of workoutIds) {
+    const sets = rows.filter((r) => r.workout === id);
+    if (sets.length === 0) continue;
+    const exercises = [...new Set(sets.map((r) => r.activity_class_id))];
+    const loads = q.earlierByLoad.all({ user: userId, exercises: JSON.stringify(exercises), ws: sets[0]!.ws, workout: id }) as LoadRow[];
+    const withFigures = sets.map((r) => ({
+      ...r,
+      ...figuresFrom(
+        loads.filter((l) => l.ex === r.activity_class_id),
+        r,
+      ),
+    }));
+    byWorkout.set(id, pickBests(withFigures, weightUnits));
+  }
   return byWorkout;
 }
 

@@ -34,13 +34,13 @@ const FIGURE: Record<BestKind, string> = {
   reps: 'max(0, a.reps)',
 };
 
+// Driven from the exercise's sets (the user's sets of one exercise by index), each finding its
+// workout by id: the other way round, every workout would scan the exercise's sets again.
 const historyQuery = (kind: BestKind) => `
 select w.id, w.start_time, max(${FIGURE[kind]}) best,
   json_group_array(json_array(a.id, a.reps, a.weight_kg, max(0, a.stop_time - a.start_time), a.position)) sets
-from routine_instances w join (
-  select * from activity_instances where user_id = @user and activity_class_id = @exercise
-) a on a.routine_instance_id = w.id
-where w.user_id = @user and w.source = 'engine' and w.start_time >= @from
+from activity_instances a cross join routine_instances w on w.id = a.routine_instance_id
+where a.user_id = @user and a.activity_class_id = @exercise and w.user_id = @user and w.source = 'engine' and w.start_time >= @from
 group by w.start_time, w.id
 order by w.start_time, w.id`;
 

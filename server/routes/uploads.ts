@@ -32,9 +32,11 @@ export function uploadsRoutes(app: FastifyInstance, ctx: RouteContext): void {
     }
   });
 
-  app.post('/band/upload/', withUser, async (request) => {
+  // The activities stay as sent: the store decodes and reads them in turns of their own.
+  app.post('/band/upload/', { ...withUser, config: { encodedFields: new Set(['activities']) } }, async (request) => {
     const { form } = request;
-    const upload = { id: uploadId(form.upload_id), serial: serialNumber(form.serial_no), activities: form.activities, sleep: form.sleep };
+    const activities = request.encoded.activities ?? form.activities;
+    const upload = { id: uploadId(form.upload_id), serial: serialNumber(form.serial_no), activities, sleep: form.sleep };
     await storeBandUpload(ctx.db, request.user!.id, upload, nowSeconds(ctx));
     return { status: 'success' };
   });

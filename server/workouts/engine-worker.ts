@@ -11,6 +11,7 @@
 
 import { parentPort, workerData } from 'node:worker_threads';
 import SQLite from 'better-sqlite3';
+import { encodeForm } from '../../contract/form';
 import { Refusal } from '../checks';
 import { configureConnection } from '../db/connection';
 import { WriteLock } from '../db/write-lock';
@@ -60,7 +61,7 @@ function warmUp(): void {
     })),
   );
   // As the form sends it: the first real batch is decoded here too.
-  const sent = Buffer.from(new URLSearchParams({ sets: text }).toString().slice('sets='.length));
+  const sent = Buffer.from(encodeForm([['sets', text]]).slice('sets='.length));
   const sets = parseEngineSets(decodeText(sent), t + 86_400);
   const plan = sqlite.transaction(() => planEngineBatch(sqlite, 0, sets))();
   lock.acquireBlocking();

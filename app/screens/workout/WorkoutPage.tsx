@@ -1,6 +1,6 @@
 // The workout screen. The outer observer follows only the phases (loading, waiting, running,
-// paused); every figure that ticks (time, bar, count, heart rate) is its own small observer, so
-// a refresh every 30 ms re-renders a few text nodes, not the screen.
+// paused); every figure that ticks (time, bar, count, heart rate) is written straight to its
+// node by a reaction, so a refresh changes a text or a transform and renders nothing.
 import { IonContent, IonPage } from '@ionic/react';
 import { autorun } from 'mobx';
 import { observer } from 'mobx-react-lite';

@@ -22,7 +22,7 @@ export const WeeksGlanceBlock = observer(function WeeksGlanceBlock({ glance }: {
                 key={bar.start}
                 type="button"
                 className={'vt-weeks-bar' + (bar.met ? ' vt-weeks-met' : '') + (i === row.bars.length - 1 ? ' vt-weeks-now' : '')}
-                aria-label={`Week of ${bar.start}: ${formatWhole(bar.value)} ${row.unit}`}
+                aria-label={`Week of ${bar.start}: ${formatWhole(bar.value)} ${bar.value === 1 ? row.unit.replace(/s$/, '') : row.unit}`}
                 onClick={() => glance.openWeek(bar.start)}
               >
                 <span style={{ height: `${Math.max(bar.value > 0 ? 4 : 0, bar.height * 100)}%` }} />

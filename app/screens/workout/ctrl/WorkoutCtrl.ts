@@ -7,14 +7,14 @@
 // holds its state as what the page shows, turns the user's actions and the outside world into
 // its events, and has the adapters of this folder carry out its effects. Others follow the run
 // through `hooks`.
-import { action, makeAutoObservable, observable } from 'mobx';
+import { makeAutoObservable } from 'mobx';
 import type { EngineHeartRate, EnginePrediction } from '../../../platform/types';
 import type { NavParams } from '../../../shell/useScreenCtrl';
 import type { Velto } from '../../../velto';
 import { currentOf, nextOf } from '../run/flow';
-import { newRun, runStep } from '../run/machine';
+import { newRun } from '../run/machine';
 import { activeStates, ignore, states } from '../run/states';
-import type { RunEvent, RunInput, RunState } from '../run/types';
+import type { RunInput, RunState } from '../run/types';
 import type { OpenSetEditor } from '../set-editor';
 import type { WorkoutVideo } from '../video';
 import type { RoutineActivity, RoutineInstance } from '../workout-types';
@@ -26,14 +26,12 @@ import { WorkoutHooks } from './hooks';
 import { editLastSet, type LastSet } from './last-set';
 import { followPocketMode } from './pocket-link';
 import { followWithRestAlerts } from './rest-alerts-link';
+import { Runner } from './runner';
 import { RunTimers } from './timers';
 import { VideoLink } from './video-link';
 
 export * from '../run/states';
 export type { WorkoutHookMap, WorkoutHooks } from './hooks';
-
-/** The runner's own bookkeeping, which nothing on the screen shows. */
-const INNER = new Set<keyof RunState>(['timers', 'seq', 'cueWait', 'duration']);
 
 export interface WorkoutCtrlOptions {
   /** The set editor; the app's shared editor popup when not given. */
@@ -44,22 +42,13 @@ export class WorkoutCtrl {
   readonly states = states;
   readonly activeStates = activeStates;
   readonly trackWithoutOrbel: boolean;
-  /** The runner's state, replaced as a whole on each event. */
-  private run: RunState;
-  /**
-   * What the page reads: the runner's fields, each its own observable, set only when it changed,
-   * so a refresh that changes nothing on the screen wakes no one.
-   */
-  private readonly view: RunState;
-  /** Whole elapsed seconds: the page's clock, which changes once a second while `duration` runs on. */
-  private readonly elapsed = observable.box(0);
+  /** The runner's state and the view of it the getters below read. */
+  private readonly runner: Runner;
 
   /** Rest, countdown, pause, resume, give up and end, for whoever follows the workout. */
   readonly hooks = new WorkoutHooks();
   private readonly ports: RunPorts;
   private readonly openEditor: OpenSetEditor;
-  private readonly queue: RunInput[] = [];
-  private stepping = false;
   private readonly cleanups: (() => void)[] = [];
 
   constructor(
@@ -68,11 +57,10 @@ export class WorkoutCtrl {
     options: WorkoutCtrlOptions = {},
   ) {
     this.trackWithoutOrbel = params.track_without_orbel === 'true';
-    this.run = this.freshRun();
-    this.view = observable({ ...this.run }, undefined, { deep: false });
+    this.runner = new Runner(this.freshRun(), (fx) => carryOut(fx, this.ports));
     this.openEditor = options.openSetEditor ?? velto.editPopup.open;
     const send = (input: RunInput) => this.send(input);
-    const view = () => this.run;
+    const view = () => this.runner.state;
     const entry = new WorkoutEntry(velto, send, view);
     this.ports = {
       velto,
@@ -81,10 +69,10 @@ export class WorkoutCtrl {
       timers: new RunTimers((id) => send({ type: 'timer', id })),
       engine: new EngineLink(velto.platform.engine),
       cues: new CuePlayer(velto, () => entry.routine),
-      video: new VideoLink(velto.mediaPolicy, () => this.run.state),
+      video: new VideoLink(velto.mediaPolicy, () => this.runner.state.state),
       hooks: this.hooks,
     };
-    makeAutoObservable<WorkoutCtrl, 'ports' | 'openEditor' | 'queue' | 'stepping' | 'cleanups' | 'step' | 'run' | 'view' | 'elapsed'>(
+    makeAutoObservable<WorkoutCtrl, 'ports' | 'openEditor' | 'cleanups' | 'runner' | 'view' | 'send'>(
       this,
       {
         velto: false,
@@ -93,15 +81,11 @@ export class WorkoutCtrl {
         hooks: false,
         ports: false,
         openEditor: false,
-        queue: false,
-        stepping: false,
         cleanups: false,
-        run: false,
+        runner: false,
         view: false,
-        elapsed: false,
-        duration: false,
         send: false,
-        step: false,
+        duration: false,
         predictedActivity: false,
         predictedHeartRate: false,
       },
@@ -161,7 +145,7 @@ export class WorkoutCtrl {
   }
   /** Elapsed workout seconds without pauses; not observed (the page shows `elapsedSeconds`). */
   get duration() {
-    return this.run.duration;
+    return this.runner.state.duration;
   }
   get currentPrediction() {
     return this.view.currentPrediction;
@@ -199,7 +183,7 @@ export class WorkoutCtrl {
 
   /** Whole elapsed seconds: changes once a second while `duration` changes on every refresh. */
   get elapsedSeconds(): number {
-    return this.elapsed.get();
+    return this.runner.elapsedSeconds;
   }
 
   get inActivity(): boolean {
@@ -237,7 +221,7 @@ export class WorkoutCtrl {
       void velto.ui.modals.show('orbelUpsellModal');
       velto.platform.analyticsReporter?.contentView('PreWorkoutOrbelUpsell');
     }
-    this.publish(this.freshRun());
+    this.runner.reset(this.freshRun());
     ports.entry.loadRoutine();
     void velto.platform.keepAwake?.keepAwake().catch(ignore);
     ports.engine.listen(this.predictedActivity, this.predictedHeartRate);
@@ -248,16 +232,16 @@ export class WorkoutCtrl {
       velto.events.on('onPause', background),
       velto.events.on('onResign', background),
       velto.events.on('onResume', () => this.send({ type: 'foreground' })),
-      followWithRestAlerts(this.hooks, velto.veltoRestAlerts, velto.events, () => !this.run.pocket),
+      followWithRestAlerts(this.hooks, velto.veltoRestAlerts, velto.events, () => !this.runner.state.pocket),
       followPocketMode(velto, this.send),
     );
   }
 
   /** Everything the screen started ends here: timers, refreshers, listeners, engine callbacks, cues. */
   leave(): void {
-    if (this.run.left) return;
+    if (this.runner.state.left) return;
     // At once, also from inside an effect (a navigation that ends the screen).
-    this.step({ type: 'leave' });
+    this.runner.step({ type: 'leave' });
     const { ports } = this;
     ports.timers.clear();
     for (const off of this.cleanups.splice(0)) off();
@@ -329,38 +313,11 @@ export class WorkoutCtrl {
     for (const input of heartRateEvents(h)) this.send(input);
   };
 
-  // --- the runner ---
-
-  /**
-   * One event through the runner: its new state in one action, then its effects. Events that the
-   * effects raise on the spot wait their turn, so each sees the state its predecessor left.
-   */
-  readonly send = (input: RunInput): void => {
-    this.queue.push(input);
-    if (this.stepping) return;
-    this.stepping = true;
-    try {
-      for (let next = this.queue.shift(); next; next = this.queue.shift()) this.step(next);
-    } finally {
-      this.stepping = false;
-    }
-  };
-
-  private step = action((input: RunInput): void => {
-    const { state, effects } = runStep(this.run, { ...input, now: Date.now() } as RunEvent);
-    this.publish(state);
-    for (const fx of effects) carryOut(fx, this.ports);
-  });
-
-  private publish(state: RunState): void {
-    const before = this.run;
-    this.run = state;
-    if (state === before) return;
-    const view = this.view as unknown as Record<string, unknown>;
-    for (const key of Object.keys(state) as (keyof RunState)[]) if (!INNER.has(key) && before[key] !== state[key]) view[key] = state[key];
-    const elapsed = Math.max(0, Math.floor(state.duration));
-    if (elapsed !== this.elapsed.get()) this.elapsed.set(elapsed);
+  private get view(): RunState {
+    return this.runner.view;
   }
+
+  private readonly send = (input: RunInput): void => this.runner.send(input);
 
   private freshRun(): RunState {
     const routine = this.velto.veltoRoutine;
