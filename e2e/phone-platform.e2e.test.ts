@@ -255,7 +255,10 @@ describe('a workout with the screen locked on the phone', () => {
       // Locked: the run goes on (no alert is left to the system), and the notice's Pause pauses it.
       await shell(page, (s) => s.emit('App', 'pause', {}));
       const [tapPlugin, event, data] = row.tapPause;
-      await shell(page as Page, (s) => s.emit(tapPlugin, event, data));
+      await page.evaluate(
+        ([plugin, event, data]) => (window as unknown as { phoneShell: PhoneShellControl }).phoneShell.emit(plugin, event, data),
+        [tapPlugin, event, data] as const,
+      );
       await page.getByRole('dialog', { name: 'Paused' }).waitFor({ timeout: 5_000 });
       const [, updated] = row.updated as [string, string];
       await expect

@@ -5,18 +5,10 @@
 import type { Page, Worker } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { associateOnBackend, openWithLogin, signup, serverAndBrowser } from './session';
-import { bandConnected, sim, workoutRoad } from './workout-road';
+import { bandConnected, setHidden, sim, workoutRoad } from './workout-road';
 
 const suite = serverAndBrowser();
 const { shortRoutine, openWorkout } = workoutRoad(suite);
-
-/** Hides or shows the page as the phone's lock would, the way the app listens for it. */
-const setHidden = (page: Page, hidden: boolean) =>
-  page.evaluate((hidden) => {
-    Object.defineProperty(document, 'hidden', { value: hidden, configurable: true });
-    Object.defineProperty(document, 'visibilityState', { value: hidden ? 'hidden' : 'visible', configurable: true });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, hidden);
 
 const pauseModal = (page: Page) => page.getByRole('dialog', { name: 'Paused' });
 

@@ -5,6 +5,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { post, signup, serverAndBrowser } from './session';
+import { setHidden } from './workout-road';
 
 const suite = serverAndBrowser();
 
@@ -15,14 +16,6 @@ interface Shown {
   at: number;
   closed: boolean;
 }
-
-/** Hides or shows the page as the phone's lock or the browser's tab switch would. */
-const setHidden = (page: Page, hidden: boolean) =>
-  page.evaluate((hidden) => {
-    Object.defineProperty(document, 'hidden', { value: hidden, configurable: true });
-    Object.defineProperty(document, 'visibilityState', { value: hidden ? 'hidden' : 'visible', configurable: true });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, hidden);
 
 const shown = (page: Page) => page.evaluate(() => (window as unknown as { shownAlerts: Shown[] }).shownAlerts.map((n) => ({ ...n })));
 

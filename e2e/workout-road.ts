@@ -18,6 +18,14 @@ export type Control = { state(): Record<string, unknown>; setCadence(n: number):
 export const sim = <T>(page: Page, fn: (c: Control) => T) =>
   page.evaluate(`(${fn.toString()})(window.orbelSimulator.control)`) as Promise<T>;
 
+/** Hides or shows the page as the phone's lock or the browser's tab switch would, the way the app listens for it. */
+export const setHidden = (page: Page, hidden: boolean) =>
+  page.evaluate((hidden) => {
+    Object.defineProperty(document, 'hidden', { value: hidden, configurable: true });
+    Object.defineProperty(document, 'visibilityState', { value: hidden ? 'hidden' : 'visible', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+
 export const bandConnected = (page: Page) =>
   expect.poll(() => page.locator('.vt-orbel-status').first().getAttribute('data-icon'), { timeout: 30_000 }).toBe('sync');
 

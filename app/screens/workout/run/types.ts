@@ -3,6 +3,7 @@
 // world into events and carry out the effects.
 import type { RoutineActivity, RoutineInstance, RoutineInstanceActivity } from '../workout-types';
 import type { ActiveState, State } from './states';
+import type { WorkoutNoticeAction, WorkoutNoticeContent } from '../../../platform/workout-notice';
 
 /** What a pausable timer does when it fires. */
 export type FlowAction = 'start-activity' | 'set-over' | 'move-on-first' | 'move-on' | 'next-cue' | 'prepare-next';
@@ -88,26 +89,11 @@ export interface RunState {
   /** The routine's name, for the ongoing notice. */
   routineName: string;
   /** What the ongoing notice shows now; undefined while there is none. */
-  notice: NoticeContent | undefined;
+  notice: WorkoutNoticeContent | undefined;
 }
 
-/** The ongoing notice of a running workout (lock screen, notification shade, Live Activity). */
-export interface NoticeContent {
-  /** The routine's name. */
-  title: string;
-  /** "Set 3 of 8 · Push-Ups": during a rest, the set that comes next. */
-  text: string;
-  /** The reps counted, the seconds left of a timed set, the rest remaining, or "Paused". */
-  detail: string;
-  /** When the rest or countdown shown ends (ms since the epoch): a system countdown can run to it. */
-  restEndsAt: number | undefined;
-  paused: boolean;
-  /** "Skip rest" does something now. */
-  canSkip: boolean;
-}
-
-/** The buttons of the ongoing notice. */
-export type NoticeAction = 'pause' | 'resume' | 'skip-rest';
+/** The ongoing notice of a running workout (lock screen, notification shade, Live Activity) and its buttons. */
+export type { WorkoutNoticeContent as NoticeContent, WorkoutNoticeAction as NoticeAction } from '../../../platform/workout-notice';
 
 /** An event as it comes from outside; the runner gets it with its time (`RunEvent`). */
 export type RunInput =
@@ -137,7 +123,7 @@ export type RunInput =
   /** The user switched keeping on coaching with the screen locked (the offer at the start, say). */
   | { type: 'pocket-mode'; on: boolean }
   /** A button of the ongoing notice. */
-  | { type: 'notice-action'; action: NoticeAction };
+  | { type: 'notice-action'; action: WorkoutNoticeAction };
 
 export type RunEvent = RunInput & { now: number };
 
@@ -205,7 +191,7 @@ export type RunEffect =
   | { type: 'band-leave' }
   | { type: 'navigate'; to: 'workout-complete' | 'home.guided-profile' }
   /** The ongoing notice shown, changed, or taken away. */
-  | { type: 'notice'; op: 'start' | 'update'; content: NoticeContent }
+  | { type: 'notice'; op: 'start' | 'update'; content: WorkoutNoticeContent }
   | { type: 'notice'; op: 'stop' };
 
 export interface RunStep {
