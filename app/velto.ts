@@ -148,7 +148,9 @@ export function createVelto(platform: Platform, settings: Settings, ui: Ui): Vel
       ending = false;
     }
   };
-  // The journal's figures are in the user's units: a new unit brings them anew.
+  // The journal's figures are in the user's units: a new unit brings them anew. The stored
+  // profile's units are taken first, so the start itself (offline too) asks for nothing.
+  veltoUserProfile.get();
   const stopUnitWatch = reaction(
     () => state.weight_units,
     () => void veltoJournal.refresh(),

@@ -47,6 +47,16 @@ function makeNewBuild(dir: string): string {
   return title;
 }
 
+/**
+ * Takes the browser offline. Chromium's emulated offline fails every request, but it tells
+ * `navigator.onLine` only to the document already open, not to one loaded after it: pages loaded
+ * from now on get the browser's own offline state too, as a browser without a network has it.
+ */
+async function goOffline(context: BrowserContext): Promise<void> {
+  await context.setOffline(true);
+  await context.addInitScript(() => Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false }));
+}
+
 /** Waits until the page's worker is the one of the current build and holds only its page. */
 async function workerHolds(page: Page, title: string) {
   const holds = () =>
@@ -80,7 +90,7 @@ describe('offline start of the browser build', () => {
     expect(kept.some((k) => k.endsWith('/index.html'))).toBe(true);
     expect(kept.filter((k) => k.includes(' /api/') || (k.startsWith('workbox') && k.includes(' /media/')))).toEqual([]);
 
-    await context.setOffline(true);
+    await goOffline(context);
     await page.reload();
     await homeTitle(page, 'Journal').waitFor();
     // A screen of its own chunk, never opened online, comes from the copy too.
@@ -92,7 +102,7 @@ describe('offline start of the browser build', () => {
     try {
       await loginOffered(other.page);
       await copied(other.page);
-      await other.context.setOffline(true);
+      await goOffline(other.context);
       await other.page.reload();
       await loginOffered(other.page);
     } finally {

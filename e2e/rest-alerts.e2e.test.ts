@@ -80,7 +80,8 @@ describe('rest alerts in the browser', () => {
     await expect.poll(keepsTime, { timeout: 20_000 }).toBe(true);
     const hiddenAt = await page.evaluate(() => Date.now());
     await setHidden(page, true);
-    expect(await page.getByRole('dialog', { name: 'Paused' }).count()).toBe(0); // no pause modal
+    // No pause modal (the journal kept behind the workout has an "Active minutes" label of its own).
+    expect(await page.getByRole('dialog', { name: 'Paused' }).count()).toBe(0);
 
     // First countdown end, the rest's end after set 1, then the countdown before set 2.
     await expect.poll(async () => (await shown(page)).length, { timeout: 40_000 }).toBe(3);

@@ -23,8 +23,8 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 const phone = (platform: 'ios' | 'android') => ({ device: { isDevice: true, platform } });
 
 describe('start-up', () => {
-  it('loads the stored profile into app state, publishes the band service and computes tzOffset', () => {
-    const { velto } = start({
+  it('loads the stored profile into app state, publishes the band service and computes tzOffset', async () => {
+    const { velto, platform } = start({
       storage: {
         userProfile: JSON.stringify({
           weight_units: 'K',
@@ -36,6 +36,9 @@ describe('start-up', () => {
     expect(velto.state).toMatchObject({ weight_units: 'K', twenty_four_clock: true, hasOrbelDevice: true, appVersion: 'DEBUG' });
     expect(velto.state.orbel).toBe(velto.veltoOrbel);
     expect(velto.state.tzOffset).toBe(tzOffsetText(new Date().getTimezoneOffset()));
+    // The stored units are no change of units: nothing is fetched anew.
+    await flush();
+    expect(platform.http.paths()).toEqual([]);
   });
 
   it('maps the platform life cycle to app-wide events, until disposed', async () => {
