@@ -4,6 +4,7 @@
 import { sql, type Kysely, type Migration } from 'kysely';
 import { packReadings, type Reading } from './readings';
 import { setSums } from './fast/set-sums';
+import { exerciseRows, type KeptSet } from './fast/exercise-workouts';
 import type { ActivityInstanceInput } from '../journal/types';
 
 export const migrations: Record<string, Migration> = {
@@ -513,6 +514,48 @@ export const migrations: Record<string, Migration> = {
     async up(db: Kysely<unknown>) {
       // When a token was last used, so that one left unused for long lapses.
       await db.schema.alterTable('tokens').addColumn('last_used_at', 'integer').execute();
+    },
+  },
+  '0014_exercise_workouts': {
+    async up(db: Kysely<unknown>) {
+      // Each engine workout's sets of one exercise with what the progress screens show of them
+      // (db/fast/exercise-workouts.ts); the stored workouts get theirs here, user by user.
+      await sql`create table exercise_workouts (
+        user_id integer not null references users (id) on delete cascade,
+        activity_class_id integer not null,
+        start_time integer not null,
+        routine_instance_id integer not null,
+        best_k text not null,
+        best_l text not null,
+        sets_k text not null,
+        sets_l text not null,
+        bests_k text not null,
+        bests_l text not null,
+        front text not null,
+        primary key (user_id, activity_class_id, start_time, routine_instance_id)
+      ) without rowid`.execute(db);
+      await sql`create index exercise_workouts_workout on exercise_workouts (routine_instance_id)`.execute(db);
+      type Row = KeptSet & { user: number; exercise: number; workout: number; start: number };
+      const { rows: users } = await sql<{ id: number }>`select id from users order by id`.execute(db);
+      for (const { id: user } of users) {
+        const { rows } = await sql<Row>`
+          select w.user_id user, a.activity_class_id exercise, w.id workout, w.start_time start, a.id, a.position, a.reps, a.weight_kg,
+            max(0, a.stop_time - a.start_time) secs
+          from routine_instances w join activity_instances a on a.routine_instance_id = w.id
+          where w.user_id = ${user} and w.source = 'engine'
+          order by a.activity_class_id, w.start_time, w.id, a.position, a.id`.execute(db);
+        const byExercise = new Map<number, { id: number; start: number; sets: KeptSet[] }[]>();
+        for (const { user: _user, exercise, workout, start, ...set } of rows) {
+          let list = byExercise.get(exercise);
+          if (!list) byExercise.set(exercise, (list = []));
+          const last = list[list.length - 1];
+          if (last?.id === workout) last.sets.push(set);
+          else list.push({ id: workout, start, sets: [set] });
+        }
+        for (const [exercise, workouts] of byExercise)
+          for (const row of exerciseRows(user, exercise, undefined, workouts))
+            await sql`insert into exercise_workouts values (${sql.join(row)})`.execute(db);
+      }
     },
   },
 };

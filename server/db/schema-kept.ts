@@ -29,3 +29,22 @@ export interface JournalDaysTable {
   sleep: number;
   steps: number;
 }
+
+/** Each engine workout's sets of one exercise as the progress screens show them (db/fast/exercise-workouts.ts). */
+export interface ExerciseWorkoutsTable {
+  user_id: number;
+  activity_class_id: number;
+  /** The workout's start. */
+  start_time: number;
+  routine_instance_id: number;
+  /** The workout's best figure of the exercise and its sets as sent, in kilograms (k) and pounds (l). */
+  best_k: string;
+  best_l: string;
+  sets_k: string;
+  sets_l: string;
+  /** The bests it set, [position, SetBest][] as JSON. */
+  bests_k: string;
+  bests_l: string;
+  /** What the user had done of the exercise up to and with this workout. */
+  front: string;
+}

@@ -2,7 +2,7 @@
 // instants as whole seconds since the epoch.
 
 import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
-import type { JournalDaysTable, StepDaysTable } from './schema-kept';
+import type { ExerciseWorkoutsTable, JournalDaysTable, StepDaysTable } from './schema-kept';
 import type { ExercisesTable, RoutinesTable, RoutineActivitiesTable, ProgramsTable, ProgramRoutinesTable } from './content-schema';
 export type { ExercisesTable, RoutinesTable, RoutineActivitiesTable, ProgramsTable, ProgramRoutinesTable } from './content-schema';
 
@@ -238,6 +238,7 @@ export interface Database {
   step_records: StepRecordsTable;
   step_days: StepDaysTable;
   journal_days: JournalDaysTable;
+  exercise_workouts: ExerciseWorkoutsTable;
   energy_intake: EnergyIntakeTable;
   sleep_sessions: SleepSessionsTable;
   devices: DevicesTable;

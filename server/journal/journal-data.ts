@@ -2,13 +2,13 @@
 // span on an index that starts with the user (workouts by start, step records by start, nights
 // by end), so a page three years back reads no more than this month's page.
 
-import type { Db, UserRow } from '../db';
+import { readRaw, type Db, type UserRow } from '../db';
 import { unpackReadings } from '../db/readings';
 import type { ActivityInstanceInput, ExerciseInfo, JournalInput, RoutineInstanceInput, SleepSession, StepBucket } from './types';
 import { exercises } from '../seed/exercises';
 import { routines } from '../seed/routines';
 import { MAX_STEP_SPAN } from '../workouts/validate';
-import { loadWorkoutBests } from '../progress/bests';
+import { keptBests } from '../db/fast/exercise-workouts';
 
 /** The title of a workout that followed no routine the server knows. */
 export const FREE_WORKOUT_NAME = 'Workout';
@@ -159,11 +159,13 @@ export async function loadJournalInput(db: Db, user: UserRow, { from, to, sample
 
   const input: JournalInput = { user: journalUser(user), workouts, steps, sleep, exercises: exerciseInfo };
   if (bests && workouts.length > 0)
-    input.bests = await loadWorkoutBests(
-      db,
-      user.id,
-      workouts.map((w) => w.id),
-      user.weight_units,
+    input.bests = await readRaw(db, (sqlite) =>
+      keptBests(
+        sqlite,
+        user.id,
+        workouts.map((w) => w.id),
+        user.weight_units,
+      ),
     );
   return input;
 }

@@ -7,11 +7,8 @@
 // tie is no best, nor is the first time an exercise is done. Of a workout's sets of one
 // exercise only those no other set of the workout matches or beats are named (the first of equals).
 // Only the engine's recorded sets count; a workout without them (a stand-in set) sets no best.
-// Edits and deletes need nothing: the bests are read from the stored sets each time.
+// The server keeps them with every write of the sets (db/fast/exercise-workouts.ts).
 
-import type SQLite from 'better-sqlite3';
-import { readRaw, type Db } from '../db';
-import { preparedStatements } from '../db/prepared';
 import { exercises } from '../seed/exercises';
 import { toUserWeight } from '../journal/workouts';
 import type { BestKind, SetBest } from '../../contract/progress';
@@ -100,108 +97,48 @@ export function pickBests(sets: readonly (BestSet & BestFigures)[], weightUnits:
   return out;
 }
 
-// The workouts' sets (only the engine's workouts count), and per workout what the user had done
-// before it of the same exercises: per exercise and load the most repetitions and how many sets,
-// and the longest hold. A handful of rows per exercise (its loads), from which every question
-// about a load or a count is answered (`figuresFrom`) as all the earlier sets would answer it.
-const WORKOUT_SETS = `
-select a.id, a.routine_instance_id workout, a.position, a.activity_class_id, a.reps, a.weight_kg,
-  max(0, a.stop_time - a.start_time) secs, w.start_time ws
-from routine_instances w join activity_instances a on a.routine_instance_id = w.id
-where w.user_id = @user and w.source = 'engine' and w.id in (select value from json_each(@ids))`;
-
-const EARLIER_BY_LOAD = `
-select b.activity_class_id ex, b.weight_kg kg, max(case when b.reps > 0 then b.reps end) reps,
-  count(case when b.reps > 0 then 1 end) n_reps, max(b.stop_time - b.start_time) secs, count(case when b.stop_time > b.start_time then 1 end) n_secs
-from activity_instances b cross join routine_instances v on v.id = b.routine_instance_id
-where b.user_id = @user and b.activity_class_id in (select value from json_each(@exercises)) and v.source = 'engine'
-  and (v.start_time < @ws or (v.start_time = @ws and v.id < @workout))
-group by b.activity_class_id, b.weight_kg`;
-
-const statements = preparedStatements({ workoutSets: WORKOUT_SETS, earlierByLoad: EARLIER_BY_LOAD });
-
-interface LoadRow {
-  ex: number;
-  kg: number;
-  reps: number | null;
-  n_reps: number;
-  secs: number | null;
-  n_secs: number;
-}
-
-/** A set's figures from the earlier sets of its exercise, grouped by load. */
-function figuresFrom(loads: readonly LoadRow[], s: BestSet): BestFigures {
-  const f: BestFigures = {
-    prior_reps: 0,
-    prior_secs: 0,
-    reps_heavier: null,
-    weight_more_reps: null,
-    max_reps: null,
-    max_weight: null,
-    max_secs: null,
-  };
-  const most = (a: number | null, b: number) => (a === null ? b : Math.max(a, b));
-  for (const l of loads) {
-    if (l.n_secs > 0) {
-      f.prior_secs += l.n_secs;
-      f.max_secs = most(f.max_secs, l.secs ?? 0);
-    }
-    if (l.n_reps === 0 || l.reps === null) continue;
-    f.prior_reps += l.n_reps;
-    f.max_reps = most(f.max_reps, l.reps);
-    f.max_weight = most(f.max_weight, l.kg);
-    if (l.kg >= s.weight_kg - EPS) f.reps_heavier = most(f.reps_heavier, l.reps);
-    if (l.reps >= s.reps) f.weight_more_reps = most(f.weight_more_reps, l.kg);
-  }
-  return f;
-}
-
-export function workoutBestsFrom(sqlite: SQLite.Database, userId: number, workoutIds: readonly number[], weightUnits: string) {
-  const q = statements(sqlite);
-  const rows = q.workoutSets.all({ user: userId, ids: JSON.stringify(workoutIds) }) as (BestSet & { ws: number })[];
-  const byWorkout = new Map<number, SetBest[]>(workoutIds.map((id) => [id, []]));
-  for (const id of workoutIds) {
-    const sets = rows.filter((r) => r.workout === id);
-    if (sets.length === 0) continue;
-    const exercises = [...new Set(sets.map((r) => r.activity_class_id))];
-    const loads = q.earlierByLoad.all({ user: userId, exercises: JSON.stringify(exercises), ws: sets[0]!.ws, workout: id }) as LoadRow[];
-    const withFigures = sets.map((r) => ({
-      ...r,
-      ...figuresFrom(
-        loads.filter((l) => l.ex === r.activity_class_id),
-        r,
-      ),
-    }));
-    byWorkout.set(id, pickBests(withFigures, weightUnits));
-  }
-  return byWorkout;
-}
-
-/** The bests each of these workouts of the user set, by workout id. */
-export function loadWorkoutBests(db: Db, userId: number, workoutIds: readonly number[], weightUnits: string) {
-  return readRaw(db, (sqlite) => workoutBestsFrom(sqlite, userId, workoutIds, weightUnits));
+/** What a user had done of one exercise up to some workout: all that its next bests need. */
+export interface ExerciseFront {
+  /** The earlier sets with repetitions no other earlier set matches or beats. */
+  front: { reps: number; kg: number }[];
+  reps: number;
+  secs: number;
+  maxReps: number;
+  maxKg: number;
+  maxSecs: number;
 }
 
 /**
  * The same bests for a user's workouts handed in one by one in stored order (by start, then
- * id), for a reader that goes through them all (the export) rather than asking per workout.
- * Per exercise it keeps the earlier sets no other earlier set matches or beats, which answer
- * every question about a load or a count the way all earlier sets would.
+ * id), for a reader that goes through them all (the export, the kept rows of db/fast/) rather
+ * than asking per workout. Per exercise it keeps the earlier sets no other earlier set matches
+ * or beats, which answer every question about a load or a count the way all earlier sets would.
  */
 export class BestsInOrder {
-  private readonly byExercise = new Map<
-    number,
-    { front: { reps: number; kg: number }[]; reps: number; secs: number; maxReps: number; maxKg: number; maxSecs: number }
-  >();
+  private readonly byExercise = new Map<number, ExerciseFront>();
 
   constructor(private readonly weightUnits: string) {}
 
   /** The bests of the next workout (its sets in order); only the engine's workouts count. */
   next(workout: number, source: string, sets: readonly Omit<BestSet, 'workout'>[]): SetBest[] {
     if (source !== 'engine') return [];
+    return pickBests(this.nextFigures(workout, sets), this.weightUnits);
+  }
+
+  /** The next engine workout's sets with their figures (for `pickBests`), taken into what was done. */
+  nextFigures(workout: number, sets: readonly Omit<BestSet, 'workout'>[]): (BestSet & BestFigures)[] {
     const withFigures = sets.map((s) => ({ ...s, workout, ...this.figures(s) }));
     for (const s of sets) this.add(s);
-    return pickBests(withFigures, this.weightUnits);
+    return withFigures;
+  }
+
+  /** What was done of an exercise so far; `resume` takes it up again. */
+  frontOf(exercise: number): ExerciseFront | undefined {
+    return this.byExercise.get(exercise);
+  }
+
+  resume(exercise: number, front: ExerciseFront): void {
+    this.byExercise.set(exercise, { ...front, front: [...front.front] });
   }
 
   private figures(s: Omit<BestSet, 'workout'>): BestFigures {

@@ -3,7 +3,7 @@
 // as one that does not exist.
 
 import { Refusal } from '../checks';
-import type { Db } from '../db';
+import { sqliteOf, type Db } from '../db';
 import { once, type ClientOp } from '../db/client-ops';
 import { deleteWorkout, updateSet, updateWorkout, type WorkoutChanges } from './store';
 
@@ -30,14 +30,14 @@ export function editWorkout(db: Db, edit: Edit, changes: WorkoutChanges) {
 /** A delete sent again after its answer was lost finds nothing to delete: it gets the first answer. */
 export function removeWorkout(db: Db, edit: Edit) {
   return once(db, edit.userId, edit.op, edit.at, async (trx) => {
-    if (!(await deleteWorkout(trx, edit.userId, edit.id))) throw new Refusal(WORKOUT_NOT_FOUND, 404);
+    if (!(await deleteWorkout(trx, sqliteOf(db), edit.userId, edit.id))) throw new Refusal(WORKOUT_NOT_FOUND, 404);
     return SUCCESS;
   });
 }
 
 export function editSet(db: Db, edit: Edit, changes: { reps?: number; weight_kg?: number }) {
   return once(db, edit.userId, edit.op, edit.at, async (trx) => {
-    if (!(await updateSet(trx, edit.userId, edit.id, changes))) throw new Refusal(SET_NOT_FOUND, 404);
+    if (!(await updateSet(trx, sqliteOf(db), edit.userId, edit.id, changes))) throw new Refusal(SET_NOT_FOUND, 404);
     return SUCCESS;
   });
 }

@@ -26,7 +26,8 @@ import { earlierReply, fingerprintOf, keepReply } from '../db/client-ops';
 import { Turns } from '../turns';
 import { refreshWorkouts, storeEngineBatch } from '../db/fast/engine-batch';
 import { claimEngineSets } from '../db/fast/engine-claim';
-import { setSums, keepSetSums } from '../db/fast/set-sums';
+import { keepSetSums } from '../db/fast/set-sums';
+import { keepExerciseWorkouts } from '../db/fast/exercise-workouts';
 import { closest, LONGEST_WORKOUT, MATCH_SLACK, type Candidate } from './match';
 import type { AppWorkout, EngineSet } from './validate';
 
@@ -187,7 +188,13 @@ export async function updateWorkout(db: Trx, userId: number, id: number, changes
 }
 
 /** False when the user has no such set. */
-export async function updateSet(db: Trx, userId: number, id: number, changes: { reps?: number; weight_kg?: number }): Promise<boolean> {
+export async function updateSet(
+  db: Trx,
+  sqlite: SQLite.Database,
+  userId: number,
+  id: number,
+  changes: { reps?: number; weight_kg?: number },
+): Promise<boolean> {
   if (Object.keys(changes).length === 0) {
     const row = await db
       .selectFrom('activity_instances')
@@ -205,25 +212,16 @@ export async function updateSet(db: Trx, userId: number, id: number, changes: { 
     .returning('routine_instance_id')
     .executeTakeFirst();
   if (!set) return false;
-  // The workout's kept sums follow its sets.
-  const sets = await db
-    .selectFrom('activity_instances')
-    .select(['id', 'activity_class_id', 'reps', 'weight_kg', 'start_time', 'stop_time', 'distance', 'calories'])
-    .where('routine_instance_id', '=', set.routine_instance_id)
-    .orderBy('position')
-    .orderBy('id')
-    .execute();
-  const sums = setSums(sets);
-  await db
-    .updateTable('routine_instances')
-    .set({ set_count: sums.count, set_calories: sums.calories, set_volume: sums.volume, set_distance: sums.distance })
-    .where('id', '=', set.routine_instance_id)
-    .execute();
+  // The workout's kept figures follow its sets.
+  keepSetSums(sqlite, [set.routine_instance_id]);
   return true;
 }
 
 /** Removes the workout with its sets and samples; false when the user has no such workout. */
-export async function deleteWorkout(db: Trx, userId: number, id: number): Promise<boolean> {
+export async function deleteWorkout(db: Trx, sqlite: SQLite.Database, userId: number, id: number): Promise<boolean> {
   const result = await db.deleteFrom('routine_instances').where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
-  return Number(result.numDeletedRows) > 0;
+  if (Number(result.numDeletedRows) === 0) return false;
+  // The bests of the later workouts of its exercises follow.
+  keepExerciseWorkouts(sqlite, [id]);
+  return true;
 }

@@ -10,6 +10,7 @@ import type SQLite from 'better-sqlite3';
 import { preparedStatements } from '../prepared';
 import { setCalories, volumeKg, workoutDistance } from '../../journal/workouts';
 import type { ActivityInstanceInput, RoutineInstanceInput } from '../../journal/types';
+import { keepExerciseWorkouts } from './exercise-workouts';
 
 /** Workouts brought in line per statement, so an upload touching many reads its sets in a few queries. */
 const CHUNK = 500;
@@ -27,10 +28,14 @@ export function setSums(sets: readonly ActivityInstanceInput[]): { count: number
   return { count: sets.length, calories: setCalories(w), volume: volumeKg(w), distance: workoutDistance(w) };
 }
 
-/** Brings the kept sums of these workouts in line with their stored sets; inside the writer's transaction. */
+/**
+ * Brings the kept sums of these workouts in line with their stored sets, and the kept rows of
+ * their exercises (exercise-workouts.ts) with them; inside the writer's transaction.
+ */
 export function keepSetSums(sqlite: SQLite.Database, workoutIds: Iterable<number>): void {
   const s = statements(sqlite);
   const ids = [...new Set(workoutIds)];
+  keepExerciseWorkouts(sqlite, ids);
   for (let i = 0; i < ids.length; i += CHUNK) {
     const chunk = ids.slice(i, i + CHUNK);
     const byWorkout = new Map<number, ActivityInstanceInput[]>(chunk.map((id) => [id, []]));
