@@ -2,7 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../testing/test-server';
 import { bestRecord } from '../export/export';
-import { pickBests, type BestFigures, type BestSet } from './bests';
+import { pickBests, type BestSet } from './bests';
+import { plainFigures } from '../testing/plain-progress';
 
 let s: TestServer;
 let token: string;
@@ -127,24 +128,6 @@ describe('what counts as a best', () => {
     expect([(await day(10, '+0530')).map(shown), (await day(11, '+0530')).map(shown)]).toEqual([[[]], [['Push-Ups reps 13 was 12']]]);
   });
 });
-
-// The figures of each set from every set of earlier workouts, in plain loops.
-function plainFigures(all: (BestSet & { start: number })[], set: BestSet & { start: number }): BestFigures {
-  const earlier = all.filter(
-    (b) => b.activity_class_id === set.activity_class_id && (b.start < set.start || (b.start === set.start && b.workout < set.workout)),
-  );
-  const withReps = earlier.filter((b) => b.reps > 0);
-  const max = (xs: number[]) => (xs.length > 0 ? Math.max(...xs) : null);
-  return {
-    prior_reps: withReps.length,
-    prior_secs: earlier.filter((b) => b.secs > 0).length,
-    reps_heavier: max(withReps.filter((b) => b.weight_kg >= set.weight_kg - 1e-6).map((b) => b.reps)),
-    weight_more_reps: max(withReps.filter((b) => b.reps >= set.reps).map((b) => b.weight_kg)),
-    max_reps: max(withReps.map((b) => b.reps)),
-    max_weight: max(withReps.map((b) => b.weight_kg)),
-    max_secs: max(earlier.filter((b) => b.secs > 0).map((b) => b.secs)),
-  };
-}
 
 it('names the bests the plain computation names, over months of mixed workouts', async () => {
   let seed = 7;

@@ -135,9 +135,9 @@ export function keepExerciseWorkouts(sqlite: SQLite.Database, workoutIds: Iterab
 
 const reads = preparedStatements({
   bestsK: `select routine_instance_id workout, bests_k bests from exercise_workouts
-    where routine_instance_id in (select value from json_each(@ids)) and user_id = @user and bests_k <> '[]'`,
+    where routine_instance_id in (select value from json_each(@ids)) and +user_id = @user and bests_k <> '[]'`,
   bestsL: `select routine_instance_id workout, bests_l bests from exercise_workouts
-    where routine_instance_id in (select value from json_each(@ids)) and user_id = @user and bests_l <> '[]'`,
+    where routine_instance_id in (select value from json_each(@ids)) and +user_id = @user and bests_l <> '[]'`,
 });
 
 /** The bests these workouts of the user set, by workout id, loads in the user's unit, in set order. */
