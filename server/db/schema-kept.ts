@@ -37,11 +37,10 @@ export interface ExerciseWorkoutsTable {
   /** The workout's start. */
   start_time: number;
   routine_instance_id: number;
-  /** The workout's best figure of the exercise and its sets as sent, in kilograms (k) and pounds (l). */
-  best_k: string;
-  best_l: string;
-  sets_k: string;
-  sets_l: string;
+  /** The workout as the history sends it: its JSON up to its date, and after it in kilograms (k) or pounds (l). */
+  head: string;
+  tail_k: string;
+  tail_l: string;
   /** The bests it set, [position, SetBest][] as JSON. */
   bests_k: string;
   bests_l: string;

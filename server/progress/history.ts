@@ -28,11 +28,10 @@ export function exerciseKind(id: number): BestKind {
 // The kept rows of the exercise's workouts (db/fast/exercise-workouts.ts), each already holding
 // its best and its sets as sent: the reply's list is put together in one read of them in order.
 const historyQuery = (units: 'k' | 'l') => `
-select '[' || coalesce(group_concat(
-  '{"id":' || routine_instance_id || ',"start_time_raw":' || (start_time * 1000) || ',"date":"' || date(start_time + @offset, 'unixepoch')
-    || '","best":' || best_${units} || ',"sets":' || sets_${units} || '}',
-  ',' order by start_time, routine_instance_id), '') || ']' workouts
-from exercise_workouts where user_id = @user and activity_class_id = @exercise and start_time >= @from`;
+select '[' || coalesce(group_concat(workout, ','), '') || ']' workouts from (
+  select head || date(start_time + @offset, 'unixepoch') || tail_${units} workout from exercise_workouts
+  where user_id = @user and activity_class_id = @exercise and start_time >= @from
+  order by start_time, routine_instance_id)`;
 
 const statements = preparedStatements({ K: historyQuery('k'), L: historyQuery('l') });
 

@@ -1,6 +1,6 @@
 // Each engine workout's sets of one exercise, kept as a row per workout and exercise with what
-// the progress screens show of them: the workout's best figure and its sets as the exercise's
-// history sends them (in kilograms and in pounds), the bests the workout set (progress/bests.ts)
+// the progress screens show of them: the workout as the exercise's history sends it (in
+// kilograms and in pounds, all but its date), the bests the workout set (progress/bests.ts)
 // and what the user had done of the exercise up to it. An exercise's history is then one read
 // of its rows in order, and a day's bests one read of its workouts' rows.
 //
@@ -30,16 +30,15 @@ export type ExerciseWorkoutRow = [
   exercise: number,
   start: number,
   workout: number,
-  best_k: string,
-  best_l: string,
-  sets_k: string,
-  sets_l: string,
+  head: string,
+  tail_k: string,
+  tail_l: string,
   bests_k: string,
   bests_l: string,
   front: string,
 ];
 
-const COLUMNS = 'user_id, activity_class_id, start_time, routine_instance_id, best_k, best_l, sets_k, sets_l, bests_k, bests_l, front';
+const COLUMNS = 'user_id, activity_class_id, start_time, routine_instance_id, head, tail_k, tail_l, bests_k, bests_l, front';
 
 const inUnit = (kg: number, units: string) => Math.round(toUserWeight(kg, units) * 10) / 10;
 
@@ -60,21 +59,21 @@ export function exerciseRows(
     for (const s of w.sets)
       best = Math.max(best, kind === 'seconds' ? s.secs : kind === 'weight' ? (s.reps > 0 ? s.weight_kg : 0) : Math.max(0, s.reps));
     const shown = (units: string) =>
-      JSON.stringify(
-        w.sets.map((s) => ({ id: s.id, reps: s.reps, weight: s.weight_kg > 0 ? inUnit(s.weight_kg, units) : 0, seconds: s.secs })),
-      );
+      JSON.stringify({
+        best: kind === 'weight' ? inUnit(best, units) : best,
+        sets: w.sets.map((s) => ({ id: s.id, reps: s.reps, weight: s.weight_kg > 0 ? inUnit(s.weight_kg, units) : 0, seconds: s.secs })),
+      });
     const position = new Map(w.sets.map((s) => [s.id, s.position]));
     const bests = (units: string) => JSON.stringify(pickBests(figures, units).map((b) => [position.get(b.activity_instance_id)!, b]));
-    const figure = (units: string) => JSON.stringify(kind === 'weight' ? inUnit(best, units) : best);
     return [
       user,
       exercise,
       w.start,
       w.id,
-      figure('K'),
-      figure('L'),
-      shown('K'),
-      shown('L'),
+      // The workout as the history lists it, its date (in the phone's offset) put in when read.
+      `{"id":${w.id},"start_time_raw":${w.start * 1000},"date":"`,
+      `",${shown('K').slice(1)}`,
+      `",${shown('L').slice(1)}`,
       bests('K'),
       bests('L'),
       JSON.stringify(order.frontOf(exercise)),
