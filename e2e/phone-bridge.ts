@@ -134,7 +134,13 @@ function install(setup: BridgeSetup & { plugins: string[] }) {
       updateForegroundService: none,
       stopForegroundService: none,
     },
-    LiveActivity: { isAvailable: () => ({ value: true }), startActivity: none, updateActivity: none, endActivity: none },
+    LiveActivity: {
+      isAvailable: () => ({ value: true }),
+      isRunning: () => ({ value: false }),
+      startActivity: none,
+      updateActivity: none,
+      endActivity: none,
+    },
     CameraPreview: {
       start: () => ({}),
       stop: none,

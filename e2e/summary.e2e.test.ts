@@ -13,9 +13,9 @@ interface AppHandle {
   editPopup: { open(title: string, values: { reps: number; weight: number }): Promise<unknown> };
 }
 
-async function start(): Promise<{ page: Page; token: string }> {
+async function start(device?: 'ios' | 'android'): Promise<{ page: Page; token: string }> {
   const token = await signup(suite.server);
-  const opened = await openLoggedIn(suite.browser, suite.server, token);
+  const opened = await openLoggedIn(suite.browser, suite.server, token, device);
   suite.context = opened.context;
   return { page: opened.page, token };
 }
@@ -80,7 +80,8 @@ describe('the workout summary', () => {
   });
 
   it('when the engine cannot upload, the summary says the workout waits on the phone', async () => {
-    const { page } = await start();
+    // Only a phone runs the engine, and only the sets it recorded (they carry its key) wait in it.
+    const { page } = await start('ios');
     await page.evaluate(() => {
       // The engine holds the workout's sets and cannot reach the backend.
       (window as unknown as { orbelSimulator: { control: { failNext(fn: string, text: string): void } } }).orbelSimulator.control.failNext(
@@ -93,7 +94,7 @@ describe('the workout summary', () => {
         routine_id: 1,
         start_time: Math.floor(Date.now() / 1000),
         duration: 300,
-        activities: [{ activity_class_id: 101, value: 12 }],
+        activities: [{ activity_class_id: 101, value: 12, pk: 1 }],
       });
       app.ui.nav.go('workout-complete', {}, { root: true });
     });

@@ -81,6 +81,12 @@ const activityState = (c: WorkoutNoticeContent): Record<string, string> => ({
 
 function iosNotice(listeners: Set<(a: WorkoutNoticeAction) => void>): NativeNotice {
   let running = false;
+  // An activity outlives an app that was killed mid-workout: the next start ends it.
+  void LiveActivity.isRunning({ id: ACTIVITY_ID })
+    .then(({ value }) =>
+      value ? LiveActivity.endActivity({ id: ACTIVITY_ID, contentState: {}, dismissalPolicy: 'immediate' }) : undefined,
+    )
+    .catch(ignore);
   return {
     // The activity's buttons open orbel://workout/<action>.
     listen: () =>

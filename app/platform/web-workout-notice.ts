@@ -32,6 +32,13 @@ export function webWorkoutNotice(): WorkoutNotice | undefined {
       actions,
     } as NotificationOptions);
   };
+  const closeAll = async () => {
+    const reg = await registration();
+    for (const n of (await reg?.getNotifications({ tag: NOTICE_TAG })) ?? []) n.close();
+  };
+  // A page closed mid-workout takes its notice along; one left by a page that was killed goes at the next start.
+  window.addEventListener('pagehide', () => void closeAll());
+  void closeAll();
   return {
     async available() {
       return (await registration()) !== undefined;
@@ -41,10 +48,7 @@ export function webWorkoutNotice(): WorkoutNotice | undefined {
     },
     start: show,
     update: show,
-    async stop() {
-      const reg = await registration();
-      for (const n of (await reg?.getNotifications({ tag: NOTICE_TAG })) ?? []) n.close();
-    },
+    stop: closeAll,
     onAction(listener) {
       listeners.add(listener);
       return () => void listeners.delete(listener);

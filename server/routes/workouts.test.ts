@@ -144,3 +144,48 @@ describe('back-to-back workouts of one routine', () => {
     expect(reps(await workouts())).toEqual([[1], [1]]);
   });
 });
+
+describe('reps logged by hand where the engine had no set', () => {
+  // The app's record: the engine's two sets named by key, and between them a set the user
+  // logged by hand, which has no key.
+  const entry = (offset: number, value: number, weight: number, pk?: string) => ({
+    activity_class_id: 101,
+    value,
+    rest_seconds: 0,
+    weight,
+    start_time: T0 + offset,
+    end_time: T0 + offset + 40,
+    ...(pk === undefined ? {} : { pk }),
+  });
+  const record = placeholder({
+    client_op_id: 'op-logged-1',
+    start_time: T0 - 15,
+    duration: 200,
+    activities: [entry(0, 1, 0, 'k1'), entry(60, 7, 10), entry(120, 1, 0, 'k2')],
+  });
+  const steps: Record<string, () => Promise<unknown>> = {
+    record: () => postWorkouts([record]),
+    // As an older app sends it: joined to the workout by its span.
+    'record without an op id': () => postWorkouts([{ ...record, client_op_id: undefined }]),
+    sets: () => uploadSets('u1', [engineSet('k1', 0, { reps: 11 }), engineSet('k2', 120, { reps: 12 })]),
+    'first set': () => uploadSets('u2', [engineSet('k1', 0, { reps: 11 })]),
+    'second set': () => uploadSets('u3', [engineSet('k2', 120, { reps: 12 })]),
+  };
+
+  it.each([
+    ['the record, then the sets', ['record', 'sets']],
+    ['the sets, then the record', ['sets', 'record']],
+    ['the record sent again after the sets', ['record', 'sets', 'record']],
+    ['the sets, the record twice', ['sets', 'record', 'record']],
+    ['one set before the record, one after', ['first set', 'record', 'second set']],
+    ['the sets, a record without an op id twice', ['sets', 'record without an op id', 'record without an op id']],
+  ])('are kept beside the engine sets in time order, once: %s', async (_label, order) => {
+    for (const step of order) await steps[step]!();
+    const ws = await workouts();
+    expect(reps(ws)).toEqual([[11, 7, 12]]);
+    const months = (await ctx.s.post('/api/v1/all-activity/month-list/', { page: 0, tz_offset: '+0000', auth_token: ctx.token })).body
+      .months as { year: number; month: number; days: { total_workouts: number; training_volume: number }[] }[];
+    const march10 = months.find((m) => m.year === 2024 && m.month === 3)!.days[9]!;
+    expect(march10).toMatchObject({ total_workouts: 1, training_volume: 70 });
+  });
+});

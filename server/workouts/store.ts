@@ -9,13 +9,15 @@
 // Rule: a record sent under a new phone id is a new workout, never joined to another one, so a
 // workout given up and started again 90 s later stays two. The engine's sets it names by key
 // are its sets: stored before it, they move into it; stored after it, they take the place of
-// its entries. Another engine set joins a stored workout of the same routine whose span (start
-// to start + duration, widened by MATCH_SLACK, seconds) holds its start; otherwise it starts a
-// new workout. The engine's sets are the record of what was done: the first of them to join a
-// workout the app posted replaces the app's unnamed stand-ins. The app's record gives the
-// workout's own figures, which the engine's sets then leave alone; a workout only the engine
-// knows spans its sets. An edited set comes again under its key and replaces the stored set in
-// place.
+// the entries naming them. Its entries without a key are reps the user logged by hand where the
+// engine had no set: they stay beside the engine's sets, in time order. Another engine set joins
+// a stored workout of the same routine whose span (start to start + duration, widened by
+// MATCH_SLACK, seconds) holds its start; otherwise it starts a new workout. The engine's sets
+// are the record of what was done: the first of them to join a workout the app posted replaces
+// the app's unnamed stand-ins (the one set of a record naming no engine set). The app's record
+// gives the workout's own figures, which the engine's sets then leave alone; a workout only the
+// engine knows spans its sets. An edited set comes again under its key and replaces the stored
+// set in place.
 //
 // Every function here runs in one transaction: a refused or interrupted write leaves nothing.
 
@@ -24,7 +26,7 @@ import type { Kysely } from 'kysely';
 import { holdingWriter, sqliteOf, type Database, type Db } from '../db';
 import { earlierReply, fingerprintOf, keepReply } from '../db/client-ops';
 import { Turns } from '../turns';
-import { refreshWorkouts, storeEngineBatch } from '../db/fast/engine-batch';
+import { refreshWorkouts, renumberSets, storeEngineBatch } from '../db/fast/engine-batch';
 import { claimEngineSets } from '../db/fast/engine-claim';
 import { keepSetSums } from '../db/fast/set-sums';
 import { keepExerciseWorkouts } from '../db/fast/exercise-workouts';
@@ -105,6 +107,9 @@ async function saveAppWorkout(
       .where('id', '=', id)
       .execute();
     if (match.source === 'engine') {
+      // The engine's other sets it names (a rest longer than the slack splits them) come too.
+      claimEngineSets(sqlite, userId, id, w, nowSec);
+      await addMissingEntries(trx, sqlite, userId, id, w.activities);
       refreshWorkouts(sqlite, [id], nowSec);
       return id;
     }
@@ -128,31 +133,69 @@ async function saveAppWorkout(
       .returning('id')
       .executeTakeFirstOrThrow();
     id = row.id;
-    if (claimEngineSets(sqlite, userId, id, w, nowSec)) return id;
+    if (claimEngineSets(sqlite, userId, id, w, nowSec)) {
+      await addMissingEntries(trx, sqlite, userId, id, w.activities);
+      keepSetSums(sqlite, [id]);
+      return id;
+    }
   }
-  if (w.activities.length > 0) {
-    await trx
-      .insertInto('activity_instances')
-      .values(
-        w.activities.map((a, position) => ({
-          routine_instance_id: id,
-          user_id: userId,
-          position,
-          activity_class_id: a.activity_class_id,
-          reps: a.reps,
-          weight_kg: a.weight_kg,
-          start_time: a.start_time,
-          stop_time: a.stop_time,
-          distance: 0,
-          calories: 0,
-          // Named by the engine's key, the engine's own set takes this one's place when it comes.
-          engine_key: a.pk,
-        })),
-      )
-      .execute();
-  }
+  await insertEntries(trx, userId, id, w.activities);
   keepSetSums(sqlite, [id]);
   return id;
+}
+
+type Entry = AppWorkout['activities'][number];
+
+async function insertEntries(trx: Trx, userId: number, id: number, entries: readonly Entry[]): Promise<void> {
+  if (entries.length === 0) return;
+  await trx
+    .insertInto('activity_instances')
+    .values(
+      entries.map((a, i) => ({
+        routine_instance_id: id,
+        user_id: userId,
+        position: i,
+        activity_class_id: a.activity_class_id,
+        reps: a.reps,
+        weight_kg: a.weight_kg,
+        start_time: a.start_time,
+        stop_time: a.stop_time,
+        distance: 0,
+        calories: 0,
+        // Named by the engine's key, the engine's own set takes this one's place when it comes.
+        engine_key: a.pk,
+      })),
+    )
+    .execute();
+}
+
+/**
+ * The record's entries a workout holding the engine's sets lacks, added beside them in time
+ * order: reps logged by hand where the engine had no set, and sets named by keys the engine has
+ * not sent yet. One the workout holds already (a record sent again) is not added twice. A record
+ * naming no engine set holds only a stand-in, which the engine's sets replace.
+ */
+async function addMissingEntries(trx: Trx, sqlite: SQLite.Database, userId: number, id: number, entries: readonly Entry[]): Promise<void> {
+  const keys = entries.flatMap((a) => (a.pk === null ? [] : [a.pk]));
+  if (keys.length === 0) return;
+  const stored = await trx
+    .selectFrom('activity_instances')
+    .select(['engine_key', 'activity_class_id', 'start_time', 'stop_time'])
+    .where('user_id', '=', userId)
+    .where((eb) => eb.or([eb('engine_key', 'in', keys), eb.and([eb('routine_instance_id', '=', id), eb('engine_key', 'is', null)])]))
+    .execute();
+  const missing = entries.filter((a) =>
+    stored.every((s) =>
+      a.pk === null
+        ? s.engine_key !== null ||
+          s.activity_class_id !== a.activity_class_id ||
+          s.start_time !== a.start_time ||
+          s.stop_time !== a.stop_time
+        : s.engine_key !== a.pk,
+    ),
+  );
+  await insertEntries(trx, userId, id, missing);
+  renumberSets(sqlite, [id], true);
 }
 
 /**

@@ -122,7 +122,8 @@ function plainBatch(stored: PlainWorkout[], sets: readonly EngineSet[]): PlainWo
     let w = found && inWindow[found.id]!;
     if (w) {
       if (w.source === 'app') {
-        w.sets = w.sets.filter((x) => x.key !== null);
+        // The app's unnamed stand-ins go, but sets logged by hand beside named ones stay.
+        if (!w.sets.some((x) => x.key !== null)) w.sets = [];
         w.source = 'engine';
       }
       if (w.app_figures === 0) {
@@ -145,6 +146,8 @@ function plainBatch(stored: PlainWorkout[], sets: readonly EngineSet[]): PlainWo
     touched.add(w);
   }
   for (const w of touched) {
+    // A workout holding a set logged by hand has its sets in time order.
+    if (w.sets.some((x) => x.key === null)) w.sets.sort((a, b) => a.start_time - b.start_time);
     if (w.app_figures !== 0 || w.sets.length === 0) continue;
     w.start_time = Math.min(...w.sets.map((x) => x.start_time));
     w.duration = Math.max(0, Math.max(...w.sets.map((x) => x.stop_time)) - w.start_time);
@@ -208,6 +211,23 @@ describe('a batch stores what the rule gives one set at a time', () => {
       ],
     },
     {
+      name: 'an app workout naming a set, with sets logged by hand: the named set in place, the logged ones kept, all in time order',
+      stored: [
+        {
+          source: 'app' as const,
+          start: T0 - 30,
+          duration: 900,
+          app_figures: 1,
+          sets: [
+            { key: 'a', start: T0 },
+            { key: null, start: T0 + 300 },
+            { key: null, start: T0 + 700 },
+          ],
+        },
+      ],
+      batches: [[set('b', T0 + 500), set('a', T0 + 10, 30, 1, [95])], [set('c', T0 + 800)]],
+    },
+    {
       name: 'two stored workouts in reach: the nearest start wins',
       stored: [
         { source: 'engine' as const, start: T0, duration: 1200, app_figures: 0 },
@@ -224,7 +244,20 @@ describe('a batch stores what the rule gives one set at a time', () => {
       `insert into routine_instances (user_id, routine_id, start_time, duration, calories, source, app_figures, created_at, updated_at)
        values (?, 1, ?, ?, 0, ?, ?, 0, 0)`,
     );
-    for (const w of stored) put.run(adaId, w.start, w.duration, w.source, w.app_figures);
+    const putSet = db.prepare(
+      `insert into activity_instances (routine_instance_id, user_id, position, activity_class_id, reps, weight_kg, start_time, stop_time, engine_key)
+       values (?, ?, ?, 101, 5, 0, ?, ?, ?)`,
+    );
+    for (const w of stored as {
+      start: number;
+      duration: number;
+      source: string;
+      app_figures: number;
+      sets?: { key: string | null; start: number }[];
+    }[]) {
+      const id = put.run(adaId, w.start, w.duration, w.source, w.app_figures).lastInsertRowid;
+      (w.sets ?? []).forEach((x, i) => putSet.run(id, adaId, i, x.start, x.start + 40, x.key));
+    }
     let expected = storedWorkouts(db, adaId).map(({ hr_sum: _s, hr_count: _c, ...w }) => w as PlainWorkout);
     batches.forEach((batch, i) => {
       expected = plainBatch(expected, batch);

@@ -43,6 +43,11 @@ export function refreshWorkouts(sqlite: SQLite.Database, workoutIds: Iterable<nu
   keepSetSums(sqlite, ids);
 }
 
+/** Puts the sets of these workouts in time order (with `all` false, only workouts holding a set logged by hand). */
+export function renumberSets(sqlite: SQLite.Database, workoutIds: readonly number[], all: boolean): void {
+  engineStatements(sqlite).renumber.run({ ids: JSON.stringify(workoutIds), all: all ? 1 : 0 });
+}
+
 /**
  * Writes a planned batch on `sqlite`, inside a transaction the caller holds. A batch already
  * taken (same upload id) is not stored again; the answer says so. With `check`, the plan's reads
@@ -61,7 +66,7 @@ export function applyEngineBatch(
   if (check && !stillHolds(q, plan.reads)) return null;
   if (q.takeUpload.run(userId, uploadId, nowSec).changes === 0) return { repeat: true };
   for (const id of plan.takeovers) {
-    q.deleteAppSets.run(id);
+    q.deleteAppSets.run({ workout: id });
     q.markEngine.run(id);
   }
   const started = plan.newWorkouts.map((w) =>
@@ -83,7 +88,9 @@ export function applyEngineBatch(
   });
   insertRows(sqlite, 'activity_instances', NEW_SET_COLUMNS, rows);
   insertRows(sqlite, 'set_readings', READINGS_COLUMNS, readings);
-  refreshWorkouts(sqlite, plan.touched.map(workoutId), nowSec);
+  const touched = plan.touched.map(workoutId);
+  renumberSets(sqlite, touched, false);
+  refreshWorkouts(sqlite, touched, nowSec);
   return { repeat: false };
 }
 

@@ -6,7 +6,7 @@ import type SQLite from 'better-sqlite3';
 import { preparedStatements } from '../prepared';
 import { MATCH_SLACK } from '../../workouts/match';
 import type { AppWorkout } from '../../workouts/validate';
-import { refreshWorkouts } from './engine-batch';
+import { refreshWorkouts, renumberSets } from './engine-batch';
 
 const statements = preparedStatements({
   claimable: `
@@ -15,12 +15,6 @@ const statements = preparedStatements({
       a.engine_key in (select value from json_each(@keys))
       or (w.app_figures = 0 and w.routine_id = @routine and a.start_time >= @from and a.start_time <= @to))`,
   move: 'update activity_instances set routine_instance_id = @workout where id in (select value from json_each(@ids))',
-  // Positions by time, as the sets were done.
-  renumber: `
-    update activity_instances set position = (
-      select count(*) from activity_instances b where b.routine_instance_id = @workout
-        and (b.start_time < activity_instances.start_time or (b.start_time = activity_instances.start_time and b.id < activity_instances.id)))
-    where routine_instance_id = @workout`,
   markEngine: "update routine_instances set source = 'engine' where id = @workout",
   dropEmpty: `
     delete from routine_instances where id in (select value from json_each(@ids))
@@ -48,7 +42,7 @@ export function claimEngineSets(
   if (rows.length === 0) return false;
   const from = [...new Set(rows.map((r) => r.workout))];
   q.move.run({ workout: id, ids: JSON.stringify(rows.map((r) => r.id)) });
-  q.renumber.run({ workout: id });
+  renumberSets(sqlite, [id], true);
   q.markEngine.run({ workout: id });
   q.dropEmpty.run({ ids: JSON.stringify(from) });
   refreshWorkouts(sqlite, [id, ...from], nowSec);

@@ -18,7 +18,18 @@ export const engineStatements = preparedStatements({
   deleteReadings: 'delete from set_readings where activity_instance_id in (select value from json_each(?))',
   candidates:
     'select id, source, start_time, duration, app_figures from routine_instances where user_id = ? and routine_id = ? and start_time >= ? and start_time <= ?',
-  deleteAppSets: 'delete from activity_instances where routine_instance_id = ? and engine_key is null',
+  // The app's unnamed stand-ins make way; beside sets its record named by key, its unnamed sets
+  // are reps logged by hand where the engine had none, and stay.
+  deleteAppSets: `delete from activity_instances where routine_instance_id = @workout and engine_key is null
+    and not exists (select 1 from activity_instances k where k.routine_instance_id = @workout and k.engine_key is not null)`,
+  // Positions by time, as the sets were done, in the workouts named (with @all 0, only those
+  // holding a set logged by hand beside the engine's: the engine's own come in time order).
+  renumber: `
+    update activity_instances set position = (
+      select count(*) from activity_instances b where b.routine_instance_id = activity_instances.routine_instance_id
+        and (b.start_time < activity_instances.start_time or (b.start_time = activity_instances.start_time and b.id < activity_instances.id)))
+    where routine_instance_id in (select value from json_each(@ids)) and (@all = 1 or exists (
+      select 1 from activity_instances n where n.routine_instance_id = activity_instances.routine_instance_id and n.engine_key is null))`,
   markEngine: "update routine_instances set source = 'engine' where id = ?",
   insertWorkout: `insert into routine_instances (user_id, routine_id, start_time, duration, calories, name, note, is_coach, device_type, source, hr_sum, hr_count, created_at, updated_at)
     values (?, ?, ?, ?, 0, '', '', 0, '', 'engine', 0, 0, ?, ?)`,
