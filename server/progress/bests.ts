@@ -16,7 +16,7 @@ import type { BestKind, SetBest } from '../../contract/progress';
 /** Loads are kilograms converted from pounds: two equal loads may differ in the last bits. */
 const EPS = 1e-6;
 
-const exerciseInfo = new Map(exercises.map((e) => [e.id, { name: e.name, units: e.units }]));
+const exerciseInfo = new Map(exercises.map((e) => [e.id, { name: e.name, units: e.units, weight_lbs: e.weight_lbs }]));
 
 export function exerciseName(id: number): string {
   return exerciseInfo.get(id)?.name ?? '';
@@ -24,6 +24,13 @@ export function exerciseName(id: number): string {
 
 export function isTimed(id: number): boolean {
   return exerciseInfo.get(id)?.units === 'S';
+}
+
+/** The figure an exercise's best is: seconds held if timed, the heaviest load if done with one, else repetitions. */
+export function exerciseKind(id: number): BestKind {
+  const e = exerciseInfo.get(id);
+  if (e?.units === 'S') return 'seconds';
+  return e && e.weight_lbs > 0 ? 'weight' : 'reps';
 }
 
 /** One set of the workout looked at. */

@@ -7,7 +7,8 @@ import { readRaw, type Db, type UserRow } from '../db';
 import { preparedStatements } from '../db/prepared';
 import { exercises } from '../seed/exercises';
 import { dayNumberAt, dayStart } from '../journal/time';
-import type { BestKind, ExerciseHistory, ProgressRange } from '../../contract/progress';
+import { exerciseKind } from './bests';
+import type { ExerciseHistory, ProgressRange } from '../../contract/progress';
 
 export const RANGES: readonly ProgressRange[] = ['3m', '1y', 'all'];
 /** Local days a range reaches back, today included. */
@@ -17,12 +18,6 @@ const byId = new Map(exercises.map((e) => [e.id, e]));
 
 export function isExercise(id: number): boolean {
   return byId.has(id);
-}
-
-export function exerciseKind(id: number): BestKind {
-  const e = byId.get(id);
-  if (e?.units === 'S') return 'seconds';
-  return e && e.weight_lbs > 0 ? 'weight' : 'reps';
 }
 
 // The kept rows of the exercise's workouts (db/fast/exercise-workouts.ts), each already holding

@@ -2,8 +2,7 @@
 // kept rows (db/fast/exercise-workouts.ts) are checked against.
 
 import type SQLite from 'better-sqlite3';
-import { pickBests, type BestFigures, type BestSet } from '../progress/bests';
-import { exerciseKind } from '../progress/history';
+import { exerciseKind, pickBests, type BestFigures, type BestSet } from '../progress/bests';
 import { toUserWeight } from '../journal/workouts';
 import { dateText } from '../export/records';
 import { dayNumberAt } from '../journal/time';

@@ -8,10 +8,11 @@
 // exercises: in the transaction of every such write, the rows from the earliest one it touched
 // on are made again, each from the one before it, so a new workout at the end makes only its own.
 
+// The upload worker loads this module: what it imports stays clear of the request thread's
+// database setup (db/index.ts and all it loads), which would add to the worker's start.
 import type SQLite from 'better-sqlite3';
 import { preparedStatements } from '../prepared';
-import { BestsInOrder, pickBests, type BestSet, type ExerciseFront } from '../../progress/bests';
-import { exerciseKind } from '../../progress/history';
+import { BestsInOrder, exerciseKind, pickBests, type BestSet, type ExerciseFront } from '../../progress/bests';
 import { toUserWeight } from '../../journal/workouts';
 import type { SetBest } from '../../../contract/progress';
 
