@@ -32,11 +32,11 @@ export async function heapRun(app: Page, floor: Page, minutes: number): Promise<
     console.log(`  minute ${String(minute).padStart(2)}: app heap ${a.heapMb.toFixed(2)} MB, ${a.nodes} nodes, ${a.listeners} listeners`);
   }
   // The first minutes hold the set's start (caches filling, lazy code): growth is read from
-  // minute 1 on, and as the last three samples' mean against the second minute's.
+  // minute 1 on, as the mean of the last three samples (none before minute 1) against minute 1.
   for (const key of ['floor', 'app'] as const) {
     const s = series[key];
     const base = s[Math.min(1, s.length - 1)]!;
-    const tail = s.slice(-3);
+    const tail = s.slice(Math.max(1, s.length - 3));
     const mean = tail.reduce((n, x) => n + x.heapMb, 0) / tail.length;
     const last = s.at(-1)!;
     console.log(
