@@ -5,92 +5,23 @@
 // then app, app then floor), both pages running throughout; each pair gives a ratio, and the
 // median and spread of the ratios are printed with the long animation frames over 50 ms.
 // The machine is shared: read the spread before the median.
-import { encodeForm } from '../contract/form';
+// BENCH_HEAP_MINUTES=15 runs the long check instead: a counted set for that many minutes, its
+// heap, DOM nodes and listeners sampled each minute beside the floor's (bench/workout/heap.ts).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser } from 'playwright-core';
 import { launchBrowser } from '../e2e/browser';
 import { buildApp, randomCredentials, startServer } from '../scripts/lib.mjs';
 import { floorPage, type SetKind } from './workout/floor';
 import { measureWindow, throttled, type Window } from './workout/measure';
+import { heapRun } from './workout/heap';
+import { openWorkoutInActivity, SET_VALUE } from './workout/open';
 
 const PAIRS = Number(process.env.BENCH_PAIRS ?? 9);
+const HEAP_MINUTES = Number(process.env.BENCH_HEAP_MINUTES ?? 0);
 const WINDOW_MS = 10_000;
 const CPU_RATE = 4;
-const SET_VALUE = 100_000;
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
-
-async function post(base: string, path: string, fields: Record<string, string>, creds: { apiSid: string; apiSecret: string }) {
-  const res = await fetch(`${base}/api/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: encodeForm(Object.entries({ ...fields, api_sid: creds.apiSid, api_secret: creds.apiSecret })),
-  });
-  return (await res.json()) as Record<string, unknown>;
-}
-
-async function openWorkoutInActivity(browser: Browser, base: string, creds: { apiSid: string; apiSecret: string }, units: 'R' | 'S') {
-  const signup = await post(
-    base,
-    'v1/auth/signup/',
-    {
-      email: `bench-${units}-${Date.now()}@example.test`,
-      password: 'bench-pass-12345',
-      first_name: 'Be',
-      last_name: 'Nch',
-      weight_units: 'K',
-      weight_in_kilos: '72',
-      height_in_cm: '170',
-      birth_date: '1990-4-2',
-      tos: 'true',
-    },
-    creds,
-  );
-  const token = signup.token as string;
-  await post(
-    base,
-    'v1/device/associate/',
-    {
-      serial_no: units === 'R' ? '4F2A9' : '7C31B',
-      current_firmware_version: '2.0.385',
-      current_nrf_version: '0.0.0',
-      model_no: '201',
-      mac_address: '',
-      dry_run: 'false',
-      auth_token: token,
-    },
-    creds,
-  );
-  const reply = await post(base, 'v1/routine/1/', { include_user_records: 'True', auth_token: token }, creds);
-  const routine = (reply.routine as { user_records: { id: number; activities: Record<string, unknown>[] } }).user_records;
-  const set = routine.activities.find((a) => a.units === units)!;
-  const long = { ...routine, activities: [{ ...set, value: SET_VALUE, rest_seconds: 10 }] };
-
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
-  await context.addInitScript({
-    content: `localStorage.setItem('orbel-credential:userToken', ${JSON.stringify(token)}); localStorage.setItem('orbel-simulator:device', 'ios');`,
-  });
-  const page = await context.newPage();
-  await page.goto(base + '/');
-  await page.waitForFunction(() => document.querySelector('.vt-orbel-status')?.getAttribute('data-icon') === 'sync', null, {
-    timeout: 60_000,
-  });
-  await page.evaluate((routine) => {
-    const w = window as unknown as { orbelSimulator: { control: { setCadence(n: number): void } } };
-    w.orbelSimulator.control.setCadence(60);
-    localStorage.setItem('__cache_data_current_routine', JSON.stringify(routine));
-    localStorage.setItem('__cache_data_selectedRoutineId', String(routine.id));
-    localStorage.setItem('__cache_data_routineRounds', '1');
-    (window as unknown as { orbelApp: { ui: { nav: { go(s: string, p: Record<string, string>): void } } } }).orbelApp.ui.nav.go('workout', {
-      track_without_orbel: 'false',
-    });
-  }, long);
-  await page.getByText('TAP HERE TO START').waitFor({ timeout: 30_000 });
-  await page.locator('.vt-workout-start').click();
-  await page.locator('.vt-workout-screen.vt-in-activity').waitFor({ timeout: 30_000 });
-  return page;
-}
 
 const dir = mkdtempSync(join(tmpdir(), 'orbel-bench-workout-'));
 const creds = randomCredentials();
@@ -110,12 +41,25 @@ const FIGURES: [keyof Window, string][] = [
   ['longFrames', 'frames over 50 ms per window'],
 ];
 
-async function measure(kind: SetKind) {
+async function openBoth(kind: SetKind) {
   const app = await openWorkoutInActivity(browser, server.url, creds, kind === 'counted' ? 'R' : 'S');
-  const appCdp = await throttled(app, CPU_RATE);
   const floorContext = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
   const floor = await floorContext.newPage();
   await floor.setContent(floorPage(kind, SET_VALUE));
+  return { app, floor, floorContext };
+}
+
+async function measureHeap(minutes: number) {
+  const { app, floor, floorContext } = await openBoth('counted');
+  console.log(`\nworkout screen during a counted set for ${minutes} minutes: heap after a collection, once a minute`);
+  await heapRun(app, floor, minutes);
+  await app.context().close();
+  await floorContext.close();
+}
+
+async function measure(kind: SetKind) {
+  const { app, floor, floorContext } = await openBoth(kind);
+  const appCdp = await throttled(app, CPU_RATE);
   const floorCdp = await throttled(floor, CPU_RATE);
   // Both pages settle before the first window.
   await new Promise((r) => setTimeout(r, 3_000));
@@ -152,8 +96,11 @@ async function measure(kind: SetKind) {
 }
 
 try {
-  await measure('counted');
-  await measure('timed');
+  if (HEAP_MINUTES > 0) await measureHeap(HEAP_MINUTES);
+  else {
+    await measure('counted');
+    await measure('timed');
+  }
 } finally {
   await browser.close();
   server.child.kill();

@@ -95,6 +95,8 @@ export interface SimulatorControl {
   /** Whether the wearer grants the app's next health-data authorization request. */
   setHealthGrant(on: boolean): void;
   state(): SimulatorState;
+  /** Whether a band waits for the wearer to confirm its pairing (state().pairing without the rest). */
+  pairingAsked(): boolean;
   /** Fresh bands, engine and health store; the device kind and the engine's login stay. */
   reset(): void;
   onChange(listener: () => void): () => void;
@@ -199,6 +201,7 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
     },
     setHealthAvailable: (on) => health.setAvailable(!!on),
     setHealthGrant: (on) => health.setGrant(!!on),
+    pairingAsked: () => summary(bridge.pairings.pairing?.mac) !== null,
     state() {
       const r = engine.running;
       const paired = bridge.pairedBand();

@@ -6,23 +6,10 @@ import type { FastifyInstance } from 'fastify';
 import type { RouteContext } from './context';
 import { nowSeconds } from './context';
 import { Refusal } from './failure';
+import { tzOffsetField, wholeField } from './journal-fields';
 import { userCheck } from './guards';
-import { parseTzOffset } from '../journal/time';
 import { parseFilter } from '../journal/month-list';
 import { dayPage, monthPage } from '../journal/pages';
-
-export function tzOffsetField(text: string | undefined): { tz: string; offset: number } {
-  const tz = (text ?? '').trim();
-  const offset = parseTzOffset(tz);
-  if (offset === null) throw new Refusal('The time zone offset is not valid');
-  return { tz, offset };
-}
-
-export function wholeField(text: string | undefined, max: number, invalid: string): number {
-  const t = (text ?? '').trim();
-  if (!/^\d{1,5}$/.test(t) || Number(t) > max) throw new Refusal(invalid);
-  return Number(t);
-}
 
 export function journalRoutes(app: FastifyInstance, ctx: RouteContext): void {
   const { db } = ctx;

@@ -6,7 +6,7 @@ import type { ProgressRange, ProgressWeeks } from '../../contract/progress';
 import { nowSeconds, type RouteContext } from './context';
 import { Refusal } from './failure';
 import { userCheck } from './guards';
-import { tzOffsetField, wholeField } from './journal';
+import { tzOffsetField, wholeField } from './journal-fields';
 import { isExercise, loadExerciseHistory, RANGES } from '../progress/history';
 import { loadWeeks } from '../progress/weeks';
 

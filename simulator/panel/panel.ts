@@ -235,10 +235,12 @@ export function mountPanel(control: SimulatorControl, doc: Document, fnNames: st
   };
 
   function render() {
+    // Closed, the tab shows only whether a pairing waits: the full state (health samples,
+    // band settings) is not built for it on every repetition.
     if (!root.classList.contains('open')) {
-      const s = control.state();
-      tabText(s.pairing ? 'SIM✓' : 'SIM');
-      if (tab.classList.contains('sim-attn') !== !!s.pairing) tab.classList.toggle('sim-attn', !!s.pairing);
+      const pairing = control.pairingAsked();
+      tabText(pairing ? 'SIM✓' : 'SIM');
+      if (tab.classList.contains('sim-attn') !== pairing) tab.classList.toggle('sim-attn', pairing);
       return;
     }
     const s = control.state();

@@ -14,6 +14,7 @@ import { CheckIcon, CloseIcon, PauseIcon, StopwatchIcon } from './icons';
 import { PauseModal } from './PauseModal';
 import { PocketOffer } from './PocketOffer';
 import { LiveText } from './LiveText';
+import { Spinner } from './Spinner';
 import { elementVideo } from './video';
 import { SAMPLE_FIGURES, WorkoutCtrl } from './ctrl/WorkoutCtrl';
 import './workout.css';
@@ -194,7 +195,7 @@ const Reps = observer(function Reps({ ctrl }: Ctrl) {
       <span className="vt-workout-stat-value">
         {counting ? (
           <span className="vt-workout-reps" aria-live="polite">
-            <span className="vt-workout-reps-spinner" />
+            <Spinner className="vt-workout-reps-spinner" />
             <LiveText text={() => (ctrl.currentPrediction.reps > 0 ? String(ctrl.currentPrediction.reps) : '')} />
           </span>
         ) : (
